@@ -1,0 +1,15 @@
+export { aviso } from './aviso';
+export { Avisos } from './Avisos';
+export { BarraTopo, type PropsBarraTopo } from './BarraTopo';
+export { Botao, type PropsBotao } from './Botao';
+export { CamadaSobreposta } from './CamadaSobreposta';
+export { CampoTexto, type PropsCampoTexto } from './CampoTexto';
+export { CapaSerie, type PropsCapaSerie } from './CapaSerie';
+export { Carregando } from './Carregando';
+export { dialogo, type OpcoesDialogo } from './dialogo';
+export { folha, type OpcoesFolha } from './folha';
+export { mmss } from './mmss';
+export { Moeda, type PropsMoeda } from './Moeda';
+export { Saldo, type PropsSaldo } from './Saldo';
+export { Selo, type PropsSelo } from './Selo';
+export { Vazio, type PropsVazio } from './Vazio';
