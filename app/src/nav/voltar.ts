@@ -5,12 +5,20 @@
 type Fechador = () => void;
 
 const pilha: Fechador[] = [];
+const ouvintes = new Set<(quantos: number) => void>();
+
+function avisar(): void {
+  for (const ouvinte of [...ouvintes]) ouvinte(pilha.length);
+}
 
 export function registrarVolta(fechar: Fechador): () => void {
   pilha.push(fechar);
+  avisar();
   return () => {
     const i = pilha.lastIndexOf(fechar);
-    if (i >= 0) pilha.splice(i, 1);
+    if (i < 0) return;
+    pilha.splice(i, 1);
+    avisar();
   };
 }
 
@@ -20,4 +28,12 @@ export function voltar(): boolean {
   if (!topo) return false;
   topo();
   return true;
+}
+
+/** Tells `ouvinte` how many closers are registered after each change; the returned function stops it. */
+export function aoMudarVoltas(ouvinte: (quantos: number) => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => {
+    ouvintes.delete(ouvinte);
+  };
 }

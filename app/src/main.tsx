@@ -1,0 +1,3 @@
+import { main } from './raiz/partida';
+
+void main(document.getElementById('root')!);

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { App } from '../estado';
+import { t } from '../l10n/textos';
+import { useNavegador } from '../nav/navegador';
+import { Botao } from '../ui/kit';
+import { Giro } from '../ui/kit/Carregando';
+import { FundoZolva } from '../ui/pintores/FundoZolva';
+import { Inicio } from './Inicio';
+import css from './Abertura.module.css';
+
+/** The splash stays up at least this long, so it never just flickers. */
+export const MINIMO_ABERTURA_MS = 1100;
+
+const esperar = (ms: number) => new Promise<void>((fim) => setTimeout(fim, ms));
+
+/** The first screen: starts the session, then gives way to the tab shell. */
+export function Abertura() {
+  const nav = useNavegador();
+  const [dica] = useState(() => `dica_carregar_${((Date.now() % 1000) % 4) + 1}`);
+  const [erro, setErro] = useState(false);
+  const aberta = useRef(true);
+
+  const _iniciar = useCallback(async () => {
+    setErro(false);
+    const inicio = performance.now();
+    try {
+      await App.i.iniciar();
+    } catch {
+      // A start that throws is a start without a session: the token check below offers the retry.
+    }
+    const passou = performance.now() - inicio;
+    if (passou < MINIMO_ABERTURA_MS) await esperar(MINIMO_ABERTURA_MS - passou);
+    if (!aberta.current) return;
+    if (App.i.api.token === null) setErro(true);
+    else void nav.substituir(<Inicio />, { transicao: 'fade' });
+  }, [nav]);
+
+  useEffect(() => {
+    aberta.current = true;
+    void _iniciar();
+    return () => {
+      aberta.current = false;
+    };
+  }, [_iniciar]);
+
+  return (
+    <FundoZolva>
+      <main className={css.abertura}>
+        <img
+          className={css.logo}
+          src={`${import.meta.env.BASE_URL}assets/img/logo.png`}
+          width={120}
+          height={120}
+          alt=""
+        />
+        <h1 className={css.marca}>Zolvia</h1>
+        <p className={css.slogan}>{t('slogan')}</p>
+        {erro ? (
+          <div className={css.fim}>
+            <p className={css.erro}>{t('erro_sem_rede')}</p>
+            <Botao texto={t('tentar_de_novo')} aoTocar={() => void _iniciar()} compacto />
+          </div>
+        ) : (
+          <div className={css.fim} role="status">
+            <span className={css.giro}>
+              <Giro tamanho={28} traco={3} />
+            </span>
+            <p className={css.dica}>{t(dica)}</p>
+          </div>
+        )}
+      </main>
+    </FundoZolva>
+  );
+}

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../estado';
+import { t } from '../l10n/textos';
+import { Navegador, navKey } from '../nav/navegador';
+import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
+import { verificarNovidades } from '../novidades/servico';
+import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
+import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
+import { Atualizador } from '../servicos/atualizador';
+import { Push } from '../servicos/push';
+import { fonteNovidades } from './fonte_novidades';
+import { Inicio } from './Inicio';
+
+function Contador({ nome }: { nome: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${nome} ${n}`}</button>;
+}
+
+vi.mock('../telas/feed', () => ({ FeedTela: ({ ativa }: { ativa: boolean }) => <p>{`feed ${ativa}`}</p> }));
+vi.mock('../telas/descobrir', () => ({ DescobrirTela: () => <Contador nome="descobrir" /> }));
+vi.mock('../telas/lista', () => ({
+  ListaTela: ({ ativa }: { ativa: boolean }) => <p>{`lista ${ativa}`}</p>,
+}));
+vi.mock('../telas/recompensas', () => ({
+  RecompensasTela: ({ ativa }: { ativa: boolean }) => <p>{`recompensas ${ativa}`}</p>,
+}));
+vi.mock('../telas/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
+vi.mock('../telas/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../telas/carteira', () => ({ CarteiraTela: () => <p>carteira</p> }));
+vi.mock('../novidades/servico', () => ({ verificarNovidades: vi.fn(async () => {}) }));
+
+let ciclo: CicloVidaFalso;
+let recarregar: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ciclo = usarCicloVidaFalso();
+  usarInfoPacoteFalsa({ versao: '2.3.4', build: '57' });
+  App.i.conta = {};
+  App.i.naoLidas = 0;
+  recarregar = vi.spyOn(App.i, 'recarregarCarteira').mockResolvedValue();
+  vi.spyOn(Push, 'ligar').mockResolvedValue(false);
+  vi.spyOn(Atualizador.i, 'verificar').mockResolvedValue();
+  vi.mocked(verificarNovidades).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function abrirShell() {
+  render(<Navegador chave={navKey} inicial={<Inicio />} />);
+}
+
+const aba = (chave: string) => screen.getByRole('tab', { name: t(chave) });
+const tocar = (dados: Record<string, string>) => act(() => Push.toques.emitir(dados));
+const quadros = () => act(() => vi.advanceTimersByTimeAsync(50));
+
+describe('Inicio tabs', () => {
+  it('starts on the feed and tells the three pausing screens whether they are shown', () => {
+    abrirShell();
+    expect(aba('aba_feed').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('feed true')).toBeTruthy();
+    fireEvent.click(aba('aba_lista'));
+    expect(screen.getByText('feed false')).toBeTruthy();
+    expect(screen.getByText('lista true')).toBeTruthy();
+    expect(screen.getByText('recompensas false')).toBeTruthy();
+    expect(aba('aba_feed').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('tabpanel').textContent).toBe('lista true');
+  });
+
+  it('keeps every tab alive, with its state, while another is shown', () => {
+    abrirShell();
+    fireEvent.click(aba('aba_descobrir'));
+    fireEvent.click(screen.getByText('descobrir 0'));
+    fireEvent.click(aba('aba_perfil'));
+    expect(screen.getByText('descobrir 1').closest('[role=tabpanel]')?.hasAttribute('inert')).toBe(true);
+    fireEvent.click(aba('aba_descobrir'));
+    expect(screen.getByText('descobrir 1')).toBeTruthy();
+  });
+
+  it('shows the unread dot from the count read when the shell draws', () => {
+    abrirShell();
+    const ponto = () => aba('aba_perfil').querySelector('.ponto');
+    expect(ponto()).toBeNull();
+    App.i.naoLidas = 2;
+    expect(ponto()).toBeNull();
+    fireEvent.click(aba('aba_descobrir'));
+    expect(ponto()).not.toBeNull();
+  });
+
+  it('reloads the wallet each time the app comes back to the foreground', () => {
+    abrirShell();
+    act(() => ciclo.mudarPrimeiroPlano(false));
+    expect(recarregar).not.toHaveBeenCalled();
+    act(() => ciclo.mudarPrimeiroPlano(true));
+    expect(recarregar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Inicio push links', () => {
+  it.each([
+    ['serie:42', 'série 42', 0],
+    ['serie:', null, 0],
+    ['serie:abc', null, 0],
+    ['serie:4x', null, 0],
+    ['carteira', 'carteira', 0],
+    ['recompensas', null, 3],
+    ['loja', null, 0],
+    ['', null, 0],
+  ])('%j opens %s on tab %i', async (link, pagina, abaFinal) => {
+    abrirShell();
+    tocar({ link });
+    await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
+    const aberta = screen.queryByText(/^(série|carteira)/);
+    expect(aberta?.textContent ?? null).toBe(pagina);
+    expect(screen.getAllByRole('tab', { hidden: true })[abaFinal].getAttribute('aria-selected')).toBe('true');
+    expect(recarregar).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats data without a link as an empty link', () => {
+    abrirShell();
+    tocar({ titulo: 'oi' });
+    expect(recarregar).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without a root navigator, not even the wallet reload', () => {
+    render(<Inicio />);
+    tocar({ link: 'carteira' });
+    expect(recarregar).not.toHaveBeenCalled();
+  });
+});
+
+describe('Inicio after the first frame', () => {
+  it('registers push, checks for updates and then for what is new with the installed version', async () => {
+    abrirShell();
+    expect(Push.ligar).not.toHaveBeenCalled();
+    await quadros();
+    expect(Push.ligar).toHaveBeenCalledWith(App.i.api);
+    expect(Atualizador.i.verificar).toHaveBeenCalledTimes(1);
+    expect(verificarNovidades).toHaveBeenCalledWith(
+      expect.any(Function),
+      fonteNovidades,
+      'pt',
+      '2.3.4',
+      expect.any(Function),
+    );
+  });
+
+  it.each([
+    [{ notificacoes: false }, 0],
+    [{ notificacoes: true }, 1],
+    [{ notificacoes: 'false' }, 1],
+    [{}, 1],
+  ])('with prefs %j registers push %i times', async (prefs, vezes) => {
+    App.i.conta = { prefs };
+    abrirShell();
+    await quadros();
+    expect(Push.ligar).toHaveBeenCalledTimes(vezes);
+    expect(Atualizador.i.verificar).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the what-is-new page from the check', async () => {
+    abrirShell();
+    await quadros();
+    const aoVerTodas = vi.mocked(verificarNovidades).mock.calls[0][4];
+    act(() => aoVerTodas?.());
+    expect(screen.getByRole('heading', { name: t('novidades') })).toBeTruthy();
+  });
+
+  it('skips the what-is-new check when the shell closes while the version is read', async () => {
+    let responder: () => void = () => {};
+    const pacote = usarInfoPacoteFalsa();
+    vi.spyOn(pacote, 'ler').mockReturnValue(
+      new Promise((fim) => (responder = () => fim({ versao: '2.3.4', build: '57' }))),
+    );
+    const { unmount } = render(<Navegador inicial={<Inicio />} />);
+    await quadros();
+    expect(Atualizador.i.verificar).toHaveBeenCalled();
+    unmount();
+    responder();
+    await quadros();
+    expect(verificarNovidades).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { App } from '../estado';
+import { Txt } from '../l10n/textos';
+import { navKey } from '../nav/navegador';
+import { PaginaNovidades } from '../novidades/tela';
+import { verificarNovidades } from '../novidades/servico';
+import { cicloVida } from '../plataforma/ciclo_vida';
+import { infoPacote } from '../plataforma/info_pacote';
+import { Atualizador } from '../servicos/atualizador';
+import { Push } from '../servicos/push';
+import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
+import { CarteiraTela } from '../telas/carteira';
+import { DescobrirTela } from '../telas/descobrir';
+import { FeedTela } from '../telas/feed';
+import { ListaTela } from '../telas/lista';
+import { PerfilTela } from '../telas/perfil';
+import { RecompensasTela } from '../telas/recompensas';
+import { SerieTela } from '../telas/serie';
+import { BarraAbas, idAba, idPainel } from './BarraAbas';
+import { fonteNovidades } from './fonte_novidades';
+import css from './Inicio.module.css';
+
+const ABA_RECOMPENSAS = 3;
+
+/** Opens what a tapped notification's `link` names; `escolherAba` selects a tab of the shell. */
+function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: number) => void): void {
+  const link = dados.link ?? '';
+  const nav = navKey.current;
+  if (!nav) return;
+  if (link.startsWith('serie:')) {
+    const resto = link.slice('serie:'.length);
+    if (/^[+-]?\d+$/.test(resto)) void nav.empurrar(<SerieTela id={Number.parseInt(resto, 10)} />);
+  } else if (link === 'carteira') {
+    void nav.empurrar(<CarteiraTela />);
+  } else if (link === 'recompensas') {
+    escolherAba(ABA_RECOMPENSAS);
+  }
+  void App.i.recarregarCarteira();
+}
+
+/** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
+async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
+  if (App.i.prefs.notificacoes !== false) void Push.ligar(App.i.api);
+  void Atualizador.i.verificar();
+  const { versao } = await infoPacote.ler();
+  if (!aberto()) return;
+  const lingua = Txt.linguaServidor;
+  await verificarNovidades(aberto, fonteNovidades, lingua, versao, () => {
+    void navKey.current?.empurrar(<PaginaNovidades fonte={fonteNovidades} lingua={lingua} />);
+  });
+}
+
+/** The tab shell: five screens made once and kept alive, the selected one shown above the tab bar. */
+export function Inicio() {
+  const [aba, setAba] = useState(0);
+  // The unread dot is read when the shell draws, and a handled link draws it again.
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  const aberto = useRef(true);
+
+  useEffect(
+    () =>
+      cicloVida.aoMudarPrimeiroPlano((primeiroPlano) => {
+        if (primeiroPlano) void App.i.recarregarCarteira();
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      Push.toques.ouvir((dados) => {
+        _abrirLink(dados, setAba);
+        redesenhar();
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    aberto.current = true;
+    let segundo = 0;
+    // The first callback runs before that frame is painted, the second once it has been.
+    const primeiro = requestAnimationFrame(() => {
+      segundo = requestAnimationFrame(() => void _depoisDoPrimeiroQuadro(() => aberto.current));
+    });
+    return () => {
+      aberto.current = false;
+      cancelAnimationFrame(primeiro);
+      cancelAnimationFrame(segundo);
+    };
+  }, []);
+
+  const telas = [
+    <FeedTela ativa={aba === 0} />,
+    <DescobrirTela />,
+    <ListaTela ativa={aba === 2} />,
+    <RecompensasTela ativa={aba === ABA_RECOMPENSAS} />,
+    <PerfilTela />,
+  ];
+
+  return (
+    <div className={css.inicio}>
+      <TarjaAtualizacao />
+      <div className={css.conteudo}>
+        {telas.map((tela, i) => (
+          <section
+            key={i}
+            role="tabpanel"
+            id={idPainel(i)}
+            aria-labelledby={idAba(i)}
+            className={i === aba ? css.painel : `${css.painel} ${css.escondido}`}
+            inert={i !== aba}
+            aria-hidden={i !== aba || undefined}
+          >
+            {tela}
+          </section>
+        ))}
+      </div>
+      <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={App.i.naoLidas > 0} />
+    </div>
+  );
+}

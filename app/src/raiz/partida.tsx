@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import { definirInstaladoPelaPlay } from '../config';
+import { Txt } from '../l10n/textos';
+import { barrasSistema } from '../plataforma/barras_sistema';
+import { canalApp, canalHost } from '../plataforma/canal_host';
+import { Push } from '../servicos/push';
+import { temaZolvia } from '../ui/tema';
+import { ZolviaApp } from './ZolviaApp';
+
+const PLAY_STORE = 'com.android.vending';
+
+/** Fixes the channel from the installer the host reports; any failure leaves the site channel. */
+async function lerInstalador(): Promise<void> {
+  try {
+    if ((await canalHost.invocar(canalApp, 'instalador')) === PLAY_STORE) definirInstaladoPelaPlay(true);
+  } catch {
+    // No handler on the host side: the site channel.
+  }
+}
+
+/**
+ * The start-up sequence, in this order. The session is started by the splash, so the first
+ * frame never waits for the network.
+ */
+export async function main(raiz: HTMLElement): Promise<void> {
+  // Capacitor's bridge is ready once its modules have loaded: the host can be asked from here on.
+  try {
+    await barrasSistema.ajustar(temaZolvia.cores.fundo);
+  } catch {
+    // The bars keep the platform's look; nothing else depends on them.
+  }
+  await Txt.central.iniciar();
+  void Txt.central.atualizar();
+  await lerInstalador();
+  // The push topic depends on the channel, so this waits for the installer's answer.
+  void Push.iniciar();
+  createRoot(raiz).render(<ZolviaApp />);
+}
