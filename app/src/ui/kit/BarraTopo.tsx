@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
-import { t } from '../../l10n/textos';
+import { rotuloControle } from '../rotulos_controles';
 import css from './BarraTopo.module.css';
 
 export interface PropsBarraTopo {
@@ -15,7 +15,13 @@ export function BarraTopo({ titulo, aoVoltar, acoes }: PropsBarraTopo) {
   return (
     <header className={css.barra}>
       {aoVoltar && (
-        <button type="button" data-toque className={css.voltar} aria-label={t('voltar')} onClick={aoVoltar}>
+        <button
+          type="button"
+          data-toque
+          className={css.voltar}
+          aria-label={rotuloControle('voltar')}
+          onClick={aoVoltar}
+        >
           <MdArrowBack aria-hidden />
         </button>
       )}
