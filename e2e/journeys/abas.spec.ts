@@ -1,0 +1,36 @@
+import { expect, test } from '../fixtures.js';
+import { abas, botaoAba } from '../telas.js';
+
+type Marcado = Element & { __zvTela?: number };
+
+test('each tab shows its own screen and keeps every screen alive while another is shown', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const paineis = page.locator('[role="tabpanel"]');
+  await expect(botaoAba(page, abas[0])).toHaveAttribute('aria-selected', 'true');
+  await expect(paineis).toHaveCount(abas.length);
+
+  // A screen that is made again comes back without the tag its first copy carried.
+  await paineis.evaluateAll((lista) =>
+    lista.forEach((painel, i) => {
+      const tela = painel.firstElementChild as Marcado | null;
+      if (tela) tela.__zvTela = i;
+    }),
+  );
+
+  for (const rotulo of [...abas.slice(1), abas[0]]) {
+    await botaoAba(page, rotulo).tap();
+    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(rotulo);
+    // Only the selected screen is shown and exposed to accessibility; the others stay in the page.
+    await expect(page.getByRole('tabpanel')).toHaveAccessibleName(rotulo);
+    await expect(page.getByRole('tabpanel', { name: rotulo })).toBeVisible();
+    await expect(paineis.filter({ visible: true })).toHaveCount(1);
+    await expect(paineis).toHaveCount(abas.length);
+  }
+
+  const tags = await paineis.evaluateAll((lista) =>
+    lista.map((painel) => (painel.firstElementChild as Marcado | null)?.__zvTela),
+  );
+  expect(tags).toEqual(abas.map((_, i) => i));
+});

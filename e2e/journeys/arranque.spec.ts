@@ -1,0 +1,79 @@
+import { ehChamada } from '../chamadas.js';
+import { salvarTela } from '../capturas.js';
+import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
+import { expect, test } from '../fixtures.js';
+import { abas, botaoAba, botaoTentarDeNovo, dica, rotuloDoShell, slogan, textos } from '../telas.js';
+
+/** The splash never gives way sooner than this after the start. */
+const PISO_MS = 1100;
+
+test.describe('start-up', () => {
+  test('a first start holds the splash for 1.1 s, signs in as a guest and opens the shell', async ({
+    page,
+  }, testInfo) => {
+    await cronometrarBotoes(page, [rotuloDoShell]);
+    const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
+    const conta = page.waitForResponse((r) => ehChamada(r.request(), 'GET', '/conta'));
+    await page.goto('/');
+
+    await expect(page.getByText(textos.marca, { exact: true })).toBeVisible();
+    await expect(slogan(page)).toBeVisible();
+    await salvarTela(page, testInfo, 'abertura');
+
+    const resposta = await convidado;
+    expect(resposta.ok()).toBe(true);
+    expect(await resposta.json()).toMatchObject({ token: expect.any(String) });
+    expect(await (await conta).json()).toMatchObject({ convidado: true });
+    expect(await msAteBotao(page, rotuloDoShell)).toBeGreaterThanOrEqual(PISO_MS);
+    for (const rotulo of abas) await expect(botaoAba(page, rotulo)).toBeVisible();
+    await expect(slogan(page)).toHaveCount(0);
+    await salvarTela(page, testInfo, 'shell');
+  });
+
+  test('a start without the API offers a retry that opens the shell once the API is back', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await context.route('**/api/v1/**', (rota) => rota.abort());
+    await cronometrarBotoes(page, [textos.tentarDeNovo]);
+    await page.goto('/');
+    await expect(dica(page)).toBeVisible();
+    const textoDica = await dica(page).innerText();
+
+    await expect(page.getByText(textos.semRede, { exact: true })).toBeVisible();
+    expect(await msAteBotao(page, textos.tentarDeNovo)).toBeGreaterThanOrEqual(PISO_MS);
+    await expect(botaoAba(page, rotuloDoShell)).toHaveCount(0);
+    await salvarTela(page, testInfo, 'sem-conexao');
+
+    await context.unroute('**/api/v1/**');
+    const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
+    const inicio = Date.now();
+    await botaoTentarDeNovo(page).tap();
+    // The retry starts over: the message gives way to the spinner and the same tip.
+    await expect(page.getByText(textos.semRede, { exact: true })).toBeHidden();
+    await expect(dica(page)).toHaveText(textoDica);
+
+    expect((await convidado).ok()).toBe(true);
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(PISO_MS);
+  });
+
+  test('a restart reuses the stored session instead of signing in again', async ({ page }) => {
+    const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
+    await page.goto('/');
+    const { token } = await (await convidado).json();
+    expect(token).toEqual(expect.any(String));
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+
+    const pedidos: string[] = [];
+    page.on('request', (r) => pedidos.push(`${r.method()} ${new URL(r.url()).pathname}`));
+    const conta = page.waitForResponse((r) => ehChamada(r.request(), 'GET', '/conta'));
+    await page.reload();
+
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+    const resposta = await conta;
+    expect(resposta.status()).toBe(200);
+    expect(await resposta.request().headerValue('authorization')).toBe(`Bearer ${token}`);
+    expect(pedidos).not.toContain('POST /api/v1/auth/convidado');
+  });
+});

@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test';
+import { argsChromium, caminhoChromium, celular } from './chromium.js';
+
+export default defineConfig({
+  testDir: 'journeys',
+  outputDir: 'saida/resultados',
+  globalSetup: './global.setup.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  globalTimeout: 120_000,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: caminhoChromium(), args: argsChromium },
+    ...celular,
+    serviceWorkers: 'block',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+
+/** The app's own Portuguese texts that the journeys look for. */
+export const textos = {
+  marca: 'Zolvia',
+  slogan: 'Novelas curtas que prendem do primeiro minuto',
+  semRede: 'Sem conexão. Confira a internet e tente de novo.',
+  tentarDeNovo: 'Tentar de novo',
+} as const;
+
+/** Bottom-bar labels, in tab order. */
+export const abas = ['Para você', 'Descobrir', 'Minha lista', 'Recompensas', 'Perfil'] as const;
+
+/** The first tab's button stands for the shell: it is drawn exactly when the shell is. */
+export const rotuloDoShell = abas[0];
+
+export const botaoAba = (page: Page, rotulo: string) => page.getByRole('tab', { name: rotulo, exact: true });
+
+export const slogan = (page: Page) => page.getByText(textos.slogan, { exact: true });
+
+export const botaoTentarDeNovo = (page: Page) =>
+  page.getByRole('button', { name: textos.tentarDeNovo, exact: true });
+
+/** The spinner and the loading tip: the splash's live region while the session starts. */
+export const dica = (page: Page) => page.getByRole('status');
