@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { novoConvidado, novoServidor, pastaTemporaria, pedir, URL_PUBLICA } from '../test/apoio.js';
+import { construirApp, opcoesDeLog } from './app.js';
+import { EM_MEMORIA } from './db/conexao.js';
+
+const pastaBase = pastaTemporaria();
+const pastaMidia = path.join(pastaBase, 'media');
+const clipe = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256));
+fs.mkdirSync(path.join(pastaMidia, 'series', 'x'), { recursive: true });
+fs.writeFileSync(path.join(pastaMidia, 'series', 'x', 'clipe-1.mp4'), clipe);
+fs.writeFileSync(path.join(pastaMidia, 'series', 'x', 'clipe-1.en.vtt'), 'WEBVTT\n');
+
+const pastaApp = path.join(pastaBase, 'app');
+fs.mkdirSync(path.join(pastaApp, 'assets'), { recursive: true });
+fs.writeFileSync(path.join(pastaApp, 'index.html'), '<!doctype html><title>Zolvia</title>');
+fs.writeFileSync(path.join(pastaApp, 'assets', 'app-1234.js'), 'console.log(1)');
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await novoServidor({ pastaMidia, pastaApp });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(pastaBase, { recursive: true, force: true });
+});
+
+describe('request bodies', () => {
+  it('answers malformed JSON with 400 json_invalido', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"plataforma": "android",',
+    });
+    expect([r.statusCode, r.json()]).toEqual([400, { ok: false, codigo: 'json_invalido' }]);
+  });
+
+  it('refuses prototype poisoning as malformed JSON', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"__proto__": {"admin": true}, "plataforma": "android", "canal": "play"}',
+    });
+    expect(r.json().codigo).toBe('json_invalido');
+  });
+
+  it('takes a GET and a bodiless POST that carry the JSON content type', async () => {
+    const { token } = await novoConvidado(app);
+    const json = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    expect((await app.inject({ method: 'GET', url: '/api/v1/home', headers: json })).statusCode).toBe(200);
+    const semCorpo = await app.inject({ method: 'POST', url: '/api/v1/notificacoes/lidas', headers: json });
+    expect([semCorpo.statusCode, semCorpo.json()]).toEqual([200, { ok: true }]);
+    const semTipo = await app.inject({
+      method: 'POST',
+      url: '/api/v1/notificacoes/lidas',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(semTipo.statusCode).toBe(200);
+  });
+
+  it('answers a JSON array where an object belongs with 400 pedido_invalido', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/json' },
+      payload: '[1, 2]',
+    });
+    expect(r.json()).toMatchObject({ ok: false, codigo: 'pedido_invalido' });
+  });
+
+  it('refuses a body that is too large', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ plataforma: 'a'.repeat(100_000) }),
+    });
+    expect([r.statusCode, r.json().codigo]).toEqual([413, 'pedido_grande_demais']);
+  });
+});
+
+describe('unknown addresses and failures', () => {
+  it.each([
+    ['GET', '/api/v1/nada'],
+    ['POST', '/api/v1/series'],
+    ['GET', '/api'],
+    ['GET', '/media/series/x/nada.mp4'],
+  ])('answer %s %s with 404 nao_encontrado', async (metodo, url) => {
+    const r = await app.inject({ method: metodo as 'GET', url });
+    expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+  });
+
+  it('hides an unexpected failure behind 500 erro_interno and logs it', async () => {
+    const linhas: string[] = [];
+    const stream = new Writable({
+      write(pedaco, _codificacao, pronto) {
+        linhas.push(String(pedaco));
+        pronto();
+      },
+    });
+    const instavel = await construirApp({
+      arquivoBanco: EM_MEMORIA,
+      pastaMidia,
+      pastaApp,
+      urlPublica: URL_PUBLICA,
+      logger: { ...opcoesDeLog('info'), stream },
+    });
+    instavel.get('/api/v1/quebra', async () => {
+      throw new Error('detalhe secreto do banco');
+    });
+    const { token } = await novoConvidado(instavel);
+    const r = await instavel.inject({
+      method: 'GET',
+      url: '/api/v1/quebra',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await pedir(instavel, 'GET', '/conta', { token });
+    await instavel.close();
+
+    expect([r.statusCode, r.json()]).toEqual([500, { ok: false, codigo: 'erro_interno' }]);
+    const log = linhas.join('');
+    expect(log).toContain('detalhe secreto do banco');
+    expect(log).not.toContain(token);
+  });
+});
+
+describe('media', () => {
+  const url = '/media/series/x/clipe-1.mp4';
+
+  it('serves a byte range with 206', async () => {
+    const r = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
+    expect(r.statusCode).toBe(206);
+    expect(r.headers['content-range']).toBe(`bytes 100-199/${clipe.length}`);
+    expect(r.rawPayload).toEqual(clipe.subarray(100, 200));
+  });
+
+  it('serves the whole file with long cache headers and byte ranges announced', async () => {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['accept-ranges']).toBe('bytes');
+    expect(r.headers['cache-control']).toMatch(/max-age=2592000/);
+  });
+
+  it('serves subtitles as WebVTT to any origin', async () => {
+    const r = await app.inject({ method: 'GET', url: '/media/series/x/clipe-1.en.vtt' });
+    expect(r.headers['content-type']).toMatch(/^text\/vtt/);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('keeps requests inside the media folder', async () => {
+    fs.writeFileSync(path.join(pastaBase, 'fora-da-midia.txt'), 'segredo');
+    const r = await app.inject({ method: 'GET', url: '/media/..%2ffora-da-midia.txt' });
+    expect(r.statusCode).toBe(403);
+    expect(r.body).not.toContain('segredo');
+  });
+});
+
+describe('the web app', () => {
+  it.each(['/', '/serie/12', '/perfil/conta'])('answers %s with index.html', async (url) => {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('<title>Zolvia</title>');
+    expect(r.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets as immutable', async () => {
+    const r = await app.inject({ method: 'GET', url: '/assets/app-1234.js' });
+    expect(r.body).toBe('console.log(1)');
+    expect(r.headers['cache-control']).toContain('immutable');
+  });
+
+  it('explains itself when the app has not been built', async () => {
+    const semApp = await novoServidor({ pastaApp: path.join(pastaApp, 'nao-existe') });
+    const r = await semApp.inject({ method: 'GET', url: '/' });
+    await semApp.close();
+    expect(r.statusCode).toBe(503);
+    expect(r.body).toContain('npm run build -w app');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    [URL_PUBLICA, true],
+    ['https://outro.exemplo', false],
+  ])('lets %s call the API: %s', async (origem, permitida) => {
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/feed',
+      headers: {
+        origin: origem,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-lingua',
+      },
+    });
+    expect(r.headers['access-control-allow-origin']).toBe(permitida ? origem : undefined);
+  });
+});

@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Enderecos } from './apresentacao/enderecos.js';
+import banco from './plugins/banco.js';
+import erros from './plugins/erros.js';
+import { servirMidia } from './plugins/midia.js';
+import validacao from './plugins/validacao.js';
+import { servirApp } from './plugins/webapp.js';
+import api from './routes/api/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    enderecos: Enderecos;
+  }
+}
+
+export interface OpcoesApp {
+  /** SQLite file, or ":memory:" for a private throw-away database. */
+  arquivoBanco: string;
+  pastaMidia: string;
+  pastaApp: string;
+  /** Absent: http://<host>:<port> of the address the server ends up listening on. */
+  urlPublica?: string;
+  /** Host put into the default public address; the listening address when absent. */
+  host?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Fastify's logger at `nivel`, with secrets blanked out. */
+export const opcoesDeLog = (nivel: string) => ({
+  level: nivel,
+  // Fastify logs no headers or bodies by default; these paths guard any log line that would.
+  redact: {
+    paths: [
+      'req.headers.authorization',
+      'headers.authorization',
+      'token',
+      '*.token',
+      'senha',
+      '*.senha',
+      '*.password',
+    ],
+    censor: '[oculto]',
+  },
+});
+
+const comColchetes = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/** http://<host>:<port> of a listening server; `host` defaults to the address it is bound to. */
+export function enderecoDeEscuta(app: FastifyInstance, host?: string): string {
+  const endereco = app.server.address();
+  if (!endereco || typeof endereco !== 'object') throw new Error('the server is not listening on TCP');
+  return `http://${comColchetes(host ?? endereco.address)}:${endereco.port}`;
+}
+
+export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opcoes.logger ?? opcoesDeLog('info'), bodyLimit: 64 * 1024 });
+  app.decorate('enderecos', new Enderecos(opcoes.urlPublica ?? `http://${opcoes.host ?? '127.0.0.1'}`));
+  if (!opcoes.urlPublica) {
+    app.addHook('onListen', async function () {
+      this.enderecos.base = enderecoDeEscuta(this, opcoes.host);
+    });
+  }
+
+  await app.register(validacao);
+  await app.register(erros);
+  await app.register(banco, { arquivo: opcoes.arquivoBanco });
+  await app.register(api, { prefix: '/api/v1' });
+  await servirMidia(app, opcoes.pastaMidia);
+  await servirApp(app, opcoes.pastaApp);
+  return app;
+}

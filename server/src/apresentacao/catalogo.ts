@@ -1,0 +1,53 @@
+import { estreou, type OfertaPacote } from '../regras/acesso.js';
+import type { Genero, Midia, Serie } from '../repositorios/catalogo.js';
+import type { Enderecos } from './enderecos.js';
+import type { Lingua } from './lingua.js';
+
+export interface Contexto {
+  enderecos: Enderecos;
+  lingua: Lingua;
+  agora: Date;
+}
+
+export function resumoSerie(s: Serie, ctx: Contexto) {
+  return {
+    id: s.id,
+    titulo: s.titulo,
+    capa: ctx.enderecos.midia(s.capa),
+    totalEps: s.totalEps,
+    novo: s.novo,
+    ia: s.ia,
+    ...(estreou(s, ctx.agora) ? {} : { estreiaEm: s.estreiaEm }),
+  };
+}
+
+export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx: Contexto) {
+  return {
+    ...resumoSerie(s, ctx),
+    banner: ctx.enderecos.midia(s.banner),
+    classificacao: s.classificacao,
+    demo: s.demo,
+    generos: generos.map((g) => ({ slug: g.slug, nome: g.nomes[ctx.lingua] })),
+    sinopse: s.sinopse,
+    elenco,
+    gratisAte: s.gratisAte,
+    creditos: s.creditos,
+  };
+}
+
+/** Subtitle tracks with the viewer's language first. */
+export function midiaJson(m: Midia, ctx: Contexto, trailer = false) {
+  const legendas = [...m.legendas].sort(
+    (a, b) => Number(b.lingua === ctx.lingua) - Number(a.lingua === ctx.lingua),
+  );
+  return {
+    url: ctx.enderecos.midia(m.arquivo),
+    poster: ctx.enderecos.midia(m.poster),
+    trailer,
+    duracao: m.duracao,
+    legendas: legendas.map((l) => ({ lingua: l.lingua, url: ctx.enderecos.midia(l.arquivo) })),
+  };
+}
+
+export const ofertaJson = (o: OfertaPacote | null) =>
+  o && { episodios: o.episodios, preco: o.preco, semDesconto: o.semDesconto };

@@ -1,0 +1,13 @@
+import { linguaDoPedido } from './lingua.js';
+
+describe('linguaDoPedido', () => {
+  it.each([
+    ['en', 'en'],
+    ['ja-JP', 'ja'],
+    ['PT-br', 'pt'],
+    ['es', 'pt'],
+    ['', 'pt'],
+    [undefined, 'pt'],
+    [['en', 'ja'], 'en'],
+  ])('%j → %s', (cabecalho, lingua) => expect(linguaDoPedido(cabecalho)).toBe(lingua));
+});

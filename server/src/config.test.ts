@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { ErroConfiguracao, lerConfiguracao, PASTA_SERVIDOR } from './config.js';
+
+describe('lerConfiguracao', () => {
+  it('defaults to loopback port 8080 and folders of the repository', () => {
+    expect(lerConfiguracao({})).toEqual({
+      porta: 8080,
+      host: '127.0.0.1',
+      urlPublica: undefined,
+      pastaDados: path.join(PASTA_SERVIDOR, 'data'),
+      pastaApp: path.join(PASTA_SERVIDOR, '..', 'app', 'dist'),
+      pastaMidia: path.join(PASTA_SERVIDOR, 'media'),
+      nivelLog: 'info',
+    });
+  });
+
+  it('reads the environment, relative folders from the server package', () => {
+    const config = lerConfiguracao({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      ZOLVIA_PUBLIC_URL: 'https://zolvia.example/',
+      ZOLVIA_DATA_DIR: 'dados-teste',
+      ZOLVIA_APP_DIR: '/srv/app',
+    });
+    expect(config).toMatchObject({
+      porta: 0,
+      host: '0.0.0.0',
+      urlPublica: 'https://zolvia.example',
+      pastaDados: path.join(PASTA_SERVIDOR, 'dados-teste'),
+      pastaApp: '/srv/app',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'oito' }],
+    [{ PORT: '70000' }],
+    [{ ZOLVIA_PUBLIC_URL: 'zolvia.example' }],
+    [{ ZOLVIA_PUBLIC_URL: 'ftp://zolvia.example' }],
+  ])('refuses %j', (env) => {
+    expect(() => lerConfiguracao(env)).toThrow(ErroConfiguracao);
+  });
+});

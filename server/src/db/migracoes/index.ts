@@ -1,0 +1,15 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import * as inicial from './0001-inicial.js';
+
+// Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
+const migracoes: Record<string, Migration> = {
+  '0001-inicial': inicial,
+};
+
+/** Brings the schema to the newest migration; a no-op when it is already there. */
+export async function migrar<T>(db: Kysely<T>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migracoes } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,131 @@
+import { dobrar } from '../../regras/texto.js';
+import type { Db, Executor } from '../tipos.js';
+import {
+  BANNERS,
+  CLIPES_POR_SERIE,
+  DURACAO_CLIPE,
+  DURACAO_TRAILER,
+  GENEROS,
+  LINGUAS_LEGENDA,
+  SERIES,
+  type SerieSemente,
+} from './catalogo.js';
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
+
+async function inserirMidia(trx: Executor, base: string, poster: string, duracao: number): Promise<number> {
+  const { id } = await trx
+    .insertInto('midias')
+    .values({ arquivo: `${base}.mp4`, poster, duracao })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('midias_legendas')
+    .values(LINGUAS_LEGENDA.map((lingua) => ({ midia_id: id, lingua, arquivo: `${base}.${lingua}.vtt` })))
+    .execute();
+  return id;
+}
+
+function precoDe(s: SerieSemente, numero: number): number {
+  return s.finalDesde !== undefined && numero >= s.finalDesde ? (s.precoFinal ?? s.preco) : s.preco;
+}
+
+async function inserirSerie(trx: Executor, s: SerieSemente, generos: Map<string, number>, agora: Date) {
+  const pasta = `series/${s.slug}`;
+  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER);
+  const clipes: number[] = [];
+  for (let n = 1; n <= CLIPES_POR_SERIE; n++) {
+    clipes.push(await inserirMidia(trx, `${pasta}/clipe-${n}`, `${pasta}/poster-${n}.jpg`, DURACAO_CLIPE[n]));
+  }
+  const estreiaEm = s.estreiaEmDias === undefined ? null : diasDepois(agora, s.estreiaEmDias);
+  const { id } = await trx
+    .insertInto('series')
+    .values({
+      slug: s.slug,
+      titulo: s.titulo,
+      sinopse: s.sinopse,
+      classificacao: s.classificacao,
+      creditos: s.creditos,
+      gratis_ate: s.gratisAte,
+      novo: s.novo ? 1 : 0,
+      ia: s.ia ? 1 : 0,
+      demo: s.demo ? 1 : 0,
+      capa: `${pasta}/capa.jpg`,
+      banner: `${pasta}/banner.jpg`,
+      trailer_midia_id: trailer,
+      estreia_em: estreiaEm,
+      publicada_em: estreiaEm ?? diasDepois(agora, -s.publicadaHaDias),
+      visualizacoes: s.visualizacoes,
+      curtidas: s.curtidas,
+      busca: dobrar([s.titulo, s.sinopse, ...s.elenco].join(' ')),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('series_generos')
+    .values(s.generos.map((slug, ordem) => ({ serie_id: id, genero_id: generos.get(slug)!, ordem })))
+    .execute();
+  await trx
+    .insertInto('series_elenco')
+    .values(s.elenco.map((nome, ordem) => ({ serie_id: id, ordem, nome })))
+    .execute();
+  await trx
+    .insertInto('episodios')
+    .values(
+      s.episodios.map((titulo, i) => {
+        const numero = i + 1;
+        return {
+          serie_id: id,
+          numero,
+          titulo,
+          midia_id: clipes[i % CLIPES_POR_SERIE],
+          trava: s.travas?.[numero] ?? 'padrao',
+          preco: precoDe(s, numero),
+          ia: s.ia ? 1 : 0,
+        };
+      }),
+    )
+    .execute();
+  return id;
+}
+
+/** Loads the demo catalogue into an empty database. */
+export async function semear(db: Db, agora = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const generos = new Map<string, number>();
+    for (const [ordem, g] of GENEROS.entries()) {
+      const { id } = await trx
+        .insertInto('generos')
+        .values({ slug: g.slug, nome_pt: g.pt, nome_en: g.en, nome_ja: g.ja, ordem })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      generos.set(g.slug, id);
+    }
+    const series = new Map<string, number>();
+    for (const s of SERIES) series.set(s.slug, await inserirSerie(trx, s, generos, agora));
+    await trx
+      .insertInto('banners')
+      .values(
+        BANNERS.map((b, ordem) => ({
+          titulo: b.titulo,
+          imagem: `series/${b.serie}/banner.jpg`,
+          serie_id: series.get(b.serie)!,
+          ordem,
+        })),
+      )
+      .execute();
+  });
+}
+
+export async function catalogoVazio(db: Executor): Promise<boolean> {
+  const linha = await db.selectFrom('series').select('id').limit(1).executeTakeFirst();
+  return linha === undefined;
+}
+
+/** Seeds only a database without a catalogue, so a restart never duplicates it. */
+export async function semearSeVazio(db: Db, agora = new Date()): Promise<boolean> {
+  if (!(await catalogoVazio(db))) return false;
+  await semear(db, agora);
+  return true;
+}

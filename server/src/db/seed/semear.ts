@@ -1,0 +1,14 @@
+import { arquivoBanco, lerConfiguracao } from '../../config.js';
+import { abrirBanco } from '../conexao.js';
+import { migrar } from '../migracoes/index.js';
+import { semearSeVazio } from './index.js';
+
+const arquivo = arquivoBanco(lerConfiguracao().pastaDados);
+const db = abrirBanco(arquivo);
+try {
+  await migrar(db);
+  const semeou = await semearSeVazio(db);
+  console.log(semeou ? `Demo catalogue loaded into ${arquivo}` : `${arquivo} already has a catalogue`);
+} finally {
+  await db.destroy();
+}

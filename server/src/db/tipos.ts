@@ -1,0 +1,191 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+// Flags are stored as 0/1 and times as ISO-8601 UTC text, so the same columns work on SQLite and
+// PostgreSQL and times compare correctly as text.
+
+export interface TabelaContas {
+  id: Generated<number>;
+  convidado: number;
+  nome: string | null;
+  email: string | null;
+  foto: string | null;
+  senha_hash: string | null;
+  /** JSON object of the account preferences. */
+  prefs: string;
+  /** JSON list of staff roles. */
+  papeis: string;
+  plataforma: string;
+  canal: string;
+  vip_ate: string | null;
+  isento_ate: string | null;
+  /** Bumped by every money movement: the update locks the account row for the transaction. */
+  versao_carteira: Generated<number>;
+  criada_em: string;
+}
+
+export interface TabelaSessoes {
+  token_hash: string;
+  conta_id: number;
+  dispositivo: string | null;
+  criada_em: string;
+}
+
+export interface TabelaContasLogins {
+  conta_id: number;
+  provedor: string;
+  criado_em: string;
+}
+
+export interface TabelaGeneros {
+  id: Generated<number>;
+  slug: string;
+  nome_pt: string;
+  nome_en: string;
+  nome_ja: string;
+  ordem: number;
+}
+
+export interface TabelaMidias {
+  id: Generated<number>;
+  /** Path under the media folder. */
+  arquivo: string;
+  poster: string | null;
+  /** Seconds. */
+  duracao: number;
+}
+
+export interface TabelaMidiasLegendas {
+  midia_id: number;
+  lingua: string;
+  arquivo: string;
+}
+
+export interface TabelaSeries {
+  id: Generated<number>;
+  slug: string;
+  titulo: string;
+  sinopse: string;
+  classificacao: string;
+  creditos: string | null;
+  gratis_ate: number;
+  novo: number;
+  ia: number;
+  demo: number;
+  capa: string | null;
+  banner: string | null;
+  trailer_midia_id: number | null;
+  estreia_em: string | null;
+  publicada_em: string;
+  visualizacoes: number;
+  curtidas: number;
+  /** Title, synopsis and cast folded to lower case without accents, for the text search. */
+  busca: string;
+}
+
+export interface TabelaSeriesGeneros {
+  serie_id: number;
+  genero_id: number;
+  ordem: number;
+}
+
+export interface TabelaSeriesElenco {
+  serie_id: number;
+  ordem: number;
+  nome: string;
+}
+
+export interface TabelaEpisodios {
+  id: Generated<number>;
+  serie_id: number;
+  numero: number;
+  titulo: string;
+  midia_id: number;
+  trava: string;
+  preco: number;
+  ia: number;
+}
+
+export interface TabelaBanners {
+  id: Generated<number>;
+  titulo: string;
+  imagem: string | null;
+  serie_id: number | null;
+  ordem: number;
+}
+
+export interface TabelaLista {
+  conta_id: number;
+  serie_id: number;
+  criado_em: string;
+}
+
+export interface TabelaProgresso {
+  conta_id: number;
+  episodio_id: number;
+  serie_id: number;
+  posicao: number;
+  concluido: number;
+  atualizado_em: string;
+}
+
+export interface TabelaCurtidas {
+  conta_id: number;
+  episodio_id: number;
+  criado_em: string;
+}
+
+export interface TabelaDesbloqueios {
+  conta_id: number;
+  episodio_id: number;
+  motivo: string;
+  criado_em: string;
+}
+
+export interface TabelaMovimentos {
+  id: Generated<number>;
+  conta_id: number;
+  /** 'bonus' or 'moedas' (purchased coins). */
+  tipo: string;
+  motivo: string;
+  delta: number;
+  criado_em: string;
+}
+
+export interface TabelaNotificacoes {
+  id: Generated<number>;
+  conta_id: number;
+  tipo: string;
+  titulo: string;
+  corpo: string;
+  lida: number;
+  criada_em: string;
+}
+
+export interface Banco {
+  contas: TabelaContas;
+  sessoes: TabelaSessoes;
+  contas_logins: TabelaContasLogins;
+  generos: TabelaGeneros;
+  midias: TabelaMidias;
+  midias_legendas: TabelaMidiasLegendas;
+  series: TabelaSeries;
+  series_generos: TabelaSeriesGeneros;
+  series_elenco: TabelaSeriesElenco;
+  episodios: TabelaEpisodios;
+  banners: TabelaBanners;
+  lista: TabelaLista;
+  progresso: TabelaProgresso;
+  curtidas: TabelaCurtidas;
+  desbloqueios: TabelaDesbloqueios;
+  movimentos: TabelaMovimentos;
+  notificacoes: TabelaNotificacoes;
+}
+
+export type Db = Kysely<Banco>;
+/** Either the database or an open transaction: repositories run inside both. */
+export type Executor = Kysely<Banco> | Transaction<Banco>;
+
+export type Conta = Selectable<TabelaContas>;
+export type NovaConta = Insertable<TabelaContas>;
+export type SerieLinha = Selectable<TabelaSeries>;
+export type EpisodioLinha = Selectable<TabelaEpisodios>;

@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin';
+import { abrirBanco } from '../db/conexao.js';
+import { migrar } from '../db/migracoes/index.js';
+import { semearSeVazio } from '../db/seed/index.js';
+import type { Db } from '../db/tipos.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Opens the database, brings its schema up to date and loads the demo catalogue when it has none. */
+export default fp<{ arquivo: string }>(
+  async (app, { arquivo }) => {
+    const db = abrirBanco(arquivo);
+    app.addHook('onClose', () => db.destroy());
+    const aplicadas = await migrar(db);
+    if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');
+    if (await semearSeVazio(db)) app.log.info('demo catalogue loaded');
+    app.decorate('db', db);
+  },
+  { name: 'banco' },
+);

@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { linguaDoPedido, type Lingua } from '../apresentacao/lingua.js';
+import type { Conta } from '../db/tipos.js';
+import { sessaoInvalida } from '../erros.js';
+import { contaDoToken } from '../repositorios/sessoes.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, or null when the request carries no token. */
+    conta: Conta | null;
+    lingua: Lingua;
+  }
+}
+
+/** The bearer token; undefined without the header, '' when the header is malformed. */
+export function tokenDoCabecalho(cabecalho: string | undefined): string | undefined {
+  if (cabecalho === undefined) return undefined;
+  return /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i.exec(cabecalho.trim())?.[1] ?? '';
+}
+
+/**
+ * Identifies the viewer of every API request. A request without a token is anonymous; one whose
+ * token is unknown (or was deleted) is refused, so the app starts a new guest session.
+ */
+export function identificarEspectador(app: FastifyInstance): void {
+  app.decorateRequest('conta', null);
+  app.decorateRequest('lingua', 'pt');
+  app.addHook('onRequest', async (req) => {
+    req.lingua = linguaDoPedido(req.headers['x-lingua']);
+    const token = tokenDoCabecalho(req.headers.authorization);
+    if (token === undefined) return;
+    const conta = token === '' ? undefined : await contaDoToken(app.db, token);
+    if (!conta) throw sessaoInvalida();
+    req.conta = conta;
+  });
+}
+
+/** The account of a route that needs a session. */
+export function exigirConta(req: FastifyRequest): Conta {
+  if (!req.conta) throw sessaoInvalida();
+  return req.conta;
+}

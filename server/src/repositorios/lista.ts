@@ -1,0 +1,45 @@
+import type { Executor } from '../db/tipos.js';
+
+export async function seriesNaLista(
+  db: Executor,
+  contaId: number,
+  serieIds: readonly number[],
+): Promise<Set<number>> {
+  if (serieIds.length === 0) return new Set();
+  const linhas = await db
+    .selectFrom('lista')
+    .select('serie_id')
+    .where('conta_id', '=', contaId)
+    .where('serie_id', 'in', serieIds)
+    .execute();
+  return new Set(linhas.map((l) => l.serie_id));
+}
+
+export async function definirNaLista(
+  db: Executor,
+  contaId: number,
+  serieId: number,
+  naLista: boolean,
+): Promise<void> {
+  if (naLista) {
+    await db
+      .insertInto('lista')
+      .values({ conta_id: contaId, serie_id: serieId, criado_em: new Date().toISOString() })
+      .onConflict((oc) => oc.columns(['conta_id', 'serie_id']).doNothing())
+      .execute();
+  } else {
+    await db.deleteFrom('lista').where('conta_id', '=', contaId).where('serie_id', '=', serieId).execute();
+  }
+}
+
+/** The saved series, the latest saved first. */
+export async function idsDaLista(db: Executor, contaId: number): Promise<number[]> {
+  const linhas = await db
+    .selectFrom('lista')
+    .select('serie_id')
+    .where('conta_id', '=', contaId)
+    .orderBy('criado_em', 'desc')
+    .orderBy('serie_id', 'desc')
+    .execute();
+  return linhas.map((l) => l.serie_id);
+}

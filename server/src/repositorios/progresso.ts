@@ -1,0 +1,103 @@
+import type { Executor } from '../db/tipos.js';
+
+export interface Progresso {
+  episodioId: number;
+  serieId: number;
+  posicao: number;
+  concluido: boolean;
+  atualizadoEm: string;
+}
+
+const consulta = (db: Executor, contaId: number) =>
+  db
+    .selectFrom('progresso')
+    .select(['episodio_id', 'serie_id', 'posicao', 'concluido', 'atualizado_em'])
+    .where('conta_id', '=', contaId);
+
+type Linha = Awaited<ReturnType<ReturnType<typeof consulta>['executeTakeFirstOrThrow']>>;
+
+const paraProgresso = (l: Linha): Progresso => ({
+  episodioId: l.episodio_id,
+  serieId: l.serie_id,
+  posicao: l.posicao,
+  concluido: l.concluido === 1,
+  atualizadoEm: l.atualizado_em,
+});
+
+export async function progressoDoEpisodio(
+  db: Executor,
+  contaId: number,
+  episodioId: number,
+): Promise<Progresso | undefined> {
+  const linha = await consulta(db, contaId).where('episodio_id', '=', episodioId).executeTakeFirst();
+  return linha && paraProgresso(linha);
+}
+
+/** The viewer's progress in one series, the latest first. */
+export async function progressoNaSerie(db: Executor, contaId: number, serieId: number): Promise<Progresso[]> {
+  const linhas = await consulta(db, contaId)
+    .where('serie_id', '=', serieId)
+    .orderBy('atualizado_em', 'desc')
+    .execute();
+  return linhas.map(paraProgresso);
+}
+
+/** The viewer's progress over all series, the latest first. */
+export async function progressoRecente(db: Executor, contaId: number, limite: number): Promise<Progresso[]> {
+  const linhas = await consulta(db, contaId).orderBy('atualizado_em', 'desc').limit(limite).execute();
+  return linhas.map(paraProgresso);
+}
+
+/** Writes the position; once watched to the end, an episode stays watched. */
+export async function gravarProgresso(
+  db: Executor,
+  contaId: number,
+  ep: { id: number; serieId: number },
+  posicao: number,
+  concluido: boolean,
+): Promise<void> {
+  const agora = new Date().toISOString();
+  await db
+    .insertInto('progresso')
+    .values({
+      conta_id: contaId,
+      episodio_id: ep.id,
+      serie_id: ep.serieId,
+      posicao,
+      concluido: concluido ? 1 : 0,
+      atualizado_em: agora,
+    })
+    .onConflict((oc) =>
+      oc.columns(['conta_id', 'episodio_id']).doUpdateSet((eb) => ({
+        posicao,
+        atualizado_em: agora,
+        concluido: concluido ? 1 : eb.ref('progresso.concluido'),
+      })),
+    )
+    .execute();
+}
+
+/** Marks the episode as the one the viewer is on, keeping its position. */
+export async function tocarEpisodio(
+  db: Executor,
+  contaId: number,
+  ep: { id: number; serieId: number },
+): Promise<void> {
+  const agora = new Date().toISOString();
+  await db
+    .insertInto('progresso')
+    .values({
+      conta_id: contaId,
+      episodio_id: ep.id,
+      serie_id: ep.serieId,
+      posicao: 0,
+      concluido: 0,
+      atualizado_em: agora,
+    })
+    .onConflict((oc) => oc.columns(['conta_id', 'episodio_id']).doUpdateSet({ atualizado_em: agora }))
+    .execute();
+}
+
+export async function limparProgresso(db: Executor, contaId: number): Promise<void> {
+  await db.deleteFrom('progresso').where('conta_id', '=', contaId).execute();
+}

@@ -1,0 +1,32 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Conta, Executor } from '../db/tipos.js';
+
+/** Only this digest is stored: a copy of the database does not hand out sessions. */
+export const hashDoToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export async function criarSessao(
+  db: Executor,
+  contaId: number,
+  dispositivo: string | null,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessoes')
+    .values({
+      token_hash: hashDoToken(token),
+      conta_id: contaId,
+      dispositivo,
+      criada_em: new Date().toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export function contaDoToken(db: Executor, token: string): Promise<Conta | undefined> {
+  return db
+    .selectFrom('sessoes')
+    .innerJoin('contas', 'contas.id', 'sessoes.conta_id')
+    .selectAll('contas')
+    .where('sessoes.token_hash', '=', hashDoToken(token))
+    .executeTakeFirst();
+}

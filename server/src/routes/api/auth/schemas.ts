@@ -1,0 +1,22 @@
+export const convidado = {
+  summary: 'Creates a guest account and its session',
+  body: {
+    type: 'object',
+    required: ['plataforma', 'canal'],
+    properties: {
+      plataforma: { type: 'string', pattern: '^[a-z0-9_-]{1,20}$' },
+      canal: { type: 'string', enum: ['play', 'site', 'appstore'] },
+    },
+  },
+  response: {
+    201: {
+      type: 'object',
+      properties: { ok: { type: 'boolean' }, token: { type: 'string' } },
+    },
+  },
+} as const;
+
+export interface CorpoConvidado {
+  plataforma: string;
+  canal: string;
+}

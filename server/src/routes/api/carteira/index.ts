@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { extrato, saldo } from '../../../repositorios/carteira.js';
+import { isentoAtivo, vipAtivo } from '../../../servicos/espectador.js';
+import * as esquemas from './schemas.js';
+
+const TAMANHO_EXTRATO = 100;
+
+const carteira: FastifyPluginAsync = async (app) => {
+  app.get('/', { schema: esquemas.carteira }, async (req) => {
+    const conta = exigirConta(req);
+    const agora = new Date();
+    // One transaction: the balances and the statement come from the same state of the ledger.
+    const [saldos, movimentos] = await app.db
+      .transaction()
+      .execute(async (trx) => Promise.all([saldo(trx, conta.id), extrato(trx, conta.id, TAMANHO_EXTRATO)]));
+    return {
+      ...saldos,
+      vip: vipAtivo(conta, agora),
+      isento: isentoAtivo(conta, agora),
+      vipAte: conta.vip_ate,
+      isentoAte: conta.isento_ate,
+      extrato: movimentos.map((m) => ({ tipo: m.tipo, motivo: m.motivo, delta: m.delta, em: m.criado_em })),
+    };
+  });
+};
+
+export default carteira;

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { mascararEmail } from '../../../apresentacao/conta.js';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { buscarConta, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
+import * as esquemas from './schemas.js';
+
+const conta: FastifyPluginAsync = async (app) => {
+  app.get('/', { schema: esquemas.conta }, async (req) => {
+    const c = exigirConta(req);
+    return {
+      id: c.id,
+      convidado: c.convidado === 1,
+      nome: c.nome,
+      foto: c.foto,
+      prefs: JSON.parse(c.prefs) as Record<string, unknown>,
+      papeis: JSON.parse(c.papeis) as string[],
+      temSenha: c.senha_hash !== null,
+      ...(c.email ? { emailMascarado: mascararEmail(c.email) } : {}),
+      logins: await loginsDaConta(app.db, c.id),
+    };
+  });
+
+  app.post<{ Body: esquemas.CorpoPrefs }>('/prefs', { schema: esquemas.mudarPrefs }, async (req) => {
+    const { id } = exigirConta(req);
+    // Read again inside the transaction: two changes of different keys must both survive.
+    const prefs = await app.db.transaction().execute(async (trx) => {
+      const atual = await buscarConta(trx, id);
+      const juntas = { ...(JSON.parse(atual!.prefs) as Record<string, unknown>), ...req.body };
+      await gravarPrefs(trx, id, juntas);
+      return juntas;
+    });
+    return { prefs };
+  });
+};
+
+export default conta;

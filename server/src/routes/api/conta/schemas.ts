@@ -1,0 +1,51 @@
+import { tipos } from '../esquemas.js';
+
+const prefs = { type: 'object', additionalProperties: true } as const;
+
+export const conta = {
+  summary: 'The signed-in account',
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        id: tipos.inteiro,
+        convidado: tipos.flag,
+        nome: tipos.textoOuNulo,
+        foto: tipos.textoOuNulo,
+        prefs,
+        papeis: { type: 'array', items: tipos.texto },
+        temSenha: tipos.flag,
+        emailMascarado: tipos.texto,
+        logins: { type: 'array', items: tipos.texto },
+      },
+    },
+  },
+} as const;
+
+const PREFS = ['notificacoes', 'idioma', 'autoDesbloquear', 'velocidade', 'legendaLingua'] as const;
+
+/** Usually one preference per request, as the app sends it; a key that is not a preference is refused. */
+export const mudarPrefs = {
+  summary: 'Changes account preferences and answers all of them',
+  body: {
+    type: 'object',
+    minProperties: 1,
+    propertyNames: { enum: PREFS },
+    properties: {
+      notificacoes: { type: 'boolean' },
+      idioma: { type: 'string', pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$' },
+      autoDesbloquear: { type: 'boolean' },
+      velocidade: { type: 'number', minimum: 0.25, maximum: 4 },
+      legendaLingua: { type: 'string', pattern: '^([a-z]{2,3}(-[A-Za-z0-9]{2,8})?|off)$' },
+    },
+  },
+  response: { 200: { type: 'object', properties: { prefs } } },
+} as const;
+
+export interface CorpoPrefs {
+  notificacoes?: boolean;
+  idioma?: string;
+  autoDesbloquear?: boolean;
+  velocidade?: number;
+  legendaLingua?: string;
+}

@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { midiaJson } from '../../../apresentacao/catalogo.js';
+import { episodioNaoEncontrado } from '../../../erros.js';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { podeAssistir } from '../../../regras/acesso.js';
+import { buscarEpisodio, midiasPorId, somarCurtidas } from '../../../repositorios/catalogo.js';
+import { curtir, descurtir, episodiosCurtidos } from '../../../repositorios/curtidas.js';
+import { gravarProgresso } from '../../../repositorios/progresso.js';
+import { assistir } from '../../../servicos/assistir.js';
+import { desbloquearEpisodio } from '../../../servicos/desbloqueio.js';
+import type { IdParams } from '../esquemas.js';
+import * as esquemas from './schemas.js';
+
+const episodios: FastifyPluginAsync = async (app) => {
+  app.post<{ Params: IdParams; Body: esquemas.CorpoAssistir }>(
+    '/:id/assistir',
+    { schema: esquemas.assistir },
+    async (req) => {
+      const conta = exigirConta(req);
+      const r = await assistir(app.db, conta, req.params.id, req.body.auto, new Date());
+      // The next clip goes along only when it plays without another unlock, so the app can preload it.
+      const proximoLivre = r.proximo && podeAssistir(r.proximo.estado) ? r.proximo : null;
+      const midias = await midiasPorId(app.db, [
+        r.episodio.midiaId,
+        ...(proximoLivre ? [proximoLivre.midiaId] : []),
+      ]);
+      const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
+      return {
+        midia: midiaJson(midias.get(r.episodio.midiaId)!, ctx),
+        posicao: r.posicao,
+        ...(r.gastou > 0 ? { gastou: r.gastou } : {}),
+        proximo: r.proximo && {
+          episodioId: r.proximo.id,
+          numero: r.proximo.numero,
+          ...(proximoLivre ? { midia: midiaJson(midias.get(proximoLivre.midiaId)!, ctx) } : {}),
+        },
+      };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: esquemas.CorpoProgresso }>(
+    '/:id/progresso',
+    { schema: esquemas.progresso },
+    async (req) => {
+      const conta = exigirConta(req);
+      const ep = await buscarEpisodio(app.db, req.params.id);
+      if (!ep) throw episodioNaoEncontrado();
+      await gravarProgresso(app.db, conta.id, ep, Math.min(req.body.posicao, ep.duracao), req.body.concluido);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: IdParams }>('/:id/curtir', { schema: esquemas.curtir }, async (req) => {
+    const conta = exigirConta(req);
+    const ep = await buscarEpisodio(app.db, req.params.id);
+    if (!ep) throw episodioNaoEncontrado();
+    const curtido = await app.db.transaction().execute(async (trx) => {
+      const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
+      await (antes ? descurtir : curtir)(trx, conta.id, ep.id);
+      await somarCurtidas(trx, ep.serieId, antes ? -1 : 1);
+      return !antes;
+    });
+    return { curtido };
+  });
+
+  app.post<{ Params: IdParams }>('/:id/desbloquear', { schema: esquemas.desbloquear }, async (req) => {
+    const gastou = await desbloquearEpisodio(app.db, exigirConta(req), req.params.id, new Date());
+    return { ok: true, gastou };
+  });
+};
+
+export default episodios;

@@ -1,0 +1,61 @@
+import { corpoVazio, idParams, midia, ok, tipos } from '../esquemas.js';
+
+export const assistir = {
+  summary: 'Opens an episode for playback, unlocking it with coins when `auto` allows',
+  params: idParams,
+  body: {
+    type: 'object',
+    properties: { auto: { type: 'boolean', default: false } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        midia,
+        posicao: tipos.numero,
+        gastou: tipos.inteiro,
+        proximo: {
+          type: ['object', 'null'],
+          properties: { episodioId: tipos.inteiro, numero: tipos.inteiro, midia },
+        },
+      },
+    },
+  },
+} as const;
+
+export interface CorpoAssistir {
+  auto: boolean;
+}
+
+export const progresso = {
+  summary: 'Stores how far the viewer got; `concluido` marks the episode watched',
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['posicao'],
+    properties: {
+      posicao: { type: 'number', minimum: 0, maximum: 86400 },
+      concluido: { type: 'boolean', default: false },
+    },
+  },
+  response: { 200: ok },
+} as const;
+
+export interface CorpoProgresso {
+  posicao: number;
+  concluido: boolean;
+}
+
+export const curtir = {
+  summary: 'Toggles the like of the episode',
+  params: idParams,
+  body: corpoVazio,
+  response: { 200: { type: 'object', properties: { curtido: tipos.flag } } },
+} as const;
+
+export const desbloquear = {
+  summary: 'Unlocks the episode with coins; nothing is charged when it is already open',
+  params: idParams,
+  body: corpoVazio,
+  response: { 200: { type: 'object', properties: { ok: tipos.flag, gastou: tipos.inteiro } } },
+} as const;

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { resumoSerie } from '../../../apresentacao/catalogo.js';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { seriesPorId } from '../../../repositorios/catalogo.js';
+import { idsDaLista } from '../../../repositorios/lista.js';
+import * as esquemas from './schemas.js';
+
+const lista: FastifyPluginAsync = async (app) => {
+  app.get('/', { schema: esquemas.lista }, async (req) => {
+    const ids = await idsDaLista(app.db, exigirConta(req).id);
+    const porId = await seriesPorId(app.db, ids);
+    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
+    return { series: ids.flatMap((id) => (porId.has(id) ? [resumoSerie(porId.get(id)!, ctx)] : [])) };
+  });
+};
+
+export default lista;

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { marcarTodasLidas, notificacoesDaConta } from '../../../repositorios/notificacoes.js';
+import * as esquemas from './schemas.js';
+
+const LIMITE = 50;
+
+const notificacoes: FastifyPluginAsync = async (app) => {
+  app.get('/', { schema: esquemas.listar }, async (req) => {
+    const { id } = exigirConta(req);
+    const linhas = await notificacoesDaConta(app.db, id, LIMITE);
+    return {
+      itens: linhas.map((n) => ({
+        id: n.id,
+        tipo: n.tipo,
+        titulo: n.titulo,
+        corpo: n.corpo,
+        lida: n.lida === 1,
+        em: n.criada_em,
+      })),
+    };
+  });
+
+  app.post('/lidas', { schema: esquemas.marcarLidas }, async (req) => {
+    await marcarTodasLidas(app.db, exigirConta(req).id);
+    return { ok: true };
+  });
+};
+
+export default notificacoes;

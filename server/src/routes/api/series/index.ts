@@ -1,0 +1,101 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { detalheSerie, ofertaJson, resumoSerie } from '../../../apresentacao/catalogo.js';
+import { serieNaoEncontrada } from '../../../erros.js';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { podeAssistir } from '../../../regras/acesso.js';
+import { pontoDeRetomada } from '../../../regras/retomada.js';
+import { termosDeBusca } from '../../../regras/texto.js';
+import {
+  buscarSerie,
+  buscarSeries,
+  elencoDasSeries,
+  generosDasSeries,
+  midiasPorId,
+} from '../../../repositorios/catalogo.js';
+import { episodiosCurtidos } from '../../../repositorios/curtidas.js';
+import { definirNaLista, seriesNaLista } from '../../../repositorios/lista.js';
+import { progressoNaSerie } from '../../../repositorios/progresso.js';
+import { comprarPacote } from '../../../servicos/desbloqueio.js';
+import { situacaoDaSerie } from '../../../servicos/espectador.js';
+import type { IdParams } from '../esquemas.js';
+import * as esquemas from './schemas.js';
+
+const RESULTADOS = 50;
+
+const series: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: esquemas.ConsultaBusca }>('/', { schema: esquemas.busca }, async (req) => {
+    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
+    const achadas = await buscarSeries(app.db, {
+      termos: termosDeBusca(req.query.q),
+      genero: req.query.genero,
+      ordem: req.query.ordem,
+      limite: RESULTADOS,
+    });
+    return { series: achadas.map((s) => resumoSerie(s, ctx)) };
+  });
+
+  app.get<{ Params: IdParams }>('/:id', { schema: esquemas.detalhe }, async (req) => {
+    const agora = new Date();
+    const serie = await buscarSerie(app.db, req.params.id);
+    if (!serie) throw serieNaoEncontrada();
+    const conta = req.conta;
+    const situacao = await situacaoDaSerie(app.db, conta, serie, agora);
+    const ids = situacao.episodios.map((e) => e.id);
+    const [generos, elenco, midias, progresso, curtidos, naLista] = await Promise.all([
+      generosDasSeries(app.db, [serie.id]),
+      elencoDasSeries(app.db, [serie.id]),
+      midiasPorId(
+        app.db,
+        situacao.episodios.map((e) => e.midiaId),
+      ),
+      conta ? progressoNaSerie(app.db, conta.id, serie.id) : [],
+      conta ? episodiosCurtidos(app.db, conta.id, ids) : new Set<number>(),
+      conta ? seriesNaLista(app.db, conta.id, [serie.id]) : new Set<number>(),
+    ]);
+    const concluidos = new Set(progresso.filter((p) => p.concluido).map((p) => p.episodioId));
+    const ponto = progresso.length > 0 ? pontoDeRetomada(progresso[0], situacao.episodios) : null;
+    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora };
+    return {
+      serie: detalheSerie(serie, generos.get(serie.id) ?? [], elenco.get(serie.id) ?? [], ctx),
+      episodios: situacao.episodios.map((e) => ({
+        id: e.id,
+        numero: e.numero,
+        titulo: e.titulo,
+        poster: app.enderecos.midia(midias.get(e.midiaId)?.poster ?? null),
+        duracao: e.duracao,
+        livre: podeAssistir(e.estado),
+        concluido: concluidos.has(e.id),
+        estado: e.estado,
+        ia: e.ia,
+        preco: e.preco,
+        curtido: curtidos.has(e.id),
+      })),
+      retomar: ponto && { episodioId: ponto.episodio.id, posicao: ponto.posicao },
+      pacote: ofertaJson(situacao.oferta),
+      naLista: naLista.has(serie.id),
+    };
+  });
+
+  app.post<{ Params: IdParams; Body: esquemas.CorpoLista }>(
+    '/:id/lista',
+    { schema: esquemas.mudarLista },
+    async (req) => {
+      const conta = exigirConta(req);
+      if (!(await buscarSerie(app.db, req.params.id))) throw serieNaoEncontrada();
+      await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista);
+      return { naLista: req.body.naLista };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: esquemas.CorpoPacote }>(
+    '/:id/desbloquear-pacote',
+    { schema: esquemas.comprarPacote },
+    async (req) => {
+      const conta = exigirConta(req);
+      const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, new Date());
+      return { ok: true, ...compra };
+    },
+  );
+};
+
+export default series;

@@ -1,0 +1,34 @@
+import { construirApp, enderecoDeEscuta, opcoesDeLog } from './app.js';
+import { arquivoBanco, ErroConfiguracao, lerConfiguracao } from './config.js';
+
+function lerOuSair() {
+  try {
+    return lerConfiguracao();
+  } catch (erro) {
+    if (!(erro instanceof ErroConfiguracao)) throw erro;
+    console.error(`Zolvia: ${erro.message}`);
+    process.exit(1);
+  }
+}
+
+const config = lerOuSair();
+
+const app = await construirApp({
+  arquivoBanco: arquivoBanco(config.pastaDados),
+  pastaMidia: config.pastaMidia,
+  pastaApp: config.pastaApp,
+  urlPublica: config.urlPublica,
+  host: config.host,
+  logger: opcoesDeLog(config.nivelLog),
+});
+
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sinal, () => {
+    app.log.info({ sinal }, 'shutting down');
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.porta, host: config.host });
+console.log(`Zolvia: ${enderecoDeEscuta(app, config.host)}`);
+if (config.urlPublica) console.log(`Zolvia public address: ${config.urlPublica}`);

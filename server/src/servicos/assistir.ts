@@ -1,0 +1,52 @@
+import type { Conta, Db } from '../db/tipos.js';
+import { contarVisualizacao } from '../repositorios/catalogo.js';
+import { progressoDoEpisodio, progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
+import { podeAssistir } from '../regras/acesso.js';
+import { podePagar } from './carteira.js';
+import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
+import type { EpisodioVisto } from './espectador.js';
+
+export interface Reproducao {
+  episodio: EpisodioVisto;
+  /** The next episode of the series, when there is one. */
+  proximo: EpisodioVisto | null;
+  /** Seconds to resume at: where the viewer stopped, or 0 once watched to the end. */
+  posicao: number;
+  gastou: number;
+}
+
+/**
+ * Opens an episode for playback. With `auto`, a coin-locked episode is unlocked on the spot
+ * when the wallet covers it; otherwise a locked episode is refused with 402 and nothing changes.
+ */
+export function assistir(
+  db: Db,
+  conta: Conta,
+  episodioId: number,
+  auto: boolean,
+  agora: Date,
+): Promise<Reproducao> {
+  return db.transaction().execute(async (trx) => {
+    const { episodio: visto, situacao } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    let episodio = visto;
+    let gastou = 0;
+    if (auto && episodio.estado === 'bloqueado' && (await podePagar(trx, conta.id, episodio.preco))) {
+      gastou = await desbloquearComMoedas(trx, conta.id, episodio);
+      episodio = { ...episodio, estado: 'desbloqueado' };
+    }
+    if (!podeAssistir(episodio.estado)) throw recusaDeEpisodio(episodio, situacao);
+
+    if ((await progressoNaSerie(trx, conta.id, episodio.serieId)).length === 0) {
+      await contarVisualizacao(trx, episodio.serieId);
+    }
+    const anterior = await progressoDoEpisodio(trx, conta.id, episodio.id);
+    await tocarEpisodio(trx, conta.id, episodio);
+    const i = situacao.episodios.findIndex((e) => e.id === episodio.id);
+    return {
+      episodio,
+      proximo: situacao.episodios[i + 1] ?? null,
+      posicao: anterior && !anterior.concluido ? anterior.posicao : 0,
+      gastou,
+    };
+  });
+}

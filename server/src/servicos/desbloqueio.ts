@@ -1,0 +1,91 @@
+import type { Transaction } from 'kysely';
+import type { Banco, Conta, Db, Executor } from '../db/tipos.js';
+import { episodioNaoEncontrado, ErroApi, serieNaoEncontrada } from '../erros.js';
+import { podeAssistir } from '../regras/acesso.js';
+import { buscarEpisodio, buscarSerie } from '../repositorios/catalogo.js';
+import { registrarDesbloqueios } from '../repositorios/desbloqueios.js';
+import { ofertaJson } from '../apresentacao/catalogo.js';
+import { saldoInsuficiente, tentarGastar } from './carteira.js';
+import { situacaoDaSerie, type EpisodioVisto, type SituacaoDaSerie } from './espectador.js';
+
+/** Why a locked episode cannot be played, as the app's unlock sheet reads it. */
+export function recusaDeEpisodio(ep: EpisodioVisto, situacao: SituacaoDaSerie): ErroApi {
+  const codigo = ep.estado === 'so_vip' || ep.estado === 'indisponivel' ? ep.estado : 'bloqueado';
+  return new ErroApi(402, codigo, { preco: ep.preco, pacote: ofertaJson(situacao.oferta) });
+}
+
+/**
+ * Unlocks one episode with coins, inside the caller's transaction. The unlock row is written
+ * before the debit and its key refuses a second copy, so however many requests race, the
+ * episode is paid once; a failed debit rolls the row back with the transaction.
+ */
+export async function desbloquearComMoedas(
+  trx: Transaction<Banco>,
+  contaId: number,
+  ep: EpisodioVisto,
+): Promise<number> {
+  const motivo = `desbloqueio:${ep.id}`;
+  if ((await registrarDesbloqueios(trx, contaId, [ep.id], motivo)) === 0) return 0;
+  if (!(await tentarGastar(trx, contaId, ep.preco, motivo))) throw saldoInsuficiente();
+  return ep.preco;
+}
+
+interface EpisodioNaSerie {
+  episodio: EpisodioVisto;
+  situacao: SituacaoDaSerie;
+}
+
+export async function episodioParaEspectador(
+  db: Executor,
+  conta: Conta,
+  episodioId: number,
+  agora: Date,
+): Promise<EpisodioNaSerie> {
+  const achado = await buscarEpisodio(db, episodioId);
+  if (!achado) throw episodioNaoEncontrado();
+  const serie = await buscarSerie(db, achado.serieId);
+  if (!serie) throw episodioNaoEncontrado();
+  const situacao = await situacaoDaSerie(db, conta, serie, agora);
+  const episodio = situacao.episodios.find((e) => e.id === episodioId)!;
+  return { episodio, situacao };
+}
+
+/** POST /episodios/{id}/desbloquear: coins spent (0 when it was already open). */
+export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, agora: Date): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { episodio, situacao } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    if (podeAssistir(episodio.estado)) return 0;
+    if (episodio.estado !== 'bloqueado') throw recusaDeEpisodio(episodio, situacao);
+    return desbloquearComMoedas(trx, conta.id, episodio);
+  });
+}
+
+const precoMudou = (situacao: SituacaoDaSerie) =>
+  new ErroApi(409, 'preco_mudou', { pacote: ofertaJson(situacao.oferta) });
+
+/**
+ * Buys the current package offer. The offer is worked out again inside the transaction, so a
+ * price the viewer saw before a change (or before another purchase) is refused, never charged.
+ */
+export function comprarPacote(
+  db: Db,
+  conta: Conta,
+  serieId: number,
+  precoVisto: number,
+  agora: Date,
+): Promise<{ gastou: number; episodios: number }> {
+  return db.transaction().execute(async (trx) => {
+    const serie = await buscarSerie(trx, serieId);
+    if (!serie) throw serieNaoEncontrada();
+    const situacao = await situacaoDaSerie(trx, conta, serie, agora);
+    const oferta = situacao.oferta;
+    if (!oferta || oferta.preco !== precoVisto) throw precoMudou(situacao);
+    const motivo = `pacote_serie:${serie.id}`;
+    // Fewer new rows than offered means another request unlocked some meanwhile: the offer is stale.
+    if ((await registrarDesbloqueios(trx, conta.id, oferta.ids, motivo)) !== oferta.ids.length) {
+      throw precoMudou(situacao);
+    }
+    if (!(await tentarGastar(trx, conta.id, oferta.preco, motivo))) throw saldoInsuficiente();
+    return { gastou: oferta.preco, episodios: oferta.episodios };
+  });
+}

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { construirApp, type OpcoesApp } from '../src/app.js';
+import { EM_MEMORIA } from '../src/db/conexao.js';
+import { lancar } from '../src/repositorios/carteira.js';
+
+export const URL_PUBLICA = 'http://zolvia.teste';
+
+/** A server over its own in-memory database, seeded as on a first start. */
+export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<FastifyInstance> {
+  const app = await construirApp({
+    arquivoBanco: EM_MEMORIA,
+    pastaMidia: path.join(os.tmpdir(), 'zolvia-sem-midia'),
+    pastaApp: path.join(os.tmpdir(), 'zolvia-sem-app'),
+    urlPublica: URL_PUBLICA,
+    logger: false,
+    ...opcoes,
+  });
+  await app.ready();
+  return app;
+}
+
+export function pastaTemporaria(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-teste-'));
+}
+
+export interface Resposta<T = Record<string, unknown>> {
+  status: number;
+  corpo: T;
+  cabecalhos: Record<string, unknown>;
+}
+
+// The headers the app sends on every call.
+const CABECALHOS_DO_APP = {
+  'content-type': 'application/json',
+  accept: 'application/json',
+  'x-device-id': 'zvteste0000000000000',
+  'x-device-platform': 'android',
+  'x-canal': 'play',
+  'x-lingua': 'pt',
+};
+
+/** A call as the app makes it: JSON headers always, a body on every POST. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function pedir<T = any>(
+  app: FastifyInstance,
+  metodo: 'GET' | 'POST',
+  url: string,
+  opcoes: { token?: string; corpo?: unknown; cabecalhos?: Record<string, string> } = {},
+): Promise<Resposta<T>> {
+  const pedido: InjectOptions = {
+    method: metodo,
+    url: `/api/v1${url}`,
+    headers: {
+      ...CABECALHOS_DO_APP,
+      ...(opcoes.token ? { authorization: `Bearer ${opcoes.token}` } : {}),
+      ...opcoes.cabecalhos,
+    },
+    ...(metodo === 'POST' ? { payload: JSON.stringify(opcoes.corpo ?? {}) } : {}),
+  };
+  const r = await app.inject(pedido);
+  return { status: r.statusCode, corpo: r.body ? JSON.parse(r.body) : {}, cabecalhos: r.headers };
+}
+
+export async function novoConvidado(app: FastifyInstance): Promise<{ token: string; contaId: number }> {
+  const r = await pedir(app, 'POST', '/auth/convidado', { corpo: { plataforma: 'android', canal: 'play' } });
+  if (r.status !== 201) throw new Error(`guest sign-in failed: ${r.status}`);
+  const token = r.corpo.token as string;
+  const conta = await pedir(app, 'GET', '/conta', { token });
+  return { token, contaId: conta.corpo.id as number };
+}
+
+/** Purchased coins, as a store delivery would credit them. */
+export function creditarMoedas(app: FastifyInstance, contaId: number, moedas: number): Promise<void> {
+  return lancar(app.db, contaId, [{ tipo: 'moedas', motivo: 'compra', delta: moedas }]);
+}
+
+export async function definirVip(app: FastifyInstance, contaId: number, ate: Date | null): Promise<void> {
+  await app.db
+    .updateTable('contas')
+    .set({ vip_ate: ate?.toISOString() ?? null })
+    .where('id', '=', contaId)
+    .execute();
+}
+
+export async function somaDoLivroCaixa(app: FastifyInstance, contaId: number) {
+  const linhas = await app.db
+    .selectFrom('movimentos')
+    .select(['tipo', 'delta'])
+    .where('conta_id', '=', contaId)
+    .execute();
+  const soma = (tipo: string) => linhas.filter((l) => l.tipo === tipo).reduce((s, l) => s + l.delta, 0);
+  return { moedas: soma('moedas'), bonus: soma('bonus') };
+}
+
+/** An episode of a seeded series by its slug and number. */
+export async function episodioDe(app: FastifyInstance, slug: string, numero: number): Promise<number> {
+  const linha = await app.db
+    .selectFrom('episodios')
+    .innerJoin('series', 'series.id', 'episodios.serie_id')
+    .select('episodios.id')
+    .where('series.slug', '=', slug)
+    .where('episodios.numero', '=', numero)
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+export async function serieDe(app: FastifyInstance, slug: string): Promise<number> {
+  const linha = await app.db
+    .selectFrom('series')
+    .select('id')
+    .where('slug', '=', slug)
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
