@@ -17,13 +17,15 @@ export function resumoSerie(s: Serie, ctx: Contexto) {
     totalEps: s.totalEps,
     novo: s.novo,
     ia: s.ia,
-    ...(estreou(s, ctx.agora) ? {} : { estreiaEm: s.estreiaEm }),
+    // Undefined leaves the field out of the answer.
+    estreiaEm: estreou(s, ctx.agora) ? undefined : (s.estreiaEm ?? undefined),
   };
 }
 
+// Not `{ ...resumo, banner, … }`: V8 builds a literal that spreads and then adds fields on a slow
+// path, which made this the costliest step of shaping a feed page.
 export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx: Contexto) {
-  return {
-    ...resumoSerie(s, ctx),
+  return Object.assign(resumoSerie(s, ctx), {
     banner: ctx.enderecos.midia(s.banner),
     classificacao: s.classificacao,
     demo: s.demo,
@@ -32,7 +34,7 @@ export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx:
     elenco,
     gratisAte: s.gratisAte,
     creditos: s.creditos,
-  };
+  });
 }
 
 /** Subtitle tracks with the viewer's language first. */

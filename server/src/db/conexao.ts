@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Banco } from './tipos.js';
 
 export const EM_MEMORIA = ':memory:';
@@ -14,9 +14,13 @@ const COMANDOS_GUARDADOS = 500;
  * are few and repeat, so their prepared statements are kept, the least recently used dropped.
  */
 function comComandosGuardados(sqlite: SQLite.Database): SqliteDatabase {
-  const guardados = new Map<string, SQLite.Statement>();
+  const guardados = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads it to tell a transaction that SQLite already rolled back.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql) {
       const guardado = guardados.get(sql);
       guardados.delete(sql);

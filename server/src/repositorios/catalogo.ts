@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
 
 export interface Legenda {
   lingua: string;
@@ -49,27 +50,30 @@ export interface Episodio {
   preco: number;
   ia: boolean;
   duracao: number;
+  poster: string | null;
 }
 
 export type Ordem = 'populares' | 'ranking' | 'novas';
 
+// Unqualified columns: the outer query reads only `series`, and Kysely builds plain names several
+// times faster than `table.column` ones, which this query pays on every catalogue read.
 function consultaSeries(db: Executor) {
   return db.selectFrom('series').select((eb) => [
-    'series.id',
-    'series.slug',
-    'series.titulo',
-    'series.sinopse',
-    'series.classificacao',
-    'series.creditos',
-    'series.gratis_ate',
-    'series.novo',
-    'series.ia',
-    'series.demo',
-    'series.capa',
-    'series.banner',
-    'series.trailer_midia_id',
-    'series.estreia_em',
-    'series.publicada_em',
+    'id',
+    'slug',
+    'titulo',
+    'sinopse',
+    'classificacao',
+    'creditos',
+    'gratis_ate',
+    'novo',
+    'ia',
+    'demo',
+    'capa',
+    'banner',
+    'trailer_midia_id',
+    'estreia_em',
+    'publicada_em',
     eb
       .selectFrom('episodios')
       .select((e) => e.fn.countAll<number>().as('n'))
@@ -99,24 +103,46 @@ const paraSerie = (l: LinhaSerie): Serie => ({
   totalEps: Number(l.total_eps ?? 0),
 });
 
+const seriePorId = consultaFixa((db, id: number) => consultaSeries(db).where('id', '=', id));
+
 export async function buscarSerie(db: Executor, id: number): Promise<Serie | undefined> {
-  const linha = await consultaSeries(db).where('series.id', '=', id).executeTakeFirst();
+  const [linha] = (await seriePorId(db, id)).rows;
+  return linha && paraSerie(linha);
+}
+
+const seriePorEpisodio = consultaFixa((db, episodioId: number) =>
+  consultaSeries(db).where('id', '=', (eb) =>
+    eb.selectFrom('episodios').select('episodios.serie_id').where('episodios.id', '=', episodioId),
+  ),
+);
+
+/** The series an episode belongs to, found by the episode alone. */
+export async function serieDoEpisodio(db: Executor, episodioId: number): Promise<Serie | undefined> {
+  const [linha] = (await seriePorEpisodio(db, episodioId)).rows;
   return linha && paraSerie(linha);
 }
 
 /** The whole catalogue, most viewed first. */
 export async function todasAsSeries(db: Executor): Promise<Serie[]> {
-  const linhas = await consultaSeries(db)
-    .orderBy('series.visualizacoes', 'desc')
-    .orderBy('series.id')
-    .execute();
+  const linhas = await consultaSeries(db).orderBy('visualizacoes', 'desc').orderBy('id').execute();
   return linhas.map(paraSerie);
 }
 
+const idsComTrailer = consultaFixa((db) =>
+  db.selectFrom('series').select('id').where('trailer_midia_id', 'is not', null).orderBy('id'),
+);
+
+/** Ids of the series that have a trailer, in id order. */
+export async function seriesComTrailer(db: Executor): Promise<number[]> {
+  return (await idsComTrailer(db)).rows.map((l) => l.id);
+}
+
+const seriesDaLista = consultaFixa((db, ids: readonly number[]) => consultaSeries(db).where('id', 'in', ids));
+
 export async function seriesPorId(db: Executor, ids: readonly number[]): Promise<Map<number, Serie>> {
   if (ids.length === 0) return new Map();
-  const linhas = await consultaSeries(db).where('series.id', 'in', ids).execute();
-  return new Map(linhas.map((l) => [l.id, paraSerie(l)]));
+  const { rows } = await seriesDaLista(db, ids);
+  return new Map(rows.map((l) => [l.id, paraSerie(l)]));
 }
 
 export interface FiltroBusca {
@@ -130,7 +156,7 @@ export interface FiltroBusca {
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<Serie[]> {
   let consulta = consultaSeries(db);
   for (const termo of filtro.termos) {
-    consulta = consulta.where(sql<boolean>`${sql.ref('series.busca')} like ${termo} escape '\\'`);
+    consulta = consulta.where(sql<boolean>`${sql.ref('busca')} like ${termo} escape '\\'`);
   }
   if (filtro.genero !== undefined) {
     const slug = filtro.genero;
@@ -147,11 +173,11 @@ export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<S
   }
   const ordenada =
     filtro.ordem === 'ranking'
-      ? consulta.orderBy('series.curtidas', 'desc').orderBy('series.visualizacoes', 'desc')
+      ? consulta.orderBy('curtidas', 'desc').orderBy('visualizacoes', 'desc')
       : filtro.ordem === 'novas'
-        ? consulta.orderBy('series.publicada_em', 'desc')
-        : consulta.orderBy('series.visualizacoes', 'desc');
-  const linhas = await ordenada.orderBy('series.id').limit(filtro.limite).execute();
+        ? consulta.orderBy('publicada_em', 'desc')
+        : consulta.orderBy('visualizacoes', 'desc');
+  const linhas = await ordenada.orderBy('id').limit(filtro.limite).execute();
   return linhas.map(paraSerie);
 }
 
@@ -164,14 +190,8 @@ export async function todosOsGeneros(db: Executor): Promise<Genero[]> {
   }));
 }
 
-/** Each series' genres, in the series' own order. */
-export async function generosDasSeries(
-  db: Executor,
-  serieIds: readonly number[],
-): Promise<Map<number, Genero[]>> {
-  const mapa = new Map<number, Genero[]>();
-  if (serieIds.length === 0) return mapa;
-  const linhas = await db
+const generosPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
+  db
     .selectFrom('series_generos')
     .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
     .select([
@@ -184,9 +204,17 @@ export async function generosDasSeries(
     ])
     .where('series_generos.serie_id', 'in', serieIds)
     .orderBy('series_generos.serie_id')
-    .orderBy('series_generos.ordem')
-    .execute();
-  for (const l of linhas) {
+    .orderBy('series_generos.ordem'),
+);
+
+/** Each series' genres, in the series' own order. */
+export async function generosDasSeries(
+  db: Executor,
+  serieIds: readonly number[],
+): Promise<Map<number, Genero[]>> {
+  const mapa = new Map<number, Genero[]>();
+  if (serieIds.length === 0) return mapa;
+  for (const l of (await generosPorSerie(db, serieIds)).rows) {
     const lista = mapa.get(l.serie_id) ?? [];
     lista.push({ id: l.id, slug: l.slug, nomes: { pt: l.nome_pt, en: l.nome_en, ja: l.nome_ja } });
     mapa.set(l.serie_id, lista);
@@ -194,36 +222,61 @@ export async function generosDasSeries(
   return mapa;
 }
 
+const elencoPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
+  db
+    .selectFrom('series_elenco')
+    .select(['serie_id', 'nome'])
+    .where('serie_id', 'in', serieIds)
+    .orderBy('serie_id')
+    .orderBy('ordem'),
+);
+
 export async function elencoDasSeries(
   db: Executor,
   serieIds: readonly number[],
 ): Promise<Map<number, string[]>> {
   const mapa = new Map<number, string[]>();
   if (serieIds.length === 0) return mapa;
-  const linhas = await db
-    .selectFrom('series_elenco')
-    .select(['serie_id', 'nome'])
-    .where('serie_id', 'in', serieIds)
-    .orderBy('serie_id')
-    .orderBy('ordem')
-    .execute();
-  for (const l of linhas) mapa.set(l.serie_id, [...(mapa.get(l.serie_id) ?? []), l.nome]);
+  for (const l of (await elencoPorSerie(db, serieIds)).rows) {
+    const elenco = mapa.get(l.serie_id) ?? [];
+    elenco.push(l.nome);
+    mapa.set(l.serie_id, elenco);
+  }
   return mapa;
 }
+
+// One row per subtitle track (a single one, with no track, for a media without any).
+const midiasComLegendas = consultaFixa((db, ids: readonly number[]) =>
+  db
+    .selectFrom('midias')
+    .leftJoin('midias_legendas', 'midias_legendas.midia_id', 'midias.id')
+    .select([
+      'midias.id',
+      'midias.arquivo',
+      'midias.poster',
+      'midias.duracao',
+      'midias_legendas.lingua',
+      'midias_legendas.arquivo as legenda',
+    ])
+    .where('midias.id', 'in', ids)
+    .orderBy('midias.id')
+    .orderBy('midias_legendas.lingua'),
+);
 
 export async function midiasPorId(db: Executor, ids: readonly number[]): Promise<Map<number, Midia>> {
   const mapa = new Map<number, Midia>();
   const unicos = [...new Set(ids)];
   if (unicos.length === 0) return mapa;
-  const midias = await db.selectFrom('midias').selectAll().where('id', 'in', unicos).execute();
-  for (const m of midias) mapa.set(m.id, { ...m, legendas: [] });
-  const legendas = await db
-    .selectFrom('midias_legendas')
-    .selectAll()
-    .where('midia_id', 'in', unicos)
-    .orderBy('lingua')
-    .execute();
-  for (const l of legendas) mapa.get(l.midia_id)?.legendas.push({ lingua: l.lingua, arquivo: l.arquivo });
+  for (const l of (await midiasComLegendas(db, unicos)).rows) {
+    let midia = mapa.get(l.id);
+    if (!midia) {
+      midia = { id: l.id, arquivo: l.arquivo, poster: l.poster, duracao: l.duracao, legendas: [] };
+      mapa.set(l.id, midia);
+    }
+    if (l.lingua !== null && l.legenda !== null) {
+      midia.legendas.push({ lingua: l.lingua, arquivo: l.legenda });
+    }
+  }
   return mapa;
 }
 
@@ -241,6 +294,7 @@ function consultaEpisodios(db: Executor) {
       'episodios.preco',
       'episodios.ia',
       'midias.duracao',
+      'midias.poster',
     ]);
 }
 
@@ -256,6 +310,7 @@ const paraEpisodio = (l: LinhaEpisodio): Episodio => ({
   preco: l.preco,
   ia: l.ia === 1,
   duracao: l.duracao,
+  poster: l.poster,
 });
 
 /** The episodes of each series, in episode order. */
@@ -274,8 +329,32 @@ export async function episodiosDasSeries(
   return mapa;
 }
 
+const episodiosPorSerie = consultaFixa((db, serieId: number) =>
+  consultaEpisodios(db).where('episodios.serie_id', '=', serieId).orderBy('episodios.numero'),
+);
+
+/** The episodes of one series, in episode order. */
 export async function episodiosDaSerie(db: Executor, serieId: number): Promise<Episodio[]> {
-  return (await episodiosDasSeries(db, [serieId])).get(serieId) ?? [];
+  return (await episodiosPorSerie(db, serieId)).rows.map(paraEpisodio);
+}
+
+const episodioEOSeguinte = consultaFixa((db, episodioId: number) =>
+  consultaEpisodios(db)
+    .innerJoin('episodios as aberto', 'aberto.serie_id', 'episodios.serie_id')
+    .where('aberto.id', '=', episodioId)
+    .whereRef('episodios.numero', '>=', 'aberto.numero')
+    .orderBy('episodios.numero')
+    // A literal: bound as a parameter, the limit made this query as slow as reading the whole series.
+    .limit(sql.lit(2)),
+);
+
+/** The episode and the one after it in its series (null after the last one). */
+export async function episodioESeguinte(
+  db: Executor,
+  episodioId: number,
+): Promise<{ episodio: Episodio; seguinte: Episodio | null } | undefined> {
+  const [episodio, seguinte] = (await episodioEOSeguinte(db, episodioId)).rows.map(paraEpisodio);
+  return episodio && { episodio, seguinte: seguinte ?? null };
 }
 
 export async function episodiosPorId(db: Executor, ids: readonly number[]): Promise<Map<number, Episodio>> {
@@ -293,12 +372,15 @@ export function todosOsBanners(db: Executor) {
   return db.selectFrom('banners').select(['titulo', 'imagem', 'serie_id']).orderBy('ordem').execute();
 }
 
-export async function contarVisualizacao(db: Executor, serieId: number): Promise<void> {
-  await db
+const somarVisualizacao = consultaFixa((db, serieId: number) =>
+  db
     .updateTable('series')
     .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
-    .where('id', '=', serieId)
-    .execute();
+    .where('id', '=', serieId),
+);
+
+export async function contarVisualizacao(db: Executor, serieId: number): Promise<void> {
+  await somarVisualizacao(db, serieId);
 }
 
 export async function somarCurtidas(db: Executor, serieId: number, delta: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
 
 export async function episodiosCurtidos(
   db: Executor,
@@ -13,6 +14,20 @@ export async function episodiosCurtidos(
     .where('episodio_id', 'in', episodioIds)
     .execute();
   return new Set(linhas.map((l) => l.episodio_id));
+}
+
+const curtidasPorSerie = consultaFixa((db, contaId: number, serieId: number) =>
+  db
+    .selectFrom('curtidas')
+    .innerJoin('episodios', 'episodios.id', 'curtidas.episodio_id')
+    .select('curtidas.episodio_id')
+    .where('curtidas.conta_id', '=', contaId)
+    .where('episodios.serie_id', '=', serieId),
+);
+
+/** The episodes of the series this viewer has liked. */
+export async function curtidosNaSerie(db: Executor, contaId: number, serieId: number): Promise<Set<number>> {
+  return new Set((await curtidasPorSerie(db, contaId, serieId)).rows.map((l) => l.episodio_id));
 }
 
 export async function curtir(db: Executor, contaId: number, episodioId: number): Promise<void> {

@@ -1,18 +1,22 @@
 import type { Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
 
-export async function episodiosDesbloqueados(
+const desbloqueiosPorSerie = consultaFixa((db, contaId: number, serieId: number) =>
+  db
+    .selectFrom('desbloqueios')
+    .innerJoin('episodios', 'episodios.id', 'desbloqueios.episodio_id')
+    .select('desbloqueios.episodio_id')
+    .where('desbloqueios.conta_id', '=', contaId)
+    .where('episodios.serie_id', '=', serieId),
+);
+
+/** The episodes of the series this viewer has unlocked. */
+export async function desbloqueadosNaSerie(
   db: Executor,
   contaId: number,
-  episodioIds: readonly number[],
+  serieId: number,
 ): Promise<Set<number>> {
-  if (episodioIds.length === 0) return new Set();
-  const linhas = await db
-    .selectFrom('desbloqueios')
-    .select('episodio_id')
-    .where('conta_id', '=', contaId)
-    .where('episodio_id', 'in', episodioIds)
-    .execute();
-  return new Set(linhas.map((l) => l.episodio_id));
+  return new Set((await desbloqueiosPorSerie(db, contaId, serieId)).rows.map((l) => l.episodio_id));
 }
 
 /** Records the unlocks; how many were new (an episode already unlocked is left as it was). */

@@ -1,4 +1,9 @@
 import type { Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
+
+const salvasEntre = consultaFixa((db, contaId: number, serieIds: readonly number[]) =>
+  db.selectFrom('lista').select('serie_id').where('conta_id', '=', contaId).where('serie_id', 'in', serieIds),
+);
 
 export async function seriesNaLista(
   db: Executor,
@@ -6,13 +11,7 @@ export async function seriesNaLista(
   serieIds: readonly number[],
 ): Promise<Set<number>> {
   if (serieIds.length === 0) return new Set();
-  const linhas = await db
-    .selectFrom('lista')
-    .select('serie_id')
-    .where('conta_id', '=', contaId)
-    .where('serie_id', 'in', serieIds)
-    .execute();
-  return new Set(linhas.map((l) => l.serie_id));
+  return new Set((await salvasEntre(db, contaId, serieIds)).rows.map((l) => l.serie_id));
 }
 
 export async function definirNaLista(

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
 
 export interface Progresso {
   episodioId: number;
@@ -24,22 +25,13 @@ const paraProgresso = (l: Linha): Progresso => ({
   atualizadoEm: l.atualizado_em,
 });
 
-export async function progressoDoEpisodio(
-  db: Executor,
-  contaId: number,
-  episodioId: number,
-): Promise<Progresso | undefined> {
-  const linha = await consulta(db, contaId).where('episodio_id', '=', episodioId).executeTakeFirst();
-  return linha && paraProgresso(linha);
-}
+const progressoPorSerie = consultaFixa((db, contaId: number, serieId: number) =>
+  consulta(db, contaId).where('serie_id', '=', serieId).orderBy('atualizado_em', 'desc'),
+);
 
 /** The viewer's progress in one series, the latest first. */
 export async function progressoNaSerie(db: Executor, contaId: number, serieId: number): Promise<Progresso[]> {
-  const linhas = await consulta(db, contaId)
-    .where('serie_id', '=', serieId)
-    .orderBy('atualizado_em', 'desc')
-    .execute();
-  return linhas.map(paraProgresso);
+  return (await progressoPorSerie(db, contaId, serieId)).rows.map(paraProgresso);
 }
 
 /** The viewer's progress over all series, the latest first. */
@@ -77,25 +69,28 @@ export async function gravarProgresso(
     .execute();
 }
 
+const marcarEpisodio = consultaFixa(
+  (db, contaId: number, episodioId: number, serieId: number, agora: string) =>
+    db
+      .insertInto('progresso')
+      .values({
+        conta_id: contaId,
+        episodio_id: episodioId,
+        serie_id: serieId,
+        posicao: 0,
+        concluido: 0,
+        atualizado_em: agora,
+      })
+      .onConflict((oc) => oc.columns(['conta_id', 'episodio_id']).doUpdateSet({ atualizado_em: agora })),
+);
+
 /** Marks the episode as the one the viewer is on, keeping its position. */
 export async function tocarEpisodio(
   db: Executor,
   contaId: number,
   ep: { id: number; serieId: number },
 ): Promise<void> {
-  const agora = new Date().toISOString();
-  await db
-    .insertInto('progresso')
-    .values({
-      conta_id: contaId,
-      episodio_id: ep.id,
-      serie_id: ep.serieId,
-      posicao: 0,
-      concluido: 0,
-      atualizado_em: agora,
-    })
-    .onConflict((oc) => oc.columns(['conta_id', 'episodio_id']).doUpdateSet({ atualizado_em: agora }))
-    .execute();
+  await marcarEpisodio(db, contaId, ep.id, ep.serieId, new Date().toISOString());
 }
 
 export async function limparProgresso(db: Executor, contaId: number): Promise<void> {

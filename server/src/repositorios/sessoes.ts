@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Conta, Executor } from '../db/tipos.js';
+import { consultaFixa } from './fixas.js';
 
 /** Only this digest is stored: a copy of the database does not hand out sessions. */
 export const hashDoToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -22,11 +23,14 @@ export async function criarSessao(
   return token;
 }
 
-export function contaDoToken(db: Executor, token: string): Promise<Conta | undefined> {
-  return db
+const contaDaSessao = consultaFixa((db, tokenHash: string) =>
+  db
     .selectFrom('sessoes')
     .innerJoin('contas', 'contas.id', 'sessoes.conta_id')
     .selectAll('contas')
-    .where('sessoes.token_hash', '=', hashDoToken(token))
-    .executeTakeFirst();
+    .where('sessoes.token_hash', '=', tokenHash),
+);
+
+export async function contaDoToken(db: Executor, token: string): Promise<Conta | undefined> {
+  return (await contaDaSessao(db, hashDoToken(token))).rows[0];
 }

@@ -1,6 +1,6 @@
 import type { Conta, Db } from '../db/tipos.js';
 import { contarVisualizacao } from '../repositorios/catalogo.js';
-import { progressoDoEpisodio, progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
+import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { podeAssistir } from '../regras/acesso.js';
 import { podePagar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
@@ -27,24 +27,22 @@ export function assistir(
   agora: Date,
 ): Promise<Reproducao> {
   return db.transaction().execute(async (trx) => {
-    const { episodio: visto, situacao } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    const { serie, episodio: visto, seguinte } = await episodioParaEspectador(trx, conta, episodioId, agora);
     let episodio = visto;
     let gastou = 0;
     if (auto && episodio.estado === 'bloqueado' && (await podePagar(trx, conta.id, episodio.preco))) {
       gastou = await desbloquearComMoedas(trx, conta.id, episodio);
       episodio = { ...episodio, estado: 'desbloqueado' };
     }
-    if (!podeAssistir(episodio.estado)) throw recusaDeEpisodio(episodio, situacao);
+    if (!podeAssistir(episodio.estado)) throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
 
-    if ((await progressoNaSerie(trx, conta.id, episodio.serieId)).length === 0) {
-      await contarVisualizacao(trx, episodio.serieId);
-    }
-    const anterior = await progressoDoEpisodio(trx, conta.id, episodio.id);
+    const progresso = await progressoNaSerie(trx, conta.id, episodio.serieId);
+    if (progresso.length === 0) await contarVisualizacao(trx, episodio.serieId);
+    const anterior = progresso.find((p) => p.episodioId === episodio.id);
     await tocarEpisodio(trx, conta.id, episodio);
-    const i = situacao.episodios.findIndex((e) => e.id === episodio.id);
     return {
       episodio,
-      proximo: situacao.episodios[i + 1] ?? null,
+      proximo: seguinte,
       posicao: anterior && !anterior.concluido ? anterior.posicao : 0,
       gastou,
     };

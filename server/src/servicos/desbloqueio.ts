@@ -2,16 +2,29 @@ import type { Transaction } from 'kysely';
 import type { Banco, Conta, Db, Executor } from '../db/tipos.js';
 import { episodioNaoEncontrado, ErroApi, serieNaoEncontrada } from '../erros.js';
 import { podeAssistir } from '../regras/acesso.js';
-import { buscarEpisodio, buscarSerie } from '../repositorios/catalogo.js';
+import { buscarSerie, episodioESeguinte, serieDoEpisodio, type Serie } from '../repositorios/catalogo.js';
 import { registrarDesbloqueios } from '../repositorios/desbloqueios.js';
 import { ofertaJson } from '../apresentacao/catalogo.js';
 import { saldoInsuficiente, tentarGastar } from './carteira.js';
-import { situacaoDaSerie, type EpisodioVisto, type SituacaoDaSerie } from './espectador.js';
+import {
+  espectadorPara,
+  situacaoDaSerie,
+  verEpisodio,
+  type EpisodioVisto,
+  type SituacaoDaSerie,
+} from './espectador.js';
 
-/** Why a locked episode cannot be played, as the app's unlock sheet reads it. */
-export function recusaDeEpisodio(ep: EpisodioVisto, situacao: SituacaoDaSerie): ErroApi {
+/** Why a locked episode cannot be played, as the app's unlock sheet reads it: with the package offer. */
+export async function recusaDeEpisodio(
+  db: Executor,
+  conta: Conta,
+  serie: Serie,
+  ep: EpisodioVisto,
+  agora: Date,
+): Promise<ErroApi> {
+  const { oferta } = await situacaoDaSerie(db, conta, serie, agora);
   const codigo = ep.estado === 'so_vip' || ep.estado === 'indisponivel' ? ep.estado : 'bloqueado';
-  return new ErroApi(402, codigo, { preco: ep.preco, pacote: ofertaJson(situacao.oferta) });
+  return new ErroApi(402, codigo, { preco: ep.preco, pacote: ofertaJson(oferta) });
 }
 
 /**
@@ -31,31 +44,38 @@ export async function desbloquearComMoedas(
 }
 
 interface EpisodioNaSerie {
+  serie: Serie;
   episodio: EpisodioVisto;
-  situacao: SituacaoDaSerie;
+  /** The next episode of the series, when there is one. */
+  seguinte: EpisodioVisto | null;
 }
 
+/** The episode and the next one as this viewer sees them; the rest of the series is not read. */
 export async function episodioParaEspectador(
   db: Executor,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<EpisodioNaSerie> {
-  const achado = await buscarEpisodio(db, episodioId);
-  if (!achado) throw episodioNaoEncontrado();
-  const serie = await buscarSerie(db, achado.serieId);
-  if (!serie) throw episodioNaoEncontrado();
-  const situacao = await situacaoDaSerie(db, conta, serie, agora);
-  const episodio = situacao.episodios.find((e) => e.id === episodioId)!;
-  return { episodio, situacao };
+  const [serie, achados] = await Promise.all([
+    serieDoEpisodio(db, episodioId),
+    episodioESeguinte(db, episodioId),
+  ]);
+  if (!serie || !achados) throw episodioNaoEncontrado();
+  const espectador = await espectadorPara(db, conta, serie.id, agora);
+  return {
+    serie,
+    episodio: verEpisodio(achados.episodio, serie, espectador, agora),
+    seguinte: achados.seguinte && verEpisodio(achados.seguinte, serie, espectador, agora),
+  };
 }
 
 /** POST /episodios/{id}/desbloquear: coins spent (0 when it was already open). */
 export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, agora: Date): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const { episodio, situacao } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    const { serie, episodio } = await episodioParaEspectador(trx, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
-    if (episodio.estado !== 'bloqueado') throw recusaDeEpisodio(episodio, situacao);
+    if (episodio.estado !== 'bloqueado') throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
     return desbloquearComMoedas(trx, conta.id, episodio);
   });
 }

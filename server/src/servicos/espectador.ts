@@ -8,28 +8,35 @@ import {
   type OfertaPacote,
 } from '../regras/acesso.js';
 import { episodiosDaSerie, type Episodio, type Serie } from '../repositorios/catalogo.js';
-import { episodiosDesbloqueados } from '../repositorios/desbloqueios.js';
+import { desbloqueadosNaSerie } from '../repositorios/desbloqueios.js';
 
 const ativo = (ate: string | null, agora: Date) => ate !== null && ate > agora.toISOString();
 
 export const vipAtivo = (conta: Conta, agora: Date) => ativo(conta.vip_ate, agora);
 export const isentoAtivo = (conta: Conta, agora: Date) => ativo(conta.isento_ate, agora);
 
+/** What the viewer may open in one series. */
 export async function espectadorPara(
   db: Executor,
   conta: Conta | null,
-  episodioIds: readonly number[],
+  serieId: number,
   agora: Date,
 ): Promise<Espectador> {
   if (!conta) return ESPECTADOR_ANONIMO;
   return {
     acessoTotal: vipAtivo(conta, agora) || isentoAtivo(conta, agora),
-    desbloqueados: await episodiosDesbloqueados(db, conta.id, episodioIds),
+    desbloqueados: await desbloqueadosNaSerie(db, conta.id, serieId),
   };
 }
 
 export interface EpisodioVisto extends Episodio {
   estado: Estado;
+}
+
+/** The episode as this viewer sees it. */
+export function verEpisodio(ep: Episodio, serie: Serie, espectador: Espectador, agora: Date): EpisodioVisto {
+  // Object.assign, not `{ ...ep, estado }`: V8 copies through a spread several times slower.
+  return Object.assign({ estado: estadoDoEpisodio(ep, serie, espectador, agora) }, ep);
 }
 
 export interface SituacaoDaSerie {
@@ -44,13 +51,10 @@ export async function situacaoDaSerie(
   serie: Serie,
   agora: Date,
 ): Promise<SituacaoDaSerie> {
-  const episodios = await episodiosDaSerie(db, serie.id);
-  const espectador = await espectadorPara(
-    db,
-    conta,
-    episodios.map((e) => e.id),
-    agora,
-  );
-  const vistos = episodios.map((ep) => ({ ...ep, estado: estadoDoEpisodio(ep, serie, espectador, agora) }));
+  const [episodios, espectador] = await Promise.all([
+    episodiosDaSerie(db, serie.id),
+    espectadorPara(db, conta, serie.id, agora),
+  ]);
+  const vistos = episodios.map((ep) => verEpisodio(ep, serie, espectador, agora));
   return { episodios: vistos, oferta: ofertaPacote(vistos, espectador) };
 }

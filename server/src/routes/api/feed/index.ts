@@ -5,7 +5,8 @@ import {
   elencoDasSeries,
   generosDasSeries,
   midiasPorId,
-  todasAsSeries,
+  seriesComTrailer,
+  seriesPorId,
 } from '../../../repositorios/catalogo.js';
 import { seriesNaLista } from '../../../repositorios/lista.js';
 import * as esquemas from './schemas.js';
@@ -15,24 +16,22 @@ export const ITENS_POR_PAGINA = 5;
 const feed: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: esquemas.ConsultaFeed }>('/', { schema: esquemas.feed }, async (req) => {
     const { pagina, semente } = req.query;
-    const comTrailer = (await todasAsSeries(app.db)).filter((s) => s.trailerMidiaId !== null);
     // Shuffled by id, not by popularity, so a counter changing between pages cannot reorder them.
-    const ordem = embaralhar(
-      [...comTrailer].sort((a, b) => a.id - b.id),
-      semente,
-    );
+    const ordem = embaralhar(await seriesComTrailer(app.db), semente);
     const inicio = pagina * ITENS_POR_PAGINA;
-    const series = ordem.slice(inicio, inicio + ITENS_POR_PAGINA);
-    const ids = series.map((s) => s.id);
-    const [generos, elencos, midias, naLista] = await Promise.all([
+    const ids = ordem.slice(inicio, inicio + ITENS_POR_PAGINA);
+    const [porId, generos, elencos, naLista] = await Promise.all([
+      seriesPorId(app.db, ids),
       generosDasSeries(app.db, ids),
       elencoDasSeries(app.db, ids),
-      midiasPorId(
-        app.db,
-        series.map((s) => s.trailerMidiaId!),
-      ),
       req.conta ? seriesNaLista(app.db, req.conta.id, ids) : new Set<number>(),
     ]);
+    // Whatever was withdrawn since the shuffle is left out of the page.
+    const series = ids.flatMap((id) => porId.get(id) ?? []).filter((s) => s.trailerMidiaId !== null);
+    const midias = await midiasPorId(
+      app.db,
+      series.map((s) => s.trailerMidiaId!),
+    );
     const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
     return {
       itens: series.map((s) => ({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { exigirConta } from '../../../plugins/sessao.js';
-import { episodiosPorId, midiasPorId, seriesPorId } from '../../../repositorios/catalogo.js';
+import { episodiosPorId, seriesPorId } from '../../../repositorios/catalogo.js';
 import { limparProgresso, progressoRecente, type Progresso } from '../../../repositorios/progresso.js';
 import * as esquemas from './schemas.js';
 
@@ -22,10 +22,6 @@ const historico: FastifyPluginAsync = async (app) => {
       ),
       seriesPorId(app.db, [...ultimos.keys()]),
     ]);
-    const midias = await midiasPorId(
-      app.db,
-      [...episodios.values()].map((e) => e.midiaId),
-    );
     return {
       itens: entradas.flatMap((p) => {
         const ep = episodios.get(p.episodioId);
@@ -37,7 +33,7 @@ const historico: FastifyPluginAsync = async (app) => {
             episodioId: ep.id,
             serie: serie.titulo,
             numero: ep.numero,
-            poster: app.enderecos.midia(midias.get(ep.midiaId)?.poster ?? null),
+            poster: app.enderecos.midia(ep.poster),
             capa: app.enderecos.midia(serie.capa),
             concluido: p.concluido,
             posicao: p.posicao,

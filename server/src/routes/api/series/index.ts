@@ -10,9 +10,8 @@ import {
   buscarSeries,
   elencoDasSeries,
   generosDasSeries,
-  midiasPorId,
 } from '../../../repositorios/catalogo.js';
-import { episodiosCurtidos } from '../../../repositorios/curtidas.js';
+import { curtidosNaSerie } from '../../../repositorios/curtidas.js';
 import { definirNaLista, seriesNaLista } from '../../../repositorios/lista.js';
 import { progressoNaSerie } from '../../../repositorios/progresso.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
@@ -39,17 +38,12 @@ const series: FastifyPluginAsync = async (app) => {
     const serie = await buscarSerie(app.db, req.params.id);
     if (!serie) throw serieNaoEncontrada();
     const conta = req.conta;
-    const situacao = await situacaoDaSerie(app.db, conta, serie, agora);
-    const ids = situacao.episodios.map((e) => e.id);
-    const [generos, elenco, midias, progresso, curtidos, naLista] = await Promise.all([
+    const [situacao, generos, elenco, progresso, curtidos, naLista] = await Promise.all([
+      situacaoDaSerie(app.db, conta, serie, agora),
       generosDasSeries(app.db, [serie.id]),
       elencoDasSeries(app.db, [serie.id]),
-      midiasPorId(
-        app.db,
-        situacao.episodios.map((e) => e.midiaId),
-      ),
       conta ? progressoNaSerie(app.db, conta.id, serie.id) : [],
-      conta ? episodiosCurtidos(app.db, conta.id, ids) : new Set<number>(),
+      conta ? curtidosNaSerie(app.db, conta.id, serie.id) : new Set<number>(),
       conta ? seriesNaLista(app.db, conta.id, [serie.id]) : new Set<number>(),
     ]);
     const concluidos = new Set(progresso.filter((p) => p.concluido).map((p) => p.episodioId));
@@ -61,7 +55,7 @@ const series: FastifyPluginAsync = async (app) => {
         id: e.id,
         numero: e.numero,
         titulo: e.titulo,
-        poster: app.enderecos.midia(midias.get(e.midiaId)?.poster ?? null),
+        poster: app.enderecos.midia(e.poster),
         duracao: e.duracao,
         livre: podeAssistir(e.estado),
         concluido: concluidos.has(e.id),
