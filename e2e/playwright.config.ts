@@ -3,6 +3,7 @@ import { argsChromium, caminhoChromium, celular } from './chromium.js';
 
 export default defineConfig({
   testDir: 'journeys',
+  testMatch: '**/*.jornada.ts',
   outputDir: 'saida/resultados',
   globalSetup: './global.setup.ts',
   fullyParallel: true,
