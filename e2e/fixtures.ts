@@ -1,13 +1,25 @@
 import { test as base } from '@playwright/test';
-import { VAR_URL } from './global.setup.js';
+import { iniciarServidor, type Servidor } from './servidor.js';
 
-/** Journeys run against the one server that the global setup started. */
-export const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, usar) => {
-    const url = process.env[VAR_URL];
-    if (!url) throw new Error(`${VAR_URL} is not set: run the journeys through playwright.config.ts.`);
-    await usar(url);
+/**
+ * Each worker runs its own server with a fresh data folder, so journeys in parallel workers never
+ * see each other's accounts, wallets or catalogue changes.
+ */
+export const test = base.extend<object, { servidor: Servidor }>({
+  servidor: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, usar) => {
+      const servidor = await iniciarServidor();
+      try {
+        await usar(servidor);
+      } finally {
+        await servidor.parar();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servidor }, usar) => {
+    await usar(servidor.url);
   },
 });
 

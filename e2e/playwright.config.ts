@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { argsChromium, caminhoChromium, celular } from './chromium.js';
 
@@ -7,11 +8,12 @@ export default defineConfig({
   outputDir: 'saida/resultados',
   globalSetup: './global.setup.ts',
   fullyParallel: true,
-  workers: 4,
+  // Each worker starts a server and a browser of its own: two cores for each.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  globalTimeout: 120_000,
+  globalTimeout: 15 * 60_000,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   use: {
