@@ -91,6 +91,7 @@ describe('envelope and body decoding', () => {
     ['an object', responder(200, '{"ok":true,"n":1}'), { ok: true, n: 1 }],
     ['a JSON array', responder(200, '[1,2]'), {}],
     ['a JSON scalar', responder(200, '"texto"'), {}],
+    ['a JSON null', responder(200, 'null'), {}],
     ['invalid JSON', responder(200, '{"a":'), {}],
     ['invalid UTF-8', responder(200, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])), {}],
     [

@@ -115,6 +115,29 @@ describe('iniciar', () => {
   });
 });
 
+describe('a start whose reloads fail', () => {
+  it.each([
+    ['/conta offline', 'GET /conta', semRede],
+    ['/conta answering 500', 'GET /conta', status(500)],
+    ['/carteira offline', 'GET /carteira', semRede],
+    ['/carteira answering 500', 'GET /carteira', status(500)],
+  ])('with %s leaves the viewer without VIP, exemption or staff roles', async (_caso, rota, falha) => {
+    cred.dados.set('zv_token', 'guardado');
+    rotas[rota] = falha;
+    const { app } = novoApp();
+    await app.iniciar();
+    expect([app.api.token, app.vip, app.isento, app.vipAte, app.isentoAte, app.papeis, app.admin]).toEqual([
+      'guardado',
+      false,
+      false,
+      null,
+      null,
+      [],
+      false,
+    ]);
+  });
+});
+
 describe('recarregar', () => {
   it('mirrors the account and turns every role into text', async () => {
     rotas['GET /conta'] = () => ({
@@ -204,6 +227,19 @@ describe('recarregarCarteira', () => {
       { vipAte: '2025-03-01T12:30:00', isentoAte: '2025-03-01' },
       { vipAte: new Date(2025, 2, 1, 12, 30), isentoAte: new Date(2025, 2, 1) },
     ],
+    [
+      'dates with six, one or no fraction digits and without seconds',
+      { vipAte: '2025-03-01T12:30:00.123456Z', isentoAte: '2025-03-01T12:30:00.5Z' },
+      {
+        vipAte: new Date(Date.UTC(2025, 2, 1, 12, 30, 0, 123)),
+        isentoAte: new Date(Date.UTC(2025, 2, 1, 12, 30, 0, 500)),
+      },
+    ],
+    [
+      'dates to the minute',
+      { vipAte: '2025-03-01T12:30Z', isentoAte: '2025-03-01T12:30+01:00' },
+      { vipAte: new Date(Date.UTC(2025, 2, 1, 12, 30)), isentoAte: new Date(Date.UTC(2025, 2, 1, 11, 30)) },
+    ],
     ['empty date texts', { vipAte: '', isentoAte: '   ' }, { vipAte: null, isentoAte: null }],
     [
       'unreadable dates',
@@ -264,6 +300,7 @@ describe('getters', () => {
     ['a guest only for the boolean true', { convidado: 'true' }, { convidado: false }],
     ['prefs that are not an object', { prefs: ['x'] }, { prefs: {} }],
     ['an absent name', {}, { nome: '' }],
+    ['a null name', { nome: null }, { nome: '' }],
     ['a numeric name', { nome: 12 }, { nome: '12' }],
     ['a photo that is not a text', { foto: 5 }, { foto: null }],
   ])('read %s', (_caso, conta, esperado) => {

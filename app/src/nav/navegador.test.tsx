@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navegador, navKey, useNavegador, useNoTopo } from './navegador';
-import { DURACAO_TRANSICAO, type NavegadorApi } from './pilha_rotas';
+import { DURACAO_TRANSICAO, PilhaRotas, type NavegadorApi } from './pilha_rotas';
 import { voltar } from './voltar';
 
 function Pagina({ nome }: { nome: string }) {
@@ -106,6 +106,63 @@ describe('Navegador', () => {
     expect(screen.getByText('raiz: 0 topo')).toBeTruthy();
   });
 
+  it('keeps the root page in place when it is asked to go back, also after the exit time', () => {
+    const nav = montar();
+    act(() => nav.voltar());
+    terminarTransicao();
+    expect(rotaDe('raiz')).toHaveProperty('className', 'rota fade parada');
+    expect(screen.getByText('raiz: 0 topo')).toBeTruthy();
+  });
+
+  it.each([
+    ['the device back action', () => void voltar()],
+    ['the navigator', () => navKey.current?.voltar()],
+  ])('closes two pages on two quick back presses through %s', (_caso, apertar) => {
+    const nav = montar();
+    act(() => {
+      void nav.empurrar(<Pagina nome="um" />);
+      void nav.empurrar(<Pagina nome="dois" />);
+    });
+    terminarTransicao();
+    act(() => {
+      apertar();
+      apertar();
+    });
+    terminarTransicao();
+    expect(screen.queryByText(/^(um|dois):/)).toBeNull();
+    expect(screen.getByText('raiz: 0 topo')).toBeTruthy();
+  });
+
+  it('lets a page closed while it slides in go without coming to rest first', () => {
+    const nav = montar();
+    act(() => {
+      void nav.empurrar(<Pagina nome="serie" />);
+    });
+    act(() => vi.advanceTimersByTime(DURACAO_TRANSICAO / 2));
+    act(() => nav.voltar());
+    // The slide-in's own end comes first: the page must still be on its way out.
+    act(() => vi.advanceTimersByTime(DURACAO_TRANSICAO / 2));
+    expect(rotaDe('serie')).toHaveProperty('className', 'rota deslizar saindo');
+    act(() => vi.advanceTimersByTime(DURACAO_TRANSICAO / 2));
+    expect(screen.queryByText(/^serie:/)).toBeNull();
+  });
+
+  it('completes every waiting page with nothing when the navigator goes away', async () => {
+    const { unmount } = render(<Navegador chave={navKey} inicial={<Pagina nome="raiz" />} />);
+    const resultados: unknown[] = [];
+    act(() => {
+      for (const nome of ['um', 'dois']) {
+        void navKey.current?.empurrar(<Pagina nome={nome} />).then((r) => resultados.push(r ?? 'nada'));
+      }
+    });
+    terminarTransicao();
+    unmount();
+    await Promise.resolve();
+    expect(resultados).toEqual(['nada', 'nada']);
+    // Their back actions went with them.
+    expect(voltar()).toBe(false);
+  });
+
   it('redraws every page, the covered ones included, when `versao` changes', () => {
     let texto = 'olá';
     const Saudacao = () => <p>{texto}</p>;
@@ -117,5 +174,23 @@ describe('Navegador', () => {
     texto = 'hello';
     rerender(<Navegador chave={navKey} inicial={<Saudacao />} versao={2} />);
     expect(screen.getByText('hello')).toBeTruthy();
+  });
+});
+
+describe('PilhaRotas', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stops telling a listener once it unsubscribes', () => {
+    const pilha = new PilhaRotas(<p>raiz</p>);
+    const ouvinte = vi.fn();
+    const parar = pilha.ouvir(ouvinte);
+    void pilha.empurrar(<p>um</p>);
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    parar();
+    vi.advanceTimersByTime(DURACAO_TRANSICAO);
+    pilha.voltar();
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    pilha.descartar();
   });
 });
