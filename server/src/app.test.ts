@@ -72,6 +72,34 @@ describe('request bodies', () => {
     expect(r.json()).toMatchObject({ ok: false, codigo: 'pedido_invalido' });
   });
 
+  it('refuses a body type it does not read with 415 tipo_nao_suportado', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'plataforma=android',
+    });
+    expect([r.statusCode, r.json()]).toEqual([415, { ok: false, codigo: 'tipo_nao_suportado' }]);
+  });
+
+  it('reads a JSON body of only whitespace as an empty object', async () => {
+    const { token } = await novoConvidado(app);
+    const corpo = (url: string, autorizacao?: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...(autorizacao && { authorization: autorizacao }) },
+        payload: ' \n\t ',
+      });
+    const lidas = await corpo('/api/v1/notificacoes/lidas', `Bearer ${token}`);
+    expect([lidas.statusCode, lidas.json()]).toEqual([200, { ok: true }]);
+    const convidado = await corpo('/api/v1/auth/convidado');
+    expect([convidado.statusCode, convidado.json()]).toMatchObject([
+      400,
+      { ok: false, codigo: 'pedido_invalido' },
+    ]);
+  });
+
   it('refuses a body that is too large', async () => {
     const r = await app.inject({
       method: 'POST',
@@ -92,6 +120,29 @@ describe('unknown addresses and failures', () => {
   ])('answer %s %s with 404 nao_encontrado', async (metodo, url) => {
     const r = await app.inject({ method: metodo as 'GET', url });
     expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+  });
+
+  it('answers any other refusal of a request with its own 4xx status and pedido_invalido', async () => {
+    const recusas = await construirApp({
+      arquivoBanco: EM_MEMORIA,
+      pastaMidia,
+      pastaApp,
+      urlPublica: URL_PUBLICA,
+      logger: false,
+    });
+    recusas.get('/api/v1/recusa/:status', async (req) => {
+      const { status } = req.params as { status: string };
+      throw Object.assign(new Error('recusado'), { statusCode: Number(status) });
+    });
+    const respostas = await Promise.all(
+      [400, 405, 409, 422, 499].map((status) =>
+        recusas.inject({ method: 'GET', url: `/api/v1/recusa/${status}` }),
+      ),
+    );
+    await recusas.close();
+    expect(respostas.map((r) => [r.statusCode, r.json()])).toEqual(
+      [400, 405, 409, 422, 499].map((status) => [status, { ok: false, codigo: 'pedido_invalido' }]),
+    );
   });
 
   it('hides an unexpected failure behind 500 erro_interno and logs it', async () => {

@@ -77,6 +77,19 @@ export function creditarMoedas(app: FastifyInstance, contaId: number, moedas: nu
   return lancar(app.db, contaId, [{ tipo: 'moedas', motivo: 'compra', delta: moedas }]);
 }
 
+/** Writes the movements that bring the account's balances to exactly these values. */
+export async function definirSaldo(
+  app: FastifyInstance,
+  contaId: number,
+  alvo: { moedas: number; bonus: number },
+): Promise<void> {
+  const atual = await somaDoLivroCaixa(app, contaId);
+  await lancar(app.db, contaId, [
+    { tipo: 'moedas', motivo: 'ajuste', delta: alvo.moedas - atual.moedas },
+    { tipo: 'bonus', motivo: 'ajuste', delta: alvo.bonus - atual.bonus },
+  ]);
+}
+
 export async function definirVip(app: FastifyInstance, contaId: number, ate: Date | null): Promise<void> {
   await app.db
     .updateTable('contas')

@@ -19,4 +19,18 @@ describe('embaralhar', () => {
     embaralhar(itens, 7);
     expect(itens).toEqual(copia);
   });
+
+  it('puts every item in every place about equally often over many seeds', () => {
+    const curta = [0, 1, 2, 3];
+    const sementes = 4000;
+    const vezes = curta.map(() => curta.map(() => 0));
+    for (let s = 0; s < sementes; s++) {
+      embaralhar(curta, s).forEach((item, lugar) => vezes[item][lugar]++);
+    }
+    const esperado = sementes / curta.length;
+    // Loose: a fair shuffle stays within a few per cent; a biased one misses whole places.
+    for (const linha of vezes) {
+      for (const n of linha) expect(Math.abs(n - esperado)).toBeLessThan(esperado * 0.2);
+    }
+  });
 });

@@ -55,6 +55,26 @@ describe('session tokens', () => {
     }
   });
 
+  it('reads the bearer header strictly, with any spacing the scheme allows', async () => {
+    const token = (await pedir(app, 'POST', '/auth/convidado', { corpo: corpoValido })).corpo.token as string;
+    const casos: [string, number][] = [
+      [`Bearer ${token}`, 200],
+      [`bearer ${token}`, 200],
+      [`BEARER   ${token}`, 200],
+      [`  Bearer ${token}  `, 200],
+      [`Bearer ${token} junk`, 401],
+      [`Bearer ${token}junk`, 401],
+      [`junk Bearer ${token}`, 401],
+      [`xBearer ${token}`, 401],
+      [`Bearer${token}`, 401],
+      [token, 401],
+    ];
+    for (const [autorizacao, status] of casos) {
+      const r = await pedir(app, 'GET', '/conta', { cabecalhos: { authorization: autorizacao } });
+      expect([autorizacao, r.status]).toEqual([autorizacao, status]);
+    }
+  });
+
   it('refuses a deleted session', async () => {
     const token = (await pedir(app, 'POST', '/auth/convidado', { corpo: corpoValido })).corpo.token as string;
     await app.db.deleteFrom('sessoes').where('token_hash', '=', hashDoToken(token)).execute();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   creditarMoedas,
+  definirSaldo,
   definirVip,
   episodioDe,
   novoConvidado,
@@ -72,6 +73,44 @@ describe('POST /episodios/{id}/assistir', () => {
     expect((await assistir(token, ep)).corpo.posicao).toBe(4.5);
     await pedir(app, 'POST', `/episodios/${ep}/progresso`, { token, corpo: { posicao: 8, concluido: true } });
     expect((await assistir(token, ep)).corpo.posicao).toBe(0);
+  });
+
+  it('resumes each episode at its own position, whichever was saved last', async () => {
+    const { token } = await novoConvidado(app);
+    const [ep1, ep2] = await Promise.all([1, 2].map((n) => episodioDe(app, 'lobo-da-meia-noite', n)));
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      await pedir(app, 'POST', `/episodios/${ep1}/progresso`, { token, corpo: { posicao: 3 } });
+      vi.advanceTimersByTime(1000);
+      await pedir(app, 'POST', `/episodios/${ep2}/progresso`, { token, corpo: { posicao: 5.5 } });
+      vi.advanceTimersByTime(1000);
+      expect((await assistir(token, ep1)).corpo.posicao).toBe(3);
+      vi.advanceTimersByTime(1000);
+      expect((await assistir(token, ep2)).corpo.posicao).toBe(5.5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts one view of the series per viewer, however many episodes and requests follow', async () => {
+    const vistas = async () =>
+      (
+        await app.db
+          .selectFrom('series')
+          .select('visualizacoes')
+          .where('slug', '=', 'segredos-de-familia')
+          .executeTakeFirstOrThrow()
+      ).visualizacoes;
+    const [ep1, ep2] = await Promise.all([1, 2].map((n) => episodioDe(app, 'segredos-de-familia', n)));
+    const antes = await vistas();
+    const um = await novoConvidado(app);
+    await assistir(um.token, ep1);
+    expect(await vistas()).toBe(antes + 1);
+    await Promise.all([assistir(um.token, ep1), assistir(um.token, ep2), assistir(um.token, ep1)]);
+    expect(await vistas()).toBe(antes + 1);
+    const outro = await novoConvidado(app);
+    await assistir(outro.token, ep2);
+    expect(await vistas()).toBe(antes + 2);
   });
 
   it.each([
@@ -229,6 +268,67 @@ describe('POST /episodios/{id}/desbloquear', () => {
     expect(await carteira(token)).toEqual({ moedas: 0, bonus: 45 });
     expect((await assistir(token, ep)).corpo.codigo).toBe('bloqueado');
   });
+});
+
+describe('unlocking at the edge of the balance', () => {
+  // A 45-coin episode: exactly covered, one coin short, covered by purchased coins alone or by both.
+  const caminhos = [
+    [
+      'by hand',
+      (token: string, ep: number) => pedir(app, 'POST', `/episodios/${ep}/desbloquear`, { token }),
+      'saldo_insuficiente',
+    ],
+    ['while watching', (token: string, ep: number) => assistir(token, ep, true), 'bloqueado'],
+  ] as const;
+  const saldos = [
+    ['bonus equal to the price', { moedas: 0, bonus: 45 }, { moedas: 0, bonus: 0 }],
+    ['purchased coins only', { moedas: 500, bonus: 0 }, { moedas: 455, bonus: 0 }],
+    ['both together equal to the price', { moedas: 20, bonus: 25 }, { moedas: 0, bonus: 0 }],
+    ['one coin short', { moedas: 0, bonus: 44 }, null],
+    ['one coin short over both', { moedas: 19, bonus: 25 }, null],
+  ] as const;
+  const casos = caminhos.flatMap(([caminho, pedido, recusa]) =>
+    saldos.map(([saldo, antes, depois]) => [caminho, saldo, pedido, recusa, antes, depois] as const),
+  );
+
+  it.each(casos)('%s, %s', async (_caminho, _saldo, pedido, recusa, antes, depois) => {
+    const { token, contaId } = await novoConvidado(app);
+    await definirSaldo(app, contaId, antes);
+    const r = await pedido(token, await episodioDe(app, 'a-vinganca-da-noiva', 5));
+    if (depois) {
+      expect([r.status, r.corpo.gastou]).toEqual([200, 45]);
+      expect(await carteira(token)).toEqual(depois);
+    } else {
+      expect([r.status, r.corpo.codigo]).toEqual([402, recusa]);
+      expect(await carteira(token)).toEqual(antes);
+    }
+  });
+
+  it.each(caminhos)(
+    'unlocks a coin-locked episode priced at zero %s, writing no movement',
+    async (_caminho, pedido) => {
+      const { token, contaId } = await novoConvidado(app);
+      const ep = await episodioDe(app, 'a-vinganca-da-noiva', 6);
+      await app.db.updateTable('episodios').set({ preco: 0 }).where('id', '=', ep).execute();
+      try {
+        const r = await pedido(token, ep);
+        expect(r.status).toBe(200);
+        expect(r.corpo.gastou ?? 0).toBe(0);
+        const movimentos = await app.db
+          .selectFrom('movimentos')
+          .select('motivo')
+          .where('conta_id', '=', contaId)
+          .execute();
+        expect(movimentos.map((m) => m.motivo)).toEqual(['boas_vindas']);
+        const serie = (
+          await pedir(app, 'GET', `/series/${await serieDe(app, 'a-vinganca-da-noiva')}`, { token })
+        ).corpo;
+        expect(serie.episodios[5]).toMatchObject({ numero: 6, estado: 'desbloqueado' });
+      } finally {
+        await app.db.updateTable('episodios').set({ preco: 45 }).where('id', '=', ep).execute();
+      }
+    },
+  );
 });
 
 describe('progress and likes', () => {
