@@ -3,6 +3,7 @@
  * `QuadroVideo` and release it when the page leaves; the browser implementation is built on the
  * HTML video element, so the Android WebView and Chromium run the same code.
  */
+import { fabricaVideoNavegador } from './video.navegador';
 
 /** A span of the clip already downloaded, in milliseconds. */
 export interface FaixaBuffer {
@@ -51,6 +52,11 @@ export interface ControladorVideo {
   definirLegenda(vtt: string | null): Promise<void>;
   /** Called after every change of `estado`; the returned function stops it. */
   ouvir(ouvinte: () => void): () => void;
+  /**
+   * Draws the picture inside `recipiente` (as its last child) until the returned function is called.
+   * Used through `QuadroVideo`; a player shows in one place at a time.
+   */
+  mostrarEm(recipiente: HTMLElement): () => void;
   /** Detaches the source and stops every download; the player is unusable afterwards. */
   liberar(): void;
 }
@@ -58,3 +64,28 @@ export interface ControladorVideo {
 export interface FabricaVideo {
   criar(url: string, opcoes?: OpcoesVideo): ControladorVideo;
 }
+
+let atual: FabricaVideo = fabricaVideoNavegador;
+
+/** Where screens create their players; tests swap the implementation with `usarVideo`. */
+export const videos: FabricaVideo = {
+  criar: (url, opcoes) => atual.criar(url, opcoes),
+};
+
+export function usarVideo(impl: FabricaVideo): void {
+  atual = impl;
+}
+
+/** The state of a player that knows nothing yet. */
+export const ESTADO_INICIAL: EstadoVideo = {
+  inicializado: false,
+  tocando: false,
+  carregando: false,
+  largura: 0,
+  altura: 0,
+  duracao: 0,
+  posicao: 0,
+  buffer: [],
+  legenda: null,
+  erro: null,
+};
