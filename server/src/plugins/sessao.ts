@@ -35,8 +35,16 @@ export function identificarEspectador(app: FastifyInstance): void {
   });
 }
 
-/** The account of a route that needs a session. */
-export function exigirConta(req: FastifyRequest): Conta {
+/** The personal scope's hook: a request without a session goes no further. */
+export async function exigirSessao(req: FastifyRequest): Promise<void> {
   if (!req.conta) throw sessaoInvalida();
+}
+
+/**
+ * The viewer of a personal route. The personal scope's hook has already refused a request without
+ * a session; reaching here without one means the route was registered outside that scope.
+ */
+export function exigirConta(req: FastifyRequest): Conta {
+  if (!req.conta) throw new Error(`${req.routeOptions.url} is personal but outside the personal scope`);
   return req.conta;
 }

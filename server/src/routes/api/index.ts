@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
-import { identificarEspectador } from '../../plugins/sessao.js';
+import { exigirSessao, identificarEspectador } from '../../plugins/sessao.js';
 import auth from './auth/index.js';
 import carteira from './carteira/index.js';
 import conta from './conta/index.js';
@@ -10,7 +10,7 @@ import historico from './historico/index.js';
 import home from './home/index.js';
 import lista from './lista/index.js';
 import notificacoes from './notificacoes/index.js';
-import series from './series/index.js';
+import series, { seriesDoEspectador } from './series/index.js';
 
 /** Origins of the app inside the Capacitor WebView (Android, iOS, plain http). */
 const ORIGENS_DO_APP = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
@@ -29,16 +29,24 @@ const api: FastifyPluginAsync = async (app) => {
   });
   identificarEspectador(app);
 
+  // The guest sign-in and the catalogue answer anonymous viewers too.
   await app.register(auth, { prefix: '/auth' });
-  await app.register(conta, { prefix: '/conta' });
-  await app.register(carteira, { prefix: '/carteira' });
-  await app.register(notificacoes, { prefix: '/notificacoes' });
   await app.register(feed, { prefix: '/feed' });
   await app.register(home, { prefix: '/home' });
   await app.register(series, { prefix: '/series' });
-  await app.register(lista, { prefix: '/lista' });
-  await app.register(historico, { prefix: '/historico' });
-  await app.register(episodios, { prefix: '/episodios' });
+
+  // Every route of this scope is personal: its hook refuses a request without a session before
+  // anything else runs, so no route here can be reached anonymously by a missing check.
+  await app.register(async (pessoal) => {
+    pessoal.addHook('onRequest', exigirSessao);
+    await pessoal.register(conta, { prefix: '/conta' });
+    await pessoal.register(carteira, { prefix: '/carteira' });
+    await pessoal.register(notificacoes, { prefix: '/notificacoes' });
+    await pessoal.register(seriesDoEspectador, { prefix: '/series' });
+    await pessoal.register(lista, { prefix: '/lista' });
+    await pessoal.register(historico, { prefix: '/historico' });
+    await pessoal.register(episodios, { prefix: '/episodios' });
+  });
 };
 
 export default api;

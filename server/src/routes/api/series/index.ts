@@ -21,6 +21,7 @@ import * as esquemas from './schemas.js';
 
 const RESULTADOS = 50;
 
+/** Search and the series page, which anonymous viewers see too. */
 const series: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: esquemas.ConsultaBusca }>('/', { schema: esquemas.busca }, async (req) => {
     const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
@@ -69,7 +70,10 @@ const series: FastifyPluginAsync = async (app) => {
       naLista: naLista.has(serie.id),
     };
   });
+};
 
+/** The viewer's own changes to a series; registered in the personal scope. */
+export const seriesDoEspectador: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams; Body: esquemas.CorpoLista }>(
     '/:id/lista',
     { schema: esquemas.mudarLista },

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { novoServidor, pedir } from '../../../test/apoio.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await novoServidor();
+});
+afterAll(() => app.close());
+
+type Rota = [metodo: 'GET' | 'POST', caminho: string];
+
+const PUBLICAS: Rota[] = [
+  ['POST', '/auth/convidado'],
+  ['GET', '/feed'],
+  ['GET', '/home'],
+  ['GET', '/series'],
+  ['GET', '/series/:id'],
+];
+
+const PESSOAIS: Rota[] = [
+  ['GET', '/conta'],
+  ['POST', '/conta/prefs'],
+  ['GET', '/carteira'],
+  ['GET', '/notificacoes'],
+  ['POST', '/notificacoes/lidas'],
+  ['POST', '/series/:id/lista'],
+  ['POST', '/series/:id/desbloquear-pacote'],
+  ['GET', '/lista'],
+  ['GET', '/historico'],
+  ['POST', '/historico/limpar'],
+  ['POST', '/episodios/:id/assistir'],
+  ['POST', '/episodios/:id/progresso'],
+  ['POST', '/episodios/:id/curtir'],
+  ['POST', '/episodios/:id/desbloquear'],
+];
+
+/** Every API route the server registered, read from Fastify's printed route tree (HEAD left out). */
+function rotasRegistradas(): string[] {
+  const rotas: string[] = [];
+  const caminho: string[] = [];
+  for (const linha of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^([│ ]*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(linha);
+    if (!m) continue;
+    const nivel = m[1].length / 4;
+    caminho.length = nivel;
+    caminho.push(m[2]);
+    const url = caminho.join('').replace(/\/$/, '');
+    for (const metodo of m[3]?.split(', ') ?? []) {
+      if (metodo !== 'HEAD' && url.startsWith('/api/v1/')) rotas.push(`${metodo} ${url.slice(7)}`);
+    }
+  }
+  return [...new Set(rotas)];
+}
+
+const chave = ([metodo, caminho]: Rota) => `${metodo} ${caminho}`;
+const url = (caminho: string) => caminho.replace(':id', '1');
+const TOKEN_FALSO = 'x'.repeat(43);
+
+describe('who may call each route', () => {
+  it('lists every registered route as public or personal', () => {
+    expect(rotasRegistradas().sort()).toEqual([...PUBLICAS, ...PESSOAIS].map(chave).sort());
+  });
+
+  it.each(PESSOAIS)(
+    '%s %s refuses a request without a session and one with a bad token',
+    async (metodo, c) => {
+      for (const token of [undefined, TOKEN_FALSO]) {
+        const r = await pedir(app, metodo, url(c), { token });
+        expect([token, r.status, r.corpo]).toEqual([token, 401, { ok: false, codigo: 'sessao_invalida' }]);
+      }
+    },
+  );
+
+  it.each(PUBLICAS)('%s %s answers without a session and refuses a bad token', async (metodo, c) => {
+    expect((await pedir(app, metodo, url(c))).status).not.toBe(401);
+    const r = await pedir(app, metodo, url(c), { token: TOKEN_FALSO });
+    expect([r.status, r.corpo]).toEqual([401, { ok: false, codigo: 'sessao_invalida' }]);
+  });
+});
