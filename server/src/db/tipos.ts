@@ -126,6 +126,8 @@ export interface TabelaProgresso {
   posicao: number;
   concluido: number;
   atualizado_em: string;
+  /** When the app read the position, in milliseconds since the epoch; orders the reports. */
+  medida_em: Generated<number>;
 }
 
 export interface TabelaCurtidas {

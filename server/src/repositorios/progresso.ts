@@ -40,31 +40,54 @@ export async function progressoRecente(db: Executor, contaId: number, limite: nu
   return linhas.map(paraProgresso);
 }
 
-/** Writes the position; once watched to the end, an episode stays watched. */
+/**
+ * Stores a position report. Reports are ordered by when the app read the position (`medidaEm`),
+ * not by when they arrive: a report read before the stored one changes neither the position nor
+ * the resume order, so a request that was held up in the network never puts a position back.
+ * A seek back is read later, so it wins. A watched episode stays watched whatever the order.
+ */
 export async function gravarProgresso(
   db: Executor,
   contaId: number,
   ep: { id: number; serieId: number },
-  posicao: number,
-  concluido: boolean,
+  relato: { posicao: number; concluido: boolean; medidaEm: number },
+  agora: Date,
 ): Promise<void> {
-  const agora = new Date().toISOString();
+  const em = agora.toISOString();
+  const concluido = relato.concluido ? 1 : 0;
   await db
     .insertInto('progresso')
     .values({
       conta_id: contaId,
       episodio_id: ep.id,
       serie_id: ep.serieId,
-      posicao,
-      concluido: concluido ? 1 : 0,
-      atualizado_em: agora,
+      posicao: relato.posicao,
+      concluido,
+      atualizado_em: em,
+      medida_em: relato.medidaEm,
     })
     .onConflict((oc) =>
-      oc.columns(['conta_id', 'episodio_id']).doUpdateSet((eb) => ({
-        posicao,
-        atualizado_em: agora,
-        concluido: concluido ? 1 : eb.ref('progresso.concluido'),
-      })),
+      oc.columns(['conta_id', 'episodio_id']).doUpdateSet((eb) => {
+        const maisNovo = eb(eb.ref('excluded.medida_em'), '>=', eb.ref('progresso.medida_em'));
+        const seMaisNovo = <C extends 'posicao' | 'atualizado_em' | 'medida_em'>(coluna: C) =>
+          eb
+            .case()
+            .when(maisNovo)
+            .then(eb.ref(`excluded.${coluna}`))
+            .else(eb.ref(`progresso.${coluna}`))
+            .end();
+        return {
+          posicao: seMaisNovo('posicao'),
+          atualizado_em: seMaisNovo('atualizado_em'),
+          medida_em: seMaisNovo('medida_em'),
+          concluido: eb
+            .case()
+            .when(eb.ref('excluded.concluido'), '=', 1)
+            .then(1)
+            .else(eb.ref('progresso.concluido'))
+            .end(),
+        };
+      }),
     )
     .execute();
 }

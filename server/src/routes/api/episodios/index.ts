@@ -45,7 +45,17 @@ const episodios: FastifyPluginAsync = async (app) => {
       const conta = exigirConta(req);
       const ep = await buscarEpisodio(app.db, req.params.id);
       if (!ep) throw episodioNaoEncontrado();
-      await gravarProgresso(app.db, conta.id, ep, Math.min(req.body.posicao, ep.duracao), req.body.concluido);
+      const agora = new Date();
+      // A clock ahead of the server's would make every later report look stale.
+      const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
+      const posicao = Math.min(req.body.posicao, ep.duracao);
+      await gravarProgresso(
+        app.db,
+        conta.id,
+        ep,
+        { posicao, concluido: req.body.concluido, medidaEm },
+        agora,
+      );
       return { ok: true };
     },
   );

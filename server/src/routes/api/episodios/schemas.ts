@@ -36,6 +36,8 @@ export const progresso = {
     properties: {
       posicao: { type: 'number', minimum: 0, maximum: 86400 },
       concluido: { type: 'boolean', default: false },
+      // When the app read the position, in milliseconds since the epoch; the arrival time without it.
+      medidaEm: { type: 'integer', minimum: 0, maximum: 8.64e15 },
     },
   },
   response: { 200: ok },
@@ -44,6 +46,7 @@ export const progresso = {
 export interface CorpoProgresso {
   posicao: number;
   concluido: boolean;
+  medidaEm?: number;
 }
 
 export const curtir = {
