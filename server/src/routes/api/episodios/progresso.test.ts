@@ -88,7 +88,7 @@ describe('the order of position reports', () => {
       'a reading time ahead of the server counts as now, so later honest reports still win',
       [
         { posicao: 6, lido: 3_600_000 },
-        { posicao: 2, lido: 60_500 },
+        { posicao: 2, lido: 'agora' },
       ],
       { posicao: 2, concluido: false },
     ],
