@@ -1,8 +1,11 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
 import banco from './plugins/banco.js';
+import { corsDaApi } from './plugins/cors.js';
 import erros from './plugins/erros.js';
 import { servirMidia } from './plugins/midia.js';
+import sessao from './plugins/sessao.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
 import api from './routes/api/index.js';
@@ -61,10 +64,22 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     });
   }
 
+  // Our own plugins for the whole server.
   await app.register(validacao);
   await app.register(erros);
   await app.register(banco, { arquivo: opcoes.arquivoBanco });
-  await app.register(api, { prefix: '/api/v1' });
+
+  // The API in a scope of its own: CORS and the viewer's session apply to it alone.
+  await app.register(
+    async (escopo) => {
+      await escopo.register(cors, corsDaApi(app.enderecos));
+      await escopo.register(sessao);
+      await escopo.register(api);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  // Static files: the media and the built web app.
   await servirMidia(app, opcoes.pastaMidia);
   await servirApp(app, opcoes.pastaApp);
   return app;

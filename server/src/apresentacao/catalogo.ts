@@ -1,13 +1,6 @@
 import { estreou, type OfertaPacote } from '../regras/acesso.js';
 import type { Genero, Midia, Serie } from '../repositorios/catalogo.js';
-import type { Enderecos } from './enderecos.js';
-import type { Lingua } from './lingua.js';
-
-export interface Contexto {
-  enderecos: Enderecos;
-  lingua: Lingua;
-  agora: Date;
-}
+import type { Contexto } from './contexto.js';
 
 export function resumoSerie(s: Serie, ctx: Contexto) {
   return {

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { linguaDoPedido, type Lingua } from '../apresentacao/lingua.js';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Contexto } from '../apresentacao/contexto.js';
+import { linguaDoPedido } from '../apresentacao/lingua.js';
 import type { Conta } from '../db/tipos.js';
 import { sessaoInvalida } from '../erros.js';
 import { contaDoToken } from '../repositorios/sessoes.js';
@@ -8,7 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, or null when the request carries no token. */
     conta: Conta | null;
-    lingua: Lingua;
+    /** Set for every API request before anything else reads it. */
+    ctx: Contexto;
   }
 }
 
@@ -19,21 +22,29 @@ export function tokenDoCabecalho(cabecalho: string | undefined): string | undefi
 }
 
 /**
- * Identifies the viewer of every API request. A request without a token is anonymous; one whose
- * token is unknown (or was deleted) is refused, so the app starts a new guest session.
+ * Identifies the viewer of every API request and fixes its context. A request without a token is
+ * anonymous; one whose token is unknown (or was deleted) is refused, so the app starts a new guest
+ * session.
  */
-export function identificarEspectador(app: FastifyInstance): void {
-  app.decorateRequest('conta', null);
-  app.decorateRequest('lingua', 'pt');
-  app.addHook('onRequest', async (req) => {
-    req.lingua = linguaDoPedido(req.headers['x-lingua']);
-    const token = tokenDoCabecalho(req.headers.authorization);
-    if (token === undefined) return;
-    const conta = token === '' ? undefined : await contaDoToken(app.db, token);
-    if (!conta) throw sessaoInvalida();
-    req.conta = conta;
-  });
-}
+export default fp(
+  async (app) => {
+    app.decorateRequest('conta', null);
+    app.decorateRequest('ctx', null as unknown as Contexto);
+    app.addHook('onRequest', async (req) => {
+      req.ctx = {
+        enderecos: app.enderecos,
+        lingua: linguaDoPedido(req.headers['x-lingua']),
+        agora: new Date(),
+      };
+      const token = tokenDoCabecalho(req.headers.authorization);
+      if (token === undefined) return;
+      const conta = token === '' ? undefined : await contaDoToken(app.db, token);
+      if (!conta) throw sessaoInvalida();
+      req.conta = conta;
+    });
+  },
+  { name: 'sessao', dependencies: ['banco'] },
+);
 
 /** The personal scope's hook: a request without a session goes no further. */
 export async function exigirSessao(req: FastifyRequest): Promise<void> {

@@ -1,6 +1,5 @@
-import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
-import { exigirSessao, identificarEspectador } from '../../plugins/sessao.js';
+import { exigirSessao } from '../../plugins/sessao.js';
 import auth from './auth/index.js';
 import carteira from './carteira/index.js';
 import conta from './conta/index.js';
@@ -12,23 +11,8 @@ import lista from './lista/index.js';
 import notificacoes from './notificacoes/index.js';
 import series, { seriesDoEspectador } from './series/index.js';
 
-/** Origins of the app inside the Capacitor WebView (Android, iOS, plain http). */
-const ORIGENS_DO_APP = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
-
+/** Every API route; the session plugin has identified the viewer before any of them runs. */
 const api: FastifyPluginAsync = async (app) => {
-  await app.register(cors, {
-    origin: (origem, pronto) => {
-      const permitida =
-        origem === undefined ||
-        ORIGENS_DO_APP.includes(origem) ||
-        origem === new URL(app.enderecos.base).origin;
-      pronto(null, permitida);
-    },
-    methods: ['GET', 'POST', 'PUT'],
-    maxAge: 86400,
-  });
-  identificarEspectador(app);
-
   // The guest sign-in and the catalogue answer anonymous viewers too.
   await app.register(auth, { prefix: '/auth' });
   await app.register(feed, { prefix: '/feed' });

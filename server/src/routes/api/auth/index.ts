@@ -13,7 +13,7 @@ const auth: FastifyPluginAsync = async (app) => {
       const token = await criarConvidado(app.db, {
         ...req.body,
         dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
-        lingua: req.lingua,
+        lingua: req.ctx.lingua,
       });
       return reply.code(201).send({ ok: true, token });
     },

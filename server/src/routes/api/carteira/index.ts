@@ -9,7 +9,7 @@ const TAMANHO_EXTRATO = 100;
 const carteira: FastifyPluginAsync = async (app) => {
   app.get('/', { schema: esquemas.carteira }, async (req) => {
     const conta = exigirConta(req);
-    const agora = new Date();
+    const { agora } = req.ctx;
     // One transaction: the balances and the statement come from the same state of the ledger.
     const [saldos, movimentos] = await app.db
       .transaction()

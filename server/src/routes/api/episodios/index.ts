@@ -17,22 +17,21 @@ const episodios: FastifyPluginAsync = async (app) => {
     { schema: esquemas.assistir },
     async (req) => {
       const conta = exigirConta(req);
-      const r = await assistir(app.db, conta, req.params.id, req.body.auto, new Date());
+      const r = await assistir(app.db, conta, req.params.id, req.body.auto, req.ctx.agora);
       // The next clip goes along only when it plays without another unlock, so the app can preload it.
       const proximoLivre = r.proximo && podeAssistir(r.proximo.estado) ? r.proximo : null;
       const midias = await midiasPorId(app.db, [
         r.episodio.midiaId,
         ...(proximoLivre ? [proximoLivre.midiaId] : []),
       ]);
-      const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
       return {
-        midia: midiaJson(midias.get(r.episodio.midiaId)!, ctx),
+        midia: midiaJson(midias.get(r.episodio.midiaId)!, req.ctx),
         posicao: r.posicao,
         ...(r.gastou > 0 ? { gastou: r.gastou } : {}),
         proximo: r.proximo && {
           episodioId: r.proximo.id,
           numero: r.proximo.numero,
-          ...(proximoLivre ? { midia: midiaJson(midias.get(proximoLivre.midiaId)!, ctx) } : {}),
+          ...(proximoLivre ? { midia: midiaJson(midias.get(proximoLivre.midiaId)!, req.ctx) } : {}),
         },
       };
     },
@@ -74,7 +73,7 @@ const episodios: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: IdParams }>('/:id/desbloquear', { schema: esquemas.desbloquear }, async (req) => {
-    const gastou = await desbloquearEpisodio(app.db, exigirConta(req), req.params.id, new Date());
+    const gastou = await desbloquearEpisodio(app.db, exigirConta(req), req.params.id, req.ctx.agora);
     return { ok: true, gastou };
   });
 };

@@ -32,11 +32,10 @@ const feed: FastifyPluginAsync = async (app) => {
       app.db,
       series.map((s) => s.trailerMidiaId!),
     );
-    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
     return {
       itens: series.map((s) => ({
-        serie: detalheSerie(s, generos.get(s.id) ?? [], elencos.get(s.id) ?? [], ctx),
-        midia: midiaJson(midias.get(s.trailerMidiaId!)!, ctx, true),
+        serie: detalheSerie(s, generos.get(s.id) ?? [], elencos.get(s.id) ?? [], req.ctx),
+        midia: midiaJson(midias.get(s.trailerMidiaId!)!, req.ctx, true),
         naLista: naLista.has(s.id),
       })),
       proxima: inicio + ITENS_POR_PAGINA < ordem.length ? pagina + 1 : null,

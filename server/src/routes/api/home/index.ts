@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { resumoSerie, type Contexto } from '../../../apresentacao/catalogo.js';
+import { resumoSerie } from '../../../apresentacao/catalogo.js';
+import type { Contexto } from '../../../apresentacao/contexto.js';
 import type { Traduzido } from '../../../apresentacao/lingua.js';
 import { estreou } from '../../../regras/acesso.js';
 import { pontoDeRetomada } from '../../../regras/retomada.js';
@@ -58,7 +59,7 @@ const home: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/', { schema: esquemas.home }, async (req) => {
-    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
+    const { ctx } = req;
     const todas = await todasAsSeries(app.db);
     const porId = new Map(todas.map((s) => [s.id, s]));
     const lancadas = todas.filter((s) => estreou(s, ctx.agora));

@@ -9,8 +9,7 @@ const lista: FastifyPluginAsync = async (app) => {
   app.get('/', { schema: esquemas.lista }, async (req) => {
     const ids = await idsDaLista(app.db, exigirConta(req).id);
     const porId = await seriesPorId(app.db, ids);
-    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
-    return { series: ids.flatMap((id) => (porId.has(id) ? [resumoSerie(porId.get(id)!, ctx)] : [])) };
+    return { series: ids.flatMap((id) => (porId.has(id) ? [resumoSerie(porId.get(id)!, req.ctx)] : [])) };
   });
 };
 

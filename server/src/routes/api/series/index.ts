@@ -24,18 +24,17 @@ const RESULTADOS = 50;
 /** Search and the series page, which anonymous viewers see too. */
 const series: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: esquemas.ConsultaBusca }>('/', { schema: esquemas.busca }, async (req) => {
-    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora: new Date() };
     const achadas = await buscarSeries(app.db, {
       termos: termosDeBusca(req.query.q),
       genero: req.query.genero,
       ordem: req.query.ordem,
       limite: RESULTADOS,
     });
-    return { series: achadas.map((s) => resumoSerie(s, ctx)) };
+    return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
   app.get<{ Params: IdParams }>('/:id', { schema: esquemas.detalhe }, async (req) => {
-    const agora = new Date();
+    const { agora } = req.ctx;
     const serie = await buscarSerie(app.db, req.params.id);
     if (!serie) throw serieNaoEncontrada();
     const conta = req.conta;
@@ -49,9 +48,8 @@ const series: FastifyPluginAsync = async (app) => {
     ]);
     const concluidos = new Set(progresso.filter((p) => p.concluido).map((p) => p.episodioId));
     const ponto = progresso.length > 0 ? pontoDeRetomada(progresso[0], situacao.episodios) : null;
-    const ctx = { enderecos: app.enderecos, lingua: req.lingua, agora };
     return {
-      serie: detalheSerie(serie, generos.get(serie.id) ?? [], elenco.get(serie.id) ?? [], ctx),
+      serie: detalheSerie(serie, generos.get(serie.id) ?? [], elenco.get(serie.id) ?? [], req.ctx),
       episodios: situacao.episodios.map((e) => ({
         id: e.id,
         numero: e.numero,
@@ -90,7 +88,7 @@ export const seriesDoEspectador: FastifyPluginAsync = async (app) => {
     { schema: esquemas.comprarPacote },
     async (req) => {
       const conta = exigirConta(req);
-      const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, new Date());
+      const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, req.ctx.agora);
       return { ok: true, ...compra };
     },
   );
