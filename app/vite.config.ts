@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
+    // Local-time readings are checked against a zone that is not UTC, the same on every machine.
+    env: { TZ: 'America/Sao_Paulo' },
     setupFiles: ['./vitest.setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },

@@ -1,9 +1,9 @@
 import { ajustes, Config } from './config';
 import { credenciais } from './plataforma/credenciais';
 import { preferencias } from './plataforma/preferencias';
+import { ehMapa, emTexto, type Mapa } from './util/leitura';
 
-/** A decoded JSON object. */
-export type Mapa = Record<string, unknown>;
+export type { Mapa };
 
 export class ApiErro extends Error {
   readonly codigo: string;
@@ -34,15 +34,6 @@ const LIMITES: Limites = { resposta: 25_000, envio: 180_000 };
 const CHAVE_TOKEN = 'zv_token';
 const CHAVE_DISPOSITIVO = 'zv_device';
 const ALFABETO = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-export function ehMapa(valor: unknown): valor is Mapa {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-/** A JSON value as text: texts stay as they are, anything else takes its JSON form (7 gives "7"). */
-export function emTexto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : String(JSON.stringify(valor));
-}
 
 /** "zv" and 20 characters drawn uniformly from `ALFABETO`. */
 function gerarDispositivo(): string {

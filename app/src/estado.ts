@@ -1,41 +1,8 @@
-import { Api, ApiErro, ehMapa, emTexto, type Mapa } from './api';
+import { Api, ApiErro, type Mapa } from './api';
 import { Config } from './config';
 import { t, Txt } from './l10n/textos';
+import { dataIso, inteiro, lista, mapa, texto, textoOuNulo, textos, verdadeiro } from './util/leitura';
 import { Observavel, useObservavel } from './util/observavel';
-
-/** A JSON number cut towards zero; anything else counts 0. */
-function inteiro(valor: unknown): number {
-  return typeof valor === 'number' && Number.isFinite(valor) ? Math.trunc(valor) : 0;
-}
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO 8601 date-time as an instant; without a zone it is local time. Anything unreadable gives null. */
-function dataIso(valor: unknown): Date | null {
-  const m = typeof valor === 'string' ? ISO.exec(valor.trim()) : null;
-  if (!m) return null;
-  const partes = m.slice(1, 7).map((parte) => Number(parte ?? 0));
-  const [ano, mes, dia, hora, minuto, segundo] = partes;
-  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const utc = new Date(Date.UTC(ano, mes - 1, dia, hora, minuto, segundo, ms));
-  // Date.UTC rolls out-of-range parts over (February 30 becomes March 1); such texts are unreadable.
-  const lidas = [
-    utc.getUTCFullYear(),
-    utc.getUTCMonth() + 1,
-    utc.getUTCDate(),
-    utc.getUTCHours(),
-    utc.getUTCMinutes(),
-    utc.getUTCSeconds(),
-  ];
-  if (lidas.some((lida, k) => lida !== partes[k])) return null;
-  const zona = m[8]?.toUpperCase();
-  if (zona === undefined) return new Date(ano, mes - 1, dia, hora, minuto, segundo, ms);
-  if (zona === 'Z') return utc;
-  const desvio = zona.slice(1).replace(':', '');
-  const minutos = Number(desvio.slice(0, 2)) * 60 + Number(desvio.slice(2) || 0);
-  return new Date(utc.getTime() - (zona.startsWith('-') ? -1 : 1) * minutos * 60_000);
-}
 
 /** The app-wide session, account and wallet; screens read its fields and listen for changes. */
 export class App extends Observavel {
@@ -64,11 +31,11 @@ export class App extends Observavel {
   }
 
   get convidado(): boolean {
-    return this.conta.convidado === true;
+    return verdadeiro(this.conta.convidado);
   }
 
   get prefs(): Mapa {
-    return ehMapa(this.conta.prefs) ? this.conta.prefs : {};
+    return mapa(this.conta.prefs);
   }
 
   get admin(): boolean {
@@ -76,12 +43,11 @@ export class App extends Observavel {
   }
 
   get nome(): string {
-    const nome = this.conta.nome;
-    return nome === undefined || nome === null ? '' : emTexto(nome);
+    return texto(this.conta.nome);
   }
 
   get foto(): string | null {
-    return typeof this.conta.foto === 'string' ? this.conta.foto : null;
+    return textoOuNulo(this.conta.foto);
   }
 
   /** Ends with `api.token` null when no session could be set up (the splash reads that as offline). */
@@ -118,7 +84,7 @@ export class App extends Observavel {
     try {
       const conta = await this.api.get('/conta');
       this.conta = conta;
-      this.papeis = Array.isArray(conta.papeis) ? conta.papeis.map(emTexto) : [];
+      this.papeis = textos(conta.papeis);
       await this.recarregarCarteira({ avisar: false });
     } catch (e) {
       if (!(e instanceof ApiErro)) throw e;
@@ -137,13 +103,13 @@ export class App extends Observavel {
       const carteira = await this.api.get('/carteira');
       this.moedas = inteiro(carteira.moedas);
       this.bonus = inteiro(carteira.bonus);
-      this.vip = carteira.vip === true;
-      this.isento = carteira.isento === true;
+      this.vip = verdadeiro(carteira.vip);
+      this.isento = verdadeiro(carteira.isento);
       this.vipAte = dataIso(carteira.vipAte);
       this.isentoAte = dataIso(carteira.isentoAte);
       const notificacoes = await this.api.get('/notificacoes');
-      const itens = Array.isArray(notificacoes.itens) ? notificacoes.itens : [];
-      this.naoLidas = itens.filter((item) => !(ehMapa(item) && item.lida === true)).length;
+      // An entry that is not a record cannot say it was read, so it counts as unread.
+      this.naoLidas = lista(notificacoes.itens).filter((item) => !verdadeiro(mapa(item).lida)).length;
     } catch {
       // A background reload: whatever arrived stays, the rest keeps its old value.
     }
