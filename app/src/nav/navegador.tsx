@@ -62,10 +62,7 @@ interface PropsNavegador {
 /** The stack of full-screen pages; pages beneath the top stay mounted, so their state survives. */
 export function Navegador({ inicial, chave, versao }: PropsNavegador) {
   const [pilha] = useState(() => new PilhaRotas(inicial));
-  const rotas = useSyncExternalStore(
-    (aviso) => pilha.ouvir(aviso),
-    () => pilha.rotas,
-  );
+  const rotas = useSyncExternalStore(pilha.ouvir, () => pilha.rotas);
 
   useEffect(() => () => pilha.descartar(), [pilha]);
 

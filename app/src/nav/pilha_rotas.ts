@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Ouvintes } from '../util/ouvintes';
 import { registrarVolta } from './voltar';
 
 export type Transicao = 'deslizar' | 'fade';
@@ -41,7 +42,7 @@ export const DURACAO_TRANSICAO = 280;
 export class PilhaRotas implements NavegadorApi {
   private _rotas: readonly Rota[];
   private readonly controles = new Map<number, Controle>();
-  private readonly ouvintes = new Set<() => void>();
+  private readonly ouvintes = new Ouvintes();
   private proximoId = 1;
 
   constructor(inicial: ReactNode) {
@@ -52,12 +53,8 @@ export class PilhaRotas implements NavegadorApi {
     return this._rotas;
   }
 
-  ouvir(ouvinte: () => void): () => void {
-    this.ouvintes.add(ouvinte);
-    return () => {
-      this.ouvintes.delete(ouvinte);
-    };
-  }
+  /** Told after every change of `rotas`; the same function for the stack's life. */
+  readonly ouvir = this.ouvintes.ouvir;
 
   empurrar<T>(pagina: ReactNode, opcoes: OpcoesRota = {}): Promise<T | undefined> {
     return this.entrar<T>(pagina, opcoes.transicao ?? 'deslizar', false);
@@ -134,6 +131,6 @@ export class PilhaRotas implements NavegadorApi {
 
   private mudar(rotas: readonly Rota[]): void {
     this._rotas = rotas;
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.ouvintes.avisar();
   }
 }

@@ -1,3 +1,5 @@
+import { Ouvintes } from '../util/ouvintes';
+
 /**
  * The device's back action closes whatever is on top: a sheet, a dialog or a page. Each of
  * them registers a closer while it is open; the closer is expected to unregister itself.
@@ -5,10 +7,10 @@
 type Fechador = () => void;
 
 const pilha: Fechador[] = [];
-const ouvintes = new Set<(quantos: number) => void>();
+const mudancas = new Ouvintes<[quantos: number]>();
 
 function avisar(): void {
-  for (const ouvinte of [...ouvintes]) ouvinte(pilha.length);
+  mudancas.avisar(pilha.length);
 }
 
 export function registrarVolta(fechar: Fechador): () => void {
@@ -31,9 +33,4 @@ export function voltar(): boolean {
 }
 
 /** Tells `ouvinte` how many closers are registered after each change; the returned function stops it. */
-export function aoMudarVoltas(ouvinte: (quantos: number) => void): () => void {
-  ouvintes.add(ouvinte);
-  return () => {
-    ouvintes.delete(ouvinte);
-  };
-}
+export const aoMudarVoltas = mudancas.ouvir;

@@ -1,22 +1,16 @@
+import { Ouvintes } from '../util/ouvintes';
 import { usarCicloVida, type CicloVida } from './ciclo_vida';
 
 /** A device that tests drive by hand: foreground changes and back presses happen on request. */
 export class CicloVidaFalso implements CicloVida {
-  private readonly ouvintesPlano = new Set<(primeiroPlano: boolean) => void>();
-  private readonly ouvintesVolta = new Set<() => void>();
+  private readonly ouvintesPlano = new Ouvintes<[primeiroPlano: boolean]>();
+  private readonly ouvintesVolta = new Ouvintes();
   /** The last count given to `acompanharAbertos`. */
   abertos = 0;
   saidas = 0;
 
-  aoMudarPrimeiroPlano(ouvinte: (primeiroPlano: boolean) => void): () => void {
-    this.ouvintesPlano.add(ouvinte);
-    return () => this.ouvintesPlano.delete(ouvinte);
-  }
-
-  aoVoltar(ouvinte: () => void): () => void {
-    this.ouvintesVolta.add(ouvinte);
-    return () => this.ouvintesVolta.delete(ouvinte);
-  }
+  readonly aoMudarPrimeiroPlano = this.ouvintesPlano.ouvir;
+  readonly aoVoltar = this.ouvintesVolta.ouvir;
 
   acompanharAbertos(quantos: number): void {
     this.abertos = quantos;
@@ -27,11 +21,11 @@ export class CicloVidaFalso implements CicloVida {
   }
 
   mudarPrimeiroPlano(primeiroPlano: boolean): void {
-    for (const ouvinte of [...this.ouvintesPlano]) ouvinte(primeiroPlano);
+    this.ouvintesPlano.avisar(primeiroPlano);
   }
 
   apertarVoltar(): void {
-    for (const ouvinte of [...this.ouvintesVolta]) ouvinte();
+    this.ouvintesVolta.avisar();
   }
 }
 

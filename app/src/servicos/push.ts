@@ -1,21 +1,5 @@
 import type { Api } from '../api';
-
-/** A broadcast stream: every listener gets each value emitted while it listens. */
-export class Fluxo<T> {
-  private readonly ouvintes = new Set<(valor: T) => void>();
-
-  /** The returned function stops listening. */
-  ouvir(ouvinte: (valor: T) => void): () => void {
-    this.ouvintes.add(ouvinte);
-    return () => {
-      this.ouvintes.delete(ouvinte);
-    };
-  }
-
-  emitir(valor: T): void {
-    for (const ouvinte of [...this.ouvintes]) ouvinte(valor);
-  }
-}
+import { Fluxo } from '../util/fluxo';
 
 /** Push notifications. This build carries no push client yet, so nothing arrives and nothing registers. */
 export class Push {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Ouvintes } from './ouvintes';
 
 export type Ouvinte = () => void;
 
@@ -7,33 +8,24 @@ export type Ouvinte = () => void;
  * call `avisar`; React reads them through `useObservavel`, which re-renders on the version.
  */
 export class Observavel {
-  private readonly ouvintes = new Set<Ouvinte>();
+  private readonly ouvintes = new Ouvintes();
   private _versao = 0;
 
   get versao(): number {
     return this._versao;
   }
 
-  /** Adds a listener; the returned function removes it. */
-  ouvir(ouvinte: Ouvinte): () => void {
-    this.ouvintes.add(ouvinte);
-    return () => {
-      this.ouvintes.delete(ouvinte);
-    };
-  }
+  /** Adds a listener; the returned function removes it. The same function for the object's life. */
+  readonly ouvir = this.ouvintes.ouvir;
 
   protected avisar(): void {
     this._versao++;
-    // A copy, so a listener that unsubscribes while being told does not skip the next one.
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.ouvintes.avisar();
   }
 }
 
 /** Re-renders the calling component whenever `alvo` notifies, and returns it. */
 export function useObservavel<T extends Observavel>(alvo: T): T {
-  useSyncExternalStore(
-    (aviso) => alvo.ouvir(aviso),
-    () => alvo.versao,
-  );
+  useSyncExternalStore(alvo.ouvir, () => alvo.versao);
   return alvo;
 }
