@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { barrasSistemaNavegador } from './barras_sistema.navegador';
+import { facilidade } from './trocavel';
 
 /** The system's status and navigation bars around the app. */
 export interface BarrasSistema {
@@ -20,24 +21,4 @@ const nativo: BarrasSistema = {
   },
 };
 
-const navegador: BarrasSistema = {
-  async ajustar(fundo) {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = fundo;
-  },
-};
-
-let atual: BarrasSistema = Capacitor.isNativePlatform() ? nativo : navegador;
-
-export const barrasSistema: BarrasSistema = {
-  ajustar: (fundo) => atual.ajustar(fundo),
-};
-
-export function usarBarrasSistema(impl: BarrasSistema): void {
-  atual = impl;
-}
+export const [barrasSistema, usarBarrasSistema] = facilidade(nativo, barrasSistemaNavegador);

@@ -1,5 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { ajustes } from '../config';
+import { canalHostNavegador } from './canal_host.navegador';
+import { facilidade } from './trocavel';
 
 /** Method calls to the Android side of the app, whose handlers live outside this program. */
 export interface CanalHost {
@@ -27,16 +29,4 @@ const nativo: CanalHost = {
   },
 };
 
-const navegador: CanalHost = {
-  invocar: (canal, metodo) => Promise.reject(new Error(`canal ${canal}: sem host para ${metodo}`)),
-};
-
-let atual: CanalHost = Capacitor.isNativePlatform() ? nativo : navegador;
-
-export const canalHost: CanalHost = {
-  invocar: (canal, metodo, args) => atual.invocar(canal, metodo, args),
-};
-
-export function usarCanalHost(impl: CanalHost): void {
-  atual = impl;
-}
+export const [canalHost, usarCanalHost] = facilidade(nativo, canalHostNavegador);

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { cicloVidaNavegador } from './ciclo_vida';
+import { cicloVidaNavegador } from './ciclo_vida.navegador';
 
 const tick = () => new Promise((fim) => setTimeout(fim, 20));
 

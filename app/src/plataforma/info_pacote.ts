@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { version } from '../../package.json';
+import { infoPacoteNavegador } from './info_pacote.navegador';
+import { facilidade } from './trocavel';
 
 /** The installed build: `versao` is the version name (1.4.0), `build` the build number as the platform gives it. */
 export interface InfoPacote {
@@ -19,20 +19,4 @@ const nativo: FonteInfoPacote = {
   },
 };
 
-// The web build carries the version it was built from.
-const navegador: FonteInfoPacote = {
-  async ler() {
-    const build = (import.meta.env.VITE_BUILD_NUMBER as string | undefined)?.trim();
-    return { versao: version, build: build ? build : '1' };
-  },
-};
-
-let atual: FonteInfoPacote = Capacitor.isNativePlatform() ? nativo : navegador;
-
-export const infoPacote: FonteInfoPacote = {
-  ler: () => atual.ler(),
-};
-
-export function usarInfoPacote(impl: FonteInfoPacote): void {
-  atual = impl;
-}
+export const [infoPacote, usarInfoPacote] = facilidade<FonteInfoPacote>(nativo, infoPacoteNavegador);
