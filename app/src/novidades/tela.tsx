@@ -1,7 +1,6 @@
 import { MdAutoAwesome } from 'react-icons/md';
 import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { BarraTopo, Vazio } from '../ui/kit';
+import { Pagina, Vazio } from '../ui/kit';
 import { cores, familia } from '../ui/tema';
 import type { FonteNovidades } from './fonte';
 
@@ -47,11 +46,9 @@ export function TelaNovidades({ lingua }: PropsTelaNovidades) {
 
 /** The what's-new list as a page of its own, titled `novidades`. */
 export function PaginaNovidades({ fonte, lingua }: { fonte: FonteNovidades; lingua: string }) {
-  const nav = useNavegador();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BarraTopo titulo={t('novidades')} aoVoltar={() => nav.voltar()} />
+    <Pagina titulo={t('novidades')}>
       <TelaNovidades fonte={fonte} lingua={lingua} tema={temaNovidadesPadrao} />
-    </div>
+    </Pagina>
   );
 }

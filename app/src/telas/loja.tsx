@@ -1,7 +1,6 @@
 import { MdStorefront } from 'react-icons/md';
 import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { BarraTopo, Vazio } from '../ui/kit';
+import { Pagina, Vazio } from '../ui/kit';
 
 export interface PropsLojaTela {
   /** Opens on the VIP tab instead of the coins tab. */
@@ -9,11 +8,9 @@ export interface PropsLojaTela {
 }
 
 export function LojaTela(_props: PropsLojaTela) {
-  const nav = useNavegador();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BarraTopo titulo={t('loja')} aoVoltar={() => nav.voltar()} />
+    <Pagina titulo={t('loja')}>
       <Vazio icone={MdStorefront} texto={t('sem_resultado')} />
-    </div>
+    </Pagina>
   );
 }

@@ -1,7 +1,6 @@
 import { MdPlayCircle } from 'react-icons/md';
 import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { BarraTopo, Vazio } from '../ui/kit';
+import { Pagina, Vazio } from '../ui/kit';
 
 export interface PropsPlayerTela {
   serieId: number;
@@ -12,11 +11,9 @@ export interface PropsPlayerTela {
 }
 
 export function PlayerTela(_props: PropsPlayerTela) {
-  const nav = useNavegador();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BarraTopo titulo="" aoVoltar={() => nav.voltar()} />
+    <Pagina titulo="">
       <Vazio icone={MdPlayCircle} texto={t('sem_resultado')} />
-    </div>
+    </Pagina>
   );
 }

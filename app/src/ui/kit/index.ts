@@ -10,6 +10,7 @@ export { dialogo, type OpcoesDialogo } from './dialogo';
 export { folha, type OpcoesFolha } from './folha';
 export { mmss } from './mmss';
 export { Moeda, type PropsMoeda } from './Moeda';
+export { Pagina, type PropsPagina } from './Pagina';
 export { QuadroVideo, type PropsQuadroVideo } from './QuadroVideo';
 export { Saldo, type PropsSaldo } from './Saldo';
 export { Selo, type PropsSelo } from './Selo';

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** What a screen draws from its own request. */
+export interface Carga<T> {
+  /** The last good answer; kept while a reload runs and after a reload fails. */
+  readonly dados: T | null;
+  /** The failure of the latest request, or null; a good answer clears it. */
+  readonly erro: unknown;
+  /** A request is on its way. */
+  readonly carregando: boolean;
+  /** Asks again, keeping what is shown; an older request still on its way is dropped. Never rejects. */
+  recarregar(): Promise<void>;
+  /** Changes the answer held, such as a flag the screen wrote back after an action. */
+  mudar(mudanca: (dados: T) => T): void;
+}
+
+interface Estado<T> {
+  dados: T | null;
+  erro: unknown;
+  carregando: boolean;
+}
+
+const inicial = { dados: null, erro: null, carregando: true };
+
+/**
+ * A screen's loading: `buscar` runs when the screen opens and again whenever `chave` changes (another
+ * series, another query), which starts afresh. Only the latest request's answer is taken: one that
+ * arrives after the screen closed, after `chave` changed or after a newer request is dropped.
+ * A screen shows a loading indicator while it has neither `dados` nor `erro`.
+ */
+export function useCarga<T>(buscar: () => Promise<T>, chave: unknown = null): Carga<T> {
+  const [estado, setEstado] = useState<Estado<T>>(inicial);
+  const ultimo = useRef(0);
+  const buscarAtual = useRef(buscar);
+
+  useEffect(() => {
+    buscarAtual.current = buscar;
+  });
+
+  const recarregar = useCallback(async () => {
+    const pedido = ++ultimo.current;
+    setEstado((atual) => (atual.carregando ? atual : { ...atual, carregando: true }));
+    try {
+      const dados = await buscarAtual.current();
+      if (pedido === ultimo.current) setEstado({ dados, erro: null, carregando: false });
+    } catch (erro) {
+      if (pedido === ultimo.current) setEstado((atual) => ({ dados: atual.dados, erro, carregando: false }));
+    }
+  }, []);
+
+  // A new `chave` is a newer request, so what the old one still has on its way is dropped; after the
+  // screen closed, React drops the state change itself.
+  useEffect(() => {
+    setEstado(inicial);
+    void recarregar();
+  }, [chave, recarregar]);
+
+  const mudar = useCallback((mudanca: (dados: T) => T) => {
+    setEstado((atual) => (atual.dados === null ? atual : { ...atual, dados: mudanca(atual.dados) }));
+  }, []);
+
+  return { ...estado, recarregar, mudar };
+}
