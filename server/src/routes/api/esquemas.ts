@@ -15,10 +15,6 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
 } as const;
 
-export interface IdParams {
-  id: number;
-}
-
 /** A body without fields: whatever it carries is dropped. */
 export const corpoVazio = { type: 'object', additionalProperties: false, properties: {} } as const;
 

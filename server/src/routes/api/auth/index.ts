@@ -1,23 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { criarConvidado } from '../../../servicos/convidado.js';
 import * as esquemas from './schemas.js';
 
 const DISPOSITIVO = /^[A-Za-z0-9_-]{1,64}$/;
 
-const auth: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: esquemas.CorpoConvidado }>(
-    '/convidado',
-    { schema: esquemas.convidado },
-    async (req, reply) => {
-      const dispositivo = req.headers['x-device-id'];
-      const token = await criarConvidado(app.db, {
-        ...req.body,
-        dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
-        lingua: req.ctx.lingua,
-      });
-      return reply.code(201).send({ ok: true, token });
-    },
-  );
+const auth: Rotas = async (app) => {
+  app.post('/convidado', { schema: esquemas.convidado }, async (req, reply) => {
+    const dispositivo = req.headers['x-device-id'];
+    const token = await criarConvidado(app.db, {
+      ...req.body,
+      dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
+      lingua: req.ctx.lingua,
+    });
+    return reply.code(201).send({ ok: true, token });
+  });
 };
 
 export default auth;

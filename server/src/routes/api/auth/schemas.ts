@@ -15,8 +15,3 @@ export const convidado = {
     },
   },
 } as const;
-
-export interface CorpoConvidado {
-  plataforma: string;
-  canal: string;
-}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { extrato, saldo } from '../../../repositorios/carteira.js';
 import { isentoAtivo, vipAtivo } from '../../../servicos/espectador.js';
@@ -6,7 +6,7 @@ import * as esquemas from './schemas.js';
 
 const TAMANHO_EXTRATO = 100;
 
-const carteira: FastifyPluginAsync = async (app) => {
+const carteira: Rotas = async (app) => {
   app.get('/', { schema: esquemas.carteira }, async (req) => {
     const conta = exigirConta(req);
     const { agora } = req.ctx;

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { mascararEmail } from '../../../apresentacao/conta.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { buscarConta, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
 import * as esquemas from './schemas.js';
 
-const conta: FastifyPluginAsync = async (app) => {
+const conta: Rotas = async (app) => {
   app.get('/', { schema: esquemas.conta }, async (req) => {
     const c = exigirConta(req);
     return {
@@ -20,7 +20,7 @@ const conta: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: esquemas.CorpoPrefs }>('/prefs', { schema: esquemas.mudarPrefs }, async (req) => {
+  app.post('/prefs', { schema: esquemas.mudarPrefs }, async (req) => {
     const { id } = exigirConta(req);
     // Read again inside the transaction: two changes of different keys must both survive.
     const prefs = await app.db.transaction().execute(async (trx) => {

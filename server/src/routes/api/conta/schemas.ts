@@ -41,11 +41,3 @@ export const mudarPrefs = {
   },
   response: { 200: { type: 'object', properties: { prefs } } },
 } as const;
-
-export interface CorpoPrefs {
-  notificacoes?: boolean;
-  idioma?: string;
-  autoDesbloquear?: boolean;
-  velocidade?: number;
-  legendaLingua?: string;
-}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { midiaJson } from '../../../apresentacao/catalogo.js';
 import { episodioNaoEncontrado } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
@@ -8,58 +8,43 @@ import { curtir, descurtir, episodiosCurtidos } from '../../../repositorios/curt
 import { gravarProgresso } from '../../../repositorios/progresso.js';
 import { assistir } from '../../../servicos/assistir.js';
 import { desbloquearEpisodio } from '../../../servicos/desbloqueio.js';
-import type { IdParams } from '../esquemas.js';
 import * as esquemas from './schemas.js';
 
-const episodios: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: IdParams; Body: esquemas.CorpoAssistir }>(
-    '/:id/assistir',
-    { schema: esquemas.assistir },
-    async (req) => {
-      const conta = exigirConta(req);
-      const r = await assistir(app.db, conta, req.params.id, req.body.auto, req.ctx.agora);
-      // The next clip goes along only when it plays without another unlock, so the app can preload it.
-      const proximoLivre = r.proximo && podeAssistir(r.proximo.estado) ? r.proximo : null;
-      const midias = await midiasPorId(app.db, [
-        r.episodio.midiaId,
-        ...(proximoLivre ? [proximoLivre.midiaId] : []),
-      ]);
-      return {
-        midia: midiaJson(midias.get(r.episodio.midiaId)!, req.ctx),
-        posicao: r.posicao,
-        ...(r.gastou > 0 ? { gastou: r.gastou } : {}),
-        proximo: r.proximo && {
-          episodioId: r.proximo.id,
-          numero: r.proximo.numero,
-          ...(proximoLivre ? { midia: midiaJson(midias.get(proximoLivre.midiaId)!, req.ctx) } : {}),
-        },
-      };
-    },
-  );
+const episodios: Rotas = async (app) => {
+  app.post('/:id/assistir', { schema: esquemas.assistir }, async (req) => {
+    const conta = exigirConta(req);
+    const r = await assistir(app.db, conta, req.params.id, req.body.auto, req.ctx.agora);
+    // The next clip goes along only when it plays without another unlock, so the app can preload it.
+    const proximoLivre = r.proximo && podeAssistir(r.proximo.estado) ? r.proximo : null;
+    const midias = await midiasPorId(app.db, [
+      r.episodio.midiaId,
+      ...(proximoLivre ? [proximoLivre.midiaId] : []),
+    ]);
+    return {
+      midia: midiaJson(midias.get(r.episodio.midiaId)!, req.ctx),
+      posicao: r.posicao,
+      ...(r.gastou > 0 ? { gastou: r.gastou } : {}),
+      proximo: r.proximo && {
+        episodioId: r.proximo.id,
+        numero: r.proximo.numero,
+        ...(proximoLivre ? { midia: midiaJson(midias.get(proximoLivre.midiaId)!, req.ctx) } : {}),
+      },
+    };
+  });
 
-  app.post<{ Params: IdParams; Body: esquemas.CorpoProgresso }>(
-    '/:id/progresso',
-    { schema: esquemas.progresso },
-    async (req) => {
-      const conta = exigirConta(req);
-      const ep = await buscarEpisodio(app.db, req.params.id);
-      if (!ep) throw episodioNaoEncontrado();
-      const agora = new Date();
-      // A clock ahead of the server's would make every later report look stale.
-      const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
-      const posicao = Math.min(req.body.posicao, ep.duracao);
-      await gravarProgresso(
-        app.db,
-        conta.id,
-        ep,
-        { posicao, concluido: req.body.concluido, medidaEm },
-        agora,
-      );
-      return { ok: true };
-    },
-  );
+  app.post('/:id/progresso', { schema: esquemas.progresso }, async (req) => {
+    const conta = exigirConta(req);
+    const ep = await buscarEpisodio(app.db, req.params.id);
+    if (!ep) throw episodioNaoEncontrado();
+    const agora = new Date();
+    // A clock ahead of the server's would make every later report look stale.
+    const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
+    const posicao = Math.min(req.body.posicao, ep.duracao);
+    await gravarProgresso(app.db, conta.id, ep, { posicao, concluido: req.body.concluido, medidaEm }, agora);
+    return { ok: true };
+  });
 
-  app.post<{ Params: IdParams }>('/:id/curtir', { schema: esquemas.curtir }, async (req) => {
+  app.post('/:id/curtir', { schema: esquemas.curtir }, async (req) => {
     const conta = exigirConta(req);
     const ep = await buscarEpisodio(app.db, req.params.id);
     if (!ep) throw episodioNaoEncontrado();
@@ -72,7 +57,7 @@ const episodios: FastifyPluginAsync = async (app) => {
     return { curtido };
   });
 
-  app.post<{ Params: IdParams }>('/:id/desbloquear', { schema: esquemas.desbloquear }, async (req) => {
+  app.post('/:id/desbloquear', { schema: esquemas.desbloquear }, async (req) => {
     const gastou = await desbloquearEpisodio(app.db, exigirConta(req), req.params.id, req.ctx.agora);
     return { ok: true, gastou };
   });

@@ -23,10 +23,6 @@ export const assistir = {
   },
 } as const;
 
-export interface CorpoAssistir {
-  auto: boolean;
-}
-
 export const progresso = {
   summary: 'Stores how far the viewer got; `concluido` marks the episode watched',
   params: idParams,
@@ -42,12 +38,6 @@ export const progresso = {
   },
   response: { 200: ok },
 } as const;
-
-export interface CorpoProgresso {
-  posicao: number;
-  concluido: boolean;
-  medidaEm?: number;
-}
 
 export const curtir = {
   summary: 'Toggles the like of the episode',

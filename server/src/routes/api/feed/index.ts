@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { detalheSerie, midiaJson } from '../../../apresentacao/catalogo.js';
 import { embaralhar } from '../../../regras/embaralhar.js';
 import {
@@ -13,8 +13,8 @@ import * as esquemas from './schemas.js';
 
 export const ITENS_POR_PAGINA = 5;
 
-const feed: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: esquemas.ConsultaFeed }>('/', { schema: esquemas.feed }, async (req) => {
+const feed: Rotas = async (app) => {
+  app.get('/', { schema: esquemas.feed }, async (req) => {
     const { pagina, semente } = req.query;
     // Shuffled by id, not by popularity, so a counter changing between pages cannot reorder them.
     const ordem = embaralhar(await seriesComTrailer(app.db), semente);

@@ -22,8 +22,3 @@ export const feed = {
     },
   },
 } as const;
-
-export interface ConsultaFeed {
-  pagina: number;
-  semente: number;
-}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { episodiosPorId, seriesPorId } from '../../../repositorios/catalogo.js';
 import { limparProgresso, progressoRecente, type Progresso } from '../../../repositorios/progresso.js';
@@ -7,7 +7,7 @@ import * as esquemas from './schemas.js';
 const ENTRADAS = 50;
 const PROGRESSO_LIDO = 500;
 
-const historico: FastifyPluginAsync = async (app) => {
+const historico: Rotas = async (app) => {
   app.get('/', { schema: esquemas.historico }, async (req) => {
     const { id } = exigirConta(req);
     const ultimos = new Map<number, Progresso>();

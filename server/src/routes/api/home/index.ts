@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { resumoSerie } from '../../../apresentacao/catalogo.js';
 import type { Contexto } from '../../../apresentacao/contexto.js';
 import type { Traduzido } from '../../../apresentacao/lingua.js';
@@ -26,13 +26,7 @@ const TITULOS: Record<'continuar' | 'em_alta' | 'novidades' | 'em_breve', Traduz
   em_breve: { pt: 'Em breve', en: 'Coming soon', ja: '近日公開' },
 };
 
-interface Secao {
-  id: string;
-  titulo: string;
-  series: ReturnType<typeof resumoSerie>[];
-}
-
-const home: FastifyPluginAsync = async (app) => {
+const home: Rotas = async (app) => {
   /** The series the viewer is in the middle of, the latest watched first. */
   async function continuar(contaId: number, porId: Map<number, Serie>, ctx: Contexto) {
     const ultimos = new Map<number, Awaited<ReturnType<typeof progressoRecente>>[number]>();
@@ -74,7 +68,7 @@ const home: FastifyPluginAsync = async (app) => {
     const resumos = (series: Serie[]) => series.slice(0, POR_SECAO).map((s) => resumoSerie(s, ctx));
     const titulo = (id: keyof typeof TITULOS) => TITULOS[id][ctx.lingua];
 
-    const secoes: Secao[] = [
+    const secoes = [
       {
         id: 'continuar',
         titulo: titulo('continuar'),

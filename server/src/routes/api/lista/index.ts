@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { resumoSerie } from '../../../apresentacao/catalogo.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { seriesPorId } from '../../../repositorios/catalogo.js';
 import { idsDaLista } from '../../../repositorios/lista.js';
 import * as esquemas from './schemas.js';
 
-const lista: FastifyPluginAsync = async (app) => {
+const lista: Rotas = async (app) => {
   app.get('/', { schema: esquemas.lista }, async (req) => {
     const ids = await idsDaLista(app.db, exigirConta(req).id);
     const porId = await seriesPorId(app.db, ids);

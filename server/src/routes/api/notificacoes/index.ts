@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { marcarTodasLidas, notificacoesDaConta } from '../../../repositorios/notificacoes.js';
 import * as esquemas from './schemas.js';
 
 const LIMITE = 50;
 
-const notificacoes: FastifyPluginAsync = async (app) => {
+const notificacoes: Rotas = async (app) => {
   app.get('/', { schema: esquemas.listar }, async (req) => {
     const { id } = exigirConta(req);
     const linhas = await notificacoesDaConta(app.db, id, LIMITE);

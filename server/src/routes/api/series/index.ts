@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { detalheSerie, ofertaJson, resumoSerie } from '../../../apresentacao/catalogo.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
@@ -16,14 +16,13 @@ import { definirNaLista, seriesNaLista } from '../../../repositorios/lista.js';
 import { progressoNaSerie } from '../../../repositorios/progresso.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
 import { situacaoDaSerie } from '../../../servicos/espectador.js';
-import type { IdParams } from '../esquemas.js';
 import * as esquemas from './schemas.js';
 
 const RESULTADOS = 50;
 
 /** Search and the series page, which anonymous viewers see too. */
-const series: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: esquemas.ConsultaBusca }>('/', { schema: esquemas.busca }, async (req) => {
+const series: Rotas = async (app) => {
+  app.get('/', { schema: esquemas.busca }, async (req) => {
     const achadas = await buscarSeries(app.db, {
       termos: termosDeBusca(req.query.q),
       genero: req.query.genero,
@@ -33,7 +32,7 @@ const series: FastifyPluginAsync = async (app) => {
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
-  app.get<{ Params: IdParams }>('/:id', { schema: esquemas.detalhe }, async (req) => {
+  app.get('/:id', { schema: esquemas.detalhe }, async (req) => {
     const { agora } = req.ctx;
     const serie = await buscarSerie(app.db, req.params.id);
     if (!serie) throw serieNaoEncontrada();
@@ -71,27 +70,19 @@ const series: FastifyPluginAsync = async (app) => {
 };
 
 /** The viewer's own changes to a series; registered in the personal scope. */
-export const seriesDoEspectador: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: IdParams; Body: esquemas.CorpoLista }>(
-    '/:id/lista',
-    { schema: esquemas.mudarLista },
-    async (req) => {
-      const conta = exigirConta(req);
-      if (!(await buscarSerie(app.db, req.params.id))) throw serieNaoEncontrada();
-      await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista);
-      return { naLista: req.body.naLista };
-    },
-  );
+export const seriesDoEspectador: Rotas = async (app) => {
+  app.post('/:id/lista', { schema: esquemas.mudarLista }, async (req) => {
+    const conta = exigirConta(req);
+    if (!(await buscarSerie(app.db, req.params.id))) throw serieNaoEncontrada();
+    await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista);
+    return { naLista: req.body.naLista };
+  });
 
-  app.post<{ Params: IdParams; Body: esquemas.CorpoPacote }>(
-    '/:id/desbloquear-pacote',
-    { schema: esquemas.comprarPacote },
-    async (req) => {
-      const conta = exigirConta(req);
-      const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, req.ctx.agora);
-      return { ok: true, ...compra };
-    },
-  );
+  app.post('/:id/desbloquear-pacote', { schema: esquemas.comprarPacote }, async (req) => {
+    const conta = exigirConta(req);
+    const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, req.ctx.agora);
+    return { ok: true, ...compra };
+  });
 };
 
 export default series;

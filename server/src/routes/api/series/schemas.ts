@@ -52,12 +52,6 @@ export const busca = {
   response: { 200: listaDeSeries },
 } as const;
 
-export interface ConsultaBusca {
-  q: string;
-  genero?: string;
-  ordem: (typeof ORDENS)[number];
-}
-
 export const mudarLista = {
   summary: "Adds the series to the viewer's list or takes it off",
   params: idParams,
@@ -68,10 +62,6 @@ export const mudarLista = {
   },
   response: { 200: { type: 'object', properties: { naLista: tipos.flag } } },
 } as const;
-
-export interface CorpoLista {
-  naLista: boolean;
-}
 
 export const comprarPacote = {
   summary: "Unlocks the series' remaining coin-locked episodes at the package price",
@@ -88,7 +78,3 @@ export const comprarPacote = {
     },
   },
 } as const;
-
-export interface CorpoPacote {
-  preco: number;
-}
