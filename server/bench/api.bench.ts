@@ -9,9 +9,12 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { construirApp, enderecoDeEscuta } from '../src/app.js';
 import { arquivoBanco, lerConfiguracao } from '../src/config.js';
+import { encherCatalogo } from './catalogo-grande.js';
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
+/** The search runs over the demo catalogue plus this many generated series. */
+const SERIES_GERADAS = 10_000;
 
 const pastaDados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-'));
 const config = lerConfiguracao();
@@ -26,6 +29,9 @@ const nua = Fastify({ logger: false });
 nua.get('/ping', async () => ({ ok: true }));
 
 try {
+  const inicio = performance.now();
+  await encherCatalogo(app.db, SERIES_GERADAS);
+  const encher = ((performance.now() - inicio) / 1000).toFixed(1);
   await app.listen({ port: 0, host: '127.0.0.1' });
   await nua.listen({ port: 0, host: '127.0.0.1' });
   const base = `${enderecoDeEscuta(app)}/api/v1`;
@@ -47,6 +53,15 @@ try {
     { nome: 'bare Fastify GET /ping', opcoes: { url: `${enderecoDeEscuta(nua)}/ping` } },
     { nome: 'GET /feed', opcoes: { url: `${base}/feed?pagina=0&semente=42`, headers: comSessao } },
     { nome: 'GET /series/1', opcoes: { url: `${base}/series/1`, headers: comSessao } },
+    { nome: 'GET /series?q (whole catalogue)', opcoes: { url: `${base}/series?q`, headers: comSessao } },
+    {
+      nome: 'GET /series?q=coração (text)',
+      opcoes: { url: `${base}/series?q=cora%C3%A7%C3%A3o`, headers: comSessao },
+    },
+    {
+      nome: 'GET /series?q=pro&genero=drama&ordem=ranking',
+      opcoes: { url: `${base}/series?q=pro&genero=drama&ordem=ranking`, headers: comSessao },
+    },
     {
       nome: `POST /episodios/${episodio}/assistir`,
       opcoes: {
@@ -58,7 +73,10 @@ try {
     },
   ];
 
-  console.log(`autocannon: ${CONEXOES} connections, ${DURACAO_S} s per route, loopback\n`);
+  console.log(
+    `catalogue: demo + ${SERIES_GERADAS} generated series (${encher} s to load)\n` +
+      `autocannon: ${CONEXOES} connections, ${DURACAO_S} s per route, loopback\n`,
+  );
   const linhas: { rota: string; 'req/s': number; 'p99 ms': number; falhas: number; 'vs bare': string }[] = [];
   let referencia = 0;
   for (const { nome, opcoes } of casos) {

@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
 # Generates the demo media served under /media: for every catalogue series a cover
 # (480x640), a banner (960x480), a trailer and three episode clips (360x640 H.264 +
-# AAC, faststart), a poster per clip and English/Japanese WebVTT subtitles.
+# AAC, faststart), a poster per clip and English/Japanese WebVTT subtitles; for the
+# back catalogue (src/db/seed/acervo.ts) a cover and a banner per series and one shared
+# set of three scenes (series/acervo) that their episodes play.
 # Everything is drawn from scratch with ImageMagick and ffmpeg, so re-running it
 # rebuilds server/media/series with the same content.
 #
 #   bash server/scripts/gerar-midia.sh
 #
-# Needs ffmpeg (libx264), ImageMagick 6 `convert` and fonts-noto-cjk.
+# Needs ffmpeg (libx264), ImageMagick 6 `convert`, fonts-noto-cjk and the server's
+# node_modules (the back catalogue is read from its seed module).
 set -euo pipefail
 
 RAIZ="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -78,6 +81,33 @@ LETRA[renascida-na-corte]=serif; TEXTURA[renascida-na-corte]=fractal; TOM[renasc
 TITULO[cozinha-de-estrelas]='Cozinha de Estrelas'; GENEROS[cozinha-de-estrelas]='Comédia · Romance'
 PALETA[cozinha-de-estrelas]='#1C0A04 #8A2E0E #FFC971 #FF8A3D'
 LETRA[cozinha-de-estrelas]=sans; TEXTURA[cozinha-de-estrelas]=gradientes; TOM[cozinha-de-estrelas]=220
+
+# The back catalogue: title and genres come from its seed module; palette, lettering and
+# texture rotate through the featured series' looks.
+PALETAS_ACERVO=(
+  '#0A0F24 #1E3566 #E8B04B #FF3D6E' '#1E0818 #7A1F4F #FF3D6E #FFB38A' '#160306 #5E0A16 #E0162B #F5E6E8'
+  '#040A1C #15305E #9FC3FF #E6EEFF' '#1A0E04 #7A3A0C #FF8A3D #FFD23D' '#03110C #0E4A37 #E0A841 #7FD1B0'
+  '#02080E #0A3448 #3DE0FF #FF4A5A' '#12051C #4E1A7A #F2C14E #C77DFF'
+)
+ACERVO=()
+while IFS=$'\t' read -r slug titulo generos; do
+  k=${#ACERVO[@]}
+  ACERVO+=("$slug")
+  TITULO[$slug]=$titulo; GENEROS[$slug]=$generos; PALETA[$slug]=${PALETAS_ACERVO[k % 8]}
+  LETRA[$slug]=serif; ((k % 2)) && LETRA[$slug]=sans
+  TEXTURA[$slug]=gradientes; TOM[$slug]=$((130 + k * 7))
+done < <(cd "$RAIZ" && node --import tsx --input-type=module -e "
+  const { ACERVO } = await import('./src/db/seed/acervo.ts');
+  const { GENEROS } = await import('./src/db/seed/catalogo.ts');
+  const nome = (slug) => GENEROS.find((g) => g.slug === slug).pt;
+  for (const s of ACERVO) console.log([s.slug, s.titulo, s.generos.map(nome).join(' · ')].join('\\t'));
+")
+((${#ACERVO[@]} > 0)) || { echo "could not read the back catalogue" >&2; exit 1; }
+
+# The scenes every back-catalogue episode plays.
+TITULO[acervo]='Zolvia Originais'; GENEROS[acervo]=''
+PALETA[acervo]='#12051C #5E1A4F #FF3D6E #FF8A3D'
+LETRA[acervo]=sans; TEXTURA[acervo]=gradientes; TOM[acervo]=185
 
 # ---------------------------------------------------------------------------
 # Dialogue: "<video>|<English>|<Japanese>", one cue per line, in order.
@@ -232,6 +262,18 @@ clipe-3|Strange. That was my fate once.|不思議ね。かつては私の運命�
 clipe-3|Now it is hers.|今度は、彼女の番よ。
 EOF
     ;;
+  acervo) cat <<'EOF'
+clipe-1|I didn't expect to see you here.|ここで会うなんて思わなかった。
+clipe-1|Neither did I. Are you staying?|私もよ。ここにいるの？
+clipe-1|That depends on you.|それは君次第だ。
+clipe-2|Tell me the truth this time.|今度こそ本当のことを言って。
+clipe-2|The truth will cost us both.|真実は、僕たち二人に代償を払わせる。
+clipe-2|Then let it.|それでもいい。
+clipe-3|It's over. We made it.|終わった。やり遂げたんだ。
+clipe-3|No. This is only the beginning.|いいえ。これは始まりにすぎない。
+clipe-3|Then let's begin together.|じゃあ、一緒に始めよう。
+EOF
+    ;;
   cozinha-de-estrelas) cat <<'EOF'
 trailer|Three stars. Zero patience.|三つ星。忍耐はゼロ。
 trailer|Is that salt or sugar?|それは塩？ それとも砂糖？
@@ -378,6 +420,11 @@ luz() { # slug cx cy u w h
           printf " %d,%d", x + rr * cos(ang), y + rr * sin(ang) }
         printf " " }
     }'
+    ;;
+  *)
+    printf "fill none stroke '%s' stroke-width %d stroke-opacity 0.8 circle %d,%d %d,%d " "$ACC" $((t * 2)) "$cx" "$cy" "$cx" $((cy - u * 24 / 100))
+    printf "stroke '%s' stroke-opacity 0.4 circle %d,%d %d,%d " "$ACC2" "$cx" "$cy" "$cx" $((cy - u * 34 / 100))
+    printf "stroke-opacity 1 stroke none fill '%s' circle %d,%d %d,%d" "$ACC2" "$cx" "$cy" $((cx + u * 4 / 100)) "$cy"
     ;;
   esac
 }
@@ -597,11 +644,37 @@ gerar_serie() { # slug
   done
 }
 
+gerar_capas() { # slug
+  read -r BG MID ACC ACC2 <<<"${PALETA[$1]}"
+  mkdir -p "$DESTINO/$1"
+  capa "$1" "$DESTINO/$1/capa.jpg"
+  banner "$1" "$DESTINO/$1/banner.jpg"
+}
+
+gerar_cenas() {
+  local s=acervo pasta="$DESTINO/acervo" n
+  read -r BG MID ACC ACC2 <<<"${PALETA[$s]}"
+  mkdir -p "$pasta"
+  bokeh_png "$s" "$TMP/$s-bokeh.png"
+  for n in 1 2 3; do
+    video "$s" "$n" "$pasta/clipe-$n.mp4"
+    poster "$pasta/clipe-$n.mp4" "$pasta/poster-$n.jpg"
+    legenda "$s" "clipe-$n" 2 "$DURACAO_CLIPE" "$pasta/clipe-$n.en.vtt"
+    legenda "$s" "clipe-$n" 3 "$DURACAO_CLIPE" "$pasta/clipe-$n.ja.vtt"
+  done
+}
+
 rm -rf "$DESTINO"
 mkdir -p "$DESTINO"
 pids=()
 for s in "${SERIES[@]}"; do
   gerar_serie "$s" &
+  pids+=($!)
+done
+gerar_cenas &
+pids+=($!)
+for s in "${ACERVO[@]}"; do
+  gerar_capas "$s" &
   pids+=($!)
 done
 falhas=0

@@ -78,8 +78,16 @@ export interface TabelaSeries {
   publicada_em: string;
   visualizacoes: number;
   curtidas: number;
-  /** Title, synopsis and cast folded to lower case without accents, for the text search. */
-  busca: string;
+}
+
+/** The full-text index of the catalogue (FTS5), one row per series, kept by triggers. */
+export interface TabelaSeriesFts {
+  rowid: number;
+  titulo: string;
+  sinopse: string;
+  elenco: string;
+  /** The series' genre names in every language. */
+  generos: string;
 }
 
 export interface TabelaSeriesGeneros {
@@ -173,6 +181,7 @@ export interface Banco {
   series: TabelaSeries;
   series_generos: TabelaSeriesGeneros;
   series_elenco: TabelaSeriesElenco;
+  series_fts: TabelaSeriesFts;
   episodios: TabelaEpisodios;
   banners: TabelaBanners;
   lista: TabelaLista;

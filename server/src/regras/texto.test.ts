@@ -1,23 +1,26 @@
-import { dobrar, termosDeBusca } from './texto.js';
+import { consultaDeTexto } from './texto.js';
 
-describe('dobrar', () => {
+describe('consultaDeTexto', () => {
   it.each([
-    ['Vingança', 'vinganca'],
-    ['  Segredos   de FAMÍLIA ', 'segredos de familia'],
-    ['Ação\nCoração', 'acao coracao'],
-  ])('%j → %j', (entrada, saida) => expect(dobrar(entrada)).toBe(saida));
-});
+    ['one word', 'lobo', '"lobo"*'],
+    ['every word, blanks collapsed', '  Lobo   da ', '"Lobo"* "da"*'],
+    ['punctuation as a separator', 'porta-malas!', '"porta"* "malas"*'],
+    ['quotes never reach the query', '"amor" \'em\' contrato"', '"amor"* "em"* "contrato"*'],
+    [
+      'FTS syntax as plain words',
+      'amor OR NOT vida* NEAR(a b) ^c col:x',
+      '"amor"* "OR"* "NOT"* "vida"* "NEAR"* "a"* "b"* "c"*',
+    ],
+    ['decomposed accents composed again', 'Corac\u0327a\u0303o', '"Coração"*'],
+    ['Japanese text as one word', '復讐の花嫁', '"復讐の花嫁"*'],
+  ])('%s', (_caso, q, esperado) => expect(consultaDeTexto(q)).toBe(esperado));
 
-describe('termosDeBusca', () => {
-  it('makes one pattern per word', () => {
-    expect(termosDeBusca(' Lobo  da ')).toEqual(['%lobo%', '%da%']);
+  it.each([[''], ['   '], ['"*:^()-+']])('has nothing to match for %j', (q) => {
+    expect(consultaDeTexto(q)).toBeNull();
   });
 
-  it('escapes the LIKE wildcards typed by the viewer', () => {
-    expect(termosDeBusca('100%_a\\b')).toEqual(['%100\\%\\_a\\\\b%']);
-  });
-
-  it('has no pattern for an empty search', () => {
-    expect(termosDeBusca('   ')).toEqual([]);
+  it('reads only the start of a very long text', () => {
+    expect(consultaDeTexto('palavra '.repeat(5000))).toBe(Array(8).fill('"palavra"*').join(' '));
+    expect(consultaDeTexto('x'.repeat(10_000))).toBe(`"${'x'.repeat(200)}"*`);
   });
 });

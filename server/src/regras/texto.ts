@@ -1,12 +1,20 @@
-/** Lower case without accents, runs of blanks made one: the form in which search text is compared. */
-export function dobrar(texto: string): string {
-  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
-}
+/** How much of a search text is read: enough for any real search, and a bound on the work. */
+const CARACTERES_LIDOS = 200;
+const PALAVRAS_LIDAS = 8;
 
-/** The words of a search, each escaped for a LIKE pattern with `\` as the escape character. */
-export function termosDeBusca(q: string): string[] {
-  return dobrar(q)
-    .split(' ')
-    .filter(Boolean)
-    .map((termo) => `%${termo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+/**
+ * The FTS5 query for what the viewer typed: every word required, each as a quoted prefix, so
+ * "cor" already finds "Coração" while typing. Words are cut the way the index's tokenizer cuts
+ * them (letters and digits; marks, punctuation and FTS syntax are separators), so quotes,
+ * operators and stray symbols only ever reach the index as plain words. Null when nothing is left
+ * to match: the search then lists the whole catalogue.
+ */
+export function consultaDeTexto(q: string): string | null {
+  const palavras = (
+    q
+      .slice(0, CARACTERES_LIDOS)
+      .normalize('NFC')
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  ).slice(0, PALAVRAS_LIDAS);
+  return palavras.length === 0 ? null : palavras.map((p) => `"${p}"*`).join(' ');
 }

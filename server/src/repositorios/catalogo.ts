@@ -146,20 +146,41 @@ export async function seriesPorId(db: Executor, ids: readonly number[]): Promise
 }
 
 export interface FiltroBusca {
-  /** LIKE patterns over the folded title, synopsis and cast; every one must match. */
-  termos: string[];
+  /** An FTS5 query over title, synopsis, cast and genre names (`consultaDeTexto`); null for all. */
+  texto: string | null;
   genero?: string;
   ordem: Ordem;
   limite: number;
 }
 
+// Column weights of the relevance score, in the index's column order: a word of the title counts
+// most, then the cast and the genres, then the synopsis.
+const PESOS = sql.raw('10.0, 1.0, 4.0, 3.0');
+
+/**
+ * The catalogue search. With a text, "populares" lists the best matches first (ties by views);
+ * "ranking" and "novas" keep their own order over the matches.
+ */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<Serie[]> {
   let consulta = consultaSeries(db);
-  for (const termo of filtro.termos) {
-    consulta = consulta.where(sql<boolean>`${sql.ref('busca')} like ${termo} escape '\\'`);
+  const { texto, genero, ordem } = filtro;
+  if (texto !== null) {
+    consulta = consulta
+      .innerJoin(
+        (eb) =>
+          eb
+            .selectFrom('series_fts')
+            .select([
+              sql<number>`rowid`.as('serie_id'),
+              sql<number>`bm25(series_fts, ${PESOS})`.as('relevancia'),
+            ])
+            .where(sql<boolean>`series_fts MATCH ${texto}`)
+            .as('achadas'),
+        (j) => j.onRef('achadas.serie_id', '=', 'series.id'),
+      )
+      .$castTo<LinhaSerie>();
   }
-  if (filtro.genero !== undefined) {
-    const slug = filtro.genero;
+  if (genero !== undefined) {
     consulta = consulta.where((eb) =>
       eb.exists(
         eb
@@ -167,16 +188,18 @@ export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<S
           .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
           .select('series_generos.serie_id')
           .whereRef('series_generos.serie_id', '=', 'series.id')
-          .where('generos.slug', '=', slug),
+          .where('generos.slug', '=', genero),
       ),
     );
   }
   const ordenada =
-    filtro.ordem === 'ranking'
+    ordem === 'ranking'
       ? consulta.orderBy('curtidas', 'desc').orderBy('visualizacoes', 'desc')
-      : filtro.ordem === 'novas'
+      : ordem === 'novas'
         ? consulta.orderBy('publicada_em', 'desc')
-        : consulta.orderBy('visualizacoes', 'desc');
+        : texto !== null
+          ? consulta.orderBy(sql`achadas.relevancia`).orderBy('visualizacoes', 'desc')
+          : consulta.orderBy('visualizacoes', 'desc');
   const linhas = await ordenada.orderBy('id').limit(filtro.limite).execute();
   return linhas.map(paraSerie);
 }

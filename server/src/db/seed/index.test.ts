@@ -5,6 +5,7 @@ import { TRAVAS } from '../../regras/acesso.js';
 import { abrirBanco, EM_MEMORIA } from '../conexao.js';
 import { migrar } from '../migracoes/index.js';
 import type { Db } from '../tipos.js';
+import { ACERVO } from './acervo.js';
 import { GENEROS, SERIES } from './catalogo.js';
 import { semearSeVazio } from './index.js';
 
@@ -23,11 +24,14 @@ describe('the demo catalogue', () => {
       .selectFrom('series')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    expect(Number(n)).toBe(SERIES.length);
+    expect(Number(n)).toBe(SERIES.length + ACERVO.length);
   });
 
   it('has enough variety to exercise every screen', () => {
     expect(SERIES.length).toBeGreaterThanOrEqual(8);
+    // Enough for search, the ranking and the genre rows to mean something.
+    expect(SERIES.length + ACERVO.length).toBeGreaterThanOrEqual(40);
+    expect(new Set([...SERIES, ...ACERVO].map((s) => s.slug)).size).toBe(SERIES.length + ACERVO.length);
     expect(new Set(SERIES.flatMap((s) => s.generos)).size).toBeGreaterThanOrEqual(4);
     expect(SERIES.filter((s) => s.estreiaEmDias !== undefined)).toHaveLength(1);
     for (const marca of ['novo', 'ia', 'demo'] as const) expect(SERIES.some((s) => s[marca])).toBe(true);
@@ -35,22 +39,25 @@ describe('the demo catalogue', () => {
     expect([...travas].sort()).toEqual(['bloqueado', 'gratis', 'vip']);
   });
 
-  it.each(SERIES.map((s) => [s.slug, s] as const))('keeps %s within the catalogue rules', (_slug, s) => {
-    expect(s.episodios.length).toBeGreaterThanOrEqual(8);
-    expect(s.episodios.length).toBeLessThanOrEqual(30);
-    expect(s.gratisAte).toBeGreaterThanOrEqual(3);
-    expect(s.gratisAte).toBeLessThanOrEqual(6);
-    for (const preco of [s.preco, s.precoFinal ?? s.preco]) {
-      expect(preco).toBeGreaterThanOrEqual(30);
-      expect(preco).toBeLessThanOrEqual(60);
-    }
-    expect(['L', '10', '12', '14', '16', '18']).toContain(s.classificacao);
-    for (const g of s.generos) expect(GENEROS.map((x) => x.slug)).toContain(g);
-    for (const [numero, trava] of Object.entries(s.travas ?? {})) {
-      expect(TRAVAS).toContain(trava);
-      expect(Number(numero)).toBeLessThanOrEqual(s.episodios.length);
-    }
-  });
+  it.each([...SERIES, ...ACERVO].map((s) => [s.slug, s] as const))(
+    'keeps %s within the catalogue rules',
+    (_slug, s) => {
+      expect(s.episodios.length).toBeGreaterThanOrEqual(8);
+      expect(s.episodios.length).toBeLessThanOrEqual(30);
+      expect(s.gratisAte).toBeGreaterThanOrEqual(3);
+      expect(s.gratisAte).toBeLessThanOrEqual(6);
+      for (const preco of [s.preco, s.precoFinal ?? s.preco]) {
+        expect(preco).toBeGreaterThanOrEqual(30);
+        expect(preco).toBeLessThanOrEqual(60);
+      }
+      expect(['L', '10', '12', '14', '16', '18']).toContain(s.classificacao);
+      for (const g of s.generos) expect(GENEROS.map((x) => x.slug)).toContain(g);
+      for (const [numero, trava] of Object.entries(s.travas ?? {})) {
+        expect(TRAVAS).toContain(trava);
+        expect(Number(numero)).toBeLessThanOrEqual(s.episodios.length);
+      }
+    },
+  );
 
   it('points only at files of the media folder', async () => {
     const arquivos = [

@@ -1,4 +1,3 @@
-import { dobrar } from '../../regras/texto.js';
 import type { Db, Executor } from '../tipos.js';
 import {
   BANNERS,
@@ -10,6 +9,7 @@ import {
   SERIES,
   type SerieSemente,
 } from './catalogo.js';
+import { ACERVO, PASTA_CENAS } from './acervo.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
@@ -31,13 +31,35 @@ function precoDe(s: SerieSemente, numero: number): number {
   return s.finalDesde !== undefined && numero >= s.finalDesde ? (s.precoFinal ?? s.preco) : s.preco;
 }
 
-async function inserirSerie(trx: Executor, s: SerieSemente, generos: Map<string, number>, agora: Date) {
-  const pasta = `series/${s.slug}`;
-  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER);
+async function inserirClipes(trx: Executor, pasta: string): Promise<number[]> {
   const clipes: number[] = [];
   for (let n = 1; n <= CLIPES_POR_SERIE; n++) {
     clipes.push(await inserirMidia(trx, `${pasta}/clipe-${n}`, `${pasta}/poster-${n}.jpg`, DURACAO_CLIPE[n]));
   }
+  return clipes;
+}
+
+interface MidiasDaSerie {
+  trailer: number | null;
+  /** Episode k plays clip ((k - 1) mod 3) + 1 of these. */
+  clipes: number[];
+}
+
+/** A featured series' own trailer and clips. */
+async function midiasProprias(trx: Executor, s: SerieSemente): Promise<MidiasDaSerie> {
+  const pasta = `series/${s.slug}`;
+  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER);
+  return { trailer, clipes: await inserirClipes(trx, pasta) };
+}
+
+async function inserirSerie(
+  trx: Executor,
+  s: SerieSemente,
+  generos: Map<string, number>,
+  { trailer, clipes }: MidiasDaSerie,
+  agora: Date,
+) {
+  const pasta = `series/${s.slug}`;
   const estreiaEm = s.estreiaEmDias === undefined ? null : diasDepois(agora, s.estreiaEmDias);
   const { id } = await trx
     .insertInto('series')
@@ -58,7 +80,6 @@ async function inserirSerie(trx: Executor, s: SerieSemente, generos: Map<string,
       publicada_em: estreiaEm ?? diasDepois(agora, -s.publicadaHaDias),
       visualizacoes: s.visualizacoes,
       curtidas: s.curtidas,
-      busca: dobrar([s.titulo, s.sinopse, ...s.elenco].join(' ')),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -103,7 +124,11 @@ export async function semear(db: Db, agora = new Date()): Promise<void> {
       generos.set(g.slug, id);
     }
     const series = new Map<string, number>();
-    for (const s of SERIES) series.set(s.slug, await inserirSerie(trx, s, generos, agora));
+    for (const s of SERIES) {
+      series.set(s.slug, await inserirSerie(trx, s, generos, await midiasProprias(trx, s), agora));
+    }
+    const cenas = { trailer: null, clipes: await inserirClipes(trx, PASTA_CENAS) };
+    for (const s of ACERVO) series.set(s.slug, await inserirSerie(trx, s, generos, cenas, agora));
     await trx
       .insertInto('banners')
       .values(

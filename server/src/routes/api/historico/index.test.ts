@@ -77,4 +77,18 @@ describe('history', () => {
     });
     expect((await pedir(app, 'GET', '/historico', { token: b.token })).corpo.itens).toEqual([]);
   });
+
+  it("clears only the caller's history", async () => {
+    const a = await novoConvidado(app);
+    const b = await novoConvidado(app);
+    const episodio = await episodioDe(app, 'amor-em-contrato', 2);
+    for (const { token } of [a, b]) {
+      await pedir(app, 'POST', `/episodios/${episodio}/progresso`, { token, corpo: { posicao: 5 } });
+    }
+    await pedir(app, 'POST', '/historico/limpar', { token: a.token });
+    expect((await pedir(app, 'GET', '/historico', { token: a.token })).corpo.itens).toEqual([]);
+    expect((await pedir(app, 'GET', '/historico', { token: b.token })).corpo.itens).toMatchObject([
+      { episodioId: episodio, posicao: 5 },
+    ]);
+  });
 });

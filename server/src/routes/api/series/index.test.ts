@@ -10,7 +10,8 @@ import {
   somaDoLivroCaixa,
   URL_PUBLICA,
 } from '../../../../test/apoio.js';
-import { SERIES } from '../../../db/seed/catalogo.js';
+import { ACERVO } from '../../../db/seed/acervo.js';
+import { SERIES, type SerieSemente } from '../../../db/seed/catalogo.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -247,59 +248,122 @@ describe('POST /series/{id}/desbloquear-pacote', () => {
 
 describe('GET /series (search)', () => {
   let busca: FastifyInstance;
+  let slugPorId: Map<number, string>;
   beforeAll(async () => {
     busca = await novoServidor();
+    const linhas = await busca.db.selectFrom('series').select(['id', 'slug']).execute();
+    slugPorId = new Map(linhas.map((l) => [l.id, l.slug]));
   });
   afterAll(() => busca.close());
 
-  const slugs = async (consulta: string) => {
+  const CATALOGO = [...SERIES, ...ACERVO];
+  const RESULTADOS = 50;
+
+  const slugs = async (consulta: string): Promise<string[]> => {
     const r = await pedir(busca, 'GET', `/series?${consulta}`);
     expect(r.status).toBe(200);
-    const porId = new Map(SERIES.map((s, i) => [i + 1, s.slug]));
-    return r.corpo.series.map((s: { id: number }) => porId.get(s.id));
+    return r.corpo.series.map((s: { id: number }) => slugPorId.get(s.id));
   };
+  const doGenero = (genero: string) => CATALOGO.filter((s) => s.generos.includes(genero));
+  // Days since publication: a premiere still ahead counts as published in the future.
+  const idade = (s: SerieSemente) => (s.estreiaEmDias === undefined ? s.publicadaHaDias : -s.estreiaEmDias);
+  const ORDENS: Record<string, (a: SerieSemente, b: SerieSemente) => number> = {
+    populares: (a, b) => b.visualizacoes - a.visualizacoes,
+    ranking: (a, b) => b.curtidas - a.curtidas || b.visualizacoes - a.visualizacoes,
+    novas: (a, b) => idade(a) - idade(b),
+  };
+  const ordenadas = (series: SerieSemente[], ordem: string) =>
+    [...series].sort(ORDENS[ordem]).map((s) => s.slug);
 
   it.each([
-    ['the title, without accents', 'q=vinganca', ['a-vinganca-da-noiva']],
+    ['the title, without accents or case', 'q=coracao', ['coracao-de-aluguel']],
+    ['the title, typed with accents in capitals', 'q=CORA%C3%87%C3%83O', ['coracao-de-aluguel']],
+    ['the start of a word, while typing', 'q=cora', ['coracao-de-aluguel']],
     ['the cast', 'q=Larissa', ['lobo-da-meia-noite']],
     ['the synopsis', 'q=porta-malas', ['a-ultima-chamada']],
     ['every word', 'q=lobo+neblina', ['lobo-da-meia-noite']],
-    ['a typed wildcard literally', 'q=100%25', []],
+    ['a genre name in another language', 'q=thriller+farol', ['o-segredo-do-farol']],
+    ['nothing for a word in no series', 'q=xilofone', []],
   ])('matches %s', async (_caso, consulta, esperado) => {
     expect(await slugs(consulta)).toEqual(esperado);
   });
 
-  it('filters by genre and sorts by popularity', async () => {
-    expect(await slugs('q&genero=comedia&ordem=populares')).toEqual([
-      'amor-em-contrato',
-      'ceo-por-um-dia',
-      'cozinha-de-estrelas',
-    ]);
+  it('finds every series of a genre by its name', async () => {
+    expect((await slugs('q=com%C3%A9dia')).sort()).toEqual(
+      doGenero('comedia')
+        .map((s) => s.slug)
+        .sort(),
+    );
   });
 
-  it('ranks by likes and lists the newest first', async () => {
-    expect((await slugs('q&ordem=ranking')).slice(0, 3)).toEqual([
-      'amor-em-contrato',
-      'a-vinganca-da-noiva',
-      'o-herdeiro-secreto',
-    ]);
-    expect((await slugs('q&ordem=novas')).slice(0, 3)).toEqual([
-      'cozinha-de-estrelas',
-      'o-herdeiro-secreto',
-      'a-vinganca-da-noiva',
-    ]);
+  it('lists matches in the title before matches in the synopsis or the genre', async () => {
+    const achadas = await slugs('q=vinganca');
+    expect(achadas.slice(0, 2).sort()).toEqual(['a-vinganca-da-noiva', 'vinganca-em-seda']);
+    expect(achadas).toContain('renascida-na-corte');
   });
 
-  it('answers every series for an empty search, each with its episode count', async () => {
+  it.each(['populares', 'ranking', 'novas'])('filters by genre in the order %s', async (ordem) => {
+    expect(await slugs(`q&genero=suspense&ordem=${ordem}`)).toEqual(ordenadas(doGenero('suspense'), ordem));
+  });
+
+  it('keeps the chosen order over the matches of a text', async () => {
+    // Words that start with "amor", wherever the index reads them ("namorada" does not count).
+    const comAmor = CATALOGO.filter((s) =>
+      /(^|[^\p{L}])amor/iu.test([s.titulo, s.sinopse, ...s.elenco].join(' ')),
+    );
+    expect(comAmor.length).toBeGreaterThan(2);
+    expect(await slugs('q=amor&ordem=ranking')).toEqual(ordenadas(comAmor, 'ranking'));
+  });
+
+  it('answers the first page of the whole catalogue for an empty search, each with its episode count', async () => {
     const r = await pedir(busca, 'GET', '/series?q');
-    expect(r.corpo.series).toHaveLength(SERIES.length);
+    expect(r.corpo.series).toHaveLength(Math.min(RESULTADOS, CATALOGO.length));
     expect(r.corpo.series.every((s: { totalEps: number }) => s.totalEps >= 8)).toBe(true);
+    expect(await slugs('q=%20%20')).toEqual(await slugs('q'));
   });
 
-  it.each(['ordem=melhores', 'genero=Drama', `q=${'a'.repeat(101)}`])(
-    'refuses %s with 400',
-    async (consulta) => {
-      expect((await pedir(busca, 'GET', `/series?${consulta}`)).corpo.codigo).toBe('pedido_invalido');
-    },
-  );
+  it.each([
+    ['an open quote', 'q=%22'],
+    ['quoted words', 'q=%22amor%22+%22em%22'],
+    ['FTS operators', 'q=amor+OR+NOT+vida+AND'],
+    ['FTS functions and columns', 'q=NEAR(amor+vida)+titulo%3Aamor+%5Eamor'],
+    ['a lone star and a minus', 'q=*+-amor'],
+    ['SQL', 'q=%27%3B+drop+table+series%3B--'],
+    ['a wildcard', 'q=100%25_'],
+    ['control characters', 'q=%00%01amor'],
+    ['a very long word', `q=${'a'.repeat(5000)}`],
+    ['a very long text', `q=${'amor+'.repeat(2000)}`],
+  ])('answers %s as a normal search', async (_caso, consulta) => {
+    const r = await pedir(busca, 'GET', `/series?${consulta}`);
+    expect(r.status).toBe(200);
+    expect(Array.isArray(r.corpo.series)).toBe(true);
+  });
+
+  it('still finds the words typed among quotes and operators', async () => {
+    expect(await slugs('q=%22cora%C3%A7%C3%A3o+OR')).toEqual([]);
+    expect(await slugs('q=%22cora%C3%A7%C3%A3o%22+de+aluguel*')).toEqual(['coracao-de-aluguel']);
+  });
+
+  it('follows changes to titles, cast and genres', async () => {
+    const id = await serieDe(busca, 'o-pacto');
+    await busca.db.updateTable('series').set({ titulo: 'O Juramento' }).where('id', '=', id).execute();
+    expect(await slugs('q=juramento')).toEqual(['o-pacto']);
+    await busca.db
+      .insertInto('series_elenco')
+      .values({ serie_id: id, ordem: 9, nome: 'Zuleica Quaresma' })
+      .execute();
+    expect(await slugs('q=zuleica')).toEqual(['o-pacto']);
+    await busca.db.deleteFrom('series_elenco').where('serie_id', '=', id).where('ordem', '=', 9).execute();
+    expect(await slugs('q=zuleica')).toEqual([]);
+    await busca.db
+      .updateTable('generos')
+      .set({ nome_en: 'Mystery' })
+      .where('slug', '=', 'suspense')
+      .execute();
+    expect(await slugs('q=mystery')).toContain('o-pacto');
+  });
+
+  it.each(['ordem=melhores', 'genero=Drama'])('refuses %s with 400', async (consulta) => {
+    expect((await pedir(busca, 'GET', `/series?${consulta}`)).corpo.codigo).toBe('pedido_invalido');
+  });
 });

@@ -4,7 +4,7 @@ import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { podeAssistir } from '../../../regras/acesso.js';
 import { pontoDeRetomada } from '../../../regras/retomada.js';
-import { termosDeBusca } from '../../../regras/texto.js';
+import { consultaDeTexto } from '../../../regras/texto.js';
 import {
   buscarSerie,
   buscarSeries,
@@ -24,7 +24,7 @@ const RESULTADOS = 50;
 const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca }, async (req) => {
     const achadas = await buscarSeries(app.db, {
-      termos: termosDeBusca(req.query.q),
+      texto: consultaDeTexto(req.query.q),
       genero: req.query.genero,
       ordem: req.query.ordem,
       limite: RESULTADOS,

@@ -40,11 +40,12 @@ export const detalhe = {
 export const ORDENS = ['populares', 'ranking', 'novas'] as const;
 
 export const busca = {
-  summary: 'Series matching a text (title, synopsis, cast), optionally of one genre',
+  summary: 'Series matching a text (title, synopsis, cast, genre), optionally of one genre',
   querystring: {
     type: 'object',
     properties: {
-      q: { type: 'string', maxLength: 100, default: '' },
+      // Any length: only the start of a long text is read (`consultaDeTexto`).
+      q: { type: 'string', default: '' },
       genero: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' },
       ordem: { type: 'string', enum: ORDENS, default: 'populares' },
     },
