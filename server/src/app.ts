@@ -2,9 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
 import banco from './plugins/banco.js';
-import { corsDaApi } from './plugins/cors.js';
-import erros from './plugins/erros.js';
+import { corsDaApi, preflightCompleto } from './plugins/cors.js';
+import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { servirMidia } from './plugins/midia.js';
+import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
@@ -26,7 +27,29 @@ export interface OpcoesApp {
   /** Host put into the default public address; the listening address when absent. */
   host?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten these to see them act. */
+  tempos?: Partial<Tempos>;
+  carga?: Partial<OpcoesCarga>;
 }
+
+/** Time limits of one connection, in milliseconds. */
+export interface Tempos {
+  /** The request line and headers must arrive within this. */
+  cabecalhos: number;
+  /** The whole request, body included, must arrive within this. */
+  pedido: number;
+  /** A socket with no traffic either way is closed after this. */
+  ocioso: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAlive: number;
+}
+
+export const TEMPOS_PADRAO: Tempos = {
+  cabecalhos: 10_000,
+  pedido: 30_000,
+  ocioso: 60_000,
+  keepAlive: 15_000,
+};
 
 /** Fastify's logger at `nivel`, with secrets blanked out. */
 export const opcoesDeLog = (nivel: string) => ({
@@ -56,7 +79,18 @@ export function enderecoDeEscuta(app: FastifyInstance, host?: string): string {
 }
 
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opcoes.logger ?? opcoesDeLog('info'), bodyLimit: 64 * 1024 });
+  const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
+  const app = Fastify({
+    logger: opcoes.logger ?? opcoesDeLog('info'),
+    bodyLimit: 64 * 1024,
+    requestTimeout: tempos.pedido,
+    connectionTimeout: tempos.ocioso,
+    keepAliveTimeout: tempos.keepAlive,
+    // Node checks the two request limits on this interval; its 30 s default would double them.
+    http: { headersTimeout: tempos.cabecalhos, connectionsCheckingInterval: 1000 },
+    frameworkErrors: errosDoFramework,
+    clientErrorHandler: erroDoCliente,
+  });
   app.decorate('enderecos', new Enderecos(opcoes.urlPublica ?? `http://${opcoes.host ?? '127.0.0.1'}`));
   if (!opcoes.urlPublica) {
     app.addHook('onListen', async function () {
@@ -64,6 +98,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     });
   }
 
+  // Third-party plugins for the whole server: security headers and load shedding.
+  await protecao(app, { ...CARGA_PADRAO, ...opcoes.carga });
   // Our own plugins for the whole server.
   await app.register(validacao);
   await app.register(erros);
@@ -72,6 +108,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   // The API in a scope of its own: CORS and the viewer's session apply to it alone.
   await app.register(
     async (escopo) => {
+      escopo.addHook('onRequest', preflightCompleto);
       await escopo.register(cors, corsDaApi(app.enderecos));
       await escopo.register(sessao);
       await escopo.register(api);

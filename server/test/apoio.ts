@@ -16,6 +16,8 @@ export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Fas
     pastaApp: path.join(os.tmpdir(), 'zolvia-sem-app'),
     urlPublica: URL_PUBLICA,
     logger: false,
+    // Test files run side by side and stall each other's event loop; shedding is tested on its own.
+    carga: { atrasoMaximoMs: 0 },
     ...opcoes,
   });
   await app.ready();

@@ -38,6 +38,8 @@ export function abrirBanco(arquivo: string): Kysely<Banco> {
   const sqlite = new SQLite(arquivo);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  // The ledger must survive a power cut, not only a crash: WAL with NORMAL may lose the last commits.
+  sqlite.pragma('synchronous = FULL');
   // A writer waits for another process's lock (the seed script beside a running server) instead of failing.
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Banco>({ dialect: new SqliteDialect({ database: comComandosGuardados(sqlite) }) });

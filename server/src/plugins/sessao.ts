@@ -30,7 +30,9 @@ export default fp(
   async (app) => {
     app.decorateRequest('conta', null);
     app.decorateRequest('ctx', null as unknown as Contexto);
-    app.addHook('onRequest', async (req) => {
+    app.addHook('onRequest', async (req, reply) => {
+      // An answer to a signed-in request is about that viewer: no cache along the way may keep it.
+      if (req.headers.authorization !== undefined) reply.header('cache-control', 'no-store');
       req.ctx = {
         enderecos: app.enderecos,
         lingua: linguaDoPedido(req.headers['x-lingua']),

@@ -7,7 +7,22 @@ const NAO_COMPILADO =
   'Zolvia: the web app has not been built yet. Run "npm run build -w app" (or "npm start" at the ' +
   'repository root) and restart the server. The API is at /api/v1.\n';
 
-const rotaDoServidor = (url: string) => /^\/(api|media)(\/|\?|$)/.test(url);
+/**
+ * Whether an address belongs to the API or the media rather than to the app's own pages. Read as a
+ * browser or a proxy might read it: any letter case, percent-encoded, with dot segments, so a
+ * mistyped API call answers JSON instead of the app's page.
+ */
+export function rotaDoServidor(url: string): boolean {
+  const caminho = url.split('?')[0];
+  let decodificado: string;
+  try {
+    decodificado = decodeURIComponent(caminho);
+  } catch {
+    return true;
+  }
+  if (/(^|[/\\])\.\.?([/\\]|$)/.test(decodificado)) return true;
+  return /^\/+(api|media)([/\\]|$)/i.test(decodificado);
+}
 
 /**
  * Serves the built app at "/", with every other page address answered by its index.html so the
@@ -20,6 +35,8 @@ export async function servirApp(app: FastifyInstance, pastaApp: string): Promise
       root: pastaApp,
       prefix: '/',
       index: 'index.html',
+      // "/api/../" or "/API/v1/…" must reach the JSON 404, not a file of the app.
+      allowedPath: (caminho) => !rotaDoServidor(caminho),
       cacheControl: false,
       setHeaders(res, caminho) {
         // Vite's hashed assets never change; index.html must always be fetched fresh.

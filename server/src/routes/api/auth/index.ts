@@ -12,7 +12,8 @@ const auth: Rotas = async (app) => {
       dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
       lingua: req.ctx.lingua,
     });
-    return reply.code(201).send({ ok: true, token });
+    // The answer hands out a session.
+    return reply.code(201).header('cache-control', 'no-store').send({ ok: true, token });
   });
 };
 

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { novoConvidado, novoServidor, pedir } from '../../test/apoio.js';
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await novoServidor();
+  });
+  afterAll(() => app.close());
+
+  it('send a content policy that fits the app on every answer', async () => {
+    const r = await app.inject({ method: 'GET', url: '/' });
+    const politica = Object.fromEntries(
+      String(r.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([nome, ...valores]) => [nome, valores]),
+    );
+    expect(politica).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'http://zolvia.teste'],
+      'media-src': ["'self'", 'blob:', 'http://zolvia.teste'],
+      'connect-src': ["'self'", 'http://zolvia.teste'],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+    });
+    expect(politica['upgrade-insecure-requests']).toBeUndefined();
+    expect(r.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+  });
+
+  it('mark answers to a signed-in viewer, and the guest token, as never to be stored', async () => {
+    const convidado = await pedir(app, 'POST', '/auth/convidado', {
+      corpo: { plataforma: 'android', canal: 'play' },
+    });
+    expect(convidado.cabecalhos['cache-control']).toBe('no-store');
+    const { token } = await novoConvidado(app);
+    for (const url of ['/conta', '/carteira', '/home', '/series/1']) {
+      expect([url, (await pedir(app, 'GET', url, { token })).cabecalhos['cache-control']]).toEqual([
+        url,
+        'no-store',
+      ]);
+    }
+    expect((await pedir(app, 'GET', '/series/1')).cabecalhos['cache-control']).toBeUndefined();
+  });
+});
+
+describe('load shedding', () => {
+  it('answers 503 servidor_ocupado with retry-after while the event loop stalls', async () => {
+    const app = await novoServidor({ carga: { atrasoMaximoMs: 50, amostragemMs: 10 } });
+    try {
+      expect((await pedir(app, 'GET', '/feed')).status).toBe(200);
+      const ate = Date.now() + 300;
+      while (Date.now() < ate) {
+        // a stall of the event loop
+      }
+      await new Promise((pronto) => setTimeout(pronto, 20));
+      const r = await pedir(app, 'GET', '/feed');
+      expect([r.status, r.corpo, r.cabecalhos['retry-after']]).toEqual([
+        503,
+        { ok: false, codigo: 'servidor_ocupado' },
+        '5',
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});
