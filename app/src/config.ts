@@ -5,19 +5,11 @@ export enum Canal {
   appstore = 'appstore',
 }
 
-export function textoCanal(canal: Canal): string {
-  return `Canal.${canal}`;
-}
-
 // Settled once by start-up from the installer the host reports, before the first request.
 let instaladoPelaPlay = false;
 
 export function definirInstaladoPelaPlay(valor: boolean): void {
   instaladoPelaPlay = valor;
-}
-
-export function lerInstaladoPelaPlay(): boolean {
-  return instaladoPelaPlay;
 }
 
 export class Config {

@@ -23,6 +23,8 @@ export class App extends Observavel {
   isentoAte: Date | null = null;
   papeis: string[] = [];
   naoLidas = 0;
+  /** The latest lost session and the guest sign-in that replaces it. */
+  private recomeco: { perdido: string; feito: Promise<void> } | null = null;
 
   /** Tests build their own instance; the app uses `App.i`. */
   constructor(api: Api = new Api()) {
@@ -54,10 +56,8 @@ export class App extends Observavel {
   async iniciar(): Promise<void> {
     await this.api.carregar();
     this.api.lingua = Txt.lingua;
-    this.api.aoSessaoInvalida = async () => {
-      await this.api.salvarToken(null);
-      void this.entrarComoConvidado();
-    };
+    // The client calls this while the token it declares lost is still the one held.
+    this.api.aoSessaoInvalida = () => this.recomecar(this.api.token);
     if (this.api.token === null) await this.entrarComoConvidado();
     else await this.recarregar();
     this.avisar();
@@ -81,6 +81,7 @@ export class App extends Observavel {
   }
 
   async recarregar(): Promise<void> {
+    const enviado = this.api.token;
     try {
       const conta = await this.api.get('/conta');
       this.conta = conta;
@@ -89,13 +90,27 @@ export class App extends Observavel {
     } catch (e) {
       if (!(e instanceof ApiErro)) throw e;
       if (e.status === 401) {
-        await this.api.salvarToken(null);
         // The guest sign-in's own reload notifies.
-        await this.entrarComoConvidado();
+        await this.recomecar(enviado);
         return;
       }
     }
     this.avisar();
+  }
+
+  /**
+   * Drops the session `perdido` and signs in a new guest. A 401 "sessao_invalida" on GET /conta reaches
+   * both the session-lost callback and the reload's own 401 branch; they share one sign-in, so a server
+   * that forgot the session gets one new guest account, not two each with its welcome coins.
+   */
+  private recomecar(perdido: string | null): Promise<void> {
+    if (perdido !== null && this.recomeco?.perdido === perdido) return this.recomeco.feito;
+    const feito = (async () => {
+      await this.api.salvarToken(null);
+      await this.entrarComoConvidado();
+    })();
+    if (perdido !== null) this.recomeco = { perdido, feito };
+    return feito;
   }
 
   async recarregarCarteira({ avisar = true }: { avisar?: boolean } = {}): Promise<void> {
