@@ -1,5 +1,7 @@
 import { estreou, type OfertaPacote } from '../regras/acesso.js';
-import type { Genero, Midia, Serie } from '../repositorios/catalogo.js';
+import type { Genero } from '../repositorios/generos.js';
+import type { Midia } from '../repositorios/midias.js';
+import type { Serie } from '../repositorios/series.js';
 import type { Contexto } from './contexto.js';
 
 export function resumoSerie(s: Serie, ctx: Contexto) {

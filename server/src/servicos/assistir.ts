@@ -1,5 +1,5 @@
 import type { Conta, Db } from '../db/tipos.js';
-import { contarVisualizacao } from '../repositorios/catalogo.js';
+import { contarVisualizacao } from '../repositorios/series.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { podeAssistir } from '../regras/acesso.js';
 import { podePagar } from './carteira.js';

@@ -7,7 +7,8 @@ import {
   type Estado,
   type OfertaPacote,
 } from '../regras/acesso.js';
-import { episodiosDaSerie, type Episodio, type Serie } from '../repositorios/catalogo.js';
+import { episodiosDaSerie, type Episodio } from '../repositorios/episodios.js';
+import { type Serie } from '../repositorios/series.js';
 import { desbloqueadosNaSerie } from '../repositorios/desbloqueios.js';
 
 const ativo = (ate: string | null, agora: Date) => ate !== null && ate > agora.toISOString();

@@ -1,13 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { detalheSerie, midiaJson } from '../../../apresentacao/catalogo.js';
 import { embaralhar } from '../../../regras/embaralhar.js';
-import {
-  elencoDasSeries,
-  generosDasSeries,
-  midiasPorId,
-  seriesComTrailer,
-  seriesPorId,
-} from '../../../repositorios/catalogo.js';
+import { generosDasSeries } from '../../../repositorios/generos.js';
+import { midiasPorId } from '../../../repositorios/midias.js';
+import { elencoDasSeries, seriesComTrailer, seriesPorId } from '../../../repositorios/series.js';
 import { seriesNaLista } from '../../../repositorios/lista.js';
 import * as esquemas from './schemas.js';
 

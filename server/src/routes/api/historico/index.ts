@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { exigirConta } from '../../../plugins/sessao.js';
-import { episodiosPorId, seriesPorId } from '../../../repositorios/catalogo.js';
+import { episodiosPorId } from '../../../repositorios/episodios.js';
+import { seriesPorId } from '../../../repositorios/series.js';
 import { limparProgresso, progressoRecente, type Progresso } from '../../../repositorios/progresso.js';
 import * as esquemas from './schemas.js';
 

@@ -4,14 +4,10 @@ import type { Contexto } from '../../../apresentacao/contexto.js';
 import type { Traduzido } from '../../../apresentacao/lingua.js';
 import { estreou } from '../../../regras/acesso.js';
 import { pontoDeRetomada } from '../../../regras/retomada.js';
-import {
-  episodiosDasSeries,
-  generosDasSeries,
-  todasAsSeries,
-  todosOsBanners,
-  todosOsGeneros,
-  type Serie,
-} from '../../../repositorios/catalogo.js';
+import { todosOsBanners } from '../../../repositorios/banners.js';
+import { episodiosDasSeries } from '../../../repositorios/episodios.js';
+import { generosDasSeries, todosOsGeneros } from '../../../repositorios/generos.js';
+import { todasAsSeries, type Serie } from '../../../repositorios/series.js';
 import { progressoRecente } from '../../../repositorios/progresso.js';
 import * as esquemas from './schemas.js';
 
@@ -99,7 +95,7 @@ const home: Rotas = async (app) => {
       banners: banners.map((b) => ({
         titulo: b.titulo,
         imagem: app.enderecos.midia(b.imagem),
-        ...(b.serie_id === null ? {} : { serieId: b.serie_id }),
+        ...(b.serieId === null ? {} : { serieId: b.serieId }),
       })),
       secoes: secoes.filter((s) => s.series.length > 0),
     };

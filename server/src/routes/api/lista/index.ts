@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { resumoSerie } from '../../../apresentacao/catalogo.js';
 import { exigirConta } from '../../../plugins/sessao.js';
-import { seriesPorId } from '../../../repositorios/catalogo.js';
+import { seriesPorId } from '../../../repositorios/series.js';
 import { idsDaLista } from '../../../repositorios/lista.js';
 import * as esquemas from './schemas.js';
 

@@ -5,12 +5,8 @@ import { exigirConta } from '../../../plugins/sessao.js';
 import { podeAssistir } from '../../../regras/acesso.js';
 import { pontoDeRetomada } from '../../../regras/retomada.js';
 import { consultaDeTexto } from '../../../regras/texto.js';
-import {
-  buscarSerie,
-  buscarSeries,
-  elencoDasSeries,
-  generosDasSeries,
-} from '../../../repositorios/catalogo.js';
+import { generosDasSeries } from '../../../repositorios/generos.js';
+import { buscarSerie, buscarSeries, elencoDasSeries } from '../../../repositorios/series.js';
 import { curtidosNaSerie } from '../../../repositorios/curtidas.js';
 import { definirNaLista, seriesNaLista } from '../../../repositorios/lista.js';
 import { progressoNaSerie } from '../../../repositorios/progresso.js';

@@ -2,7 +2,8 @@ import { abrirBanco, EM_MEMORIA } from '../db/conexao.js';
 import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
-import { episodioESeguinte, midiasPorId } from './catalogo.js';
+import { episodioESeguinte } from './episodios.js';
+import { midiasPorId } from './midias.js';
 
 let db: Db;
 beforeAll(async () => {

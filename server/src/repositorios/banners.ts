@@ -1,0 +1,17 @@
+import type { Executor } from '../db/tipos.js';
+
+export interface Banner {
+  titulo: string;
+  imagem: string | null;
+  serieId: number | null;
+}
+
+/** The discover page's banners, in their set order. */
+export async function todosOsBanners(db: Executor): Promise<Banner[]> {
+  const linhas = await db
+    .selectFrom('banners')
+    .select(['titulo', 'imagem', 'serie_id'])
+    .orderBy('ordem')
+    .execute();
+  return linhas.map((l) => ({ titulo: l.titulo, imagem: l.imagem, serieId: l.serie_id }));
+}
