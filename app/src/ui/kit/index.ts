@@ -8,6 +8,7 @@ export { CapaSerie, type PropsCapaSerie } from './CapaSerie';
 export { Carregando } from './Carregando';
 export { dialogo, type OpcoesDialogo } from './dialogo';
 export { folha, type OpcoesFolha } from './folha';
+export { Interruptor, type PropsInterruptor } from './Interruptor';
 export { mmss } from './mmss';
 export { Moeda, type PropsMoeda } from './Moeda';
 export { Pagina, type PropsPagina } from './Pagina';

@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { isValidElement, type ReactNode } from 'react';
+import { ApiErro, type Mapa } from '../api';
+import { ServidorFalso } from '../api.fake';
+import { App } from '../estado';
+import type { NavegadorApi } from '../nav/pilha_rotas';
+import { voltar } from '../nav/voltar';
+import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { mostrarDesbloqueio } from './desbloqueio';
+import { LojaTela } from './loja';
+
+const serie = { id: 7, titulo: 'Amor em Contrato' };
+const episodio = { id: 70, numero: 7, preco: 35 };
+
+let servidor: ServidorFalso;
+let carteira: Mapa;
+const empurradas: ReactNode[] = [];
+const nav: NavegadorApi = {
+  empurrar: async (pagina) => {
+    empurradas.push(pagina);
+    return undefined;
+  },
+  voltar: () => {},
+  substituir: async () => undefined,
+};
+
+function saldo(moedas: number, extra: Mapa = {}) {
+  App.i.moedas = 0;
+  App.i.bonus = moedas;
+  carteira = { moedas: 0, bonus: moedas, vip: false, isento: false, ...extra };
+}
+
+beforeEach(() => {
+  // Closed sheets leave the host after their slide-out; the clock runs so each test starts with none.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  servidor = new ServidorFalso(App.i.api)
+    .responder('GET /carteira', () => carteira)
+    .responder('GET /notificacoes', { itens: [] });
+  App.i.conta = { prefs: {} };
+  App.i.vip = false;
+  App.i.isento = false;
+  empurradas.length = 0;
+  saldo(100);
+  render(
+    <>
+      <CamadaSobreposta />
+      <Avisos />
+    </>,
+  );
+});
+
+afterEach(() => {
+  act(() => {
+    while (voltar());
+    vi.advanceTimersByTime(1000);
+  });
+  vi.useRealTimers();
+});
+
+function abrir(bloqueio: Mapa, ep: Mapa = episodio): Promise<true | undefined> {
+  let resultado!: Promise<true | undefined>;
+  act(() => {
+    resultado = mostrarDesbloqueio(nav, bloqueio, ep, serie);
+  });
+  return resultado;
+}
+
+const botao = (nome: string | RegExp) => screen.getByRole('button', { name: nome });
+const botoes = () => screen.queryAllByRole('button').map((b) => b.textContent);
+
+describe('what the sheet offers', () => {
+  it.each<[string, Mapa, Mapa, number, string[], string | null]>([
+    [
+      'a lock price over the balance',
+      { codigo: 'bloqueado', preco: 50 },
+      episodio,
+      40,
+      ['50 moedas', 'Seu saldo: 40 moedas', 'Recarregar moedas'],
+      'Faltam 10 moedas',
+    ],
+    [
+      'a balance exactly at the price',
+      { codigo: 'bloqueado', preco: 50 },
+      episodio,
+      50,
+      ['Desbloquear por 50'],
+      null,
+    ],
+    [
+      "the episode's price when the lock has none",
+      {},
+      episodio,
+      100,
+      ['35 moedas', 'Desbloquear por 35'],
+      null,
+    ],
+    [
+      'no price anywhere',
+      { codigo: 'bloqueado' },
+      { id: 70, numero: 7 },
+      0,
+      ['0 moedas', 'Desbloquear por 0'],
+      null,
+    ],
+  ])('%s', async (_caso, bloqueio, ep, moedas, textos, falta) => {
+    saldo(moedas);
+    void abrir(bloqueio, ep);
+    for (const texto of textos) expect(screen.getByText(texto)).toBeTruthy();
+    expect(screen.queryByText(/^Faltam/)?.textContent ?? null).toBe(falta);
+    expect(screen.getByText('Episódio 7 bloqueado')).toBeTruthy();
+    expect(screen.getByText('Amor em Contrato')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing for an unavailable episode', 'indisponivel', 'Episódio indisponível no momento', []],
+    ['only VIP for a VIP-only episode', 'so_vip', 'Este episódio é exclusivo VIP', ['VIP libera tudo']],
+  ])('offers %s', (_caso, codigo, aviso, acoes) => {
+    void abrir({ codigo, preco: 50 });
+    expect(screen.getByText(aviso)).toBeTruthy();
+    expect(botoes()).toEqual(acoes);
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ['a package the balance covers', 84, 100, true],
+    ['a package above the balance', 84, 60, false],
+    ['a package whose price is not a number', '84', 100, false],
+  ])('enables %s: %s', (_caso, preco, moedas, ativo) => {
+    saldo(moedas);
+    void abrir({ codigo: 'bloqueado', preco: 30, pacote: { preco, episodios: 4 } });
+    expect((botao(/Desbloquear a série toda · 84/) as HTMLButtonElement).disabled).toBe(!ativo);
+  });
+});
+
+describe('unlocking', () => {
+  it('sends one unlock however often it is tapped, busy meanwhile, and closes with true after the wallet', async () => {
+    let liberar!: () => void;
+    servidor.responder(
+      'POST /episodios/70/desbloquear',
+      () => new Promise<Mapa>((fim) => (liberar = () => fim({ ok: true, gastou: 50 }))),
+    );
+    const resultado = abrir({ codigo: 'bloqueado', preco: 50, pacote: { preco: 84 } });
+    const principal = botao('Desbloquear por 50');
+    fireEvent.click(principal);
+    fireEvent.click(principal);
+    expect(principal.getAttribute('aria-busy')).toBe('true');
+    expect((botao(/Desbloquear a série toda/) as HTMLButtonElement).disabled).toBe(true);
+    carteira = { ...carteira, bonus: 50 };
+    liberar();
+    await expect(resultado).resolves.toBe(true);
+    expect(servidor.de('POST /episodios/70/desbloquear')).toHaveLength(1);
+    expect(App.i.bonus).toBe(50);
+  });
+
+  it('shows the error and stays usable when the server refuses', async () => {
+    servidor.responder(
+      'POST /episodios/70/desbloquear',
+      new ApiErro('saldo_insuficiente', 402, { codigo: 'saldo_insuficiente' }),
+    );
+    void abrir({ codigo: 'bloqueado', preco: 50 });
+    fireEvent.click(botao('Desbloquear por 50'));
+    expect(await screen.findByText('Moedas insuficientes.')).toBeTruthy();
+    expect(botao('Desbloquear por 50').getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('buys the package at the price shown', async () => {
+    servidor.responder('POST /series/7/desbloquear-pacote', { ok: true, gastou: 84 });
+    const resultado = abrir({ codigo: 'bloqueado', preco: 30, pacote: { preco: 84.0 } });
+    fireEvent.click(botao(/Desbloquear a série toda/));
+    await expect(resultado).resolves.toBe(true);
+    expect(servidor.de('POST /series/7/desbloquear-pacote')[0].corpo).toEqual({ preco: 84 });
+  });
+});
+
+describe('the store and the automatic unlock', () => {
+  it('comes back from the store with the coins bought, ready to unlock', async () => {
+    saldo(40);
+    void abrir({ codigo: 'bloqueado', preco: 50 });
+    carteira = { ...carteira, bonus: 90 };
+    fireEvent.click(botao('Recarregar moedas'));
+    expect(await screen.findByText('Desbloquear por 50')).toBeTruthy();
+    expect(screen.getByText('Seu saldo: 90 moedas')).toBeTruthy();
+    const loja = empurradas[0];
+    expect(isValidElement(loja) && loja.type === LojaTela && (loja.props as { vip?: boolean }).vip).toBe(
+      false,
+    );
+  });
+
+  it('closes with true when the store made the viewer VIP', async () => {
+    const resultado = abrir({ codigo: 'so_vip', preco: 50 });
+    carteira = { ...carteira, vip: true };
+    fireEvent.click(botao('VIP libera tudo'));
+    await expect(resultado).resolves.toBe(true);
+    const loja = empurradas[0];
+    expect(isValidElement(loja) && (loja.props as { vip?: boolean }).vip).toBe(true);
+  });
+
+  it("shows the server's confirmed automatic-unlock choice", async () => {
+    servidor.responder('POST /conta/prefs', (corpo) => ({ prefs: corpo as Mapa }));
+    void abrir({ codigo: 'bloqueado', preco: 50 });
+    const chave = screen.getByRole('switch', { name: 'Desbloquear o próximo sozinho' });
+    expect(chave.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(chave);
+    await waitFor(() => expect(chave.getAttribute('aria-checked')).toBe('true'));
+    expect(servidor.de('POST /conta/prefs')[0].corpo).toEqual({ autoDesbloquear: true });
+
+    servidor.responder('POST /conta/prefs', new ApiErro('sem_rede', 0));
+    fireEvent.click(chave);
+    await waitFor(() => expect(servidor.de('POST /conta/prefs')).toHaveLength(2));
+    expect(chave.getAttribute('aria-checked')).toBe('true');
+  });
+});
