@@ -1,0 +1,410 @@
+import { ApiErro, type Mapa } from '../../api';
+import { erroTexto, type App } from '../../estado';
+import { t, Txt } from '../../l10n/textos';
+import { telaAcesa } from '../../plataforma/tela_acesa';
+import type { ControladorVideo, FabricaVideo } from '../../plataforma/video';
+import { Observavel } from '../../util/observavel';
+import { identificador, inteiro, mapaOuNulo, mapas, numeroOuNulo, texto } from '../../util/leitura';
+import type { ClienteLegendas } from './cliente_legendas';
+
+export type Situacao = 'carregando' | 'pronto' | 'erro' | 'bloqueado';
+
+/** One page of the player: one episode. */
+export interface Ep {
+  /** The episode record of the series answer. */
+  dados: Mapa;
+  controlador: ControladorVideo | null;
+  /** The media record of the playback answer. */
+  midia: Mapa | null;
+  situacao: Situacao | null;
+  /** The body of the answer that locked the episode. */
+  bloqueio: Mapa | null;
+  /** Seconds to start at; 0: the server's resume point, or the beginning. */
+  posicao: number;
+  pararDeOuvir: (() => void) | null;
+}
+
+/** What the screen's pager does for the player. */
+export interface Paginador {
+  /** Shows page `i` at once, without animation. */
+  saltar(i: number): void;
+  /** Moves to page `i` with the end-of-episode animation. */
+  animar(i: number): void;
+}
+
+/** The world the player works in; tests hand in fakes. */
+export interface Ambiente {
+  app: App;
+  videos: FabricaVideo;
+  legendas: Pick<ClienteLegendas, 'baixar' | 'fechar'>;
+  /** The unlock sheet; true once the episode can be watched. */
+  ofertar(bloqueio: Mapa, episodio: Mapa, serie: Mapa): Promise<true | undefined>;
+  /** A snack message. */
+  avisar(texto: string): void;
+  /** Resolves after the next frame is drawn. */
+  quadro(): Promise<void>;
+}
+
+export const RELOGIO_PROGRESSO_MS = 10_000;
+export const CONTROLES_MS = 4_000;
+/** How long after an end-of-episode advance another may start. */
+const GUARDA_AVANCO_MS = 1_000;
+/** Positions this close to either end start the episode from the beginning. */
+const MARGEM_S = 3;
+/** A clip this close to its end counts as ended. */
+const FIM_MS = 250;
+
+export const VELOCIDADES = [0.75, 1.0, 1.25, 1.5, 2.0] as const;
+
+/** The subtitle language when the account has none: the viewer's own when subtitles exist for it. */
+export function legendaPadrao(linguaServidor: string = Txt.linguaServidor): string {
+  return linguaServidor === 'en' || linguaServidor === 'ja' ? linguaServidor : 'pt';
+}
+
+/** The page to start on: the episode asked for, else the resume point, else the first. */
+export function indiceInicial(episodios: readonly Mapa[], episodioId: number | null): number {
+  if (episodioId === null) return 0;
+  const i = episodios.findIndex((e) => identificador(e.id) === episodioId);
+  return i < 0 ? 0 : Math.min(i, episodios.length - 1);
+}
+
+/** Whether a start position is worth seeking to in a clip of `duracaoS` whole seconds. */
+export function deveBuscar(posicao: number, duracaoS: number): boolean {
+  return posicao > MARGEM_S && posicao < duracaoS - MARGEM_S;
+}
+
+export interface OpcoesReprodutor {
+  serieId: number;
+  episodioId?: number | null;
+  posicao?: number | null;
+}
+
+/**
+ * The working state of the player screen: the series' pages, their players and requests, the
+ * clocks and the viewer's choices. The screen draws it and forwards the viewer's actions.
+ */
+export class Reprodutor extends Observavel {
+  serie: Mapa | null = null;
+  episodios: Ep[] = [];
+  atual = 0;
+  carregando = true;
+  erro: string | null = null;
+  uiVisivel = true;
+  velocidade = 1.0;
+  legenda = 'off';
+  avancando = false;
+  paginador: Paginador | null = null;
+
+  private aberto = false;
+  private relogioProgresso: ReturnType<typeof setInterval> | null = null;
+  private relogioControles: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly opcoes: OpcoesReprodutor,
+    private readonly amb: Ambiente,
+  ) {
+    super();
+  }
+
+  get serieId(): number {
+    return this.opcoes.serieId;
+  }
+
+  get aberta(): boolean {
+    return this.aberto;
+  }
+
+  abrir(): void {
+    if (this.aberto) return;
+    this.aberto = true;
+    const prefs = this.amb.app.prefs;
+    this.velocidade = numeroOuNulo(prefs.velocidade) ?? 1.0;
+    const escolhida = prefs.legendaLingua;
+    this.legenda = escolhida === undefined || escolhida === null ? legendaPadrao() : texto(escolhida);
+    void telaAcesa.ligar();
+    void this._carregar();
+    this.relogioProgresso = setInterval(() => this._guardarProgresso(), RELOGIO_PROGRESSO_MS);
+  }
+
+  fechar(): void {
+    if (!this.aberto) return;
+    this._guardarProgresso();
+    this.aberto = false;
+    if (this.relogioProgresso !== null) clearInterval(this.relogioProgresso);
+    if (this.relogioControles !== null) clearTimeout(this.relogioControles);
+    this.relogioProgresso = this.relogioControles = null;
+    for (const ep of this.episodios) this.soltar(ep);
+    this.amb.legendas.fechar();
+    void telaAcesa.desligar();
+  }
+
+  async _carregar(): Promise<void> {
+    const { serieId, episodioId, posicao } = this.opcoes;
+    let inicio: number;
+    try {
+      const r = await this.amb.app.api.get(`/series/${serieId}`);
+      if (!this.aberto) return;
+      this.serie = mapaOuNulo(r.serie);
+      const registros = mapas(r.episodios);
+      this.episodios = registros.map((dados) => ({
+        dados,
+        controlador: null,
+        midia: null,
+        situacao: null,
+        bloqueio: null,
+        posicao: 0,
+        pararDeOuvir: null,
+      }));
+      const alvo = episodioId ?? identificador(mapaOuNulo(r.retomar)?.episodioId);
+      inicio = indiceInicial(registros, alvo);
+      if (posicao !== null && posicao !== undefined && inicio < this.episodios.length) {
+        this.episodios[inicio].posicao = Math.trunc(posicao);
+      }
+    } catch (e) {
+      if (!this.aberto) return;
+      this.carregando = false;
+      this.erro = erroTexto(e);
+      this.avisar();
+      return;
+    }
+    this.carregando = false;
+    this.atual = inicio;
+    this.avisar();
+    if (this.episodios.length === 0) return;
+    await this.amb.quadro();
+    if (!this.aberto) return;
+    if (inicio > 0) this.paginador?.saltar(inicio);
+    await this._abrir(inicio);
+  }
+
+  tentarDeNovo(): void {
+    this.erro = null;
+    this.carregando = true;
+    this.avisar();
+    void this._carregar();
+  }
+
+  _aoTrocarPagina(k: number): void {
+    if (!this.aberto || k < 0 || k >= this.episodios.length) return;
+    this._guardarProgresso();
+    this.atual = k;
+    this.episodios.forEach((ep, i) => {
+      if (Math.abs(i - k) > 1) {
+        this.soltar(ep);
+        ep.situacao = null;
+      }
+    });
+    const ep = this.episodios[k];
+    if (ep.situacao === 'bloqueado') ep.situacao = null;
+    this.avisar();
+    void this._abrir(k);
+  }
+
+  async _abrir(k: number): Promise<void> {
+    const ep = this.episodios[k];
+    if (!ep || !this.aberto) return;
+    if (ep.controlador) {
+      this._tocar(ep);
+      return;
+    }
+    if (ep.situacao === 'carregando') return;
+    ep.situacao = 'carregando';
+    this.avisar();
+    let r: Mapa;
+    try {
+      r = await this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/assistir`, {
+        auto: this.amb.app.prefs.autoDesbloquear === true,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiErro)) throw e;
+      if (!this.aberto || ep.situacao !== 'carregando') return;
+      if (e.status === 402) {
+        ep.situacao = 'bloqueado';
+        ep.bloqueio = e.resposta;
+        this.avisar();
+        if (k === this.atual) await this._ofertarDesbloqueio(ep);
+      } else {
+        ep.situacao = 'erro';
+        this.avisar();
+      }
+      return;
+    }
+    if (typeof r.gastou === 'number') {
+      if (this.aberto) this.amb.avisar(t('desbloqueado_gastou', { n: r.gastou }));
+      void this.amb.app.recarregarCarteira();
+    }
+    // A page released while its request ran (the viewer went more than one page away) stays
+    // without a player, so no more than three ever exist.
+    if (!this.aberto || ep.situacao !== 'carregando') return;
+    ep.midia = mapaOuNulo(r.midia);
+    if (!ep.midia) {
+      ep.situacao = 'erro';
+      this.avisar();
+      return;
+    }
+    if (ep.posicao === 0) ep.posicao = inteiro(r.posicao);
+    await this._prepararCtrl(ep);
+    const midiaProxima = mapaOuNulo(mapaOuNulo(r.proximo)?.midia);
+    const proxima = this.episodios[k + 1];
+    if (this.aberto && midiaProxima && proxima && !proxima.controlador && Math.abs(k + 1 - this.atual) <= 1) {
+      proxima.midia = midiaProxima;
+      void this._prepararCtrl(proxima);
+    }
+    if (this.aberto && k === this.atual) this._tocar(ep);
+  }
+
+  async _prepararCtrl(ep: Ep): Promise<void> {
+    if (!ep.midia || ep.controlador) return;
+    const c = this.amb.videos.criar(texto(ep.midia.url), { segundoPlano: false });
+    ep.controlador = c;
+    try {
+      await c.preparar();
+      if (ep.controlador !== c) return;
+      c.velocidade(this.velocidade);
+      if (deveBuscar(ep.posicao, Math.trunc(c.estado.duracao / 1000))) c.buscar(ep.posicao * 1000);
+      ep.pararDeOuvir = c.ouvir(() => this._aoMudar(ep));
+      await this._aplicarLegenda(ep);
+      if (ep.controlador !== c || !this.aberto) return;
+      ep.situacao = 'pronto';
+      this.avisar();
+    } catch {
+      if (ep.controlador !== c || !this.aberto) return;
+      ep.situacao = 'erro';
+      this.avisar();
+    }
+  }
+
+  _tocar(ep: Ep): void {
+    for (const outro of this.episodios) if (outro !== ep) outro.controlador?.pausar();
+    ep.controlador?.tocar();
+    this._mostrarUi();
+  }
+
+  _mostrarUi(): void {
+    this.uiVisivel = true;
+    this.avisar();
+    if (this.relogioControles !== null) clearTimeout(this.relogioControles);
+    this.relogioControles = setTimeout(() => {
+      this.relogioControles = null;
+      if (!this.aberto) return;
+      this.uiVisivel = false;
+      this.avisar();
+    }, CONTROLES_MS);
+  }
+
+  _aoMudar(ep: Ep): void {
+    const c = ep.controlador;
+    if (!this.aberto || this.episodios[this.atual] !== ep || !c?.estado.inicializado) return;
+    const { duracao, posicao, tocando } = c.estado;
+    if (!(duracao > 0 && posicao >= duracao - FIM_MS && !tocando && !this.avancando)) return;
+    this.avancando = true;
+    this.relatar(ep, { posicao: Math.trunc(duracao / 1000), concluido: true });
+    if (this.atual + 1 < this.episodios.length) this.paginador?.animar(this.atual + 1);
+    else this.avisar();
+    setTimeout(() => {
+      this.avancando = false;
+    }, GUARDA_AVANCO_MS);
+  }
+
+  _guardarProgresso(): void {
+    const ep = this.episodios[this.atual];
+    const c = ep?.controlador;
+    if (!c?.estado.inicializado) return;
+    const posicao = Math.trunc(c.estado.posicao / 1000);
+    if (posicao <= 1) return;
+    this.relatar(ep, { posicao });
+  }
+
+  async _ofertarDesbloqueio(ep: Ep): Promise<void> {
+    const resultado = await this.amb.ofertar(ep.bloqueio ?? {}, ep.dados, this.serie ?? {});
+    if (resultado !== true || !this.aberto) return;
+    ep.situacao = null;
+    this.avisar();
+    await this._abrir(this.episodios.indexOf(ep));
+  }
+
+  /** The page's retry after a failed request or player. */
+  tentarPagina(ep: Ep): void {
+    this.soltar(ep);
+    ep.situacao = null;
+    this.avisar();
+    void this._abrir(this.episodios.indexOf(ep));
+  }
+
+  /** A tap on the page: play or pause a prepared player. */
+  alternar(ep: Ep): void {
+    const c = ep.controlador;
+    if (!c?.estado.inicializado) return;
+    if (c.estado.tocando) c.pausar();
+    else c.tocar();
+    this._mostrarUi();
+  }
+
+  async _aplicarLegenda(ep: Ep): Promise<void> {
+    const c = ep.controlador;
+    if (!c) return;
+    const faixa = mapas(ep.midia?.legendas).find((f) => texto(f.lingua) === this.legenda);
+    if (this.legenda === 'off' || !faixa) return c.definirLegenda(null);
+    // No answer at all fails, as the Part's error; a file the server lacks or that does not parse
+    // cannot be mended by trying again, so the episode plays on without subtitles.
+    const vtt = await this.amb.legendas.baixar(texto(faixa.url));
+    if (ep.controlador !== c) return;
+    await c.definirLegenda(vtt).catch((e: unknown) => {
+      console.debug(`player: legenda ignorada: ${String(e)}`);
+      return c.definirLegenda(null);
+    });
+  }
+
+  /** The subtitle chip: every page follows, one after the other, stopping at a failed download. */
+  async escolherLegenda(lingua: string): Promise<void> {
+    this.legenda = lingua;
+    this.avisar();
+    void this.amb.app.mudarPref('legendaLingua', lingua);
+    try {
+      for (const ep of this.episodios) await this._aplicarLegenda(ep);
+    } catch (e) {
+      console.debug(`player: legenda: ${String(e)}`);
+    }
+  }
+
+  escolherVelocidade(vezes: number): void {
+    this.velocidade = vezes;
+    this.avisar();
+    for (const ep of this.episodios) ep.controlador?.velocidade(vezes);
+    void this.amb.app.mudarPref('velocidade', vezes);
+  }
+
+  async curtir(ep: Ep): Promise<void> {
+    try {
+      const r = await this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/curtir`, {});
+      ep.dados.curtido = r.curtido;
+      if (this.aberto) this.avisar();
+    } catch {
+      // A like is a background call.
+    }
+  }
+
+  async adicionarALista(): Promise<void> {
+    try {
+      const r = await this.amb.app.api.post(`/series/${this.serieId}/lista`, { naLista: true });
+      if (this.aberto && r.naLista === true) this.amb.avisar(t('na_lista'));
+    } catch {
+      // The list button only adds; a failure changes nothing.
+    }
+  }
+
+  /** The position report, sent without waiting; a failure is ignored. */
+  private relatar(ep: Ep, corpo: { posicao: number; concluido?: boolean }): void {
+    // The reading time orders reports on the server, so one held up in the network cannot win.
+    this.amb.app.api
+      .post(`/episodios/${identificador(ep.dados.id)}/progresso`, { ...corpo, medidaEm: Date.now() })
+      .catch(() => {});
+  }
+
+  private soltar(ep: Ep): void {
+    ep.pararDeOuvir?.();
+    ep.pararDeOuvir = null;
+    ep.controlador?.liberar();
+    ep.controlador = null;
+  }
+}
