@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { telaAcesaNavegador } from './tela_acesa.navegador';
+import { facilidade } from './trocavel';
 
 /** Keeps the screen from dimming while something is watched. */
 export interface TelaAcesa {
@@ -13,14 +13,11 @@ const nativo: TelaAcesa = {
   desligar: () => KeepAwake.allowSleep(),
 };
 
-let atual: TelaAcesa = Capacitor.isNativePlatform() ? nativo : telaAcesaNavegador();
+const [impl, usarTelaAcesa] = facilidade(nativo, telaAcesaNavegador());
+export { usarTelaAcesa };
 
 /** Failures are only logged: a screen that may dim is no reason to stop playing. */
 export const telaAcesa: TelaAcesa = {
-  ligar: () => atual.ligar().catch((e: unknown) => console.debug(`tela acesa: ${String(e)}`)),
-  desligar: () => atual.desligar().catch((e: unknown) => console.debug(`tela acesa: ${String(e)}`)),
+  ligar: () => impl.ligar().catch((e: unknown) => console.debug(`tela acesa: ${String(e)}`)),
+  desligar: () => impl.desligar().catch((e: unknown) => console.debug(`tela acesa: ${String(e)}`)),
 };
-
-export function usarTelaAcesa(impl: TelaAcesa): void {
-  atual = impl;
-}

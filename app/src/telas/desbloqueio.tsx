@@ -26,7 +26,7 @@ interface PropsDesbloqueio {
   aberta: () => boolean;
 }
 
-function _Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloqueio) {
+function Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloqueio) {
   const app = useApp();
   const [ocupado, setOcupado] = useState(false);
   // Taps that land before the redraw with `ocupado` still count as one request.
@@ -139,7 +139,7 @@ export async function mostrarDesbloqueio(
   for (;;) {
     let aberta = true;
     const saida = folha<Saida>((fechar) => (
-      <_Desbloqueio
+      <Desbloqueio
         serie={serie}
         episodio={episodio}
         bloqueio={bloqueio}

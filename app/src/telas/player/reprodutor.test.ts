@@ -115,7 +115,7 @@ const pedidosAssistir = () =>
   servidor.chamadas
     .filter((c) => c.caminho.endsWith('/assistir'))
     .map((c) => Number(c.caminho.split('/')[2]));
-const progressos = () =>
+const progressos = (): Mapa[] =>
   servidor.chamadas
     .filter((c) => c.caminho.endsWith('/progresso'))
     .map((c) => ({ id: Number(c.caminho.split('/')[2]), ...(c.corpo as Mapa) }));
