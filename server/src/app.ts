@@ -7,9 +7,12 @@ import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { servirMidia } from './plugins/midia.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
+import pagamentos from './plugins/pagamentos.js';
+import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
 import api from './routes/api/index.js';
+import sandbox from './routes/sandbox/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +33,8 @@ export interface OpcoesApp {
   /** Tests shorten these to see them act. */
   tempos?: Partial<Tempos>;
   carga?: Partial<OpcoesCarga>;
+  /** Payment providers and limits; the sandbox providers when absent. */
+  pagamentos?: AjustesPagamentos;
 }
 
 /** Time limits of one connection, in milliseconds. */
@@ -104,6 +109,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(validacao);
   await app.register(erros);
   await app.register(banco, { arquivo: opcoes.arquivoBanco });
+  await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
 
   // The API in a scope of its own: CORS and the viewer's session apply to it alone.
   await app.register(
@@ -115,6 +121,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     },
     { prefix: '/api/v1' },
   );
+  // Pages and calls standing in for the payment providers; only the sandbox providers have them.
+  await app.register(sandbox, { prefix: '/sandbox' });
 
   // Static files: the media and the built web app.
   await servirMidia(app, opcoes.pastaMidia);

@@ -1,9 +1,10 @@
 import { construirApp, enderecoDeEscuta, opcoesDeLog } from './app.js';
 import { arquivoBanco, ErroConfiguracao, lerConfiguracao } from './config.js';
+import { lerPagamentos } from './provedores/index.js';
 
 function lerOuSair() {
   try {
-    return lerConfiguracao();
+    return { ...lerConfiguracao(), pagamentos: lerPagamentos() };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
     console.error(`Zolvia: ${erro.message}`);
@@ -20,6 +21,7 @@ const app = await construirApp({
   urlPublica: config.urlPublica,
   host: config.host,
   logger: opcoesDeLog(config.nivelLog),
+  pagamentos: config.pagamentos,
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

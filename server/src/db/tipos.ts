@@ -21,6 +21,8 @@ export interface TabelaContas {
   /** Bumped by every money movement: the update locks the account row for the transaction. */
   versao_carteira: Generated<number>;
   criada_em: string;
+  /** 1 for an account that staff marked as a minor's: it cannot buy. */
+  menor: Generated<number>;
 }
 
 export interface TabelaSessoes {
@@ -171,6 +173,55 @@ export interface TabelaNotificacoes {
   criada_em: string;
 }
 
+export type MetodoPedido = 'pix' | 'paypal' | 'play';
+export type StatusPedido = 'aguardando' | 'entregue' | 'cancelado' | 'estornado';
+
+export interface TabelaPedidos {
+  id: Generated<number>;
+  conta_id: number;
+  sku: string;
+  metodo: MetodoPedido;
+  status: StatusPedido;
+  valor_centavos: number;
+  moedas: number;
+  bonus: number;
+  /** The first-purchase bonus offered; credited only when no other coin order was delivered before. */
+  primeira_bonus: number;
+  vip_dias: number;
+  ref: string | null;
+  externo: string | null;
+  criado_em: string;
+  entregue_em: string | null;
+  estornado_em: string | null;
+}
+
+export interface TabelaPagamentosEventos {
+  provedor: string;
+  evento: string;
+  pedido_id: number;
+  tipo: string;
+  criado_em: string;
+}
+
+export interface TabelaLojaCampanhas {
+  id: Generated<number>;
+  nome: string;
+  bonus_pct: number;
+  inicio: string;
+  fim: string;
+}
+
+export interface TabelaLojaDiagnosticos {
+  id: Generated<number>;
+  conta_id: number | null;
+  canal: string;
+  achados: number;
+  /** JSON list of store ids the device store did not know. */
+  faltando: string;
+  erro: string | null;
+  criado_em: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -190,6 +241,10 @@ export interface Banco {
   desbloqueios: TabelaDesbloqueios;
   movimentos: TabelaMovimentos;
   notificacoes: TabelaNotificacoes;
+  pedidos: TabelaPedidos;
+  pagamentos_eventos: TabelaPagamentosEventos;
+  loja_campanhas: TabelaLojaCampanhas;
+  loja_diagnosticos: TabelaLojaDiagnosticos;
 }
 
 export type Db = Kysely<Banco>;
@@ -200,3 +255,4 @@ export type Conta = Selectable<TabelaContas>;
 export type NovaConta = Insertable<TabelaContas>;
 export type SerieLinha = Selectable<TabelaSeries>;
 export type EpisodioLinha = Selectable<TabelaEpisodios>;
+export type Pedido = Selectable<TabelaPedidos>;

@@ -3,6 +3,7 @@ import * as inicial from './0001-inicial.js';
 import * as indicesDeLeitura from './0002-indices-de-leitura.js';
 import * as progressoMedido from './0005-progresso-medido.js';
 import * as buscaEmTexto from './0006-busca-em-texto.js';
+import * as loja from './0007-loja.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migracoes: Record<string, Migration> = {
   '0002-indices-de-leitura': indicesDeLeitura,
   '0005-progresso-medido': progressoMedido,
   '0006-busca-em-texto': buscaEmTexto,
+  '0007-loja': loja,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

@@ -15,6 +15,10 @@ const PUBLICAS: Rota[] = [
   ['GET', '/home'],
   ['GET', '/series'],
   ['GET', '/series/:id'],
+  ['POST', '/loja/notificacao/pix'],
+  ['POST', '/loja/notificacao/paypal'],
+  ['GET', '/loja/paypal/retorno'],
+  ['GET', '/loja/paypal/cancelado'],
 ];
 
 const PESSOAIS: Rota[] = [
@@ -32,6 +36,13 @@ const PESSOAIS: Rota[] = [
   ['POST', '/episodios/:id/progresso'],
   ['POST', '/episodios/:id/curtir'],
   ['POST', '/episodios/:id/desbloquear'],
+  ['GET', '/loja'],
+  ['POST', '/loja/pix'],
+  ['POST', '/loja/paypal'],
+  ['GET', '/loja/pedido/:pedido'],
+  ['POST', '/loja/preparar'],
+  ['POST', '/loja/confirmar'],
+  ['POST', '/loja/diagnostico'],
 ];
 
 /** Every API route the server registered, read from Fastify's printed route tree (HEAD left out). */

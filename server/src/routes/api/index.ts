@@ -8,6 +8,7 @@ import feed from './feed/index.js';
 import historico from './historico/index.js';
 import home from './home/index.js';
 import lista from './lista/index.js';
+import loja, { lojaDosProvedores } from './loja/index.js';
 import notificacoes from './notificacoes/index.js';
 import series, { seriesDoEspectador } from './series/index.js';
 
@@ -18,6 +19,8 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(feed, { prefix: '/feed' });
   await app.register(home, { prefix: '/home' });
   await app.register(series, { prefix: '/series' });
+  // Provider webhooks and the pages PayPal sends the payer back to carry no session of ours.
+  await app.register(lojaDosProvedores, { prefix: '/loja' });
 
   // Every route of this scope is personal: its hook refuses a request without a session before
   // anything else runs, so no route here can be reached anonymously by a missing check.
@@ -30,6 +33,7 @@ const api: FastifyPluginAsync = async (app) => {
     await pessoal.register(lista, { prefix: '/lista' });
     await pessoal.register(historico, { prefix: '/historico' });
     await pessoal.register(episodios, { prefix: '/episodios' });
+    await pessoal.register(loja, { prefix: '/loja' });
   });
 };
 

@@ -1,0 +1,478 @@
+import type { FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
+import { novoConvidado, novoServidor, pedir, somaDoLivroCaixa } from '../../../../test/apoio.js';
+import { assinar, CABECALHO_ASSINATURA } from '../../../provedores/assinatura.js';
+import { ErroProvedor } from '../../../provedores/http.js';
+import { PAGAMENTOS_SANDBOX, SEGREDO_SANDBOX } from '../../../provedores/index.js';
+import type { PaypalSandbox } from '../../../provedores/paypal.js';
+import type { PixSandbox } from '../../../provedores/pix.js';
+import { lerBrCode } from '../../../regras/pix_brcode.js';
+import { reconciliar } from '../../../servicos/loja.js';
+import { BONUS_BOAS_VINDAS } from '../../../servicos/convidado.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await novoServidor();
+});
+afterAll(() => app.close());
+
+const pix = () => app.pagamentos.provedores.pix as PixSandbox;
+const paypal = () => app.pagamentos.provedores.paypal as PaypalSandbox;
+
+async function txidDe(pedido: number): Promise<string> {
+  const linha = await app.db
+    .selectFrom('pedidos')
+    .select('ref')
+    .where('id', '=', pedido)
+    .executeTakeFirstOrThrow();
+  return linha.ref!;
+}
+
+function notificar(corpo: string, assinatura: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/loja/notificacao/pix',
+    headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
+    payload: corpo,
+  });
+}
+
+/** The balances answered by /carteira, checked against the ledger's sums. */
+async function saldoConferido(token: string, contaId: number) {
+  const carteira = (await pedir(app, 'GET', '/carteira', { token })).corpo;
+  expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: carteira.moedas, bonus: carteira.bonus });
+  return { moedas: carteira.moedas as number, bonus: carteira.bonus as number };
+}
+
+async function pedidoPix(token: string, sku = 'moedas_300') {
+  const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku } });
+  expect(r.status).toBe(200);
+  return r.corpo as { pedido: number; copiaECola: string; valorCentavos: number };
+}
+
+describe('GET /loja', () => {
+  it('lists the catalogue with the first-purchase and campaign bonuses of this viewer', async () => {
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'GET', '/loja', { token });
+    expect(r.corpo.metodos).toEqual(['pix', 'paypal']);
+    expect(r.corpo.campanha).toEqual({ nome: 'Semana das Novelas', bonusPct: 20 });
+    const p300 = r.corpo.produtos.find((p: { sku: string }) => p.sku === 'moedas_300');
+    expect(p300).toEqual({
+      sku: 'moedas_300',
+      storeId: 'app.zolvia.moedas_300',
+      tipo: 'moedas',
+      nome: '300 moedas',
+      moedas: 300,
+      bonus: 30,
+      primeiraBonus: 150,
+      campanhaBonus: 60,
+      destaque: false,
+      precoBRL: 1290,
+      vipDias: 0,
+    });
+    const mensal = r.corpo.produtos.find((p: { sku: string }) => p.sku === 'vip_mensal');
+    expect(mensal).toMatchObject({ tipo: 'vip', vipDias: 30, precoBRL: 4990, destaque: true });
+    expect(mensal.primeiraBonus).toBeUndefined();
+  });
+});
+
+describe('Pix', () => {
+  it('answers a valid BR Code for the catalogue price, whatever amounts the request carries', async () => {
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/loja/pix', {
+      token,
+      corpo: { sku: 'moedas_300', precoBRL: 1, moedas: 99999 },
+    });
+    // Fields the schema does not know are dropped, never read.
+    expect(r.status).toBe(200);
+    expect(r.corpo.valorCentavos).toBe(1290);
+    const campos = lerBrCode(r.corpo.copiaECola)!;
+    expect(campos.get('54')).toBe('12.90');
+    expect(campos.get('62')).toBe(
+      `05${String((await txidDe(r.corpo.pedido)).length).padStart(2, '0')}${await txidDe(r.corpo.pedido)}`,
+    );
+    const status = await pedir(app, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token });
+    expect(status.corpo).toEqual({ pedido: r.corpo.pedido, status: 'aguardando' });
+  });
+
+  it('delivers once however many copies of the notification arrive, at once or later', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido, valorCentavos } = await pedidoPix(token);
+    const { corpo, assinatura } = pix().notificacao(await txidDe(pedido), valorCentavos);
+    const respostas = await Promise.all(Array.from({ length: 6 }, () => notificar(corpo, assinatura)));
+    expect(respostas.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
+    expect((await notificar(corpo, assinatura)).statusCode).toBe(200);
+    const status = await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token });
+    // 300 coins; 30 of the pack, 150 of the first purchase and 60 of the campaign as bonus.
+    expect(status.corpo).toEqual({ pedido, status: 'entregue', grants: { moedas: 300, bonus: 240 } });
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 300, bonus: BONUS_BOAS_VINDAS + 240 });
+    const extrato = (await pedir(app, 'GET', '/carteira', { token })).corpo.extrato;
+    expect(extrato.filter((m: { motivo: string }) => m.motivo === `compra:${pedido}`)).toHaveLength(2);
+  });
+
+  it('gives the first-purchase bonus to the first coin order delivered only', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const a = await pedidoPix(token, 'moedas_100');
+    const b = await pedidoPix(token, 'moedas_100');
+    for (const p of [b, a]) {
+      const { corpo, assinatura } = pix().notificacao(await txidDe(p.pedido), p.valorCentavos);
+      await notificar(corpo, assinatura);
+    }
+    const grants = async (p: number) =>
+      (await pedir(app, 'GET', `/loja/pedido/${p}`, { token })).corpo.grants;
+    expect(await grants(b.pedido)).toEqual({ moedas: 100, bonus: 50 + 20 });
+    expect(await grants(a.pedido)).toEqual({ moedas: 100, bonus: 20 });
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 200, bonus: BONUS_BOAS_VINDAS + 90 });
+  });
+
+  it.each([
+    ['no signature', undefined],
+    ['a forged signature', assinar('outro segredo', '{}')],
+    ['a signature of another body', 'body'],
+    ['a replay older than five minutes', 'velha'],
+  ])('refuses a notification with %s and credits nothing', async (_caso, tipo) => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido, valorCentavos } = await pedidoPix(token);
+    const { corpo, assinatura } = pix().notificacao(await txidDe(pedido), valorCentavos);
+    const cabecalho =
+      tipo === 'body'
+        ? assinatura.replace(/v1=.*/, `v1=${'0'.repeat(64)}`)
+        : tipo === 'velha'
+          ? assinar(SEGREDO_SANDBOX, corpo, new Date(Date.now() - 10 * 60_000))
+          : tipo;
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/loja/notificacao/pix',
+      headers: {
+        'content-type': 'application/json',
+        ...(cabecalho ? { [CABECALHO_ASSINATURA]: cabecalho } : {}),
+      },
+      payload: corpo,
+    });
+    expect(r.statusCode).toBe(403);
+    expect(JSON.parse(r.body).codigo).toBe('assinatura_invalida');
+    expect((await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token })).corpo.status).toBe('aguardando');
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+  });
+
+  it('does not deliver a payment of another amount', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido } = await pedidoPix(token);
+    const { corpo, assinatura } = pix().notificacao(await txidDe(pedido), 1);
+    expect((await notificar(corpo, assinatura)).statusCode).toBe(200);
+    expect((await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token })).corpo.status).toBe('aguardando');
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+  });
+
+  it('writes one refund entry per refunded order, even when the refund is reported twice', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido, valorCentavos } = await pedidoPix(token, 'moedas_600');
+    const txid = await txidDe(pedido);
+    const pago = pix().notificacao(txid, valorCentavos);
+    await notificar(pago.corpo, pago.assinatura);
+    const devolvido = pix().notificacao(txid, valorCentavos, true);
+    await Promise.all([
+      notificar(devolvido.corpo, devolvido.assinatura),
+      notificar(devolvido.corpo, devolvido.assinatura),
+    ]);
+    expect((await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token })).corpo.status).toBe('estornado');
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+    const extrato = (await pedir(app, 'GET', '/carteira', { token })).corpo.extrato;
+    expect(
+      extrato
+        .filter((m: { motivo: string }) => m.motivo === `estorno:${pedido}`)
+        .map((m: { delta: number }) => m.delta)
+        .sort((x: number, y: number) => x - y),
+    ).toEqual([-600, -510]);
+  });
+
+  it('delivers on reconciliation an order paid while its notification was lost, once', async () => {
+    const outro = await novoServidor();
+    try {
+      const { token } = await novoConvidado(outro);
+      const r = await pedir(outro, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+      const { ref } = await outro.db.selectFrom('pedidos').select('ref').executeTakeFirstOrThrow();
+      // The provider took the money; the notification never reached the server.
+      (outro.pagamentos.provedores.pix as PixSandbox).notificacao(ref!, r.corpo.valorCentavos);
+      expect(await reconciliar(outro.db, outro.pagamentos.provedores)).toBe(1);
+      expect(await reconciliar(outro.db, outro.pagamentos.provedores)).toBe(0);
+      expect((await pedir(outro, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token })).corpo.status).toBe(
+        'entregue',
+      );
+      expect((await pedir(outro, 'GET', '/carteira', { token })).corpo.moedas).toBe(100);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it('answers pix_indisponivel and cancels the order when the provider fails', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const falha = vi.spyOn(pix(), 'criarCobranca').mockRejectedValueOnce(new ErroProvedor('time limit'));
+    const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+    falha.mockRestore();
+    expect(r.status).toBe(503);
+    expect(r.corpo.codigo).toBe('pix_indisponivel');
+    const linha = await app.db
+      .selectFrom('pedidos')
+      .select('status')
+      .where('conta_id', '=', contaId)
+      .executeTakeFirstOrThrow();
+    expect(linha.status).toBe('cancelado');
+  });
+});
+
+describe('orders', () => {
+  it("answers another account's order as not found, and an unknown product too", async () => {
+    const dono = await novoConvidado(app);
+    const outro = await novoConvidado(app);
+    const { pedido } = await pedidoPix(dono.token);
+    const alheio = await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token: outro.token });
+    expect([alheio.status, alheio.corpo.codigo]).toEqual([404, 'pedido_nao_encontrado']);
+    const semSessao = await pedir(app, 'GET', `/loja/pedido/${pedido}`);
+    expect(semSessao.status).toBe(401);
+    const desconhecido = await pedir(app, 'POST', '/loja/pix', {
+      token: dono.token,
+      corpo: { sku: 'moedas_1' },
+    });
+    expect([desconhecido.status, desconhecido.corpo.codigo]).toEqual([404, 'produto_nao_encontrado']);
+  });
+});
+
+describe('PayPal', () => {
+  it('goes from the checkout page through approval to a capture that delivers VIP once', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/loja/paypal', { token, corpo: { sku: 'vip_semanal' } });
+    expect(r.status).toBe(200);
+    const url = new URL(r.corpo.url);
+    expect(url.pathname).toBe('/sandbox/paypal/checkout');
+    const checkout = await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` });
+    expect(checkout.body).toContain('Aprovar');
+    const ordem = url.searchParams.get('token')!;
+    const decisao = await app.inject({
+      method: 'POST',
+      url: '/sandbox/paypal/checkout/decidir',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${ordem}&aprova=1`,
+    });
+    expect(decisao.statusCode).toBe(303);
+    const retorno = new URL(decisao.headers.location as string);
+    expect(retorno.pathname).toBe('/api/v1/loja/paypal/retorno');
+    const volta = await app.inject({ method: 'GET', url: `${retorno.pathname}${retorno.search}` });
+    expect(volta.body).toContain('Pagamento aprovado');
+    // The browser reloads the return page and the capture webhook arrives as well.
+    await app.inject({ method: 'GET', url: `${retorno.pathname}${retorno.search}` });
+    const webhook = paypal().webhook(ordem, 'capturado');
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/loja/notificacao/paypal',
+      headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: webhook.assinatura },
+      payload: webhook.corpo,
+    });
+    const status = await pedir(app, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token });
+    expect(status.corpo).toEqual({
+      pedido: r.corpo.pedido,
+      status: 'entregue',
+      grants: { moedas: 0, bonus: 0 },
+    });
+    const carteira = (await pedir(app, 'GET', '/carteira', { token })).corpo;
+    expect(carteira.vip).toBe(true);
+    const dias = (Date.parse(carteira.vipAte) - Date.now()) / 86_400_000;
+    expect(dias).toBeGreaterThan(6.9);
+    expect(dias).toBeLessThan(7.1);
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+  });
+
+  it('leaves a cancelled checkout undelivered', async () => {
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/loja/paypal', { token, corpo: { sku: 'moedas_100' } });
+    const ordem = new URL(r.corpo.url).searchParams.get('token')!;
+    const destino = paypal().decidir(ordem, false)!;
+    const cancelado = new URL(destino);
+    await app.inject({ method: 'GET', url: `${cancelado.pathname}${cancelado.search}` });
+    const tentativa = new URL(`${r.corpo.url}`);
+    await app.inject({
+      method: 'GET',
+      url: `/api/v1/loja/paypal/retorno?token=${tentativa.searchParams.get('token')}`,
+    });
+    expect((await pedir(app, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token })).corpo.status).toBe(
+      'cancelado',
+    );
+  });
+});
+
+describe('device store', () => {
+  async function comprar(token: string, sku: string) {
+    const preparo = (await pedir(app, 'POST', '/loja/preparar', { token, corpo: { sku } })).corpo;
+    const emitido = await app.inject({
+      method: 'POST',
+      url: '/sandbox/play/compras',
+      payload: { produtoId: `app.zolvia.${sku}`, contaOfuscada: preparo.obfuscatedAccountId },
+    });
+    return { preparo, token: JSON.parse(emitido.body).token as string };
+  }
+
+  it('prepares with stable opaque ids and the subscription flag from the catalogue', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const a = (await pedir(app, 'POST', '/loja/preparar', { token, corpo: { sku: 'vip_mensal' } })).corpo;
+    const b = (await pedir(app, 'POST', '/loja/preparar', { token, corpo: { sku: 'moedas_100' } })).corpo;
+    expect(a.assinatura).toBe(true);
+    expect(b.assinatura).toBe(false);
+    expect(a.obfuscatedAccountId).toBe(b.obfuscatedAccountId);
+    expect(a.obfuscatedAccountId).not.toBe(a.obfuscatedProfileId);
+    expect(a.obfuscatedAccountId).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(a.obfuscatedAccountId).not.toContain(String(contaId));
+  });
+
+  it('credits a token once: a repeat, or racing confirmations, answer repetido', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const compra = await comprar(token, 'moedas_600');
+    const corpo = { sku: 'moedas_600', purchaseToken: compra.token };
+    const respostas = await Promise.all(
+      [1, 2, 3].map(() => pedir(app, 'POST', '/loja/confirmar', { token, corpo })),
+    );
+    expect(respostas.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(respostas.filter((r) => r.corpo.repetido === false)).toHaveLength(1);
+    for (const r of respostas) {
+      expect(r.corpo).toMatchObject({
+        entregue: true,
+        finalizado: false,
+        grants: { moedas: 600, bonus: 90 + 300 + 120 },
+      });
+    }
+    const outra = await pedir(app, 'POST', '/loja/confirmar', { token, corpo });
+    expect(outra.corpo.repetido).toBe(true);
+    expect((await saldoConferido(token, contaId)).moedas).toBe(600);
+  });
+
+  it('tells the app not to consume a subscription', async () => {
+    const { token } = await novoConvidado(app);
+    const compra = await comprar(token, 'vip_mensal');
+    const r = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'vip_mensal', purchaseToken: compra.token },
+    });
+    expect(r.corpo).toMatchObject({ entregue: true, finalizado: true, repetido: false });
+    expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vip).toBe(true);
+  });
+
+  it.each([
+    [
+      'a tampered token',
+      (t: string) => t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA'),
+      'moedas_100',
+      422,
+      'compra_invalida',
+    ],
+    ['a token of another product', (t: string) => t, 'moedas_300', 422, 'compra_invalida'],
+    ['a made-up token', () => 'sbx.e30.abc', 'moedas_100', 422, 'compra_invalida'],
+  ])('refuses %s and credits nothing', async (_caso, mudar, sku, status, codigo) => {
+    const { token, contaId } = await novoConvidado(app);
+    const compra = await comprar(token, 'moedas_100');
+    const r = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku, purchaseToken: mudar(compra.token) },
+    });
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+  });
+
+  it("never credits a purchase to an account other than the buyer's", async () => {
+    const dono = await novoConvidado(app);
+    const outro = await novoConvidado(app);
+    const compra = await comprar(dono.token, 'moedas_100');
+    const corpo = { sku: 'moedas_100', purchaseToken: compra.token };
+    const antes = await pedir(app, 'POST', '/loja/confirmar', { token: outro.token, corpo });
+    expect([antes.status, antes.corpo.codigo]).toEqual([409, 'compra_de_outra_conta']);
+    await pedir(app, 'POST', '/loja/confirmar', { token: dono.token, corpo });
+    const depois = await pedir(app, 'POST', '/loja/confirmar', { token: outro.token, corpo });
+    expect(depois.corpo.codigo).toBe('compra_de_outra_conta');
+    expect(await saldoConferido(outro.token, outro.contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+  });
+
+  it('answers confirmacao_pendente when the store cannot be reached, and delivers on the retry', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const compra = await comprar(token, 'moedas_100');
+    const play = app.pagamentos.provedores.play;
+    const falha = vi.spyOn(play, 'verificar').mockRejectedValueOnce(new ErroProvedor('time limit'));
+    const corpo = { sku: 'moedas_100', purchaseToken: compra.token };
+    const r = await pedir(app, 'POST', '/loja/confirmar', { token, corpo });
+    falha.mockRestore();
+    expect([r.status, r.corpo.codigo]).toEqual([503, 'confirmacao_pendente']);
+    expect((await pedir(app, 'POST', '/loja/confirmar', { token, corpo })).corpo.entregue).toBe(true);
+    expect((await saldoConferido(token, contaId)).moedas).toBe(100);
+  });
+
+  it('stores the diagnostics of a store that missed products', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/loja/diagnostico', {
+      token,
+      corpo: { canal: 'play', achados: 3, faltando: ['app.zolvia.vip_anual'], erro: null },
+    });
+    expect(r.corpo).toEqual({ ok: true });
+    const linha = await app.db
+      .selectFrom('loja_diagnosticos')
+      .selectAll()
+      .where('conta_id', '=', contaId)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(linha.faltando)).toEqual(['app.zolvia.vip_anual']);
+  });
+});
+
+describe('purchase rules', () => {
+  it.each([
+    ['/loja/pix', 'moedas_100'],
+    ['/loja/paypal', 'vip_24h'],
+    ['/loja/preparar', 'moedas_100'],
+  ])("refuses %s on a minor's account", async (rota, sku) => {
+    const { token, contaId } = await novoConvidado(app);
+    await app.db.updateTable('contas').set({ menor: 1 }).where('id', '=', contaId).execute();
+    const r = await pedir(app, 'POST', rota, { token, corpo: { sku } });
+    expect([r.status, r.corpo.codigo]).toEqual([403, 'compras_bloqueadas_menor']);
+  });
+
+  it('counts delivered and still payable orders of the month against the limit', async () => {
+    const limitado = await novoServidor({
+      pagamentos: { ...PAGAMENTOS_SANDBOX, limiteMensalCentavos: 3000 },
+    });
+    try {
+      const { token } = await novoConvidado(limitado);
+      const primeiro = await pedir(limitado, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_300' } });
+      expect(primeiro.status).toBe(200);
+      // 12,90 waiting + 12,90 = 25,80 fits in 30,00; a third would not.
+      expect(
+        (await pedir(limitado, 'POST', '/loja/paypal', { token, corpo: { sku: 'moedas_300' } })).status,
+      ).toBe(200);
+      const terceiro = await pedir(limitado, 'POST', '/loja/preparar', {
+        token,
+        corpo: { sku: 'moedas_300' },
+      });
+      expect([terceiro.status, terceiro.corpo.codigo]).toEqual([403, 'limite_mensal']);
+      // A waiting order that can no longer be paid stops counting.
+      await limitado.db
+        .updateTable('pedidos')
+        .set({ criado_em: new Date(Date.now() - 2 * 3600_000).toISOString() })
+        .execute();
+      expect(
+        (await pedir(limitado, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_300' } })).status,
+      ).toBe(200);
+    } finally {
+      await limitado.close();
+    }
+  });
+
+  it('offers no method that is switched off and refuses it', async () => {
+    const sem = await novoServidor({
+      pagamentos: { ...PAGAMENTOS_SANDBOX, pix: 'desligado', paypal: 'desligado' },
+    });
+    try {
+      const { token } = await novoConvidado(sem);
+      expect((await pedir(sem, 'GET', '/loja', { token })).corpo.metodos).toEqual([]);
+      const r = await pedir(sem, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+      expect([r.status, r.corpo.codigo]).toEqual([503, 'pix_indisponivel']);
+      const p = await pedir(sem, 'POST', '/loja/paypal', { token, corpo: { sku: 'moedas_100' } });
+      expect([p.status, p.corpo.codigo]).toEqual([503, 'paypal_indisponivel']);
+    } finally {
+      await sem.close();
+    }
+  });
+});

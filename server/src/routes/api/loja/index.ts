@@ -1,0 +1,128 @@
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { escapar, pagina } from '../../../apresentacao/paginas.js';
+import { ErroApi } from '../../../erros.js';
+import { exigirConta } from '../../../plugins/sessao.js';
+import { ErroAssinatura, ErroProvedor } from '../../../provedores/http.js';
+import {
+  cancelarPaypal,
+  confirmarPlay,
+  notificacaoPaypal,
+  notificacaoPix,
+  pedidoDoDono,
+  pedirPaypal,
+  pedirPix,
+  prepararPlay,
+  vitrine,
+  voltarDoPaypal,
+} from '../../../servicos/loja.js';
+import * as esquemas from './schemas.js';
+
+/** Provider webhooks: the exact body bytes are needed to check the signature. */
+const notificacoes: FastifyPluginAsync = async (app) => {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) =>
+    feito(null, corpo),
+  );
+  const { provedores } = app.pagamentos;
+
+  const receber =
+    (tratar: typeof notificacaoPix) =>
+    async (req: { body: unknown; headers: Record<string, string | string[] | undefined> }) => {
+      try {
+        await tratar(app.db, provedores, typeof req.body === 'string' ? req.body : '', req.headers);
+      } catch (e) {
+        if (e instanceof ErroAssinatura) throw new ErroApi(403, 'assinatura_invalida');
+        if (e instanceof SyntaxError) throw new ErroApi(400, 'json_invalido');
+        // The provider sends it again later; nothing was applied.
+        if (e instanceof ErroProvedor) throw new ErroApi(503, 'provedor_indisponivel');
+        throw e;
+      }
+      return { ok: true };
+    };
+  app.post('/pix', receber(notificacaoPix));
+  app.post('/paypal', receber(notificacaoPaypal));
+};
+
+/** The viewer's purchases. */
+const loja: Rotas = async (app) => {
+  const { ajustes, provedores } = app.pagamentos;
+
+  app.get('/', { schema: esquemas.vitrine }, async (req) =>
+    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.lingua),
+  );
+
+  app.post('/pix', { schema: esquemas.pix }, async (req) =>
+    pedirPix(app.db, ajustes, provedores, exigirConta(req), req.body.sku),
+  );
+
+  app.post('/paypal', { schema: esquemas.paypal }, async (req) =>
+    pedirPaypal(app.db, ajustes, provedores, exigirConta(req), req.body.sku, app.enderecos.base),
+  );
+
+  app.get('/pedido/:pedido', { schema: esquemas.pedido }, async (req) =>
+    pedidoDoDono(app.db, exigirConta(req), req.params.pedido),
+  );
+
+  app.post('/preparar', { schema: esquemas.preparar }, async (req) =>
+    prepararPlay(app.db, ajustes, exigirConta(req), req.body.sku),
+  );
+
+  app.post('/confirmar', { schema: esquemas.confirmar }, async (req) =>
+    confirmarPlay(app.db, ajustes, provedores, exigirConta(req), req.body.sku, req.body.purchaseToken),
+  );
+
+  app.post('/diagnostico', { schema: esquemas.diagnostico }, async (req) => {
+    const conta = exigirConta(req);
+    await app.db
+      .insertInto('loja_diagnosticos')
+      .values({
+        conta_id: conta.id,
+        canal: req.body.canal,
+        achados: req.body.achados,
+        faltando: JSON.stringify(req.body.faltando),
+        erro: req.body.erro ?? null,
+        criado_em: new Date().toISOString(),
+      })
+      .execute();
+    return { ok: true };
+  });
+};
+
+/** What the payment providers call, and the pages PayPal sends the payer back to: no session of ours. */
+export const lojaDosProvedores: Rotas = async (app) => {
+  const { provedores } = app.pagamentos;
+
+  // Where PayPal sends the payer's browser back: pages, not JSON, and without the app's session.
+  app.get('/paypal/retorno', { schema: { querystring: esquemas.retornoQuery } }, async (req, reply) => {
+    let pedido;
+    try {
+      pedido = await voltarDoPaypal(app.db, provedores, req.query.token);
+    } catch (e) {
+      if (!(e instanceof ErroProvedor)) throw e;
+      pedido = undefined;
+    }
+    const entregue = pedido?.status === 'entregue';
+    const texto = entregue
+      ? 'Pagamento aprovado. Volte ao app: a entrega já aparece lá.'
+      : pedido === undefined
+        ? 'O PayPal não respondeu agora. Se o pagamento foi feito, ele é entregue assim que for confirmado.'
+        : 'Não encontramos um pagamento aprovado para este pedido.';
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(pagina('Zolvia', `<h1>${entregue ? 'Obrigado!' : 'Zolvia'}</h1><p>${escapar(texto)}</p>`));
+  });
+
+  app.get('/paypal/cancelado', { schema: { querystring: esquemas.retornoQuery } }, async (req, reply) => {
+    await cancelarPaypal(app.db, req.query.token);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(pagina('Zolvia', '<h1>Pagamento cancelado</h1><p>Nada foi cobrado. Volte ao app.</p>'));
+  });
+
+  await app.register(notificacoes, { prefix: '/notificacao' });
+};
+
+export default loja;

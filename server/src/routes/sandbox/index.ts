@@ -1,0 +1,152 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { escapar, pagina } from '../../apresentacao/paginas.js';
+import { ErroApi } from '../../erros.js';
+import { CABECALHO_ASSINATURA } from '../../provedores/assinatura.js';
+import { PaypalSandbox } from '../../provedores/paypal.js';
+import { PixSandbox } from '../../provedores/pix.js';
+import { VerificadorSandbox } from '../../provedores/play.js';
+import { buscarPedido } from '../../repositorios/pedidos.js';
+import { brl } from '../../apresentacao/dinheiro.js';
+
+const SELO = '<span class="selo">SANDBOX</span>';
+
+function html(
+  reply: { header: (k: string, v: string) => unknown; type: (t: string) => unknown },
+  texto: string,
+) {
+  reply.header('cache-control', 'no-store');
+  reply.type('text/html; charset=utf-8');
+  return texto;
+}
+
+const pedidoParams = {
+  type: 'object',
+  required: ['pedido'],
+  properties: { pedido: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+/**
+ * SANDBOX pages and calls standing in for the payment providers. They only trigger what a provider
+ * would send (a signed webhook, a browser redirect, a store token); never registered in production.
+ */
+const sandbox: FastifyPluginAsync = async (app) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, corpo, feito) =>
+    feito(null, Object.fromEntries(new URLSearchParams(corpo as string))),
+  );
+  const { pix, paypal, play } = app.pagamentos.provedores;
+
+  if (pix instanceof PixSandbox) {
+    const pedidoPix = async (id: number) => {
+      const pedido = await buscarPedido(app.db, id);
+      if (!pedido || pedido.metodo !== 'pix' || !pedido.ref) throw new ErroApi(404, 'pedido_nao_encontrado');
+      return pedido;
+    };
+
+    app.get<{ Params: { pedido: number } }>(
+      '/pix/:pedido',
+      { schema: { params: pedidoParams } },
+      async (req, reply) => {
+        const pedido = await pedidoPix(req.params.pedido);
+        const acoes =
+          pedido.status === 'aguardando' || pedido.status === 'cancelado'
+            ? `<form method="post" action="${pedido.id}/pagar"><button class="sim">Pagar</button></form>`
+            : pedido.status === 'entregue'
+              ? `<p>Pago e entregue.</p><form method="post" action="${pedido.id}/devolver"><button class="nao">Devolver</button></form>`
+              : '<p>Devolvido.</p>';
+        return html(
+          reply,
+          pagina(
+            'Pix sandbox',
+            `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valor_centavos))}</p>${acoes}`,
+          ),
+        );
+      },
+    );
+
+    for (const [acao, devolucao] of [
+      ['pagar', false],
+      ['devolver', true],
+    ] as const) {
+      app.post<{ Params: { pedido: number } }>(
+        `/pix/:pedido/${acao}`,
+        { schema: { params: pedidoParams } },
+        async (req, reply) => {
+          const pedido = await pedidoPix(req.params.pedido);
+          const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valor_centavos, devolucao);
+          const r = await app.inject({
+            method: 'POST',
+            url: '/api/v1/loja/notificacao/pix',
+            headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
+            payload: corpo,
+          });
+          if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
+          return reply.redirect(`../${pedido.id}`, 303);
+        },
+      );
+    }
+  }
+
+  if (paypal instanceof PaypalSandbox) {
+    app.get<{ Querystring: { token: string } }>(
+      '/paypal/checkout',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['token'],
+            properties: { token: { type: 'string', maxLength: 64 } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const ordem = paypal.ordem(req.query.token);
+        if (!ordem) throw new ErroApi(404, 'pedido_nao_encontrado');
+        const token = escapar(req.query.token);
+        const decidir = (aprova: boolean, rotulo: string, classe: string) =>
+          `<form method="post" action="checkout/decidir"><input type="hidden" name="token" value="${token}">` +
+          `<input type="hidden" name="aprova" value="${aprova ? 1 : 0}"><button class="${classe}">${rotulo}</button></form>`;
+        return html(
+          reply,
+          pagina(
+            'PayPal sandbox',
+            `${SELO}<h1>Checkout PayPal</h1><p>Pedido ${ordem.pedido} · ${escapar(brl(ordem.valorCentavos))}</p>` +
+              (ordem.status === 'criada'
+                ? decidir(true, 'Aprovar', 'sim') + decidir(false, 'Cancelar', 'nao')
+                : '<p>Já decidido.</p>'),
+          ),
+        );
+      },
+    );
+
+    app.post<{ Body: { token?: string; aprova?: string } }>(
+      '/paypal/checkout/decidir',
+      async (req, reply) => {
+        const destino = paypal.decidir(String(req.body?.token ?? ''), req.body?.aprova === '1');
+        if (!destino) throw new ErroApi(404, 'pedido_nao_encontrado');
+        return reply.redirect(destino, 303);
+      },
+    );
+  }
+
+  if (play instanceof VerificadorSandbox) {
+    // The app's fake store buys here: the token it gets back is what Google would hand the device.
+    app.post<{ Body: { produtoId: string; contaOfuscada: string } }>(
+      '/play/compras',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['produtoId', 'contaOfuscada'],
+            properties: {
+              produtoId: { type: 'string', maxLength: 200 },
+              contaOfuscada: { type: 'string', maxLength: 64 },
+            },
+          },
+        },
+      },
+      async (req) => play.emitir(req.body.produtoId, req.body.contaOfuscada),
+    );
+  }
+};
+
+export default sandbox;
