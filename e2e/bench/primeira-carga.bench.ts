@@ -1,0 +1,128 @@
+/**
+ * The first visit of the browser build over a slow phone connection: the bytes it takes off the
+ * wire before the tab shell is drawn, and how long the first paint and the shell take, printed
+ * beside the figures measured before the static files were compressed and the fonts cut down.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { argsChromium, caminhoChromium, celular } from '../chromium.js';
+import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
+import { iniciarServidor } from '../servidor.js';
+import { rotuloDoShell } from '../telas.js';
+
+const PARTIDAS = 3;
+const LIMITE_TOTAL_MS = 180_000;
+
+/** Lighthouse's slow-4G phone: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const REDE_LENTA = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Measured with this bench on the build before compression, caching and the font cut. */
+const ANTES = { bytes: 1_015_600, primeiraPintura: 4556, shell: 5671 };
+
+type Tipo = 'document' | 'script' | 'stylesheet' | 'font' | 'image' | 'api' | 'other';
+
+interface Partida {
+  bytes: Record<Tipo, number>;
+  primeiraPintura: number;
+  shell: number;
+}
+
+function tipoDe(recurso: string, url: string): Tipo {
+  if (new URL(url).pathname.startsWith('/api/')) return 'api';
+  const tipo = recurso.toLowerCase();
+  return (['document', 'script', 'stylesheet', 'font', 'image'] as const).find((t) => t === tipo) ?? 'other';
+}
+
+/** Counts what every response took off the wire (headers included, compressed as sent). */
+async function contarBytes(page: Page): Promise<() => Record<Tipo, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
+  const tipos = new Map<string, Tipo>();
+  const bytes: Record<Tipo, number> = {
+    document: 0,
+    script: 0,
+    stylesheet: 0,
+    font: 0,
+    image: 0,
+    api: 0,
+    other: 0,
+  };
+  cdp.on('Network.responseReceived', (e) => tipos.set(e.requestId, tipoDe(e.type, e.response.url)));
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes[tipos.get(e.requestId) ?? 'other'] += e.encodedDataLength;
+  });
+  return () => ({ ...bytes });
+}
+
+async function medirPartida(url: string): Promise<Partida> {
+  const navegador = await chromium.launch({ executablePath: caminhoChromium(), args: argsChromium });
+  try {
+    const contexto = await navegador.newContext({ ...celular, baseURL: url });
+    const pagina = await contexto.newPage();
+    const lerBytes = await contarBytes(pagina);
+    await cronometrarBotoes(pagina, [rotuloDoShell]);
+    await pagina.goto('/', { waitUntil: 'commit' });
+    const shell = await msAteBotao(pagina, rotuloDoShell, 60_000);
+    const bytes = lerBytes();
+    const primeiraPintura = await pagina.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { bytes, primeiraPintura, shell };
+  } finally {
+    await navegador.close();
+  }
+}
+
+const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+const total = (bytes: Record<Tipo, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
+const kib = (valor: number) => `${(valor / 1024).toFixed(1)} KiB`;
+const ms = (valor: number) => `${Math.round(valor)} ms`;
+
+function relatar(partidas: Partida[]): void {
+  const linha = (nome: string, agora: string, antes: string) =>
+    console.log(`  ${nome.padEnd(26)}${agora.padStart(12)}${antes.padStart(12)}`);
+  console.log(`\nFirst load at 1.6 Mbps / 150 ms, ${partidas.length} cold starts in Chromium (medians):`);
+  linha('', 'now', 'before');
+  const bytes = partidas.map((p) => total(p.bytes));
+  linha('bytes before the shell', kib(mediana(bytes)), kib(ANTES.bytes));
+  for (const tipo of Object.keys(partidas[0].bytes) as Tipo[]) {
+    linha(`  ${tipo}`, kib(mediana(partidas.map((p) => p.bytes[tipo]))), '');
+  }
+  linha(
+    'first contentful paint',
+    ms(mediana(partidas.map((p) => p.primeiraPintura))),
+    ms(ANTES.primeiraPintura),
+  );
+  linha('tab shell drawn', ms(mediana(partidas.map((p) => p.shell))), ms(ANTES.shell));
+  console.log(`  shell runs: ${partidas.map((p) => ms(p.shell)).join(', ')}`);
+}
+
+async function principal(): Promise<void> {
+  const servidor = await iniciarServidor();
+  try {
+    const partidas: Partida[] = [];
+    for (let i = 0; i < PARTIDAS; i++) partidas.push(await medirPartida(servidor.url));
+    relatar(partidas);
+  } finally {
+    await servidor.parar();
+  }
+}
+
+const limite = setTimeout(() => {
+  console.error(`First-load bench did not finish within ${LIMITE_TOTAL_MS / 1000} s.`);
+  process.exit(1);
+}, LIMITE_TOTAL_MS);
+limite.unref();
+
+principal().then(
+  () => clearTimeout(limite),
+  (erro: unknown) => {
+    console.error(erro instanceof Error ? erro.message : erro);
+    process.exit(1);
+  },
+);
