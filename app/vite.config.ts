@@ -1,15 +1,30 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 // The web build is the same bundle the Android WebView loads, so paths stay relative.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Brotli and gzip copies beside each text file, for the server to send as they are; fonts
+    // and images are compressed already. The Android build leaves the copies out of the APK.
+    compression({
+      include: /\.(html|js|css|svg|json|webmanifest|ico|txt)$/,
+      algorithms: ['brotliCompress', 'gzip'],
+    }),
+  ],
   server: {
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    // No source maps: the server would hand them out and Capacitor would copy them into the APK.
+    sourcemap: false,
+    // A font inlined into the style sheet is downloaded whether or not its range is ever drawn.
+    assetsInlineLimit: (arquivo) => (arquivo.endsWith('.woff2') ? false : undefined),
+  },
   test: {
     environment: 'jsdom',
     globals: true,

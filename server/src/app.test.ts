@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { novoConvidado, novoServidor, pastaTemporaria, pedir, URL_PUBLICA } from '../test/apoio.js';
 import { construirApp, opcoesDeLog } from './app.js';
@@ -16,7 +17,12 @@ fs.writeFileSync(path.join(pastaMidia, 'series', 'x', 'clipe-1.en.vtt'), 'WEBVTT
 const pastaApp = path.join(pastaBase, 'app');
 fs.mkdirSync(path.join(pastaApp, 'assets'), { recursive: true });
 fs.writeFileSync(path.join(pastaApp, 'index.html'), '<!doctype html><title>Zolvia</title>');
-fs.writeFileSync(path.join(pastaApp, 'assets', 'app-1234.js'), 'console.log(1)');
+const script = 'console.log(1)';
+fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js'), script);
+fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js.br'), brotliCompressSync(script));
+fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js.gz'), gzipSync(script));
+fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js.map'), '{"sources":["segredo.ts"]}');
+fs.writeFileSync(path.join(pastaApp, 'manifest.webmanifest'), '{"name":"Zolvia"}');
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -218,11 +224,39 @@ describe('the web app', () => {
     expect(r.headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves hashed assets as immutable', async () => {
-    const r = await app.inject({ method: 'GET', url: '/assets/app-1234.js' });
-    expect(r.body).toBe('console.log(1)');
-    expect(r.headers['cache-control']).toContain('immutable');
+  it.each([
+    ['/assets/app-Bx3k9_Q1.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s as %s', async (url, cache) => {
+    const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, cache]);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliCompressSync(script)],
+    ['gzip', 'gzip', gzipSync(script)],
+    ['identity', undefined, Buffer.from(script)],
+  ])('answers accept-encoding %s with the copy the build made (%s)', async (aceita, codificacao, corpo) => {
+    const r = await app.inject({
+      method: 'GET',
+      url: '/assets/app-Bx3k9_Q1.js',
+      headers: { 'accept-encoding': aceita },
+    });
+    expect(r.headers['content-encoding']).toBe(codificacao);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.rawPayload).toEqual(corpo);
+  });
+
+  it.each(['/assets/app-Bx3k9_Q1.js.map', '/assets/sumiu-Qw8rT2kL.js', '/favicon.png', '/assets/img'])(
+    'answers %s with a 404, not the app page',
+    async (url) => {
+      const r = await app.inject({ method: 'GET', url });
+      expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+    },
+  );
 
   it('explains itself when the app has not been built', async () => {
     const semApp = await novoServidor({ pastaApp: path.join(pastaApp, 'nao-existe') });

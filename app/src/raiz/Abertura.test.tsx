@@ -43,7 +43,7 @@ describe('Abertura', () => {
     expect(screen.getByRole('heading', { name: 'Zolvia' })).toBeTruthy();
     expect(screen.getByText(t('slogan'))).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe(t('dica_carregar_3'));
-    expect(document.querySelector('img')?.getAttribute('src')).toMatch(/assets\/img\/logo\.png$/);
+    expect(document.querySelector('img')?.getAttribute('src')).toMatch(/assets\/img\/logo\.webp$/);
   });
 
   it.each([

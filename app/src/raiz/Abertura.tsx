@@ -6,6 +6,7 @@ import { Botao } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { FundoZolva } from '../ui/pintores/FundoZolva';
 import { Inicio } from './Inicio';
+import logo from '../assets/img/logo.webp';
 import css from './Abertura.module.css';
 
 /** The splash stays up at least this long, so it never just flickers. */
@@ -46,13 +47,7 @@ export function Abertura() {
   return (
     <FundoZolva>
       <main className={css.abertura}>
-        <img
-          className={css.logo}
-          src={`${import.meta.env.BASE_URL}assets/img/logo.png`}
-          width={120}
-          height={120}
-          alt=""
-        />
+        <img className={css.logo} src={logo} width={120} height={120} alt="" />
         <h1 className={css.marca}>Zolvia</h1>
         <p className={css.slogan}>{t('slogan')}</p>
         {erro ? (

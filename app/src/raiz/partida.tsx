@@ -4,7 +4,7 @@ import { Txt } from '../l10n/textos';
 import { barrasSistema } from '../plataforma/barras_sistema';
 import { canalApp, canalHost } from '../plataforma/canal_host';
 import { Push } from '../servicos/push';
-import { temaZolvia } from '../ui/tema';
+import { carregarFonteJaponesa, temaZolvia } from '../ui/tema';
 import { ZolviaApp } from './ZolviaApp';
 
 const PLAY_STORE = 'com.android.vending';
@@ -35,4 +35,6 @@ export async function main(raiz: HTMLElement): Promise<void> {
   // The push topic depends on the channel, so this waits for the installer's answer.
   void Push.iniciar();
   createRoot(raiz).render(<ZolviaApp />);
+  // Offline, the Japanese text keeps the system font until the next start.
+  carregarFonteJaponesa().catch(() => {});
 }

@@ -2,6 +2,12 @@ import type { CSSProperties } from 'react';
 import './fonte.css';
 import './tema.css';
 
+/**
+ * The Japanese subsets' rules, a style sheet of their own so the first paint never waits for
+ * them; until they arrive, Japanese text is drawn in the system font.
+ */
+export const carregarFonteJaponesa = (): Promise<unknown> => import('./fonte-japonesa.css');
+
 /** The palette; tema.css declares the same values as CSS variables for the style sheets. */
 export const cores = {
   fundo: '#0E0A12',

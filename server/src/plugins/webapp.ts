@@ -24,9 +24,29 @@ export function rotaDoServidor(url: string): boolean {
   return /^\/+(api|media)([/\\]|$)/i.test(decodificado);
 }
 
+/** Vite's output names: `assets/<name>-<8-character content hash>.<ext>`. */
+const HASHEADO = /(^|\/)assets\/(.+\/)?[^/]+-[\w-]{8}\.[a-z\d]+$/i;
+
+/**
+ * A page address of the app (`/serie/12`) as opposed to a file: the last segment has no
+ * extension. A missing file gets a 404, never index.html, so a stale page asking for an asset
+ * of an older build fails plainly instead of parsing HTML as a script.
+ */
+const ehPagina = (url: string) => !/\.[^/]*$/.test(url.split('?')[0]) && !url.startsWith('/assets/');
+
+/** Hashed assets never change; everything else (index.html, icons, manifest) is checked each time. */
+function cacheDe(arquivo: string): string {
+  const relativo = arquivo
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return HASHEADO.test(relativo) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the built app at "/", with every other page address answered by its index.html so the
- * app's own navigation works on reload; API and media misses stay JSON 404s.
+ * app's own navigation works on reload; API and media misses stay JSON 404s. Text files go out
+ * as the brotli or gzip copies the build wrote beside them, when the client takes them.
  */
 export async function servirApp(app: FastifyInstance, pastaApp: string): Promise<void> {
   const compilado = fs.existsSync(path.join(pastaApp, 'index.html'));
@@ -35,21 +55,22 @@ export async function servirApp(app: FastifyInstance, pastaApp: string): Promise
       root: pastaApp,
       prefix: '/',
       index: 'index.html',
-      // "/api/../" or "/API/v1/…" must reach the JSON 404, not a file of the app.
-      allowedPath: (caminho) => !rotaDoServidor(caminho),
+      preCompressed: true,
       cacheControl: false,
+      // "/api/../" or "/API/v1/…" must reach the JSON 404, not a file of the app; a source map
+      // left by a debug build describes the code and is not for visitors.
+      allowedPath: (caminho) => !rotaDoServidor(caminho) && !caminho.endsWith('.map'),
       setHeaders(res, caminho) {
-        // Vite's hashed assets never change; index.html must always be fetched fresh.
-        const imutavel = caminho.includes(`${path.sep}assets${path.sep}`);
-        res.setHeader('cache-control', imutavel ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', cacheDe(path.relative(pastaApp, caminho)));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || rotaDoServidor(req.url)) {
-      return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
-    }
+    const pagina =
+      (req.method === 'GET' || req.method === 'HEAD') && !rotaDoServidor(req.url) && ehPagina(req.url);
+    if (!pagina) return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
     if (!compilado) return reply.code(503).type('text/plain; charset=utf-8').send(NAO_COMPILADO);
     return reply.header('cache-control', 'no-cache').sendFile('index.html', pastaApp);
   });
