@@ -5,9 +5,9 @@ describe('linguaDoPedido', () => {
     ['en', 'en'],
     ['ja-JP', 'ja'],
     ['PT-br', 'pt'],
-    ['es', 'pt'],
-    ['', 'pt'],
-    [undefined, 'pt'],
+    ['es', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
     [['en', 'ja'], 'en'],
   ])('%j → %s', (cabecalho, lingua) => expect(linguaDoPedido(cabecalho)).toBe(lingua));
 });

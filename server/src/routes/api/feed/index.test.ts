@@ -8,7 +8,7 @@ import {
   type Resposta,
 } from '../../../../test/apoio.js';
 import { SERIES } from '../../../db/seed/catalogo.js';
-import { ITENS_POR_PAGINA } from './index.js';
+import { ITENS_POR_PAGINA } from '../../../servicos/feed.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {

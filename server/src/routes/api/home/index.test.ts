@@ -43,15 +43,18 @@ describe('GET /home', () => {
   });
 
   it.each([
-    ['pt', 'Em alta', 'Vingança'],
-    ['en', 'Trending', 'Revenge'],
-    ['ja-JP', '急上昇', '復讐'],
-    ['es', 'Em alta', 'Vingança'],
-  ])('titles the rows in x-lingua %s', async (lingua, emAlta, vinganca) => {
-    const s = secoes((await pedir(app, 'GET', '/home', { cabecalhos: { 'x-lingua': lingua } })).corpo);
-    expect(s.get('em_alta')!.titulo).toBe(emAlta);
-    expect(s.get('genero:vinganca')!.titulo).toBe(vinganca);
-  });
+    ['pt', 'Vingança'],
+    ['en', 'Revenge'],
+    ['ja-JP', '復讐'],
+    ['es', 'Revenge'],
+  ])(
+    'names the genre rows in x-lingua %s and leaves the built-in rows to the app',
+    async (lingua, vinganca) => {
+      const s = secoes((await pedir(app, 'GET', '/home', { cabecalhos: { 'x-lingua': lingua } })).corpo);
+      expect(s.get('genero:vinganca')!.titulo).toBe(vinganca);
+      for (const id of ['em_alta', 'novidades', 'em_breve']) expect(s.get(id)).not.toHaveProperty('titulo');
+    },
+  );
 
   it('continues where the viewer stopped, the latest series first', async () => {
     const { token } = await novoConvidado(app);

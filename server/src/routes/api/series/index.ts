@@ -1,17 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
-import { detalheSerie, ofertaJson, resumoSerie } from '../../../apresentacao/catalogo.js';
+import { resumoSerie } from '../../../apresentacao/catalogo.js';
+import { paginaDaSerieJson } from '../../../apresentacao/serie.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
-import { podeAssistir } from '../../../regras/acesso.js';
-import { pontoDeRetomada } from '../../../regras/retomada.js';
 import { consultaDeTexto } from '../../../regras/texto.js';
-import { generosDasSeries } from '../../../repositorios/generos.js';
-import { buscarSerie, buscarSeries, elencoDasSeries } from '../../../repositorios/series.js';
-import { curtidosNaSerie } from '../../../repositorios/curtidas.js';
-import { definirNaLista, seriesNaLista } from '../../../repositorios/lista.js';
-import { progressoNaSerie } from '../../../repositorios/progresso.js';
+import { buscarSerie, buscarSeries } from '../../../repositorios/series.js';
+import { definirNaLista } from '../../../repositorios/lista.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
-import { situacaoDaSerie } from '../../../servicos/espectador.js';
+import { paginaDaSerie } from '../../../servicos/serie.js';
 import * as esquemas from './schemas.js';
 
 const RESULTADOS = 50;
@@ -28,41 +24,9 @@ const series: Rotas = async (app) => {
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
-  app.get('/:id', { schema: esquemas.detalhe }, async (req) => {
-    const { agora } = req.ctx;
-    const serie = await buscarSerie(app.db, req.params.id);
-    if (!serie) throw serieNaoEncontrada();
-    const conta = req.conta;
-    const [situacao, generos, elenco, progresso, curtidos, naLista] = await Promise.all([
-      situacaoDaSerie(app.db, conta, serie, agora),
-      generosDasSeries(app.db, [serie.id]),
-      elencoDasSeries(app.db, [serie.id]),
-      conta ? progressoNaSerie(app.db, conta.id, serie.id) : [],
-      conta ? curtidosNaSerie(app.db, conta.id, serie.id) : new Set<number>(),
-      conta ? seriesNaLista(app.db, conta.id, [serie.id]) : new Set<number>(),
-    ]);
-    const concluidos = new Set(progresso.filter((p) => p.concluido).map((p) => p.episodioId));
-    const ponto = progresso.length > 0 ? pontoDeRetomada(progresso[0], situacao.episodios) : null;
-    return {
-      serie: detalheSerie(serie, generos.get(serie.id) ?? [], elenco.get(serie.id) ?? [], req.ctx),
-      episodios: situacao.episodios.map((e) => ({
-        id: e.id,
-        numero: e.numero,
-        titulo: e.titulo,
-        poster: app.enderecos.midia(e.poster),
-        duracao: e.duracao,
-        livre: podeAssistir(e.estado),
-        concluido: concluidos.has(e.id),
-        estado: e.estado,
-        ia: e.ia,
-        preco: e.preco,
-        curtido: curtidos.has(e.id),
-      })),
-      retomar: ponto && { episodioId: ponto.episodio.id, posicao: ponto.posicao },
-      pacote: ofertaJson(situacao.oferta),
-      naLista: naLista.has(serie.id),
-    };
-  });
+  app.get('/:id', { schema: esquemas.detalhe }, async (req) =>
+    paginaDaSerieJson(await paginaDaSerie(app.db, req.conta, req.params.id, req.ctx.agora), req.ctx),
+  );
 };
 
 /** The viewer's own changes to a series; registered in the personal scope. */
