@@ -2,7 +2,7 @@ import type { Conta, Db } from '../db/tipos.js';
 import { contarVisualizacao } from '../repositorios/series.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { podeAssistir } from '../regras/acesso.js';
-import { podePagar } from './carteira.js';
+import { cobre, travarCarteiraESomar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
 import type { EpisodioVisto } from './espectador.js';
 
@@ -30,9 +30,13 @@ export function assistir(
     const { serie, episodio: visto, seguinte } = await episodioParaEspectador(trx, conta, episodioId, agora);
     let episodio = visto;
     let gastou = 0;
-    if (auto && episodio.estado === 'bloqueado' && (await podePagar(trx, conta.id, episodio.preco))) {
-      gastou = await desbloquearComMoedas(trx, conta.id, episodio);
-      episodio = { ...episodio, estado: 'desbloqueado' };
+    if (auto && episodio.estado === 'bloqueado') {
+      // One lock and one reading of the balances decide and pay the unlock.
+      const carteira = await travarCarteiraESomar(trx, conta.id);
+      if (cobre(carteira, episodio.preco)) {
+        gastou = await desbloquearComMoedas(trx, carteira, episodio);
+        episodio = { ...episodio, estado: 'desbloqueado' };
+      }
     }
     if (!podeAssistir(episodio.estado)) throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
 

@@ -6,7 +6,7 @@ import { episodioESeguinte } from '../repositorios/episodios.js';
 import { buscarSerie, serieDoEpisodio, type Serie } from '../repositorios/series.js';
 import { registrarDesbloqueios } from '../repositorios/desbloqueios.js';
 import { ofertaJson } from '../apresentacao/catalogo.js';
-import { saldoInsuficiente, tentarGastar } from './carteira.js';
+import { gastar, saldoInsuficiente, travarCarteiraESomar, type CarteiraTravada } from './carteira.js';
 import {
   espectadorPara,
   situacaoDaSerie,
@@ -29,18 +29,19 @@ export async function recusaDeEpisodio(
 }
 
 /**
- * Unlocks one episode with coins, inside the caller's transaction. The unlock row is written
- * before the debit and its key refuses a second copy, so however many requests race, the
- * episode is paid once; a failed debit rolls the row back with the transaction.
+ * Unlocks one episode with coins, inside the caller's transaction and from the wallet it has
+ * locked. The unlock row is written before the debit and its key refuses a second copy, so
+ * however many requests race, the episode is paid once; a failed debit rolls the row back with
+ * the transaction.
  */
 export async function desbloquearComMoedas(
   trx: Transaction<Banco>,
-  contaId: number,
+  carteira: CarteiraTravada,
   ep: EpisodioVisto,
 ): Promise<number> {
   const motivo = `desbloqueio:${ep.id}`;
-  if ((await registrarDesbloqueios(trx, contaId, [ep.id], motivo)) === 0) return 0;
-  if (!(await tentarGastar(trx, contaId, ep.preco, motivo))) throw saldoInsuficiente();
+  if ((await registrarDesbloqueios(trx, carteira.contaId, [ep.id], motivo)) === 0) return 0;
+  if (!(await gastar(trx, carteira, ep.preco, motivo))) throw saldoInsuficiente();
   return ep.preco;
 }
 
@@ -77,7 +78,7 @@ export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, ag
     const { serie, episodio } = await episodioParaEspectador(trx, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
     if (episodio.estado !== 'bloqueado') throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
-    return desbloquearComMoedas(trx, conta.id, episodio);
+    return desbloquearComMoedas(trx, await travarCarteiraESomar(trx, conta.id), episodio);
   });
 }
 
@@ -106,7 +107,8 @@ export function comprarPacote(
     if ((await registrarDesbloqueios(trx, conta.id, oferta.ids, motivo)) !== oferta.ids.length) {
       throw precoMudou(situacao);
     }
-    if (!(await tentarGastar(trx, conta.id, oferta.preco, motivo))) throw saldoInsuficiente();
+    const carteira = await travarCarteiraESomar(trx, conta.id);
+    if (!(await gastar(trx, carteira, oferta.preco, motivo))) throw saldoInsuficiente();
     return { gastou: oferta.preco, episodios: oferta.episodios };
   });
 }
