@@ -289,6 +289,8 @@ class ControladorNavegador implements ControladorVideo {
 
   liberar(): void {
     if (this.liberado) return;
+    // A preparation still waiting would otherwise never settle.
+    this.aoFalhar?.();
     this.liberado = true;
     this.querTocar = false;
     for (const f of this.desligar) f();

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
-import type { ControladorVideo } from '../../plataforma/video';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { ESTADO_INICIAL, type ControladorVideo, type EstadoVideo } from '../../plataforma/video';
 import css from './QuadroVideo.module.css';
 
 export interface PropsQuadroVideo {
@@ -21,4 +21,13 @@ export function QuadroVideo({ controlador, ajuste, className }: PropsQuadroVideo
       aria-hidden
     />
   );
+}
+
+/** The state of `controlador`, redrawing the caller on every change; the blank state without one. */
+export function useEstadoVideo(controlador: ControladorVideo | null): EstadoVideo {
+  const ouvir = useCallback(
+    (aviso: () => void) => (controlador ? controlador.ouvir(aviso) : () => {}),
+    [controlador],
+  );
+  return useSyncExternalStore(ouvir, () => controlador?.estado ?? ESTADO_INICIAL);
 }
