@@ -1,3 +1,4 @@
+import { Ouvintes } from '../util/ouvintes';
 import {
   ESTADO_INICIAL,
   usarVideo,
@@ -14,7 +15,7 @@ export class VideoFalso implements ControladorVideo {
   vezes = 1;
   vtt: string | null = null;
   liberado = false;
-  private readonly ouvintes = new Set<() => void>();
+  private readonly ouvintes = new Ouvintes();
   private preparo: Promise<void> | null = null;
   private concluir: (() => void) | null = null;
   private recusar: ((e: Error) => void) | null = null;
@@ -93,12 +94,7 @@ export class VideoFalso implements ControladorVideo {
     if (vtt === null) this.mudar({ legenda: null });
   }
 
-  ouvir(ouvinte: () => void): () => void {
-    this.ouvintes.add(ouvinte);
-    return () => {
-      this.ouvintes.delete(ouvinte);
-    };
-  }
+  readonly ouvir = this.ouvintes.ouvir;
 
   mostrarEm(recipiente: HTMLElement): () => void {
     const quadro = document.createElement('div');
@@ -110,13 +106,12 @@ export class VideoFalso implements ControladorVideo {
   liberar(): void {
     this.liberado = true;
     this.querTocar = false;
-    this.ouvintes.clear();
   }
 
   private mudar(parte: Partial<EstadoVideo>) {
     if (this.liberado) return;
     this.estado = { ...this.estado, ...parte };
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.ouvintes.avisar();
   }
 }
 

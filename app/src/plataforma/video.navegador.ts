@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import { Ouvintes } from '../util/ouvintes';
 import { cicloVida } from './ciclo_vida';
 import type { ControladorVideo, EstadoVideo, FabricaVideo, FaixaBuffer, OpcoesVideo } from './video';
 import { carregarHls, ehHls } from './video.hls';
@@ -75,7 +76,7 @@ class ControladorNavegador implements ControladorVideo {
   private faixaEl: HTMLTrackElement | null = null;
   private enderecoLegenda: string | null = null;
   private _estado: EstadoVideo;
-  private readonly ouvintes = new Set<() => void>();
+  private readonly ouvintes = new Ouvintes();
   private preparo: Promise<void> | null = null;
   private erro: string | null = null;
   private legenda: string | null = null;
@@ -273,12 +274,7 @@ class ControladorNavegador implements ControladorVideo {
     }
   }
 
-  ouvir(ouvinte: () => void): () => void {
-    this.ouvintes.add(ouvinte);
-    return () => {
-      this.ouvintes.delete(ouvinte);
-    };
-  }
+  readonly ouvir = this.ouvintes.ouvir;
 
   mostrarEm(recipiente: HTMLElement): () => void {
     recipiente.append(this.el);
@@ -294,7 +290,6 @@ class ControladorNavegador implements ControladorVideo {
     this.liberado = true;
     this.querTocar = false;
     for (const f of this.desligar) f();
-    this.ouvintes.clear();
     this.removerLegenda();
     const el = this.el;
     el.pause();
@@ -312,7 +307,7 @@ class ControladorNavegador implements ControladorVideo {
     const novo = this.ler();
     if (mesmoEstado(novo, this._estado)) return;
     this._estado = novo;
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.ouvintes.avisar();
   }
 
   private ler(): EstadoVideo {

@@ -3,6 +3,7 @@
  * `QuadroVideo` and release it when the page leaves; the browser implementation is built on the
  * HTML video element, so the Android WebView and Chromium run the same code.
  */
+import { trocavel } from './trocavel';
 import { fabricaVideoNavegador } from './video.navegador';
 
 /** A span of the clip already downloaded, in milliseconds. */
@@ -65,16 +66,8 @@ export interface FabricaVideo {
   criar(url: string, opcoes?: OpcoesVideo): ControladorVideo;
 }
 
-let atual: FabricaVideo = fabricaVideoNavegador;
-
 /** Where screens create their players; tests swap the implementation with `usarVideo`. */
-export const videos: FabricaVideo = {
-  criar: (url, opcoes) => atual.criar(url, opcoes),
-};
-
-export function usarVideo(impl: FabricaVideo): void {
-  atual = impl;
-}
+export const [videos, usarVideo] = trocavel<FabricaVideo>(fabricaVideoNavegador);
 
 /** The state of a player that knows nothing yet. */
 export const ESTADO_INICIAL: EstadoVideo = {

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import css from './PaginadorVertical.module.css';
 
+const QUIETO_MS = 200;
+
 const PASSOS: Record<string, number | undefined> = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 };
 
 export interface ControlePaginador {
@@ -30,8 +32,8 @@ export interface PropsPaginadorVertical {
 }
 
 /**
- * Whole-screen pages, one per swipe, on the browser's own scroll snapping, so touch, wheel and
- * keyboard scroll on the compositor. Pages away from the current one are empty boxes that only
+ * Whole-screen pages, one per swipe, on the browser's own scroll snapping, so a finger scrolls on
+ * the compositor; wheel and keys move exactly one page. Pages away from the current one are empty boxes that only
  * hold their place.
  */
 export function PaginadorVertical({
@@ -48,20 +50,26 @@ export function PaginadorVertical({
   const aoTrocarRef = useRef(aoTrocar);
   aoTrocarRef.current = aoTrocar;
 
+  /** Where a scroll this pager started is heading, so a second key press goes one page further. */
+  const alvoRef = useRef<number | null>(null);
+
   const irPara = (i: number, suave = true) => {
     const el = caixa.current;
     if (!el) return;
     const alvo = Math.max(0, Math.min(quantidade - 1, i));
+    alvoRef.current = alvo;
     el.scrollTo({ top: alvo * el.clientHeight, behavior: suave ? 'smooth' : 'instant' });
   };
   useImperativeHandle(controle, () => ({ irPara }));
+  const irParaRef = useRef(irPara);
+  irParaRef.current = irPara;
 
   // One page per key press, instead of the browser's small steps that snapping would undo.
   const aoTecla = (e: KeyboardEvent | TeclaReact) => {
     const passo = PASSOS[e.key];
     if (passo === undefined || e.altKey || e.ctrlKey || e.metaKey || e.defaultPrevented) return;
     e.preventDefault();
-    irPara(atualRef.current + passo);
+    irPara((alvoRef.current ?? atualRef.current) + passo);
   };
   const aoTeclaRef = useRef(aoTecla);
   aoTeclaRef.current = aoTecla;
@@ -87,8 +95,28 @@ export function PaginadorVertical({
       setAtual(i);
       aoTrocarRef.current(i);
     };
+    const aoParar = () => {
+      alvoRef.current = null;
+    };
+    // The wheel moves one page per burst: a trackpad's swipe sends a stream of events, and snapping
+    // left to itself would undo a short mouse step. A pause of QUIETO_MS ends a burst.
+    let ultimaRoda = -Infinity;
+    const aoRodar = (e: WheelEvent) => {
+      if (e.ctrlKey || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      e.preventDefault();
+      const agora = e.timeStamp;
+      const novaRajada = agora - ultimaRoda > QUIETO_MS;
+      ultimaRoda = agora;
+      if (novaRajada) irParaRef.current((alvoRef.current ?? atualRef.current) + Math.sign(e.deltaY));
+    };
     el.addEventListener('scroll', aoRolar, { passive: true });
-    return () => el.removeEventListener('scroll', aoRolar);
+    el.addEventListener('scrollend', aoParar);
+    el.addEventListener('wheel', aoRodar, { passive: false });
+    return () => {
+      el.removeEventListener('scroll', aoRolar);
+      el.removeEventListener('scrollend', aoParar);
+      el.removeEventListener('wheel', aoRodar);
+    };
   }, []);
 
   return (

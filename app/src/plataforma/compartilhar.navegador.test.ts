@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { compartilharNavegador } from './compartilhar';
+import { compartilharNavegador } from './compartilhar.navegador';
 
 function navegador(share?: (d: ShareData) => Promise<void>) {
   const writeText = vi.fn(async (_t: string) => {});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
+import { salvarTela } from '../capturas.js';
+import { ehChamada } from '../chamadas.js';
+import { expect, test } from '../fixtures.js';
+import { deslizar } from '../gestos.js';
+import { abas, botaoAba } from '../telas.js';
+
+type ComVideo = Window & { __zvVideo?: HTMLVideoElement };
+
+/** The clips on the page: address, position and whether each plays. */
+const clipes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => ({
+      src: v.src,
+      tempo: v.currentTime,
+      tocando: !v.paused,
+    })),
+  );
+
+/** The address and position of the one clip that plays, or null when none or several play. */
+async function tocando(page: Page): Promise<{ src: string; tempo: number } | null> {
+  const ativos = (await clipes(page)).filter((c) => c.tocando);
+  return ativos.length === 1 ? ativos[0] : null;
+}
+
+const pager = (page: Page) => page.getByRole('region', { name: abas[0] });
+
+test.describe('feed', () => {
+  test('the first clip plays at once, a swipe plays the next and players two pages away are released', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(pager(page)).toBeVisible();
+    await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0.3);
+    const primeiro = (await tocando(page))!.src;
+    await salvarTela(page, testInfo, 'feed');
+    await semViolacoesGraves(page);
+
+    await page.evaluate(() => {
+      const w = window as ComVideo;
+      w.__zvVideo = [...document.querySelectorAll('video')].find((v) => !v.paused);
+    });
+    await deslizar(page, 500);
+    await expect.poll(async () => (await tocando(page))?.src).not.toBe(primeiro);
+    const segundo = (await tocando(page))!;
+    await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(segundo.tempo);
+
+    await deslizar(page, 500);
+    await expect.poll(async () => (await tocando(page))?.src).not.toBe(segundo.src);
+    // Pages 1, 2 and 3 hold players; page 0's element is gone, without a source and not loading
+    // (network state 0: NETWORK_EMPTY).
+    await expect.poll(async () => (await clipes(page)).length).toBe(3);
+    const liberado = await page.evaluate(() => {
+      const v = (window as ComVideo).__zvVideo!;
+      return { ligado: v.isConnected, src: v.getAttribute('src'), rede: v.networkState };
+    });
+    expect(liberado).toEqual({ ligado: false, src: null, rede: 0 });
+  });
+
+  test('keys and the wheel move one page each; the next feed page is requested once two loaded pages remain', async ({
+    page,
+  }) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (ehChamada(r, 'GET', '/feed')) pedidos.push(new URL(r.url()).searchParams.get('pagina')!);
+    });
+    await page.goto('/');
+    await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0);
+    const paginas = pager(page).locator(':scope > div');
+    await expect(paginas).toHaveCount(5);
+    expect(pedidos).toEqual(['0']);
+
+    const primeiro = (await tocando(page))!.src;
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await tocando(page))?.src).not.toBe(primeiro);
+    expect(pedidos).toEqual(['0']);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => pedidos).toEqual(['0', '1']);
+    await expect(paginas).toHaveCount(9);
+  });
+
+  test('switching tab pauses the clip and coming back resumes the same clip', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0.3);
+    const antes = (await tocando(page))!;
+
+    await botaoAba(page, abas[1]).tap();
+    await expect.poll(async () => (await clipes(page)).filter((c) => c.tocando).length).toBe(0);
+    const pausado = (await clipes(page)).find((c) => c.src === antes.src)!;
+
+    await botaoAba(page, abas[0]).tap();
+    await expect.poll(async () => (await tocando(page))?.src).toBe(antes.src);
+    await expect.poll(async () => (await tocando(page))!.tempo).toBeGreaterThan(pausado.tempo);
+  });
+});
