@@ -3,7 +3,14 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { novoConvidado, novoServidor, pastaTemporaria, pedir, URL_PUBLICA } from '../test/apoio.js';
+import {
+  caminhoAssinado,
+  novoConvidado,
+  novoServidor,
+  pastaTemporaria,
+  pedir,
+  URL_PUBLICA,
+} from '../test/apoio.js';
 import { construirApp, opcoesDeLog } from './app.js';
 import { EM_MEMORIA } from './db/conexao.js';
 
@@ -122,7 +129,7 @@ describe('unknown addresses and failures', () => {
     ['GET', '/api/v1/nada'],
     ['POST', '/api/v1/series'],
     ['GET', '/api'],
-    ['GET', '/media/series/x/nada.mp4'],
+    ['GET', '/media/series/x/nada.jpg'],
   ])('answer %s %s with 404 nao_encontrado', async (metodo, url) => {
     const r = await app.inject({ method: metodo as 'GET', url });
     expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
@@ -186,7 +193,10 @@ describe('unknown addresses and failures', () => {
 });
 
 describe('media', () => {
-  const url = '/media/series/x/clipe-1.mp4';
+  let url: string;
+  beforeAll(() => {
+    url = caminhoAssinado(app, 'series/x/clipe-1.mp4');
+  });
 
   it('serves a byte range with 206', async () => {
     const r = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
@@ -195,15 +205,15 @@ describe('media', () => {
     expect(r.rawPayload).toEqual(clipe.subarray(100, 200));
   });
 
-  it('serves the whole file with long cache headers and byte ranges announced', async () => {
+  it('serves the whole clip with byte ranges announced, cached for its viewer only', async () => {
     const r = await app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(200);
     expect(r.headers['accept-ranges']).toBe('bytes');
-    expect(r.headers['cache-control']).toMatch(/max-age=2592000/);
+    expect(r.headers['cache-control']).toBe('private, max-age=3600');
   });
 
   it('serves subtitles as WebVTT to any origin', async () => {
-    const r = await app.inject({ method: 'GET', url: '/media/series/x/clipe-1.en.vtt' });
+    const r = await app.inject({ method: 'GET', url: caminhoAssinado(app, 'series/x/clipe-1.en.vtt') });
     expect(r.headers['content-type']).toMatch(/^text\/vtt/);
     expect(r.headers['access-control-allow-origin']).toBe('*');
   });

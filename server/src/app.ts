@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
@@ -30,6 +31,8 @@ export interface OpcoesApp {
   /** Host put into the default public address; the listening address when absent. */
   host?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Key of the signed media addresses; absent: a random one that lives as long as the process. */
+  segredoMidia?: Buffer;
   /** Tests shorten these to see them act. */
   tempos?: Partial<Tempos>;
   carga?: Partial<OpcoesCarga>;
@@ -96,7 +99,13 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     frameworkErrors: errosDoFramework,
     clientErrorHandler: erroDoCliente,
   });
-  app.decorate('enderecos', new Enderecos(opcoes.urlPublica ?? `http://${opcoes.host ?? '127.0.0.1'}`));
+  app.decorate(
+    'enderecos',
+    new Enderecos(
+      opcoes.urlPublica ?? `http://${opcoes.host ?? '127.0.0.1'}`,
+      opcoes.segredoMidia ?? randomBytes(32),
+    ),
+  );
   if (!opcoes.urlPublica) {
     app.addHook('onListen', async function () {
       this.enderecos.base = enderecoDeEscuta(this, opcoes.host);

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import { ErroConfiguracao, lerConfiguracao, PASTA_SERVIDOR } from './config.js';
+import { pastaTemporaria } from '../test/apoio.js';
+import { ErroConfiguracao, lerConfiguracao, PASTA_SERVIDOR, segredoDemo } from './config.js';
 
 describe('lerConfiguracao', () => {
   it('defaults to loopback port 8080 and folders of the repository', () => {
@@ -36,7 +38,19 @@ describe('lerConfiguracao', () => {
     [{ PORT: '70000' }],
     [{ ZOLVIA_PUBLIC_URL: 'zolvia.example' }],
     [{ ZOLVIA_PUBLIC_URL: 'ftp://zolvia.example' }],
+    [{ ZOLVIA_MEDIA_SECRET: 'curta-demais' }],
   ])('refuses %j', (env) => {
     expect(() => lerConfiguracao(env)).toThrow(ErroConfiguracao);
+  });
+});
+
+describe('segredoDemo', () => {
+  it('makes a random key once, readable by the owner alone, and keeps it across starts', () => {
+    const pasta = path.join(pastaTemporaria(), 'dados');
+    const chave = segredoDemo(pasta);
+    expect(chave.length).toBe(43);
+    expect(segredoDemo(pasta)).toEqual(chave);
+    expect(fs.statSync(path.join(pasta, 'segredo-midia.key')).mode & 0o777).toBe(0o600);
+    expect(segredoDemo(pastaTemporaria())).not.toEqual(chave);
   });
 });

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +15,8 @@ export interface Configuracao {
   pastaApp: string;
   pastaMidia: string;
   nivelLog: string;
+  /** Key of the signed media addresses; absent: the demo key kept in the data folder. */
+  segredoMidia?: string;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -40,6 +44,17 @@ function lerUrl(valor: string | undefined): string | undefined {
   return valor.replace(/\/+$/, '');
 }
 
+/** Fewer characters than this are not a key an attacker cannot guess. */
+const SEGREDO_MINIMO = 32;
+
+function lerSegredo(valor: string | undefined): string | undefined {
+  if (!valor) return undefined;
+  if (valor.length < SEGREDO_MINIMO) {
+    throw new ErroConfiguracao(`ZOLVIA_MEDIA_SECRET must have at least ${SEGREDO_MINIMO} characters`);
+  }
+  return valor;
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
@@ -52,8 +67,24 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     pastaApp: pasta(env.ZOLVIA_APP_DIR, path.resolve(PASTA_SERVIDOR, '..', 'app', 'dist')),
     pastaMidia: path.join(PASTA_SERVIDOR, 'media'),
     nivelLog: env.LOG_LEVEL || 'info',
+    segredoMidia: lerSegredo(env.ZOLVIA_MEDIA_SECRET),
   };
 }
 
 /** The database file inside the data folder. */
 export const arquivoBanco = (pastaDados: string) => path.join(pastaDados, 'zolvia.db');
+
+/**
+ * The demo key of the media signatures: made once with 32 random bytes and kept in the data folder
+ * (readable by the owner alone), so addresses stay good across restarts without a setting.
+ */
+export function segredoDemo(pastaDados: string): Buffer {
+  const arquivo = path.join(pastaDados, 'segredo-midia.key');
+  fs.mkdirSync(pastaDados, { recursive: true });
+  try {
+    fs.writeFileSync(arquivo, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
+  }
+  return Buffer.from(fs.readFileSync(arquivo, 'utf8').trim());
+}

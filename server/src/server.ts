@@ -1,5 +1,5 @@
 import { construirApp, enderecoDeEscuta, opcoesDeLog } from './app.js';
-import { arquivoBanco, ErroConfiguracao, lerConfiguracao } from './config.js';
+import { arquivoBanco, ErroConfiguracao, lerConfiguracao, segredoDemo } from './config.js';
 import { lerPagamentos } from './provedores/index.js';
 
 function lerOuSair() {
@@ -16,6 +16,7 @@ const config = lerOuSair();
 
 const app = await construirApp({
   arquivoBanco: arquivoBanco(config.pastaDados),
+  segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaApp: config.pastaApp,
   urlPublica: config.urlPublica,

@@ -130,3 +130,14 @@ export async function serieDe(app: FastifyInstance, slug: string): Promise<numbe
     .executeTakeFirstOrThrow();
   return linha.id;
 }
+
+/** The path and query of a signed media address, as the app would be handed it at `agora`. */
+export function caminhoAssinado(app: FastifyInstance, arquivo: string, agora = new Date()): string {
+  return app.enderecos.midiaAssinada(arquivo, agora).slice(app.enderecos.base.length);
+}
+
+/** Matches the signed address of `url` (any expiry and signature). */
+export const assinado = (url: string) =>
+  expect.stringMatching(
+    new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\?exp=\\d+&sig=[\\w-]{43}$`),
+  );

@@ -32,17 +32,23 @@ export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx:
   });
 }
 
-/** Subtitle tracks with the viewer's language first. */
+/**
+ * Subtitle tracks with the viewer's language first. The clip and its subtitles go out as signed
+ * addresses: whoever is handed this record may play it, nobody else.
+ */
 export function midiaJson(m: Midia, ctx: Contexto, trailer = false) {
   const legendas = [...m.legendas].sort(
     (a, b) => Number(b.lingua === ctx.lingua) - Number(a.lingua === ctx.lingua),
   );
   return {
-    url: ctx.enderecos.midia(m.arquivo),
+    url: ctx.enderecos.midiaAssinada(m.arquivo, ctx.agora),
     poster: ctx.enderecos.midia(m.poster),
     trailer,
     duracao: m.duracao,
-    legendas: legendas.map((l) => ({ lingua: l.lingua, url: ctx.enderecos.midia(l.arquivo) })),
+    legendas: legendas.map((l) => ({
+      lingua: l.lingua,
+      url: ctx.enderecos.midiaAssinada(l.arquivo, ctx.agora),
+    })),
   };
 }
 

@@ -1,10 +1,23 @@
+import { assinar, expiracaoPara } from '../regras/assinatura.js';
+
 /** Builds the absolute addresses the app fetches; `base` is the server's public address. */
 export class Enderecos {
-  constructor(public base: string) {}
+  constructor(
+    public base: string,
+    /** Key of the media signatures; the media plugin checks with the same one. */
+    readonly segredoMidia: Buffer,
+  ) {}
 
   midia(arquivo: string): string;
   midia(arquivo: string | null): string | null;
   midia(arquivo: string | null): string | null {
     return arquivo === null ? null : `${this.base}/media/${arquivo}`;
+  }
+
+  /** A clip or subtitle address that the media plugin serves until its expiry (`regras/assinatura`). */
+  midiaAssinada(arquivo: string, agora: Date): string {
+    const caminho = `/media/${arquivo}`;
+    const expira = expiracaoPara(agora);
+    return `${this.base}${caminho}?exp=${expira}&sig=${assinar(this.segredoMidia, caminho, expira)}`;
   }
 }

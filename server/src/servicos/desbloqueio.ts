@@ -72,6 +72,22 @@ export async function episodioParaEspectador(
   };
 }
 
+/**
+ * The episode when this viewer may open it. Progress and likes go through here, so the resume
+ * point never moves into a locked episode and a locked one is never marked watched.
+ */
+export async function episodioAberto(
+  db: Executor,
+  conta: Conta,
+  episodioId: number,
+  agora: Date,
+): Promise<EpisodioVisto> {
+  const { episodio } = await episodioParaEspectador(db, conta, episodioId, agora);
+  if (!podeAssistir(episodio.estado))
+    throw new ErroApi(403, 'episodio_bloqueado', { estado: episodio.estado });
+  return episodio;
+}
+
 /** POST /episodios/{id}/desbloquear: coins spent (0 when it was already open). */
 export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, agora: Date): Promise<number> {
   return db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  assinado,
   creditarMoedas,
   definirSaldo,
   definirVip,
@@ -39,20 +40,20 @@ describe('POST /episodios/{id}/assistir', () => {
     const pasta = `${URL_PUBLICA}/media/series/a-ultima-chamada`;
     expect(r.corpo).toEqual({
       midia: {
-        url: `${pasta}/clipe-2.mp4`,
+        url: assinado(`${pasta}/clipe-2.mp4`),
         poster: `${pasta}/poster-2.jpg`,
         trailer: false,
         duracao: 8,
         legendas: [
-          { lingua: 'ja', url: `${pasta}/clipe-2.ja.vtt` },
-          { lingua: 'en', url: `${pasta}/clipe-2.en.vtt` },
+          { lingua: 'ja', url: assinado(`${pasta}/clipe-2.ja.vtt`) },
+          { lingua: 'en', url: assinado(`${pasta}/clipe-2.en.vtt`) },
         ],
       },
       posicao: 0,
       proximo: {
         episodioId: await episodioDe(app, 'a-ultima-chamada', 3),
         numero: 3,
-        midia: expect.objectContaining({ url: `${pasta}/clipe-3.mp4` }),
+        midia: expect.objectContaining({ url: assinado(`${pasta}/clipe-3.mp4`) }),
       },
     });
   });
@@ -390,5 +391,48 @@ describe('progress and likes', () => {
       curtido: false,
     });
     expect(await curtidas()).toBe(antes);
+  });
+});
+
+describe('progress and likes on an episode the viewer cannot open', () => {
+  it.each([
+    ['a coin-locked episode', 'o-herdeiro-secreto', 6, 'bloqueado'],
+    ['a VIP-only episode', 'o-herdeiro-secreto', 23, 'so_vip'],
+    ['a withdrawn episode', 'lobo-da-meia-noite', 16, 'indisponivel'],
+    ['an episode of a series still to premiere', 'cozinha-de-estrelas', 1, 'indisponivel'],
+  ])('refuse %s with 403 episodio_bloqueado and change nothing', async (_caso, slug, numero, estado) => {
+    const { token } = await novoConvidado(app);
+    const serie = await serieDe(app, slug);
+    const livre = await episodioDe(app, 'o-herdeiro-secreto', 1);
+    await pedir(app, 'POST', `/episodios/${livre}/progresso`, { token, corpo: { posicao: 5 } });
+    const antes = (await pedir(app, 'GET', `/series/${serie}`, { token })).corpo;
+
+    const ep = await episodioDe(app, slug, numero);
+    const progresso = await pedir(app, 'POST', `/episodios/${ep}/progresso`, {
+      token,
+      corpo: { posicao: 30, concluido: true },
+    });
+    const curtida = await pedir(app, 'POST', `/episodios/${ep}/curtir`, { token });
+    for (const r of [progresso, curtida]) {
+      expect([r.status, r.corpo]).toEqual([403, { ok: false, codigo: 'episodio_bloqueado', estado }]);
+    }
+    const depois = (await pedir(app, 'GET', `/series/${serie}`, { token })).corpo;
+    expect(depois.retomar).toEqual(antes.retomar);
+    expect(depois.episodios.find((e: { id: number }) => e.id === ep)).toMatchObject({
+      concluido: false,
+      curtido: false,
+    });
+    const historico = (await pedir(app, 'GET', '/historico', { token })).corpo.itens;
+    expect(historico.map((i: { episodioId: number }) => i.episodioId)).not.toContain(ep);
+  });
+
+  it('take them once the episode is unlocked', async () => {
+    const { token } = await novoConvidado(app);
+    const ep = await episodioDe(app, 'o-herdeiro-secreto', 6);
+    await pedir(app, 'POST', `/episodios/${ep}/desbloquear`, { token });
+    expect(
+      (await pedir(app, 'POST', `/episodios/${ep}/progresso`, { token, corpo: { posicao: 3 } })).status,
+    ).toBe(200);
+    expect((await pedir(app, 'POST', `/episodios/${ep}/curtir`, { token })).corpo).toEqual({ curtido: true });
   });
 });

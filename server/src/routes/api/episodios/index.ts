@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { midiaJson } from '../../../apresentacao/catalogo.js';
-import { episodioNaoEncontrado } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { podeAssistir } from '../../../regras/acesso.js';
-import { buscarEpisodio } from '../../../repositorios/episodios.js';
 import { midiasPorId } from '../../../repositorios/midias.js';
 import { somarCurtidas } from '../../../repositorios/series.js';
 import { curtir, descurtir, episodiosCurtidos } from '../../../repositorios/curtidas.js';
 import { gravarProgresso } from '../../../repositorios/progresso.js';
 import { assistir } from '../../../servicos/assistir.js';
-import { desbloquearEpisodio } from '../../../servicos/desbloqueio.js';
+import { desbloquearEpisodio, episodioAberto } from '../../../servicos/desbloqueio.js';
 import * as esquemas from './schemas.js';
 
 const episodios: Rotas = async (app) => {
@@ -36,9 +34,8 @@ const episodios: Rotas = async (app) => {
 
   app.post('/:id/progresso', { schema: esquemas.progresso }, async (req) => {
     const conta = exigirConta(req);
-    const ep = await buscarEpisodio(app.db, req.params.id);
-    if (!ep) throw episodioNaoEncontrado();
     const agora = new Date();
+    const ep = await episodioAberto(app.db, conta, req.params.id, agora);
     // A clock ahead of the server's would make every later report look stale.
     const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
     const posicao = Math.min(req.body.posicao, ep.duracao);
@@ -48,8 +45,7 @@ const episodios: Rotas = async (app) => {
 
   app.post('/:id/curtir', { schema: esquemas.curtir }, async (req) => {
     const conta = exigirConta(req);
-    const ep = await buscarEpisodio(app.db, req.params.id);
-    if (!ep) throw episodioNaoEncontrado();
+    const ep = await episodioAberto(app.db, conta, req.params.id, req.ctx.agora);
     const curtido = await app.db.transaction().execute(async (trx) => {
       const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
       await (antes ? descurtir : curtir)(trx, conta.id, ep.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  assinado,
   novoConvidado,
   novoServidor,
   pedir,
@@ -60,7 +61,7 @@ describe('GET /feed', () => {
     const item = itens.find((i) => i.serie.id === lobo)!;
     expect(item.naLista).toBe(true);
     expect(item.midia).toMatchObject({
-      url: `${URL_PUBLICA}/media/series/lobo-da-meia-noite/trailer.mp4`,
+      url: assinado(`${URL_PUBLICA}/media/series/lobo-da-meia-noite/trailer.mp4`),
       trailer: true,
     });
     expect(item.serie.generos.map((g) => g.nome)).toEqual(['Fantasia', 'Romance']);

@@ -1,0 +1,82 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import {
+  caminhoAssinado,
+  episodioDe,
+  novoConvidado,
+  novoServidor,
+  pedir,
+  URL_PUBLICA,
+} from '../../test/apoio.js';
+import { PASTA_SERVIDOR } from '../config.js';
+import { CONTINUACAO_S, VALIDADE_S, PASSO_S } from '../regras/assinatura.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await novoServidor({ pastaMidia: path.join(PASTA_SERVIDOR, 'media') });
+});
+afterAll(() => app.close());
+afterEach(() => vi.useRealTimers());
+
+const pegar = (url: string, range?: string) =>
+  app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+const semBase = (url: string) => url.slice(URL_PUBLICA.length);
+
+async function clipeDeUmEpisodio(): Promise<{ url: string; legenda: string }> {
+  const { token } = await novoConvidado(app);
+  const ep = await episodioDe(app, 'a-ultima-chamada', 1);
+  const r = await pedir(app, 'POST', `/episodios/${ep}/assistir`, { token, corpo: {} });
+  return { url: semBase(r.corpo.midia.url), legenda: semBase(r.corpo.midia.legendas[0].url) };
+}
+
+describe('signed clip addresses', () => {
+  it('serve the clip and its subtitles handed out by playback, whole and in ranges', async () => {
+    const { url, legenda } = await clipeDeUmEpisodio();
+    expect((await pegar(url)).statusCode).toBe(200);
+    const parte = await pegar(url, 'bytes=1000-1999');
+    expect([parte.statusCode, parte.rawPayload.length]).toEqual([206, 1000]);
+    expect((await pegar(legenda)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without a signature', (u: string) => u.split('?')[0]],
+    [
+      'with a tampered signature',
+      (u: string) => u.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A')),
+    ],
+    [
+      'with a later expiry than signed',
+      (u: string) => u.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 3600}`),
+    ],
+    ["with another clip's signature", (u: string) => u.replace('clipe-1.mp4', 'clipe-2.mp4')],
+    ['with the signature of its subtitles', (u: string) => u.replace('clipe-1.mp4', 'clipe-1.en.vtt')],
+  ])('refuse a clip %s with 403 endereco_invalido', async (_caso, mudar) => {
+    const { url } = await clipeDeUmEpisodio();
+    const r = await pegar(mudar(url));
+    expect([r.statusCode, r.json()]).toEqual([403, { ok: false, codigo: 'endereco_invalido' }]);
+  });
+
+  it('keep a playback that started going past the expiry, but start none', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const inicio = new Date('2026-05-01T10:01:00Z');
+    vi.setSystemTime(inicio);
+    const url = caminhoAssinado(app, 'series/a-ultima-chamada/clipe-1.mp4');
+    const expira = Number(/exp=(\d+)/.exec(url)![1]);
+    expect(expira * 1000 - inicio.getTime()).toBeLessThan((VALIDADE_S + PASSO_S) * 1000);
+
+    vi.setSystemTime(new Date((expira + 60) * 1000));
+    expect((await pegar(url, 'bytes=4096-')).statusCode).toBe(206);
+    const reinicio = await pegar(url, 'bytes=0-');
+    expect([reinicio.statusCode, reinicio.json().codigo]).toEqual([403, 'endereco_expirado']);
+    expect((await pegar(url)).statusCode).toBe(403);
+
+    vi.setSystemTime(new Date((expira + CONTINUACAO_S + 1) * 1000));
+    expect((await pegar(url, 'bytes=4096-')).json().codigo).toBe('endereco_expirado');
+  });
+
+  it('leave covers, banners and stills public', async () => {
+    for (const arquivo of ['capa.jpg', 'banner.jpg', 'poster-1.jpg']) {
+      expect((await pegar(`/media/series/a-ultima-chamada/${arquivo}`)).statusCode).toBe(200);
+    }
+  });
+});
