@@ -66,8 +66,8 @@ describe('Abertura', () => {
     await avancar(1099);
     expect(screen.queryByText(t('erro_sem_rede'))).toBeNull();
     await avancar(1);
-    expect(screen.getByText(t('erro_sem_rede'))).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
+    // Announced: the message takes the tip's place in the same live region.
+    expect(screen.getByRole('status').textContent).toBe(t('erro_sem_rede'));
 
     vi.setSystemTime(new Date(1_700_000_000_001));
     fireEvent.click(screen.getByRole('button', { name: t('tentar_de_novo') }));

@@ -4,6 +4,7 @@ import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { Botao } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
+import { useDiagonal } from '../ui/diagonal';
 import { FundoZolva } from '../ui/pintores/FundoZolva';
 import { Inicio } from './Inicio';
 import logo from '../assets/img/logo.webp';
@@ -20,6 +21,7 @@ export function Abertura() {
   const [dica] = useState(() => `dica_carregar_${((Date.now() % 1000) % 4) + 1}`);
   const [erro, setErro] = useState(false);
   const aberta = useRef(true);
+  const diagonal = useDiagonal<HTMLHeadingElement>();
 
   const _iniciar = useCallback(async () => {
     setErro(false);
@@ -48,21 +50,26 @@ export function Abertura() {
     <FundoZolva>
       <main className={css.abertura}>
         <img className={css.logo} src={logo} width={120} height={120} alt="" />
-        <h1 className={css.marca}>Zolvia</h1>
+        <h1 ref={diagonal} className={css.marca}>
+          Zolvia
+        </h1>
         <p className={css.slogan}>{t('slogan')}</p>
-        {erro ? (
-          <div className={css.fim}>
-            <p className={css.erro}>{t('erro_sem_rede')}</p>
-            <Botao texto={t('tentar_de_novo')} aoTocar={() => void _iniciar()} compacto />
+        <div className={css.fim}>
+          {/* One live region for both endings, so a failed start is read out as it appears. */}
+          <div className={css.aviso} role="status">
+            {erro ? (
+              <p className={css.erro}>{t('erro_sem_rede')}</p>
+            ) : (
+              <>
+                <span className={css.giro}>
+                  <Giro tamanho={28} traco={3} />
+                </span>
+                <p className={css.dica}>{t(dica)}</p>
+              </>
+            )}
           </div>
-        ) : (
-          <div className={css.fim} role="status">
-            <span className={css.giro}>
-              <Giro tamanho={28} traco={3} />
-            </span>
-            <p className={css.dica}>{t(dica)}</p>
-          </div>
-        )}
+          {erro && <Botao texto={t('tentar_de_novo')} aoTocar={() => void _iniciar()} compacto />}
+        </div>
       </main>
     </FundoZolva>
   );

@@ -49,7 +49,8 @@ export function BarraAbas({ aba, aoEscolher, naoLidas }: PropsBarraAbas) {
     <nav className={css.barra} role="tablist">
       {/* Painted into the selected icon; an SVG gradient, since CSS ones cannot fill a glyph's path. */}
       <svg className={css.definicoes} aria-hidden focusable={false}>
-        <linearGradient id={GRADIENTE} x1="0" y1="0" x2="1" y2="1">
+        {/* Corner to corner of the icons' 24-unit box, the same for every glyph whatever its outline. */}
+        <linearGradient id={GRADIENTE} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="24" y2="24">
           <stop offset="0" stopColor={cores.rosa} />
           <stop offset="1" stopColor={cores.laranja} />
         </linearGradient>

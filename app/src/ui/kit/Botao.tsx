@@ -1,4 +1,6 @@
 import type { IconType } from 'react-icons';
+import { useDiagonal } from '../diagonal';
+import { AlvoToque } from './AlvoToque';
 import { Giro } from './Carregando';
 import css from './Botao.module.css';
 
@@ -24,6 +26,7 @@ export function Botao({
   ocupado = false,
   compacto = false,
 }: PropsBotao) {
+  const diagonal = useDiagonal<HTMLButtonElement>();
   const ativo = !!aoTocar && !ocupado;
   const classes = [
     css.botao,
@@ -33,6 +36,7 @@ export function Botao({
   ];
   return (
     <button
+      ref={diagonal}
       type="button"
       data-toque
       className={classes.filter(Boolean).join(' ')}
@@ -44,6 +48,7 @@ export function Botao({
     >
       {ocupado ? <Giro tamanho={18} traco={2} /> : Icone && <Icone className={css.icone} aria-hidden />}
       <span className={css.rotulo}>{texto}</span>
+      {compacto && <AlvoToque />}
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { MdAddCircleOutline } from 'react-icons/md';
 import { t } from '../../l10n/textos';
+import { AlvoToque } from './AlvoToque';
 import { Moeda } from './Moeda';
 import css from './Saldo.module.css';
 
@@ -30,6 +31,7 @@ export function Saldo({ moedas, bonus, aoTocar }: PropsSaldo) {
   return (
     <button type="button" data-toque className={css.saldo} aria-label={rotulo} onClick={() => aoTocar()}>
       {conteudo}
+      <AlvoToque />
     </button>
   );
 }

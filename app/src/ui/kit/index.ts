@@ -1,4 +1,5 @@
 export { aviso } from './aviso';
+export { AlvoToque } from './AlvoToque';
 export { Avisos } from './Avisos';
 export { BarraTopo, type PropsBarraTopo } from './BarraTopo';
 export { Botao, type PropsBotao } from './Botao';
