@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Runs axe on what the page shows and fails on any serious or critical violation, naming each. */
 export async function semViolacoesGraves(page: Page): Promise<void> {
@@ -8,4 +8,28 @@ export async function semViolacoesGraves(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(graves).toEqual([]);
+}
+
+/**
+ * Taps land on `controle` anywhere in the 48 by 48 square centred on it, however small it is drawn:
+ * each edge of that square, just inside, must hit the control.
+ */
+export async function esperarAlvoDeToque(controle: Locator): Promise<void> {
+  const acertos = await controle.evaluate((el) => {
+    const caixa = el.getBoundingClientRect();
+    const [x, y] = [caixa.left + caixa.width / 2, caixa.top + caixa.height / 2];
+    const bordas: Record<string, [number, number]> = {
+      cima: [x, y - 23.5],
+      baixo: [x, y + 23.5],
+      esquerda: [x - 23.5, y],
+      direita: [x + 23.5, y],
+    };
+    return Object.fromEntries(
+      Object.entries(bordas).map(([borda, [px, py]]) => [
+        borda,
+        el.contains(document.elementFromPoint(px, py)),
+      ]),
+    );
+  });
+  expect(acertos).toEqual({ cima: true, baixo: true, esquerda: true, direita: true });
 }

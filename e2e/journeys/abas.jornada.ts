@@ -1,3 +1,4 @@
+import { semViolacoesGraves } from '../acessibilidade.js';
 import { expect, test } from '../fixtures.js';
 import { abas, botaoAba } from '../telas.js';
 
@@ -27,6 +28,7 @@ test('each tab shows its own screen and keeps every screen alive while another i
     await expect(page.getByRole('tabpanel', { name: rotulo })).toBeVisible();
     await expect(paineis.filter({ visible: true })).toHaveCount(1);
     await expect(paineis).toHaveCount(abas.length);
+    await semViolacoesGraves(page);
   }
 
   const tags = await paineis.evaluateAll((lista) =>

@@ -1,3 +1,4 @@
+import { esperarAlvoDeToque, semViolacoesGraves } from '../acessibilidade.js';
 import { ehChamada } from '../chamadas.js';
 import { salvarTela } from '../capturas.js';
 import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
@@ -19,6 +20,7 @@ test.describe('start-up', () => {
     await expect(page.getByText(textos.marca, { exact: true })).toBeVisible();
     await expect(slogan(page)).toBeVisible();
     await salvarTela(page, testInfo, 'abertura');
+    await semViolacoesGraves(page);
 
     const resposta = await convidado;
     expect(resposta.ok()).toBe(true);
@@ -28,6 +30,7 @@ test.describe('start-up', () => {
     for (const rotulo of abas) await expect(botaoAba(page, rotulo)).toBeVisible();
     await expect(slogan(page)).toHaveCount(0);
     await salvarTela(page, testInfo, 'shell');
+    await semViolacoesGraves(page);
   });
 
   test('a start without the API offers a retry that opens the shell once the API is back', async ({
@@ -40,10 +43,13 @@ test.describe('start-up', () => {
     await expect(dica(page)).toBeVisible();
     const textoDica = await dica(page).innerText();
 
-    await expect(page.getByText(textos.semRede, { exact: true })).toBeVisible();
+    // The failure is read out: it appears inside the splash's live region.
+    await expect(dica(page)).toHaveText(textos.semRede);
     expect(await msAteBotao(page, textos.tentarDeNovo)).toBeGreaterThanOrEqual(PISO_MS);
     await expect(botaoAba(page, rotuloDoShell)).toHaveCount(0);
     await salvarTela(page, testInfo, 'sem-conexao');
+    await semViolacoesGraves(page);
+    await esperarAlvoDeToque(botaoTentarDeNovo(page));
 
     await context.unroute('**/api/v1/**');
     const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
