@@ -76,7 +76,7 @@ export async function novoConvidado(app: FastifyInstance): Promise<{ token: stri
 
 /** Purchased coins, as a store delivery would credit them. */
 export function creditarMoedas(app: FastifyInstance, contaId: number, moedas: number): Promise<void> {
-  return lancar(app.db, contaId, [{ tipo: 'moedas', motivo: 'compra', delta: moedas }]);
+  return lancar(app.db, contaId, [{ tipo: 'moedas', motivo: 'compra', delta: moedas }], new Date());
 }
 
 /** Writes the movements that bring the account's balances to exactly these values. */
@@ -86,10 +86,15 @@ export async function definirSaldo(
   alvo: { moedas: number; bonus: number },
 ): Promise<void> {
   const atual = await somaDoLivroCaixa(app, contaId);
-  await lancar(app.db, contaId, [
-    { tipo: 'moedas', motivo: 'ajuste', delta: alvo.moedas - atual.moedas },
-    { tipo: 'bonus', motivo: 'ajuste', delta: alvo.bonus - atual.bonus },
-  ]);
+  await lancar(
+    app.db,
+    contaId,
+    [
+      { tipo: 'moedas', motivo: 'ajuste', delta: alvo.moedas - atual.moedas },
+      { tipo: 'bonus', motivo: 'ajuste', delta: alvo.bonus - atual.bonus },
+    ],
+    new Date(),
+  );
 }
 
 export async function definirVip(app: FastifyInstance, contaId: number, ate: Date | null): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
 
 // Flags are stored as 0/1 and times as ISO-8601 UTC text, so the same columns work on SQLite and
 // PostgreSQL and times compare correctly as text.
@@ -251,8 +251,4 @@ export type Db = Kysely<Banco>;
 /** Either the database or an open transaction: repositories run inside both. */
 export type Executor = Kysely<Banco> | Transaction<Banco>;
 
-export type Conta = Selectable<TabelaContas>;
-export type NovaConta = Insertable<TabelaContas>;
-export type SerieLinha = Selectable<TabelaSeries>;
-export type EpisodioLinha = Selectable<TabelaEpisodios>;
 export type Pedido = Selectable<TabelaPedidos>;

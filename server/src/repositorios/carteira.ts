@@ -25,8 +25,13 @@ export async function saldo(db: Executor, contaId: number): Promise<Saldo> {
   return { moedas: total('moedas'), bonus: total('bonus') };
 }
 
-export async function lancar(db: Executor, contaId: number, movimentos: Movimento[]): Promise<void> {
-  const em = new Date().toISOString();
+export async function lancar(
+  db: Executor,
+  contaId: number,
+  movimentos: Movimento[],
+  agora: Date,
+): Promise<void> {
+  const em = agora.toISOString();
   const linhas = movimentos.filter((m) => m.delta !== 0);
   if (linhas.length === 0) return;
   await db
@@ -35,12 +40,23 @@ export async function lancar(db: Executor, contaId: number, movimentos: Moviment
     .execute();
 }
 
-export function extrato(db: Executor, contaId: number, limite: number) {
-  return db
+export interface MovimentoLancado extends Movimento {
+  em: string;
+}
+
+/** The latest movements, the newest first. */
+export async function extrato(db: Executor, contaId: number, limite: number): Promise<MovimentoLancado[]> {
+  const linhas = await db
     .selectFrom('movimentos')
     .select(['tipo', 'motivo', 'delta', 'criado_em'])
     .where('conta_id', '=', contaId)
     .orderBy('id', 'desc')
     .limit(limite)
     .execute();
+  return linhas.map((l) => ({
+    tipo: l.tipo as TipoMoeda,
+    motivo: l.motivo,
+    delta: l.delta,
+    em: l.criado_em,
+  }));
 }

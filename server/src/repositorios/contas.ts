@@ -1,12 +1,78 @@
-import type { Conta, Executor, NovaConta } from '../db/tipos.js';
+import type { Selectable } from 'kysely';
+import type { Executor, TabelaContas } from '../db/tipos.js';
 
-export async function criarConta(db: Executor, conta: NovaConta): Promise<number> {
-  const { id } = await db.insertInto('contas').values(conta).returning('id').executeTakeFirstOrThrow();
+/** An account as the rest of the server reads it: flags as booleans, preferences and roles decoded. */
+export interface Conta {
+  id: number;
+  convidado: boolean;
+  nome: string | null;
+  email: string | null;
+  foto: string | null;
+  /** Whether a password is set; its hash never leaves this module. */
+  temSenha: boolean;
+  prefs: Record<string, unknown>;
+  /** Staff roles. */
+  papeis: string[];
+  plataforma: string;
+  canal: string;
+  /** ISO times until which VIP and the exemption last, or null. */
+  vipAte: string | null;
+  isentoAte: string | null;
+  /** Staff marked it as a minor's: it cannot buy. */
+  menor: boolean;
+  criadaEm: string;
+}
+
+/** The one place an account row becomes a `Conta`. */
+export const paraConta = (l: Selectable<TabelaContas>): Conta => ({
+  id: l.id,
+  convidado: l.convidado === 1,
+  nome: l.nome,
+  email: l.email,
+  foto: l.foto,
+  temSenha: l.senha_hash !== null,
+  prefs: JSON.parse(l.prefs) as Record<string, unknown>,
+  papeis: JSON.parse(l.papeis) as string[],
+  plataforma: l.plataforma,
+  canal: l.canal,
+  vipAte: l.vip_ate,
+  isentoAte: l.isento_ate,
+  menor: l.menor === 1,
+  criadaEm: l.criada_em,
+});
+
+export interface NovaConta {
+  convidado: boolean;
+  plataforma: string;
+  canal: string;
+}
+
+/** A new account without name, login, preferences, roles or periods; answers its id. */
+export async function criarConta(db: Executor, nova: NovaConta, agora: Date): Promise<number> {
+  const { id } = await db
+    .insertInto('contas')
+    .values({
+      convidado: nova.convidado ? 1 : 0,
+      nome: null,
+      email: null,
+      foto: null,
+      senha_hash: null,
+      prefs: '{}',
+      papeis: '[]',
+      plataforma: nova.plataforma,
+      canal: nova.canal,
+      vip_ate: null,
+      isento_ate: null,
+      criada_em: agora.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
-export function buscarConta(db: Executor, id: number): Promise<Conta | undefined> {
-  return db.selectFrom('contas').selectAll().where('id', '=', id).executeTakeFirst();
+export async function buscarConta(db: Executor, id: number): Promise<Conta | undefined> {
+  const linha = await db.selectFrom('contas').selectAll().where('id', '=', id).executeTakeFirst();
+  return linha && paraConta(linha);
 }
 
 export async function gravarPrefs(db: Executor, id: number, prefs: Record<string, unknown>): Promise<void> {

@@ -30,10 +30,10 @@ export async function curtidosNaSerie(db: Executor, contaId: number, serieId: nu
   return new Set((await curtidasPorSerie(db, contaId, serieId)).rows.map((l) => l.episodio_id));
 }
 
-export async function curtir(db: Executor, contaId: number, episodioId: number): Promise<void> {
+export async function curtir(db: Executor, contaId: number, episodioId: number, agora: Date): Promise<void> {
   await db
     .insertInto('curtidas')
-    .values({ conta_id: contaId, episodio_id: episodioId, criado_em: new Date().toISOString() })
+    .values({ conta_id: contaId, episodio_id: episodioId, criado_em: agora.toISOString() })
     .execute();
 }
 

@@ -25,9 +25,10 @@ export async function registrarDesbloqueios(
   contaId: number,
   episodioIds: readonly number[],
   motivo: string,
+  agora: Date,
 ): Promise<number> {
   if (episodioIds.length === 0) return 0;
-  const em = new Date().toISOString();
+  const em = agora.toISOString();
   const resultado = await db
     .insertInto('desbloqueios')
     .values(episodioIds.map((episodio_id) => ({ conta_id: contaId, episodio_id, motivo, criado_em: em })))

@@ -19,11 +19,12 @@ export async function definirNaLista(
   contaId: number,
   serieId: number,
   naLista: boolean,
+  agora: Date,
 ): Promise<void> {
   if (naLista) {
     await db
       .insertInto('lista')
-      .values({ conta_id: contaId, serie_id: serieId, criado_em: new Date().toISOString() })
+      .values({ conta_id: contaId, serie_id: serieId, criado_em: agora.toISOString() })
       .onConflict((oc) => oc.columns(['conta_id', 'serie_id']).doNothing())
       .execute();
   } else {

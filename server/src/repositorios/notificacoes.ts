@@ -10,24 +10,43 @@ export async function notificar(
   db: Executor,
   contaId: number,
   notificacoes: NovaNotificacao[],
+  agora: Date,
 ): Promise<void> {
   if (notificacoes.length === 0) return;
-  const em = new Date().toISOString();
+  const em = agora.toISOString();
   await db
     .insertInto('notificacoes')
     .values(notificacoes.map((n) => ({ conta_id: contaId, ...n, lida: 0, criada_em: em })))
     .execute();
 }
 
+export interface Notificacao extends NovaNotificacao {
+  id: number;
+  lida: boolean;
+  em: string;
+}
+
 /** The newest first. */
-export function notificacoesDaConta(db: Executor, contaId: number, limite: number) {
-  return db
+export async function notificacoesDaConta(
+  db: Executor,
+  contaId: number,
+  limite: number,
+): Promise<Notificacao[]> {
+  const linhas = await db
     .selectFrom('notificacoes')
     .select(['id', 'tipo', 'titulo', 'corpo', 'lida', 'criada_em'])
     .where('conta_id', '=', contaId)
     .orderBy('id', 'desc')
     .limit(limite)
     .execute();
+  return linhas.map((l) => ({
+    id: l.id,
+    tipo: l.tipo,
+    titulo: l.titulo,
+    corpo: l.corpo,
+    lida: l.lida === 1,
+    em: l.criada_em,
+  }));
 }
 
 export async function marcarTodasLidas(db: Executor, contaId: number): Promise<void> {

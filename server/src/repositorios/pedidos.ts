@@ -91,10 +91,11 @@ export async function registrarEvento(
   evento: string,
   pedidoId: number,
   tipo: string,
+  agora: Date,
 ): Promise<boolean> {
   const linha = await db
     .insertInto('pagamentos_eventos')
-    .values({ provedor, evento, pedido_id: pedidoId, tipo, criado_em: new Date().toISOString() })
+    .values({ provedor, evento, pedido_id: pedidoId, tipo, criado_em: agora.toISOString() })
     .onConflict((oc) => oc.doNothing())
     .returning('evento')
     .executeTakeFirst();

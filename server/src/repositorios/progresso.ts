@@ -112,8 +112,9 @@ export async function tocarEpisodio(
   db: Executor,
   contaId: number,
   ep: { id: number; serieId: number },
+  agora: Date,
 ): Promise<void> {
-  await marcarEpisodio(db, contaId, ep.id, ep.serieId, new Date().toISOString());
+  await marcarEpisodio(db, contaId, ep.id, ep.serieId, agora.toISOString());
 }
 
 export async function limparProgresso(db: Executor, contaId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Conta, Executor } from '../db/tipos.js';
+import type { Executor } from '../db/tipos.js';
+import { paraConta, type Conta } from './contas.js';
 import { consultaFixa } from './fixas.js';
 
 /** Only this digest is stored: a copy of the database does not hand out sessions. */
@@ -9,6 +10,7 @@ export async function criarSessao(
   db: Executor,
   contaId: number,
   dispositivo: string | null,
+  agora: Date,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
@@ -17,7 +19,7 @@ export async function criarSessao(
       token_hash: hashDoToken(token),
       conta_id: contaId,
       dispositivo,
-      criada_em: new Date().toISOString(),
+      criada_em: agora.toISOString(),
     })
     .execute();
   return token;
@@ -32,5 +34,6 @@ const contaDaSessao = consultaFixa((db, tokenHash: string) =>
 );
 
 export async function contaDoToken(db: Executor, token: string): Promise<Conta | undefined> {
-  return (await contaDaSessao(db, hashDoToken(token))).rows[0];
+  const [linha] = (await contaDaSessao(db, hashDoToken(token))).rows;
+  return linha && paraConta(linha);
 }

@@ -1,4 +1,5 @@
-import type { Conta, Db } from '../db/tipos.js';
+import type { Db } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import { contarVisualizacao } from '../repositorios/series.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { podeAssistir } from '../regras/acesso.js';
@@ -34,7 +35,7 @@ export function assistir(
       // One lock and one reading of the balances decide and pay the unlock.
       const carteira = await travarCarteiraESomar(trx, conta.id);
       if (cobre(carteira, episodio.preco)) {
-        gastou = await desbloquearComMoedas(trx, carteira, episodio);
+        gastou = await desbloquearComMoedas(trx, carteira, episodio, agora);
         episodio = { ...episodio, estado: 'desbloqueado' };
       }
     }
@@ -43,7 +44,7 @@ export function assistir(
     const progresso = await progressoNaSerie(trx, conta.id, episodio.serieId);
     if (progresso.length === 0) await contarVisualizacao(trx, episodio.serieId);
     const anterior = progresso.find((p) => p.episodioId === episodio.id);
-    await tocarEpisodio(trx, conta.id, episodio);
+    await tocarEpisodio(trx, conta.id, episodio, agora);
     return {
       episodio,
       proximo: seguinte,

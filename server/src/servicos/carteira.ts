@@ -32,12 +32,18 @@ export async function gastar(
   carteira: CarteiraTravada,
   valor: number,
   motivo: string,
+  agora: Date,
 ): Promise<boolean> {
   if (!cobre(carteira, valor)) return false;
   const doBonus = Math.min(carteira.bonus, valor);
-  await lancar(trx, carteira.contaId, [
-    { tipo: 'bonus', motivo, delta: -doBonus },
-    { tipo: 'moedas', motivo, delta: -(valor - doBonus) },
-  ]);
+  await lancar(
+    trx,
+    carteira.contaId,
+    [
+      { tipo: 'bonus', motivo, delta: -doBonus },
+      { tipo: 'moedas', motivo, delta: -(valor - doBonus) },
+    ],
+    agora,
+  );
   return true;
 }

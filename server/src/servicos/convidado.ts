@@ -60,23 +60,14 @@ export interface DadosConvidado {
 }
 
 /** A new guest account with its welcome bonus and first notifications; answers its session token. */
-export function criarConvidado(db: Db, dados: DadosConvidado): Promise<string> {
+export function criarConvidado(db: Db, dados: DadosConvidado, agora: Date): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const contaId = await criarConta(trx, {
-      convidado: 1,
-      nome: null,
-      email: null,
-      foto: null,
-      senha_hash: null,
-      prefs: '{}',
-      papeis: '[]',
-      plataforma: dados.plataforma,
-      canal: dados.canal,
-      vip_ate: null,
-      isento_ate: null,
-      criada_em: new Date().toISOString(),
-    });
-    await lancar(trx, contaId, [{ tipo: 'bonus', motivo: 'boas_vindas', delta: BONUS_BOAS_VINDAS }]);
+    const contaId = await criarConta(
+      trx,
+      { convidado: true, plataforma: dados.plataforma, canal: dados.canal },
+      agora,
+    );
+    await lancar(trx, contaId, [{ tipo: 'bonus', motivo: 'boas_vindas', delta: BONUS_BOAS_VINDAS }], agora);
     await notificar(
       trx,
       contaId,
@@ -85,7 +76,8 @@ export function criarConvidado(db: Db, dados: DadosConvidado): Promise<string> {
         titulo: a.titulo[dados.lingua],
         corpo: a.corpo[dados.lingua],
       })),
+      agora,
     );
-    return criarSessao(trx, contaId, dados.dispositivo);
+    return criarSessao(trx, contaId, dados.dispositivo, agora);
   });
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Banco, Conta, Db, Executor } from '../db/tipos.js';
+import type { Banco, Db, Executor } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import { episodioNaoEncontrado, ErroApi, serieNaoEncontrada } from '../erros.js';
 import { podeAssistir } from '../regras/acesso.js';
 import { episodioESeguinte } from '../repositorios/episodios.js';
@@ -38,10 +39,11 @@ export async function desbloquearComMoedas(
   trx: Transaction<Banco>,
   carteira: CarteiraTravada,
   ep: EpisodioVisto,
+  agora: Date,
 ): Promise<number> {
   const motivo = `desbloqueio:${ep.id}`;
-  if ((await registrarDesbloqueios(trx, carteira.contaId, [ep.id], motivo)) === 0) return 0;
-  if (!(await gastar(trx, carteira, ep.preco, motivo))) throw saldoInsuficiente();
+  if ((await registrarDesbloqueios(trx, carteira.contaId, [ep.id], motivo, agora)) === 0) return 0;
+  if (!(await gastar(trx, carteira, ep.preco, motivo, agora))) throw saldoInsuficiente();
   return ep.preco;
 }
 
@@ -94,7 +96,7 @@ export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, ag
     const { serie, episodio } = await episodioParaEspectador(trx, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
     if (episodio.estado !== 'bloqueado') throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
-    return desbloquearComMoedas(trx, await travarCarteiraESomar(trx, conta.id), episodio);
+    return desbloquearComMoedas(trx, await travarCarteiraESomar(trx, conta.id), episodio, agora);
   });
 }
 
@@ -120,11 +122,11 @@ export function comprarPacote(
     if (!oferta || oferta.preco !== precoVisto) throw precoMudou(situacao);
     const motivo = `pacote_serie:${serie.id}`;
     // Fewer new rows than offered means another request unlocked some meanwhile: the offer is stale.
-    if ((await registrarDesbloqueios(trx, conta.id, oferta.ids, motivo)) !== oferta.ids.length) {
+    if ((await registrarDesbloqueios(trx, conta.id, oferta.ids, motivo, agora)) !== oferta.ids.length) {
       throw precoMudou(situacao);
     }
     const carteira = await travarCarteiraESomar(trx, conta.id);
-    if (!(await gastar(trx, carteira, oferta.preco, motivo))) throw saldoInsuficiente();
+    if (!(await gastar(trx, carteira, oferta.preco, motivo, agora))) throw saldoInsuficiente();
     return { gastou: oferta.preco, episodios: oferta.episodios };
   });
 }

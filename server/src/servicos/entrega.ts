@@ -51,10 +51,15 @@ export async function entregar(
   await travarCarteira(trx, pedido.conta_id);
   const motivo = `compra:${pedido.id}`;
   const bonus = pedido.bonus + (primeira ? pedido.primeira_bonus : 0);
-  await lancar(trx, pedido.conta_id, [
-    { tipo: 'moedas', motivo, delta: pedido.moedas },
-    { tipo: 'bonus', motivo, delta: bonus },
-  ]);
+  await lancar(
+    trx,
+    pedido.conta_id,
+    [
+      { tipo: 'moedas', motivo, delta: pedido.moedas },
+      { tipo: 'bonus', motivo, delta: bonus },
+    ],
+    agora,
+  );
   if (pedido.vip_dias > 0) await moverVip(trx, pedido.conta_id, pedido.vip_dias, agora, vipAte);
   return true;
 }
@@ -74,10 +79,15 @@ export async function estornar(trx: Transaction<Banco>, pedidoId: number, agora:
   await travarCarteira(trx, pedido.conta_id);
   const motivo = `estorno:${pedido.id}`;
   const { moedas, bonus } = grantsDo(pedido);
-  await lancar(trx, pedido.conta_id, [
-    { tipo: 'moedas', motivo, delta: -moedas },
-    { tipo: 'bonus', motivo, delta: -bonus },
-  ]);
+  await lancar(
+    trx,
+    pedido.conta_id,
+    [
+      { tipo: 'moedas', motivo, delta: -moedas },
+      { tipo: 'bonus', motivo, delta: -bonus },
+    ],
+    agora,
+  );
   if (pedido.vip_dias > 0) await moverVip(trx, pedido.conta_id, -pedido.vip_dias, agora);
   return true;
 }
@@ -103,7 +113,7 @@ export function aplicarEvento(db: Db, e: EventoPagamento, agora = new Date()): P
     if (!pedido) return 'sem_efeito';
     const divergente = e.valorCentavos !== pedido.valor_centavos;
     const tipo = e.tipo === 'pago' && divergente ? 'valor_divergente' : e.tipo;
-    if (!(await registrarEvento(trx, e.provedor, e.evento, pedido.id, tipo))) return 'repetido';
+    if (!(await registrarEvento(trx, e.provedor, e.evento, pedido.id, tipo, agora))) return 'repetido';
     if (tipo === 'valor_divergente') return 'valor_divergente';
     const feito =
       e.tipo === 'pago' ? await entregar(trx, pedido.id, agora) : await estornar(trx, pedido.id, agora);

@@ -1,4 +1,5 @@
-import type { Conta, Executor } from '../db/tipos.js';
+import type { Executor } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import {
   ESPECTADOR_ANONIMO,
   estadoDoEpisodio,
@@ -13,8 +14,8 @@ import { desbloqueadosNaSerie } from '../repositorios/desbloqueios.js';
 
 const ativo = (ate: string | null, agora: Date) => ate !== null && ate > agora.toISOString();
 
-export const vipAtivo = (conta: Conta, agora: Date) => ativo(conta.vip_ate, agora);
-export const isentoAtivo = (conta: Conta, agora: Date) => ativo(conta.isento_ate, agora);
+export const vipAtivo = (conta: Conta, agora: Date) => ativo(conta.vipAte, agora);
+export const isentoAtivo = (conta: Conta, agora: Date) => ativo(conta.isentoAte, agora);
 
 /** What the viewer may open in one series. */
 export async function espectadorPara(

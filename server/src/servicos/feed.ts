@@ -1,4 +1,5 @@
-import type { Conta, Db } from '../db/tipos.js';
+import type { Db } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import { embaralhar } from '../regras/embaralhar.js';
 import { generosDasSeries, type Genero } from '../repositorios/generos.js';
 import { seriesNaLista } from '../repositorios/lista.js';

@@ -1,4 +1,5 @@
-import type { Conta, Db } from '../db/tipos.js';
+import type { Db } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import { estreou } from '../regras/acesso.js';
 import { pontoDeRetomada } from '../regras/retomada.js';
 import { todosOsBanners, type Banner } from '../repositorios/banners.js';

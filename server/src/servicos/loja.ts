@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { Conta, Db, MetodoPedido, Pedido } from '../db/tipos.js';
+import type { Db, MetodoPedido, Pedido } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import type { Lingua } from '../apresentacao/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
@@ -83,7 +84,7 @@ function exigirProduto(sku: string): Produto {
  * most the monthly limit, counting orders delivered this month and orders that can still be paid.
  */
 async function autorizarCompra(db: Db, conta: Conta, produto: Produto, limite: number, agora: Date) {
-  if (conta.menor === 1) throw new ErroApi(403, 'compras_bloqueadas_menor');
+  if (conta.menor) throw new ErroApi(403, 'compras_bloqueadas_menor');
   const aguardandoDesde = new Date(agora.getTime() - PRAZO_PEDIDO_S * 1000).toISOString();
   const comprometido = await comprometidoDesde(db, conta.id, inicioDoMes(agora), aguardandoDesde);
   if (!dentroDoLimite(comprometido, produto.precoCentavos, limite)) throw new ErroApi(403, 'limite_mensal');

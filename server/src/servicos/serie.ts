@@ -1,4 +1,5 @@
-import type { Conta, Db } from '../db/tipos.js';
+import type { Db } from '../db/tipos.js';
+import type { Conta } from '../repositorios/contas.js';
 import { serieNaoEncontrada } from '../erros.js';
 import type { OfertaPacote } from '../regras/acesso.js';
 import { pontoDeRetomada } from '../regras/retomada.js';

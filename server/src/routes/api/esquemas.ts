@@ -18,15 +18,17 @@ export const idParams = {
 /** A body without fields: whatever it carries is dropped. */
 export const corpoVazio = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-export const ok = { type: 'object', properties: { ok: flag } } as const;
+export const ok = { type: 'object', additionalProperties: false, properties: { ok: flag } } as const;
 
 export const progressoResumo = {
   type: 'object',
+  additionalProperties: false,
   properties: { episodioId: inteiro, numero: inteiro, posicao: numero, duracao: numero },
 } as const;
 
 export const serieResumo = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'titulo'],
   properties: {
     id: inteiro,
@@ -42,6 +44,7 @@ export const serieResumo = {
 
 export const serieDetalhe = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'titulo'],
   properties: {
     ...serieResumo.properties,
@@ -50,7 +53,7 @@ export const serieDetalhe = {
     demo: flag,
     generos: {
       type: 'array',
-      items: { type: 'object', properties: { slug: texto, nome: texto } },
+      items: { type: 'object', additionalProperties: false, properties: { slug: texto, nome: texto } },
     },
     sinopse: texto,
     elenco: { type: 'array', items: texto },
@@ -61,6 +64,7 @@ export const serieDetalhe = {
 
 export const midia = {
   type: 'object',
+  additionalProperties: false,
   required: ['url'],
   properties: {
     url: texto,
@@ -69,17 +73,19 @@ export const midia = {
     duracao: numero,
     legendas: {
       type: 'array',
-      items: { type: 'object', properties: { lingua: texto, url: texto } },
+      items: { type: 'object', additionalProperties: false, properties: { lingua: texto, url: texto } },
     },
   },
 } as const;
 
 export const oferta = {
   type: ['object', 'null'],
+  additionalProperties: false,
   properties: { episodios: inteiro, preco: inteiro, semDesconto: inteiro },
 } as const;
 
 export const listaDeSeries = {
   type: 'object',
+  additionalProperties: false,
   properties: { series: { type: 'array', items: serieResumo } },
 } as const;

@@ -7,11 +7,15 @@ const DISPOSITIVO = /^[A-Za-z0-9_-]{1,64}$/;
 const auth: Rotas = async (app) => {
   app.post('/convidado', { schema: esquemas.convidado }, async (req, reply) => {
     const dispositivo = req.headers['x-device-id'];
-    const token = await criarConvidado(app.db, {
-      ...req.body,
-      dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
-      lingua: req.ctx.lingua,
-    });
+    const token = await criarConvidado(
+      app.db,
+      {
+        ...req.body,
+        dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
+        lingua: req.ctx.lingua,
+      },
+      req.ctx.agora,
+    );
     // The answer hands out a session.
     return reply.code(201).header('cache-control', 'no-store').send({ ok: true, token });
   });

@@ -11,6 +11,7 @@ export const convidado = {
   response: {
     201: {
       type: 'object',
+      additionalProperties: false,
       properties: { ok: { type: 'boolean' }, token: { type: 'string' } },
     },
   },

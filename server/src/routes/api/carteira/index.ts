@@ -18,9 +18,9 @@ const carteira: Rotas = async (app) => {
       ...saldos,
       vip: vipAtivo(conta, agora),
       isento: isentoAtivo(conta, agora),
-      vipAte: conta.vip_ate,
-      isentoAte: conta.isento_ate,
-      extrato: movimentos.map((m) => ({ tipo: m.tipo, motivo: m.motivo, delta: m.delta, em: m.criado_em })),
+      vipAte: conta.vipAte,
+      isentoAte: conta.isentoAte,
+      extrato: movimentos,
     };
   });
 };

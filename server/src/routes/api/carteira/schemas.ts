@@ -5,6 +5,7 @@ export const carteira = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         moedas: tipos.inteiro,
         bonus: tipos.inteiro,
@@ -16,6 +17,7 @@ export const carteira = {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: { tipo: tipos.texto, motivo: tipos.texto, delta: tipos.inteiro, em: tipos.texto },
           },
         },

@@ -9,12 +9,12 @@ const conta: Rotas = async (app) => {
     const c = exigirConta(req);
     return {
       id: c.id,
-      convidado: c.convidado === 1,
+      convidado: c.convidado,
       nome: c.nome,
       foto: c.foto,
-      prefs: JSON.parse(c.prefs) as Record<string, unknown>,
-      papeis: JSON.parse(c.papeis) as string[],
-      temSenha: c.senha_hash !== null,
+      prefs: c.prefs,
+      papeis: c.papeis,
+      temSenha: c.temSenha,
       ...(c.email ? { emailMascarado: mascararEmail(c.email) } : {}),
       logins: await loginsDaConta(app.db, c.id),
     };
@@ -25,7 +25,7 @@ const conta: Rotas = async (app) => {
     // Read again inside the transaction: two changes of different keys must both survive.
     const prefs = await app.db.transaction().execute(async (trx) => {
       const atual = await buscarConta(trx, id);
-      const juntas = { ...(JSON.parse(atual!.prefs) as Record<string, unknown>), ...req.body };
+      const juntas = { ...atual!.prefs, ...req.body };
       await gravarPrefs(trx, id, juntas);
       return juntas;
     });

@@ -7,6 +7,7 @@ export const conta = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         id: tipos.inteiro,
         convidado: tipos.flag,
@@ -39,5 +40,5 @@ export const mudarPrefs = {
       legendaLingua: { type: 'string', pattern: '^([a-z]{2,3}(-[A-Za-z0-9]{2,8})?|off)$' },
     },
   },
-  response: { 200: { type: 'object', properties: { prefs } } },
+  response: { 200: { type: 'object', additionalProperties: false, properties: { prefs } } },
 } as const;

@@ -34,7 +34,7 @@ const episodios: Rotas = async (app) => {
 
   app.post('/:id/progresso', { schema: esquemas.progresso }, async (req) => {
     const conta = exigirConta(req);
-    const agora = new Date();
+    const { agora } = req.ctx;
     const ep = await episodioAberto(app.db, conta, req.params.id, agora);
     // A clock ahead of the server's would make every later report look stale.
     const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
@@ -48,7 +48,8 @@ const episodios: Rotas = async (app) => {
     const ep = await episodioAberto(app.db, conta, req.params.id, req.ctx.agora);
     const curtido = await app.db.transaction().execute(async (trx) => {
       const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
-      await (antes ? descurtir : curtir)(trx, conta.id, ep.id);
+      if (antes) await descurtir(trx, conta.id, ep.id);
+      else await curtir(trx, conta.id, ep.id, req.ctx.agora);
       await somarCurtidas(trx, ep.serieId, antes ? -1 : 1);
       return !antes;
     });

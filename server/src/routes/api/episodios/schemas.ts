@@ -10,12 +10,14 @@ export const assistir = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         midia,
         posicao: tipos.numero,
         gastou: tipos.inteiro,
         proximo: {
           type: ['object', 'null'],
+          additionalProperties: false,
           properties: { episodioId: tipos.inteiro, numero: tipos.inteiro, midia },
         },
       },
@@ -43,12 +45,18 @@ export const curtir = {
   summary: 'Toggles the like of the episode',
   params: idParams,
   body: corpoVazio,
-  response: { 200: { type: 'object', properties: { curtido: tipos.flag } } },
+  response: { 200: { type: 'object', additionalProperties: false, properties: { curtido: tipos.flag } } },
 } as const;
 
 export const desbloquear = {
   summary: 'Unlocks the episode with coins; nothing is charged when it is already open',
   params: idParams,
   body: corpoVazio,
-  response: { 200: { type: 'object', properties: { ok: tipos.flag, gastou: tipos.inteiro } } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { ok: tipos.flag, gastou: tipos.inteiro },
+    },
+  },
 } as const;

@@ -12,10 +12,15 @@ export const feed = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         itens: {
           type: 'array',
-          items: { type: 'object', properties: { serie: serieDetalhe, midia, naLista: tipos.flag } },
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { serie: serieDetalhe, midia, naLista: tipos.flag },
+          },
         },
         proxima: { type: ['integer', 'null'] },
       },

@@ -5,11 +5,13 @@ export const historico = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         itens: {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: {
               serieId: tipos.inteiro,
               episodioId: tipos.inteiro,

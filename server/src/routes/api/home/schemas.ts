@@ -5,11 +5,13 @@ export const home = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         banners: {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: { titulo: tipos.texto, imagem: tipos.textoOuNulo, serieId: tipos.inteiro },
           },
         },
@@ -17,6 +19,7 @@ export const home = {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: {
               id: tipos.texto,
               titulo: tipos.texto,

@@ -16,11 +16,13 @@ export const vitrine = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         produtos: {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: {
               sku: tipos.texto,
               storeId: tipos.texto,
@@ -37,7 +39,11 @@ export const vitrine = {
           },
         },
         metodos: { type: 'array', items: tipos.texto },
-        campanha: { type: 'object', properties: { nome: tipos.texto, bonusPct: tipos.inteiro } },
+        campanha: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { nome: tipos.texto, bonusPct: tipos.inteiro },
+        },
       },
     },
   },
@@ -49,6 +55,7 @@ export const pix = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: { pedido: tipos.inteiro, copiaECola: tipos.texto, valorCentavos: tipos.inteiro },
     },
   },
@@ -57,7 +64,13 @@ export const pix = {
 export const paypal = {
   summary: 'A PayPal order: its number and the checkout page to open in the browser',
   body: corpoSku,
-  response: { 200: { type: 'object', properties: { pedido: tipos.inteiro, url: tipos.texto } } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { pedido: tipos.inteiro, url: tipos.texto },
+    },
+  },
 } as const;
 
 export const pedidoParams = {
@@ -70,7 +83,11 @@ export const pedido = {
   summary: "An order's state, for its owner only; `grants` once delivered",
   params: pedidoParams,
   response: {
-    200: { type: 'object', properties: { pedido: tipos.inteiro, status: tipos.texto, grants } },
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { pedido: tipos.inteiro, status: tipos.texto, grants },
+    },
   },
 } as const;
 
@@ -80,6 +97,7 @@ export const preparar = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         assinatura: tipos.flag,
         obfuscatedAccountId: tipos.texto,
@@ -100,6 +118,7 @@ export const confirmar = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         entregue: tipos.flag,
         finalizado: tipos.flag,
@@ -124,7 +143,7 @@ export const diagnostico = {
       erro: { type: ['string', 'null'], maxLength: 2000 },
     },
   },
-  response: { 200: { type: 'object', properties: { ok: tipos.flag } } },
+  response: { 200: { type: 'object', additionalProperties: false, properties: { ok: tipos.flag } } },
 } as const;
 
 export const retornoQuery = {

@@ -8,17 +8,7 @@ const LIMITE = 50;
 const notificacoes: Rotas = async (app) => {
   app.get('/', { schema: esquemas.listar }, async (req) => {
     const { id } = exigirConta(req);
-    const linhas = await notificacoesDaConta(app.db, id, LIMITE);
-    return {
-      itens: linhas.map((n) => ({
-        id: n.id,
-        tipo: n.tipo,
-        titulo: n.titulo,
-        corpo: n.corpo,
-        lida: n.lida === 1,
-        em: n.criada_em,
-      })),
-    };
+    return { itens: await notificacoesDaConta(app.db, id, LIMITE) };
   });
 
   app.post('/lidas', { schema: esquemas.marcarLidas }, async (req) => {

@@ -5,11 +5,13 @@ export const listar = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         itens: {
           type: 'array',
           items: {
             type: 'object',
+            additionalProperties: false,
             properties: {
               id: tipos.inteiro,
               tipo: tipos.texto,

@@ -34,7 +34,7 @@ export const seriesDoEspectador: Rotas = async (app) => {
   app.post('/:id/lista', { schema: esquemas.mudarLista }, async (req) => {
     const conta = exigirConta(req);
     if (!(await buscarSerie(app.db, req.params.id))) throw serieNaoEncontrada();
-    await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista);
+    await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista, req.ctx.agora);
     return { naLista: req.body.naLista };
   });
 

@@ -23,11 +23,13 @@ export const detalhe = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         serie: serieDetalhe,
         episodios: { type: 'array', items: episodio },
         retomar: {
           type: ['object', 'null'],
+          additionalProperties: false,
           properties: { episodioId: tipos.inteiro, posicao: tipos.numero },
         },
         pacote: oferta,
@@ -61,7 +63,7 @@ export const mudarLista = {
     required: ['naLista'],
     properties: { naLista: { type: 'boolean' } },
   },
-  response: { 200: { type: 'object', properties: { naLista: tipos.flag } } },
+  response: { 200: { type: 'object', additionalProperties: false, properties: { naLista: tipos.flag } } },
 } as const;
 
 export const comprarPacote = {
@@ -75,6 +77,7 @@ export const comprarPacote = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: { ok: tipos.flag, gastou: tipos.inteiro, episodios: tipos.inteiro },
     },
   },
