@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-teste/**',
       'app/android/**',
       'server/media/**',
       'e2e/saida/**',
