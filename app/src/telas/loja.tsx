@@ -1,16 +1,482 @@
-import { MdStorefront } from 'react-icons/md';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWifiOff, MdWorkspacePremium } from 'react-icons/md';
+import type { Api } from '../api';
+import { ajustes } from '../config';
+import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
-import { Pagina, Vazio } from '../ui/kit';
+import { abrirUrl } from '../plataforma/abrir_url';
+import { areaTransferencia } from '../plataforma/area_transferencia';
+import { LojaNativa } from '../servicos/loja_nativa';
+import { aviso, Botao, Carregando, dialogo, folha, Moeda, Pagina, Saldo, Selo, Vazio } from '../ui/kit';
+import { Giro } from '../ui/kit/Carregando';
+import { cores } from '../ui/tema';
+import { useCarga } from '../ui/useCarga';
+import {
+  identificador,
+  inteiro,
+  mapa,
+  mapas,
+  numeroOuNulo,
+  texto,
+  textos,
+  verdadeiro,
+  type Mapa,
+} from '../util/leitura';
+import css from './loja.module.css';
+
+// The QR renderer is loaded when the first Pix sheet opens, so the store itself stays light.
+const QRCodeSVG = lazy(() => import('qrcode.react').then((m) => ({ default: m.QRCodeSVG })));
+
+/** Centavos as Brazilian reais: "R$ 1.234,56". */
+export function brl(centavos: number): string {
+  const [inteiros, decimais] = (centavos / 100).toFixed(2).split('.');
+  return `R$ ${inteiros.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimais}`;
+}
+
+/** The per-day price of a VIP period, or null without a price or with no days to divide by. */
+export function precoPorDia(precoBRL: number | null, vipDias: unknown): string | null {
+  const dias = numeroOuNulo(vipDias) ?? 1;
+  if (precoBRL === null || dias < 1) return null;
+  return t('por_dia', { p: brl(Math.round(precoBRL / dias)) });
+}
+
+/** The bonus coins a coin card shows: the pack's, the first purchase's and the campaign's. */
+export function bonusTotal(produto: Mapa): number {
+  return inteiro(produto.bonus) + inteiro(produto.primeiraBonus) + inteiro(produto.campanhaBonus);
+}
+
+const PERIODOS: Record<string, string> = { vip_semanal: 'semanal', vip_mensal: 'mensal', vip_anual: 'anual' };
+
+export const nomeDoPeriodo = (sku: string) => t(PERIODOS[sku] ?? 'passe_24h');
+
+/** The products of one tab: coin packs, or everything else (VIP). */
+export function produtosDaAba(resposta: Mapa, vip: boolean): Mapa[] {
+  return mapas(resposta.produtos).filter((p) => (texto(p.tipo) === 'moedas') !== vip);
+}
+
+/** The text of a message code: "erro_" and the code, or the generic error when there is none. */
+function textoDoCodigo(codigo: string): string {
+  const chave = `erro_${codigo}`;
+  const achado = t(chave);
+  return achado === chave ? t('erro_generico') : achado;
+}
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+const data = (d: Date) => `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** The own payment methods of the sheet, by `metodos`; closes the sheet with the method chosen. */
+export function OpcoesPagamento({
+  metodos,
+  produto,
+  fechar,
+}: {
+  metodos: string[];
+  produto: Mapa;
+  fechar: (metodo: string) => void;
+}) {
+  return (
+    <div className={css.opcoes}>
+      {metodos.includes('pix') && (
+        <Botao texto={t('pagar_pix')} icone={MdPix} aoTocar={() => fechar('pix')} />
+      )}
+      {metodos.includes('paypal') && (
+        <Botao texto={t('pagar_paypal')} icone={MdCreditCard} contorno aoTocar={() => fechar('paypal')} />
+      )}
+      {texto(produto.tipo) === 'vip' && <p className={css.nota}>{t('site_sem_renovacao')}</p>}
+    </div>
+  );
+}
+
+function ConteudoPix({ resposta }: { resposta: Mapa }) {
+  const codigo = texto(resposta.copiaECola);
+  return (
+    <div className={css.pix}>
+      <div className={css.qr}>
+        <Suspense fallback={<div className={css.qrVazio} />}>
+          <QRCodeSVG value={codigo} size={200} marginSize={2} title={t('pagar_pix')} />
+        </Suspense>
+      </div>
+      <p className={css.valor}>{brl(inteiro(resposta.valorCentavos))}</p>
+      <Botao
+        texto={t('copiar_codigo')}
+        icone={MdContentCopy}
+        contorno
+        aoTocar={() => {
+          void areaTransferencia.copiar(codigo).then(() => aviso(t('copiado')));
+        }}
+      />
+    </div>
+  );
+}
+
+export const INTERVALO_ESPERA_MS = 4000;
+
+/**
+ * The waiting sheet: polls the order every 4 s from the moment it is shown until the order is
+ * delivered or the sheet is closed in any way; a failed poll is ignored and the next tick asks again.
+ */
+export async function esperarPedido(
+  api: Api,
+  pedido: number,
+  textoEspera: string,
+  extra: ReactNode,
+  aoEntregue: (resposta: Mapa) => void,
+): Promise<void> {
+  let fecharFolha: (() => void) | null = null;
+  let entregue = false;
+  const tique = async () => {
+    try {
+      const resposta = await api.get(`/loja/pedido/${pedido}`);
+      if (texto(resposta.status) !== 'entregue' || entregue) return;
+      entregue = true;
+      clearInterval(relogio);
+      fecharFolha?.();
+      aoEntregue(resposta);
+    } catch {
+      // The next tick asks again.
+    }
+  };
+  const relogio = setInterval(() => void tique(), INTERVALO_ESPERA_MS);
+  await folha<void>((fechar) => {
+    fecharFolha = () => fechar();
+    return (
+      <div className={css.espera}>
+        {extra}
+        <p className={css.instrucao}>{textoEspera}</p>
+        <p className={css.aguardando} role="status">
+          <span className={css.giroRosa}>
+            <Giro tamanho={18} traco={2} />
+          </span>
+          {t('aguardando_pagamento')}
+        </p>
+      </div>
+    );
+  });
+  clearInterval(relogio);
+}
+
+interface PropsCartao {
+  produto: Mapa;
+  preco: string | null;
+  comprando: boolean;
+  aoTocar: (() => void) | null;
+}
+
+function CartaoMoedas({ produto, preco, comprando, aoTocar }: PropsCartao) {
+  const destaque = verdadeiro(produto.destaque);
+  const bonus = bonusTotal(produto);
+  const primeira = inteiro(produto.primeiraBonus);
+  return (
+    <button
+      type="button"
+      data-toque
+      className={`${css.cartao} ${destaque ? css.destaque : ''}`}
+      aria-label={`${texto(produto.nome)} ${preco ?? ''}`.trimEnd()}
+      aria-disabled={aoTocar ? undefined : true}
+      aria-busy={comprando || undefined}
+      onClick={() => aoTocar?.()}
+    >
+      {destaque ? <Selo texto={t('mais_vendido')} cor={cores.laranja} /> : <span className={css.espaco18} />}
+      <span className={css.moedas}>
+        <Moeda tamanho={22} />
+        {inteiro(produto.moedas)}
+      </span>
+      {bonus > 0 ? (
+        <span className={css.bonus}>{t('bonus_n', { n: bonus })}</span>
+      ) : (
+        <span className={css.espaco17} />
+      )}
+      {primeira > 0 && <span className={css.primeira}>{t('primeira_compra', { n: primeira })}</span>}
+      <span className={css.pilula}>{comprando ? <Giro tamanho={16} traco={2} /> : (preco ?? '—')}</span>
+    </button>
+  );
+}
+
+function CartaoVip({ produto, preco, comprando, aoTocar, porDia }: PropsCartao & { porDia: string | null }) {
+  const destaque = verdadeiro(produto.destaque);
+  const nome = nomeDoPeriodo(texto(produto.sku));
+  return (
+    <button
+      type="button"
+      data-toque
+      className={`${css.cartaoVip} ${destaque ? css.destaqueVip : ''}`}
+      aria-label={`${nome} ${preco ?? ''}`.trimEnd()}
+      aria-disabled={aoTocar ? undefined : true}
+      aria-busy={comprando || undefined}
+      onClick={() => aoTocar?.()}
+    >
+      <span className={css.colunaVip}>
+        <span className={css.periodo}>
+          {nome}
+          {destaque && <Selo texto={t('mais_vendido')} cor={cores.ouro} />}
+        </span>
+        {porDia && <span className={css.porDia}>{porDia}</span>}
+      </span>
+      <span className={css.pilulaOuro}>
+        {comprando ? (
+          <span className={css.giroOuro}>
+            <Giro tamanho={16} traco={2} />
+          </span>
+        ) : (
+          (preco ?? '—')
+        )}
+      </span>
+    </button>
+  );
+}
 
 export interface PropsLojaTela {
   /** Opens on the VIP tab instead of the coins tab. */
   vip?: boolean;
 }
 
-export function LojaTela(_props: PropsLojaTela) {
+export function LojaTela({ vip = false }: PropsLojaTela) {
+  const app = useApp();
+  const [aba, setAba] = useState(vip ? 1 : 0);
+  const aberta = useRef(true);
+  const [nativa, setNativa] = useState<LojaNativa | null>(null);
+  const [, redesenhar] = useState(0);
+  const carga = useCarga(() => app.api.get('/loja'));
+  const { dados: resposta, erro, recarregar } = carga;
+  const ativa = LojaNativa.ativa;
+
+  const _entregue = async (entrega: Mapa) => {
+    await App.i.recarregarCarteira();
+    if (!aberta.current) return;
+    const grants = mapa(entrega.grants);
+    const n = inteiro(grants.moedas) + inteiro(grants.bonus);
+    await dialogo<void>(
+      (fechar) => (
+        <div className={css.obrigado}>
+          <p>{n > 0 ? t('entrou_moedas', { n }) : t('entrou_vip')}</p>
+          <Botao texto={t('ok')} aoTocar={() => fechar()} />
+        </div>
+      ),
+      { titulo: t('obrigado_compra') },
+    );
+    if (aberta.current) void recarregar();
+  };
+  const entregueAtual = useRef(_entregue);
+  entregueAtual.current = _entregue;
+
+  useEffect(() => {
+    aberta.current = true;
+    return () => {
+      aberta.current = false;
+    };
+  }, []);
+
+  // The native purchase service is made on the first good load and started again after each one.
+  useEffect(() => {
+    if (!resposta || !ativa) return;
+    let servico = nativa;
+    if (!servico) {
+      servico = new LojaNativa(app.api, (r) => entregueAtual.current(r));
+      setNativa(servico);
+    }
+    void servico.iniciar(mapas(resposta.produtos).map((p) => texto(p.storeId)));
+  }, [resposta]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (!nativa) return;
+    const _nativaMudou = () => {
+      const codigo = nativa.codigo;
+      if (codigo !== null && aberta.current) {
+        aviso(textoDoCodigo(codigo), {
+          erro: codigo !== 'confirmacao_pendente' && codigo !== 'compra_pendente',
+        });
+        nativa.codigo = null;
+      }
+      redesenhar((v) => v + 1);
+    };
+    const parar = nativa.ouvir(_nativaMudou);
+    return () => {
+      parar();
+      nativa.dispose();
+    };
+  }, [nativa]);
+
+  const _preco = (produto: Mapa): string | null => {
+    if (ativa) return nativa?.preco(texto(produto.storeId)) ?? null;
+    const centavos = numeroOuNulo(produto.precoBRL);
+    return centavos === null ? null : brl(centavos);
+  };
+
+  const _comprar = async (produto: Mapa) => {
+    if (ativa) {
+      if (!nativa || !nativa.disponivel || nativa.preco(texto(produto.storeId)) === null) {
+        aviso(t('loja_indisponivel'), { erro: true });
+        return;
+      }
+      await nativa.comprar(texto(produto.sku), texto(produto.storeId));
+      return;
+    }
+    const metodos = textos(resposta?.metodos);
+    const preco = _preco(produto);
+    const metodo = await folha<string>(
+      (fechar) => <OpcoesPagamento metodos={metodos} produto={produto} fechar={fechar} />,
+      { titulo: `${texto(produto.nome)} · ${preco ?? ''}` },
+    );
+    if (metodo === undefined || !aberta.current) return;
+    try {
+      if (metodo === 'pix') {
+        const r = await app.api.post('/loja/pix', { sku: texto(produto.sku) });
+        if (!aberta.current) return;
+        await esperarPedido(
+          app.api,
+          identificador(r.pedido) ?? 0,
+          t('pix_instrucao'),
+          <ConteudoPix resposta={r} />,
+          (e) => void _entregue(e),
+        );
+      } else {
+        const r = await app.api.post('/loja/paypal', { sku: texto(produto.sku) });
+        await abrirUrl.abrir(texto(r.url));
+        if (!aberta.current) return;
+        await esperarPedido(
+          app.api,
+          identificador(r.pedido) ?? 0,
+          t('paypal_abriu'),
+          null,
+          (e) => void _entregue(e),
+        );
+      }
+    } catch (e) {
+      if (aberta.current) aviso(erroTexto(e), { erro: true });
+    }
+  };
+
+  const comprando = nativa?.sku ?? null;
+  const tocar = (produto: Mapa) => (comprando === null ? () => void _comprar(produto) : null);
+
+  const rodape = (
+    <footer className={css.rodape}>
+      {ativa && (
+        <Botao texto={t('restaurar_compras')} contorno compacto aoTocar={() => void nativa?.recuperar()} />
+      )}
+      <div className={css.links}>
+        <button
+          type="button"
+          className={css.link}
+          onClick={() => void abrirUrl.abrir(`${ajustes.siteBase}/termos/`)}
+        >
+          {t('termos')}
+        </button>
+        <button
+          type="button"
+          className={css.link}
+          onClick={() => void abrirUrl.abrir(`${ajustes.siteBase}/privacidade/`)}
+        >
+          {t('privacidade')}
+        </button>
+      </div>
+    </footer>
+  );
+
+  const corpo = () => {
+    if (!resposta) {
+      return erro ? (
+        <Vazio
+          icone={MdWifiOff}
+          texto={erroTexto(erro)}
+          acaoTexto={t('tentar_de_novo')}
+          acao={() => void recarregar()}
+        />
+      ) : (
+        <Carregando />
+      );
+    }
+    const campanha = mapa(resposta.campanha);
+    const temCampanha = resposta.campanha !== undefined && resposta.campanha !== null;
+    return (
+      <>
+        <div
+          role="tabpanel"
+          id="loja-moedas"
+          aria-labelledby="aba-moedas"
+          hidden={aba !== 0}
+          className={css.painel}
+        >
+          {temCampanha && (
+            <div className={css.campanha}>
+              {t('campanha', { n: texto(campanha.nome), p: texto(campanha.bonusPct) })}
+            </div>
+          )}
+          <div className={css.grade}>
+            {produtosDaAba(resposta, false).map((p) => (
+              <CartaoMoedas
+                key={texto(p.sku)}
+                produto={p}
+                preco={_preco(p)}
+                comprando={comprando !== null && comprando === texto(p.sku)}
+                aoTocar={tocar(p)}
+              />
+            ))}
+          </div>
+          <p className={css.nota}>{t('bonus_primeiro')}</p>
+          {rodape}
+        </div>
+        <div
+          role="tabpanel"
+          id="loja-vip"
+          aria-labelledby="aba-vip"
+          hidden={aba !== 1}
+          className={css.painel}
+        >
+          <div className={css.cabecaVip}>
+            <p className={css.tituloVip}>
+              <MdWorkspacePremium aria-hidden />
+              {t('vip_titulo')}
+            </p>
+            {['vip_beneficio_1', 'vip_beneficio_2', 'vip_beneficio_3'].map((chave) => (
+              <p key={chave} className={css.beneficio}>
+                <MdCheck aria-hidden />
+                {t(chave)}
+              </p>
+            ))}
+            {app.vip && app.vipAte && (
+              <p className={css.vipAte}>{t('vip_ativo_ate', { d: data(app.vipAte) })}</p>
+            )}
+          </div>
+          <div className={css.listaVip}>
+            {produtosDaAba(resposta, true).map((p) => (
+              <CartaoVip
+                key={texto(p.sku)}
+                produto={p}
+                preco={_preco(p)}
+                porDia={ativa ? null : precoPorDia(numeroOuNulo(p.precoBRL), p.vipDias)}
+                comprando={comprando !== null && comprando === texto(p.sku)}
+                aoTocar={tocar(p)}
+              />
+            ))}
+          </div>
+          <p className={css.nota}>{t(ativa ? 'assinatura_renova' : 'site_sem_renovacao')}</p>
+          <p className={css.nota}>{t('termos_assinatura')}</p>
+          {rodape}
+        </div>
+      </>
+    );
+  };
+
   return (
-    <Pagina titulo={t('loja')}>
-      <Vazio icone={MdStorefront} texto={t('sem_resultado')} />
+    <Pagina titulo={t('loja')} acoes={<Saldo moedas={app.moedas} bonus={app.bonus} />}>
+      <div role="tablist" className={css.abas}>
+        {[t('moedas'), t('vip')].map((rotulo, i) => (
+          <button
+            key={rotulo}
+            type="button"
+            role="tab"
+            id={i === 0 ? 'aba-moedas' : 'aba-vip'}
+            aria-controls={i === 0 ? 'loja-moedas' : 'loja-vip'}
+            aria-selected={aba === i}
+            className={css.aba}
+            onClick={() => setAba(i)}
+          >
+            {rotulo}
+          </button>
+        ))}
+      </div>
+      {corpo()}
     </Pagina>
   );
 }

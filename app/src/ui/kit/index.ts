@@ -15,6 +15,7 @@ export { Moeda, type PropsMoeda } from './Moeda';
 export { Pagina, type PropsPagina } from './Pagina';
 export { PaginadorVertical, type ControlePaginador, type PropsPaginadorVertical } from './PaginadorVertical';
 export { QuadroVideo, useEstadoVideo, type PropsQuadroVideo } from './QuadroVideo';
+export { PuxarAtualizar, type PropsPuxarAtualizar } from './PuxarAtualizar';
 export { Saldo, type PropsSaldo } from './Saldo';
 export { Selo, type PropsSelo } from './Selo';
 export { Vazio, type PropsVazio } from './Vazio';

@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Api, ApiErro, type Mapa } from '../api';
+import { ServidorFalso } from '../api.fake';
+import { App } from '../estado';
+import { voltar } from '../nav/voltar';
+import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { Navegador } from '../nav/navegador';
+import {
+  bonusTotal,
+  brl,
+  esperarPedido,
+  INTERVALO_ESPERA_MS,
+  LojaTela,
+  nomeDoPeriodo,
+  OpcoesPagamento,
+  precoPorDia,
+} from './loja';
+
+describe('brl', () => {
+  it.each([
+    [0, 'R$ 0,00'],
+    [990, 'R$ 9,90'],
+    [4990, 'R$ 49,90'],
+    [100000, 'R$ 1.000,00'],
+    [123456789, 'R$ 1.234.567,89'],
+  ])('%i centavos read %s', (centavos, texto) => {
+    expect(brl(centavos)).toBe(texto);
+  });
+});
+
+describe('VIP card rules', () => {
+  it.each<[number | null, unknown, string | null]>([
+    [1990, 7, '≈ R$ 2,84 por dia'],
+    [4990, 30, '≈ R$ 1,66 por dia'],
+    [390, undefined, '≈ R$ 3,90 por dia'],
+    [1990, 0, null],
+    [null, 7, null],
+  ])('%s centavos over %s days give %s', (preco, dias, esperado) => {
+    expect(precoPorDia(preco, dias)).toBe(esperado);
+  });
+
+  it.each([
+    ['vip_semanal', 'Semanal'],
+    ['vip_mensal', 'Mensal'],
+    ['vip_anual', 'Anual'],
+    ['vip_fim_de_semana', 'Passe 24 h'],
+  ])('names %s "%s"', (sku, nome) => {
+    expect(nomeDoPeriodo(sku)).toBe(nome);
+  });
+
+  it('adds every bonus of a coin pack, a missing one counting 0', () => {
+    expect(bonusTotal({ bonus: 50, primeiraBonus: 100 })).toBe(150);
+    expect(bonusTotal({})).toBe(0);
+  });
+});
+
+describe('payment sheet', () => {
+  it.each<[string[], string, string[]]>([
+    [['pix', 'paypal'], 'moedas', ['Pagar com Pix', 'Cartão (PayPal)']],
+    [['paypal'], 'moedas', ['Cartão (PayPal)']],
+    [['pix'], 'vip', ['Pagar com Pix']],
+    [[], 'moedas', []],
+  ])('offers %j for a %s product', (metodos, tipo, botoes) => {
+    const fechar = vi.fn();
+    render(<OpcoesPagamento metodos={metodos} produto={{ tipo }} fechar={fechar} />);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(botoes);
+    expect(screen.queryByText('Pagamento único: não renova sozinho.') !== null).toBe(tipo === 'vip');
+    if (botoes.length) {
+      fireEvent.click(screen.getAllByRole('button')[0]);
+      expect(fechar).toHaveBeenCalledWith(metodos[0]);
+    }
+  });
+});
+
+const LOJA: Mapa = {
+  metodos: ['pix', 'paypal'],
+  campanha: { nome: 'Semana das Novelas', bonusPct: 20 },
+  produtos: [
+    {
+      sku: 'moedas_300',
+      storeId: 'app.zolvia.moedas_300',
+      tipo: 'moedas',
+      nome: '300 moedas',
+      moedas: 300,
+      bonus: 50,
+      primeiraBonus: 100,
+      precoBRL: 1290,
+    },
+    {
+      sku: 'moedas_600',
+      storeId: 'app.zolvia.moedas_600',
+      tipo: 'moedas',
+      nome: '600 moedas',
+      moedas: 600,
+      destaque: true,
+      precoBRL: 2490,
+    },
+    {
+      sku: 'vip_semanal',
+      storeId: 'app.zolvia.vip_semanal',
+      tipo: 'vip',
+      nome: 'VIP Semanal',
+      precoBRL: 1990,
+      vipDias: 7,
+    },
+    { sku: 'vip_x', storeId: 'app.zolvia.vip_x', tipo: 'vip', nome: 'Passe' },
+  ],
+};
+
+describe('LojaTela', () => {
+  let servidor: ServidorFalso;
+
+  beforeEach(() => {
+    servidor = new ServidorFalso(App.i.api)
+      .responder('GET /loja', LOJA)
+      .responder('GET /carteira', { moedas: 0, bonus: 0 })
+      .responder('GET /notificacoes', { itens: [] });
+  });
+
+  afterEach(() => {
+    act(() => {
+      while (voltar());
+    });
+  });
+
+  const abrir = (vip = false) =>
+    render(
+      <>
+        <Navegador inicial={<LojaTela vip={vip} />} />
+        <CamadaSobreposta />
+        <Avisos />
+      </>,
+    );
+
+  it('draws the coin cards with their bonus lines, badge and prices', async () => {
+    abrir();
+    const cartao = await screen.findByRole('button', { name: '300 moedas R$ 12,90' });
+    expect(within(cartao).getByText('+150 bônus')).toBeTruthy();
+    expect(within(cartao).getByText('1ª compra: +100 bônus')).toBeTruthy();
+    const destaque = screen.getByRole('button', { name: '600 moedas R$ 24,90' });
+    expect(within(destaque).getByText('Mais escolhido')).toBeTruthy();
+    expect(within(destaque).queryByText(/bônus/)).toBeNull();
+    expect(screen.getByText('Semana das Novelas: +20% em moedas')).toBeTruthy();
+  });
+
+  it('opens on the VIP tab with per-day prices and a dash for a product without one', async () => {
+    abrir(true);
+    expect(await screen.findByRole('tab', { name: 'VIP', selected: true })).toBeTruthy();
+    const semanal = screen.getByRole('button', { name: 'Semanal R$ 19,90' });
+    expect(within(semanal).getByText('≈ R$ 2,84 por dia')).toBeTruthy();
+    const passe = screen.getByRole('button', { name: 'Passe 24 h' });
+    expect(within(passe).getByText('—')).toBeTruthy();
+  });
+
+  it('keeps the error state with a retry when the first load fails', async () => {
+    servidor.responder('GET /loja', new ApiErro('sem_rede', 0));
+    abrir();
+    const tentar = await screen.findByRole('button', { name: 'Tentar de novo' });
+    servidor.responder('GET /loja', LOJA);
+    fireEvent.click(tentar);
+    expect(await screen.findByRole('button', { name: '300 moedas R$ 12,90' })).toBeTruthy();
+  });
+
+  it('shows the server code of a refused order as an error snack', async () => {
+    servidor.responder('POST /loja/pix', new ApiErro('pix_indisponivel', 503, {}));
+    abrir();
+    fireEvent.click(await screen.findByRole('button', { name: '300 moedas R$ 12,90' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pagar com Pix' }));
+    expect(await screen.findByText('Pix indisponível agora. Tente o cartão.')).toBeTruthy();
+  });
+});
+
+describe('waiting for an order', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(<CamadaSobreposta />);
+  });
+
+  afterEach(() => {
+    act(() => {
+      while (voltar());
+      vi.advanceTimersByTime(1000);
+    });
+    vi.useRealTimers();
+  });
+
+  it('polls every 4 s, ignores failures, and delivers once when the order is delivered', async () => {
+    const api = new Api('http://loja.teste/api/v1');
+    const respostas: (Mapa | ApiErro)[] = [
+      { status: 'aguardando' },
+      new ApiErro('sem_rede', 0),
+      { status: 'entregue', grants: { moedas: 300 } },
+    ];
+    const servidor = new ServidorFalso(api).responder(
+      'GET /loja/pedido/9',
+      () => respostas.shift() ?? { status: 'entregue' },
+    );
+    const entregue = vi.fn();
+    let fim!: Promise<void>;
+    act(() => {
+      fim = esperarPedido(api, 9, 'Conclua', null, entregue);
+    });
+    expect(screen.getByText('Aguardando o pagamento…')).toBeTruthy();
+    expect(servidor.chamadas).toHaveLength(0);
+    for (let i = 0; i < 3; i++)
+      await act(async () => void (await vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS)));
+    await fim;
+    expect(entregue).toHaveBeenCalledTimes(1);
+    expect(entregue).toHaveBeenCalledWith({ status: 'entregue', grants: { moedas: 300 } });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5 * INTERVALO_ESPERA_MS)));
+    expect(servidor.chamadas).toHaveLength(3);
+  });
+
+  it('stops polling at once when the sheet is dismissed', async () => {
+    const api = new Api('http://loja.teste/api/v1');
+    const servidor = new ServidorFalso(api).responder('GET /loja/pedido/5', { status: 'aguardando' });
+    let fim!: Promise<void>;
+    act(() => {
+      fim = esperarPedido(api, 5, 'Conclua', null, () => {});
+    });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS)));
+    expect(servidor.chamadas).toHaveLength(1);
+    act(() => void voltar());
+    await fim;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3 * INTERVALO_ESPERA_MS)));
+    expect(servidor.chamadas).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Aguardando o pagamento…')).toBeNull());
+  });
+});
