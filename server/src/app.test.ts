@@ -11,7 +11,8 @@ import {
   pedir,
   URL_PUBLICA,
 } from '../test/apoio.js';
-import { construirApp, opcoesDeLog } from './app.js';
+import { construirApp } from './app.js';
+import { opcoesDeLog } from './registro.js';
 import { EM_MEMORIA } from './db/conexao.js';
 
 const pastaBase = pastaTemporaria();

@@ -12,6 +12,7 @@ import pagamentos from './plugins/pagamentos.js';
 import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
+import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
 import sandbox from './routes/sandbox/index.js';
 
@@ -59,24 +60,6 @@ export const TEMPOS_PADRAO: Tempos = {
   keepAlive: 15_000,
 };
 
-/** Fastify's logger at `nivel`, with secrets blanked out. */
-export const opcoesDeLog = (nivel: string) => ({
-  level: nivel,
-  // Fastify logs no headers or bodies by default; these paths guard any log line that would.
-  redact: {
-    paths: [
-      'req.headers.authorization',
-      'headers.authorization',
-      'token',
-      '*.token',
-      'senha',
-      '*.senha',
-      '*.password',
-    ],
-    censor: '[oculto]',
-  },
-});
-
 const comColchetes = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
 /** http://<host>:<port> of a listening server; `host` defaults to the address it is bound to. */
@@ -90,6 +73,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   const tempos = { ...TEMPOS_PADRAO, ...opcoes.tempos };
   const app = Fastify({
     logger: opcoes.logger ?? opcoesDeLog('info'),
+    logController: new RegistroDePedidos(),
     bodyLimit: 64 * 1024,
     requestTimeout: tempos.pedido,
     connectionTimeout: tempos.ocioso,

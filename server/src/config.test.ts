@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pastaTemporaria } from '../test/apoio.js';
-import { ErroConfiguracao, lerConfiguracao, PASTA_SERVIDOR, segredoDemo } from './config.js';
+import {
+  ErroConfiguracao,
+  lerConfiguracao,
+  motivoDeNaoEscutar,
+  PASTA_SERVIDOR,
+  segredoDemo,
+} from './config.js';
 
 describe('lerConfiguracao', () => {
   it('defaults to loopback port 8080 and folders of the repository', () => {
@@ -13,6 +19,7 @@ describe('lerConfiguracao', () => {
       pastaApp: path.join(PASTA_SERVIDOR, '..', 'app', 'dist'),
       pastaMidia: path.join(PASTA_SERVIDOR, 'media'),
       nivelLog: 'info',
+      formatoLog: 'legivel',
     });
   });
 
@@ -23,8 +30,10 @@ describe('lerConfiguracao', () => {
       ZOLVIA_PUBLIC_URL: 'https://zolvia.example/',
       ZOLVIA_DATA_DIR: 'dados-teste',
       ZOLVIA_APP_DIR: '/srv/app',
+      NODE_ENV: 'production',
     });
     expect(config).toMatchObject({
+      formatoLog: 'json',
       porta: 0,
       host: '0.0.0.0',
       urlPublica: 'https://zolvia.example',
@@ -52,5 +61,22 @@ describe('segredoDemo', () => {
     expect(segredoDemo(pasta)).toEqual(chave);
     expect(fs.statSync(path.join(pasta, 'segredo-midia.key')).mode & 0o777).toBe(0o600);
     expect(segredoDemo(pastaTemporaria())).not.toEqual(chave);
+  });
+});
+
+describe('motivoDeNaoEscutar', () => {
+  const falha = (code: string) => Object.assign(new Error(code), { code });
+
+  it.each([
+    ['EADDRINUSE', /^port 8080 is already in use; set PORT/],
+    ['EACCES', /^port 8080 needs privileges .*set PORT/],
+    ['EADDRNOTAVAIL', /^HOST=10\.9\.9\.9 is not an address of this machine; set HOST/],
+  ])('names the setting to change for %s', (codigo, texto) => {
+    expect(motivoDeNaoEscutar(falha(codigo), 8080, '10.9.9.9')).toMatch(texto);
+  });
+
+  it('leaves any other failure to its stack trace', () => {
+    expect(motivoDeNaoEscutar(falha('EMFILE'), 8080, '127.0.0.1')).toBeNull();
+    expect(motivoDeNaoEscutar(new Error('?'), 8080, '127.0.0.1')).toBeNull();
   });
 });

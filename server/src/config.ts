@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FormatoLog } from './registro.js';
 
 /** Folder of the server package; relative defaults hang off it, not off the working directory. */
 export const PASTA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,8 @@ export interface Configuracao {
   nivelLog: string;
   /** Key of the signed media addresses; absent: the demo key kept in the data folder. */
   segredoMidia?: string;
+  /** Production logs go to a collector as JSON lines; everywhere else a person reads them. */
+  formatoLog: FormatoLog;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -68,6 +71,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     pastaMidia: path.join(PASTA_SERVIDOR, 'media'),
     nivelLog: env.LOG_LEVEL || 'info',
     segredoMidia: lerSegredo(env.ZOLVIA_MEDIA_SECRET),
+    formatoLog: env.NODE_ENV === 'production' ? 'json' : 'legivel',
   };
 }
 
@@ -87,4 +91,22 @@ export function segredoDemo(pastaDados: string): Buffer {
     if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
   }
   return Buffer.from(fs.readFileSync(arquivo, 'utf8').trim());
+}
+
+/**
+ * The one line to print when the server cannot take its address, naming the setting to change;
+ * null for a failure that is not about the address.
+ */
+export function motivoDeNaoEscutar(erro: unknown, porta: number, host: string): string | null {
+  switch ((erro as NodeJS.ErrnoException | null)?.code) {
+    case 'EADDRINUSE':
+      return `port ${porta} is already in use; set PORT to another one (PORT=0 picks a free port)`;
+    case 'EACCES':
+      return `port ${porta} needs privileges this process does not have; set PORT to 1024 or above`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST=${host} is not an address of this machine; set HOST (127.0.0.1 or 0.0.0.0)`;
+    default:
+      return null;
+  }
 }

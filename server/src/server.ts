@@ -1,5 +1,12 @@
-import { construirApp, enderecoDeEscuta, opcoesDeLog } from './app.js';
-import { arquivoBanco, ErroConfiguracao, lerConfiguracao, segredoDemo } from './config.js';
+import { construirApp, enderecoDeEscuta } from './app.js';
+import {
+  arquivoBanco,
+  ErroConfiguracao,
+  lerConfiguracao,
+  motivoDeNaoEscutar,
+  segredoDemo,
+} from './config.js';
+import { opcoesDeLog } from './registro.js';
 import { lerPagamentos } from './provedores/index.js';
 
 function lerOuSair() {
@@ -21,7 +28,7 @@ const app = await construirApp({
   pastaApp: config.pastaApp,
   urlPublica: config.urlPublica,
   host: config.host,
-  logger: opcoesDeLog(config.nivelLog),
+  logger: opcoesDeLog(config.nivelLog, config.formatoLog),
   pagamentos: config.pagamentos,
 });
 
@@ -32,6 +39,14 @@ for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.porta, host: config.host });
+try {
+  await app.listen({ port: config.porta, host: config.host });
+} catch (erro) {
+  const motivo = motivoDeNaoEscutar(erro, config.porta, config.host);
+  if (!motivo) throw erro;
+  console.error(`Zolvia: ${motivo}`);
+  await app.close();
+  process.exit(1);
+}
 console.log(`Zolvia: ${enderecoDeEscuta(app, config.host)}`);
 if (config.urlPublica) console.log(`Zolvia public address: ${config.urlPublica}`);
