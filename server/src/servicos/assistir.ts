@@ -1,5 +1,6 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
+import { midiasPorId, type Midia } from '../repositorios/midias.js';
 import { contarVisualizacao } from '../repositorios/series.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { podeAssistir } from '../regras/acesso.js';
@@ -7,7 +8,7 @@ import { cobre, travarCarteiraESomar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
 import type { EpisodioVisto } from './espectador.js';
 
-export interface Reproducao {
+interface Aberto {
   episodio: EpisodioVisto;
   /** The next episode of the series, when there is one. */
   proximo: EpisodioVisto | null;
@@ -16,17 +17,40 @@ export interface Reproducao {
   gastou: number;
 }
 
+export interface Reproducao extends Omit<Aberto, 'proximo'> {
+  midia: Midia;
+  /** The next episode, with its clip only when it plays without another unlock (so the app can preload it). */
+  proximo: { episodio: EpisodioVisto; midia: Midia | null } | null;
+}
+
 /**
  * Opens an episode for playback. With `auto`, a coin-locked episode is unlocked on the spot
  * when the wallet covers it; otherwise a locked episode is refused with 402 and nothing changes.
  */
-export function assistir(
+export async function assistir(
   db: Db,
   conta: Conta,
   episodioId: number,
   auto: boolean,
   agora: Date,
 ): Promise<Reproducao> {
+  const aberto = await abrir(db, conta, episodioId, auto, agora);
+  const proximoLivre = aberto.proximo && podeAssistir(aberto.proximo.estado) ? aberto.proximo : null;
+  const midias = await midiasPorId(db, [
+    aberto.episodio.midiaId,
+    ...(proximoLivre ? [proximoLivre.midiaId] : []),
+  ]);
+  return {
+    ...aberto,
+    midia: midias.get(aberto.episodio.midiaId)!,
+    proximo: aberto.proximo && {
+      episodio: aberto.proximo,
+      midia: proximoLivre && midias.get(proximoLivre.midiaId)!,
+    },
+  };
+}
+
+function abrir(db: Db, conta: Conta, episodioId: number, auto: boolean, agora: Date): Promise<Aberto> {
   return db.transaction().execute(async (trx) => {
     const { serie, episodio: visto, seguinte } = await episodioParaEspectador(trx, conta, episodioId, agora);
     let episodio = visto;
