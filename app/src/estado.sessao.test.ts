@@ -15,6 +15,8 @@ let servidor: Server;
 let base: string;
 let convidados: number;
 let codigoRecusa: string;
+/** The raw body of GET /conta for a known token. */
+let corpoConta: (token: string) => string;
 let cred: ArmazemMemoria;
 
 beforeAll(async () => {
@@ -28,7 +30,10 @@ beforeAll(async () => {
       const token = req.headers.authorization?.replace(/^Bearer /, '');
       if (req.url === '/api/v1/auth/convidado') return responder(200, { token: `g${++convidados}` });
       if (token === undefined || token === 'velho') return responder(401, { codigo: codigoRecusa });
-      if (req.url === '/api/v1/conta') return responder(200, { id: token, convidado: true });
+      if (req.url === '/api/v1/conta') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        return res.end(corpoConta(token));
+      }
       if (req.url === '/api/v1/carteira') return responder(200, { moedas: 0, bonus: 100 });
       if (req.url === '/api/v1/notificacoes') return responder(200, { itens: [] });
       responder(404, { codigo: 'nao_encontrado' });
@@ -42,6 +47,7 @@ afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
 
 beforeEach(() => {
   convidados = 0;
+  corpoConta = (token) => JSON.stringify({ id: token, convidado: true });
   usarPreferenciasFalsas();
   cred = usarCredenciaisFalsas();
   cred.dados.set('zv_token', 'velho');
@@ -66,4 +72,21 @@ describe('a start with a token the server no longer knows', () => {
       expect(convidados).toBe(1);
     },
   );
+});
+
+describe('a start with a stored session', () => {
+  it('reads a JSON null account as an empty one and keeps the session', async () => {
+    cred.dados.set('zv_token', 'bom');
+    corpoConta = () => 'null';
+    const app = new App(new Api(base));
+    await app.iniciar();
+    expect([app.api.token, app.conta, app.nome, app.convidado, app.bonus, convidados]).toEqual([
+      'bom',
+      {},
+      '',
+      false,
+      100,
+      0,
+    ]);
+  });
 });
