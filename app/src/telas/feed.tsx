@@ -9,15 +9,12 @@ import {
   MdShare,
   MdWifiOff,
 } from 'react-icons/md';
-import { ajustes } from '../config';
 import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador, useNoTopo } from '../nav/navegador';
 import { cicloVida } from '../plataforma/ciclo_vida';
-import { compartilhar } from '../plataforma/compartilhar';
 import { cores } from '../ui/tema';
 import {
-  aviso,
   Botao,
   Carregando,
   PaginadorVertical,
@@ -30,6 +27,7 @@ import {
 import { Giro } from '../ui/kit/Carregando';
 import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../util/leitura';
 import { useObservavel } from '../util/observavel';
+import { compartilharSerie } from './compartilhar_serie';
 import { ControleFeed, midiaDe, serieDe, type ItemFeed } from './feed_controle';
 import { PlayerTela } from './player';
 import { SerieTela } from './serie';
@@ -38,16 +36,6 @@ import css from './feed.module.css';
 export interface PropsFeedTela {
   /** True while the feed is the selected tab. */
   ativa: boolean;
-}
-
-/** Shares the text of `compartilhar_texto` for a series title; a copy instead of a sheet says so. */
-export async function compartilharSerie(titulo: string): Promise<void> {
-  try {
-    const resultado = await compartilhar.texto(t('compartilhar_texto', { s: titulo, u: ajustes.siteBase }));
-    if (resultado === 'copiado') aviso(t('copiado'));
-  } catch {
-    // Nothing to tell: the viewer can try again.
-  }
 }
 
 export function FeedTela({ ativa }: PropsFeedTela) {
