@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
  * phone. `distancia` is in CSS pixels; positive swipes up (to the next page). Resolves when the
  * finger lifts.
  */
-export async function deslizar(page: Page, distancia: number, passos = 8): Promise<void> {
+export async function deslizar(page: Page, distancia: number, passos = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
   const x = Math.round(width / 2);

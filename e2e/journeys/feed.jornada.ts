@@ -41,12 +41,14 @@ test.describe('feed', () => {
       const w = window as ComVideo;
       w.__zvVideo = [...document.querySelectorAll('video')].find((v) => !v.paused);
     });
-    await deslizar(page, 500);
-    await expect.poll(async () => (await tocando(page))?.src).not.toBe(primeiro);
+    await deslizar(page, 600);
+    await expect
+      .poll(async () => (await tocando(page))?.src, { message: JSON.stringify(await clipes(page)) })
+      .not.toBe(primeiro);
     const segundo = (await tocando(page))!;
     await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(segundo.tempo);
 
-    await deslizar(page, 500);
+    await deslizar(page, 600);
     await expect.poll(async () => (await tocando(page))?.src).not.toBe(segundo.src);
     // Pages 1, 2 and 3 hold players; page 0's element is gone, without a source and not loading
     // (network state 0: NETWORK_EMPTY).
