@@ -35,7 +35,7 @@ export interface SerieSemente {
   creditos: string;
   classificacao: string;
   gratisAte: number;
-  /** Price of a paid episode, unless `precos` says otherwise. */
+  /** Price of a paid episode; from `finalDesde` on, `precoFinal`. */
   preco: number;
   /** From this episode on, the price is `precoFinal`. */
   finalDesde?: number;
