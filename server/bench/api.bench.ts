@@ -35,6 +35,9 @@ try {
   await app.listen({ port: 0, host: '127.0.0.1' });
   await nua.listen({ port: 0, host: '127.0.0.1' });
   const base = `${enderecoDeEscuta(app)}/api/v1`;
+  // Loading the catalogue held the event loop for seconds: the load shedding answers 503 until
+  // it has sampled a calm loop again.
+  while ((await fetch(`${base}/home`)).status === 503) await new Promise((r) => setTimeout(r, 100));
 
   const json = { 'content-type': 'application/json', accept: 'application/json', 'x-lingua': 'pt' };
   const convidado = await fetch(`${base}/auth/convidado`, {
