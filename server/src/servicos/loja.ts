@@ -48,8 +48,8 @@ export async function vitrine(
   p: Provedores,
   conta: Conta,
   lingua: Lingua,
+  agora: Date,
 ) {
-  const agora = new Date();
   const [campanha, comprou] = await Promise.all([campanhaDe(db, agora), jaComprouMoedas(db, conta.id)]);
   return {
     produtos: PRODUTOS.map((produto) => {
@@ -120,8 +120,14 @@ async function novoPedido(
 }
 
 /** The order is written before the provider is asked, so a charge the provider made is never orphaned. */
-export async function pedirPix(db: Db, a: AjustesPagamentos, p: Provedores, conta: Conta, sku: string) {
-  const agora = new Date();
+export async function pedirPix(
+  db: Db,
+  a: AjustesPagamentos,
+  p: Provedores,
+  conta: Conta,
+  sku: string,
+  agora: Date,
+) {
   const produto = exigirProduto(sku);
   if (!p.pix) throw new ErroApi(503, 'pix_indisponivel');
   await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
@@ -150,8 +156,8 @@ export async function pedirPaypal(
   conta: Conta,
   sku: string,
   base: string,
+  agora: Date,
 ) {
-  const agora = new Date();
   const produto = exigirProduto(sku);
   if (!p.paypal) throw new ErroApi(503, 'paypal_indisponivel');
   await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
@@ -294,9 +300,9 @@ export function idsOfuscados(a: AjustesPagamentos, contaId: number) {
   };
 }
 
-export async function prepararPlay(db: Db, a: AjustesPagamentos, conta: Conta, sku: string) {
+export async function prepararPlay(db: Db, a: AjustesPagamentos, conta: Conta, sku: string, agora: Date) {
   const produto = exigirProduto(sku);
-  await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, new Date());
+  await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
   return { assinatura: produto.assinatura, ...idsOfuscados(a, conta.id) };
 }
 
@@ -312,8 +318,8 @@ export async function confirmarPlay(
   conta: Conta,
   sku: string,
   token: string,
+  agora: Date,
 ) {
-  const agora = new Date();
   const produto = exigirProduto(sku);
   let compra;
   try {

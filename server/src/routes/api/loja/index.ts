@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { escapar, pagina } from '../../../apresentacao/paginas.js';
 import { ErroApi } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
+import { registrarDiagnostico } from '../../../repositorios/diagnosticos.js';
 import { ErroAssinatura, ErroProvedor } from '../../../provedores/http.js';
 import {
   cancelarPaypal,
@@ -49,15 +50,23 @@ const loja: Rotas = async (app) => {
   const { ajustes, provedores } = app.pagamentos;
 
   app.get('/', { schema: esquemas.vitrine }, async (req) =>
-    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.lingua),
+    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.lingua, req.ctx.agora),
   );
 
   app.post('/pix', { schema: esquemas.pix }, async (req) =>
-    pedirPix(app.db, ajustes, provedores, exigirConta(req), req.body.sku),
+    pedirPix(app.db, ajustes, provedores, exigirConta(req), req.body.sku, req.ctx.agora),
   );
 
   app.post('/paypal', { schema: esquemas.paypal }, async (req) =>
-    pedirPaypal(app.db, ajustes, provedores, exigirConta(req), req.body.sku, app.enderecos.base),
+    pedirPaypal(
+      app.db,
+      ajustes,
+      provedores,
+      exigirConta(req),
+      req.body.sku,
+      app.enderecos.base,
+      req.ctx.agora,
+    ),
   );
 
   app.get('/pedido/:pedido', { schema: esquemas.pedido }, async (req) =>
@@ -65,26 +74,29 @@ const loja: Rotas = async (app) => {
   );
 
   app.post('/preparar', { schema: esquemas.preparar }, async (req) =>
-    prepararPlay(app.db, ajustes, exigirConta(req), req.body.sku),
+    prepararPlay(app.db, ajustes, exigirConta(req), req.body.sku, req.ctx.agora),
   );
 
   app.post('/confirmar', { schema: esquemas.confirmar }, async (req) =>
-    confirmarPlay(app.db, ajustes, provedores, exigirConta(req), req.body.sku, req.body.purchaseToken),
+    confirmarPlay(
+      app.db,
+      ajustes,
+      provedores,
+      exigirConta(req),
+      req.body.sku,
+      req.body.purchaseToken,
+      req.ctx.agora,
+    ),
   );
 
   app.post('/diagnostico', { schema: esquemas.diagnostico }, async (req) => {
-    const conta = exigirConta(req);
-    await app.db
-      .insertInto('loja_diagnosticos')
-      .values({
-        conta_id: conta.id,
-        canal: req.body.canal,
-        achados: req.body.achados,
-        faltando: JSON.stringify(req.body.faltando),
-        erro: req.body.erro ?? null,
-        criado_em: new Date().toISOString(),
-      })
-      .execute();
+    const { canal, achados, faltando, erro } = req.body;
+    await registrarDiagnostico(
+      app.db,
+      exigirConta(req).id,
+      { canal, achados, faltando, erro: erro ?? null },
+      req.ctx.agora,
+    );
     return { ok: true };
   });
 };
