@@ -146,3 +146,21 @@ export const assinado = (url: string) =>
   expect.stringMatching(
     new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\?exp=\\d+&sig=[\\w-]{43}$`),
   );
+
+/** Gives the account a history, as if it had come back on another day: its views and likes count. */
+export async function darHistorico(app: FastifyInstance, contaId: number): Promise<void> {
+  await app.db
+    .updateTable('contas')
+    .set({ historico_desde: new Date().toISOString() })
+    .where('id', '=', contaId)
+    .execute();
+}
+
+/** The public counters of a seeded series. */
+export async function contadores(app: FastifyInstance, slug: string) {
+  return app.db
+    .selectFrom('series')
+    .select(['visualizacoes', 'curtidas'])
+    .where('slug', '=', slug)
+    .executeTakeFirstOrThrow();
+}

@@ -23,6 +23,8 @@ export interface TabelaContas {
   criada_em: string;
   /** 1 for an account that staff marked as a minor's: it cannot buy. */
   menor: Generated<number>;
+  /** When the account's views and likes started to count in the catalogue's counters. */
+  historico_desde: string | null;
 }
 
 export interface TabelaSessoes {
@@ -30,6 +32,8 @@ export interface TabelaSessoes {
   conta_id: number;
   dispositivo: string | null;
   criada_em: string;
+  /** Last use, refreshed at most daily; null: not used since it was created. */
+  usada_em: string | null;
 }
 
 export interface TabelaContasLogins {
@@ -140,6 +144,14 @@ export interface TabelaProgresso {
   medida_em: Generated<number>;
 }
 
+export interface TabelaVisualizacoes {
+  conta_id: number;
+  episodio_id: number;
+  serie_id: number;
+  aberta_em: string;
+  contada_em: string | null;
+}
+
 export interface TabelaCurtidas {
   conta_id: number;
   episodio_id: number;
@@ -238,6 +250,7 @@ export interface Banco {
   lista: TabelaLista;
   progresso: TabelaProgresso;
   curtidas: TabelaCurtidas;
+  visualizacoes: TabelaVisualizacoes;
   desbloqueios: TabelaDesbloqueios;
   movimentos: TabelaMovimentos;
   notificacoes: TabelaNotificacoes;

@@ -40,7 +40,7 @@ export default fp(
       };
       const token = tokenDoCabecalho(req.headers.authorization);
       if (token === undefined) return;
-      const conta = token === '' ? undefined : await contaDoToken(app.db, token);
+      const conta = token === '' ? undefined : await contaDoToken(app.db, token, req.ctx.agora);
       if (!conta) throw sessaoInvalida();
       req.conta = conta;
     });

@@ -21,6 +21,8 @@ export interface Conta {
   /** Staff marked it as a minor's: it cannot buy. */
   menor: boolean;
   criadaEm: string;
+  /** When its views and likes started to count in the catalogue's counters; null until then. */
+  historicoDesde: string | null;
 }
 
 /** The one place an account row becomes a `Conta`. */
@@ -39,6 +41,7 @@ export const paraConta = (l: Selectable<TabelaContas>): Conta => ({
   isentoAte: l.isento_ate,
   menor: l.menor === 1,
   criadaEm: l.criada_em,
+  historicoDesde: l.historico_desde,
 });
 
 export interface NovaConta {
@@ -103,4 +106,15 @@ export async function travarCarteira(db: Executor, id: number): Promise<void> {
     .set((eb) => ({ versao_carteira: eb('versao_carteira', '+', 1) }))
     .where('id', '=', id)
     .execute();
+}
+
+/** Marks when the account's history started to count; false when it already had one. */
+export async function marcarHistorico(db: Executor, id: number, agora: Date): Promise<boolean> {
+  const r = await db
+    .updateTable('contas')
+    .set({ historico_desde: agora.toISOString() })
+    .where('id', '=', id)
+    .where('historico_desde', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }

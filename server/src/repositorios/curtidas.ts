@@ -44,3 +44,15 @@ export async function descurtir(db: Executor, contaId: number, episodioId: numbe
     .where('episodio_id', '=', episodioId)
     .execute();
 }
+
+/** The series in which the account likes at least one episode. */
+export async function seriesCurtidas(db: Executor, contaId: number): Promise<number[]> {
+  const linhas = await db
+    .selectFrom('curtidas')
+    .innerJoin('episodios', 'episodios.id', 'curtidas.episodio_id')
+    .select('episodios.serie_id')
+    .distinct()
+    .where('curtidas.conta_id', '=', contaId)
+    .execute();
+  return linhas.map((l) => l.serie_id);
+}

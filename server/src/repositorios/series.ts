@@ -195,15 +195,12 @@ export async function elencoDasSeries(
   );
 }
 
-const somarVisualizacao = consultaFixa((db, serieId: number) =>
-  db
+export async function somarVisualizacoes(db: Executor, serieId: number, delta: number): Promise<void> {
+  await db
     .updateTable('series')
-    .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', 1) }))
-    .where('id', '=', serieId),
-);
-
-export async function contarVisualizacao(db: Executor, serieId: number): Promise<void> {
-  await somarVisualizacao(db, serieId);
+    .set((eb) => ({ visualizacoes: eb('visualizacoes', '+', delta) }))
+    .where('id', '=', serieId)
+    .execute();
 }
 
 export async function somarCurtidas(db: Executor, serieId: number, delta: number): Promise<void> {

@@ -25,15 +25,46 @@ export async function criarSessao(
   return token;
 }
 
+/** A session not used for this long is gone: the app then starts a new guest session. */
+export const OCIOSIDADE_MAXIMA_MS = 90 * 24 * 60 * 60 * 1000;
+/** The last use is written at most this often, so reads do not turn into writes. */
+const REGISTRO_DE_USO_MS = 24 * 60 * 60 * 1000;
+
 const contaDaSessao = consultaFixa((db, tokenHash: string) =>
   db
     .selectFrom('sessoes')
     .innerJoin('contas', 'contas.id', 'sessoes.conta_id')
     .selectAll('contas')
+    .select(['sessoes.criada_em as sessao_criada_em', 'sessoes.usada_em as sessao_usada_em'])
     .where('sessoes.token_hash', '=', tokenHash),
 );
 
-export async function contaDoToken(db: Executor, token: string): Promise<Conta | undefined> {
-  const [linha] = (await contaDaSessao(db, hashDoToken(token))).rows;
-  return linha && paraConta(linha);
+const usarSessao = consultaFixa((db, tokenHash: string, agora: string) =>
+  db.updateTable('sessoes').set({ usada_em: agora }).where('token_hash', '=', tokenHash),
+);
+
+/** The account of a live session; an idle one is deleted on the way and answers undefined. */
+export async function contaDoToken(db: Executor, token: string, agora: Date): Promise<Conta | undefined> {
+  const hash = hashDoToken(token);
+  const linha = (await contaDaSessao(db, hash)).rows[0];
+  if (!linha) return undefined;
+  const { sessao_criada_em, sessao_usada_em, ...conta } = linha;
+  const ociosaDesde = Date.parse(sessao_usada_em ?? sessao_criada_em);
+  if (agora.getTime() - ociosaDesde > OCIOSIDADE_MAXIMA_MS) {
+    await db.deleteFrom('sessoes').where('token_hash', '=', hash).execute();
+    return undefined;
+  }
+  if (agora.getTime() - ociosaDesde > REGISTRO_DE_USO_MS) await usarSessao(db, hash, agora.toISOString());
+  return paraConta(conta);
+}
+
+/**
+ * Ends every session of the account (a password change, a ban), or every one but the caller's:
+ * their tokens answer 401 sessao_invalida from the next request on.
+ */
+export async function revogarSessoes(db: Executor, contaId: number, manterToken?: string): Promise<number> {
+  let consulta = db.deleteFrom('sessoes').where('conta_id', '=', contaId);
+  if (manterToken !== undefined) consulta = consulta.where('token_hash', '!=', hashDoToken(manterToken));
+  const r = await consulta.executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import { midiasPorId, type Midia } from '../repositorios/midias.js';
-import { contarVisualizacao } from '../repositorios/series.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
+import { abrirVisualizacao } from '../repositorios/visualizacoes.js';
 import { podeAssistir } from '../regras/acesso.js';
 import { cobre, travarCarteiraESomar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
@@ -66,7 +66,8 @@ function abrir(db: Db, conta: Conta, episodioId: number, auto: boolean, agora: D
     if (!podeAssistir(episodio.estado)) throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
 
     const progresso = await progressoNaSerie(trx, conta.id, episodio.serieId);
-    if (progresso.length === 0) await contarVisualizacao(trx, episodio.serieId);
+    // The view counts later, once the progress shows the episode was watched (`servicos/audiencia`).
+    await abrirVisualizacao(trx, conta.id, episodio, agora);
     const anterior = progresso.find((p) => p.episodioId === episodio.id);
     await tocarEpisodio(trx, conta.id, episodio, agora);
     return {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
-import { curtir, descurtir, episodiosCurtidos } from '../repositorios/curtidas.js';
+import { curtidosNaSerie, curtir, descurtir, episodiosCurtidos } from '../repositorios/curtidas.js';
 import { somarCurtidas } from '../repositorios/series.js';
+import { temHistorico } from './audiencia.js';
 import { episodioAberto } from './desbloqueio.js';
 
 /** Likes an episode the viewer can open, or takes the like back; answers whether it is liked now. */
@@ -12,12 +13,17 @@ export async function alternarCurtida(
   agora: Date,
 ): Promise<boolean> {
   const ep = await episodioAberto(db, conta, episodioId, agora);
-  // The series' counter moves in the same transaction as the like, so it never drifts from them.
+  // The series' counter moves in the same transaction as the like, so it never drifts from them. It
+  // counts an account with a history once while it likes any episode of the series (`regras/audiencia`).
   return db.transaction().execute(async (trx) => {
     const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
     if (antes) await descurtir(trx, conta.id, ep.id);
     else await curtir(trx, conta.id, ep.id, agora);
-    await somarCurtidas(trx, ep.serieId, antes ? -1 : 1);
+    if (await temHistorico(trx, conta.id)) {
+      const restantes = (await curtidosNaSerie(trx, conta.id, ep.serieId)).size;
+      if (!antes && restantes === 1) await somarCurtidas(trx, ep.serieId, 1);
+      if (antes && restantes === 0) await somarCurtidas(trx, ep.serieId, -1);
+    }
     return !antes;
   });
 }

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as inicial from './0001-inicial.js';
 import * as indicesDeLeitura from './0002-indices-de-leitura.js';
+import * as visualizacoesESessoes from './0003-visualizacoes-e-sessoes.js';
 import * as progressoMedido from './0005-progresso-medido.js';
 import * as buscaEmTexto from './0006-busca-em-texto.js';
 import * as loja from './0007-loja.js';
@@ -9,6 +10,7 @@ import * as loja from './0007-loja.js';
 const migracoes: Record<string, Migration> = {
   '0001-inicial': inicial,
   '0002-indices-de-leitura': indicesDeLeitura,
+  '0003-visualizacoes-e-sessoes': visualizacoesESessoes,
   '0005-progresso-medido': progressoMedido,
   '0006-busca-em-texto': buscaEmTexto,
   '0007-loja': loja,
@@ -16,7 +18,12 @@ const migracoes: Record<string, Migration> = {
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */
 export async function migrar<T>(db: Kysely<T>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migracoes } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migracoes },
+    // Numbers are handed out ahead of time, so a lower one can arrive after higher ones ran.
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import {
   assinado,
+  contadores,
+  darHistorico,
   creditarMoedas,
   definirSaldo,
   definirVip,
@@ -93,25 +95,32 @@ describe('POST /episodios/{id}/assistir', () => {
     }
   });
 
-  it('counts one view of the series per viewer, however many episodes and requests follow', async () => {
-    const vistas = async () =>
-      (
-        await app.db
-          .selectFrom('series')
-          .select('visualizacoes')
-          .where('slug', '=', 'segredos-de-familia')
-          .executeTakeFirstOrThrow()
-      ).visualizacoes;
-    const [ep1, ep2] = await Promise.all([1, 2].map((n) => episodioDe(app, 'segredos-de-familia', n)));
-    const antes = await vistas();
-    const um = await novoConvidado(app);
-    await assistir(um.token, ep1);
-    expect(await vistas()).toBe(antes + 1);
-    await Promise.all([assistir(um.token, ep1), assistir(um.token, ep2), assistir(um.token, ep1)]);
-    expect(await vistas()).toBe(antes + 1);
-    const outro = await novoConvidado(app);
-    await assistir(outro.token, ep2);
-    expect(await vistas()).toBe(antes + 2);
+  it('counts a view once per account and episode, once it was watched for a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const vistas = async () => (await contadores(app, 'segredos-de-familia')).visualizacoes;
+      const [ep1, ep2] = await Promise.all([1, 2].map((n) => episodioDe(app, 'segredos-de-familia', n)));
+      const relatar = (token: string, ep: number, posicao: number) =>
+        pedir(app, 'POST', `/episodios/${ep}/progresso`, { token, corpo: { posicao } });
+      const antes = await vistas();
+      const um = await novoConvidado(app);
+      await darHistorico(app, um.contaId);
+      await assistir(um.token, ep1);
+      // A report claiming the seconds at once is not a view: they were not spent.
+      await relatar(um.token, ep1, 6);
+      expect(await vistas()).toBe(antes);
+      vi.setSystemTime(Date.now() + 6000);
+      await Promise.all([relatar(um.token, ep1, 6), relatar(um.token, ep1, 7), assistir(um.token, ep1)]);
+      expect(await vistas()).toBe(antes + 1);
+      await assistir(um.token, ep2);
+      vi.setSystemTime(Date.now() + 6000);
+      await relatar(um.token, ep2, 2);
+      expect(await vistas()).toBe(antes + 1);
+      await relatar(um.token, ep2, 5);
+      expect(await vistas()).toBe(antes + 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -369,27 +378,27 @@ describe('progress and likes', () => {
     );
   });
 
-  it('toggles a like and counts it on the series', async () => {
-    const { token } = await novoConvidado(app);
-    const ep = await episodioDe(app, 'ceo-por-um-dia', 2);
-    const curtidas = async () =>
-      (
-        await app.db
-          .selectFrom('series')
-          .select('curtidas')
-          .where('slug', '=', 'ceo-por-um-dia')
-          .executeTakeFirstOrThrow()
-      ).curtidas;
+  it('toggles a like and counts the account once on the series', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    await darHistorico(app, contaId);
+    const [ep2, ep3] = await Promise.all([2, 3].map((n) => episodioDe(app, 'ceo-por-um-dia', n)));
+    const curtidas = async () => (await contadores(app, 'ceo-por-um-dia')).curtidas;
     const antes = await curtidas();
-    expect((await pedir(app, 'POST', `/episodios/${ep}/curtir`, { token })).corpo).toEqual({ curtido: true });
+    expect((await pedir(app, 'POST', `/episodios/${ep2}/curtir`, { token })).corpo).toEqual({
+      curtido: true,
+    });
     expect(
       (await pedir(app, 'GET', `/series/${await serieDe(app, 'ceo-por-um-dia')}`, { token })).corpo
         .episodios[1].curtido,
     ).toBe(true);
     expect(await curtidas()).toBe(antes + 1);
-    expect((await pedir(app, 'POST', `/episodios/${ep}/curtir`, { token })).corpo).toEqual({
+    await pedir(app, 'POST', `/episodios/${ep3}/curtir`, { token });
+    expect(await curtidas()).toBe(antes + 1);
+    expect((await pedir(app, 'POST', `/episodios/${ep2}/curtir`, { token })).corpo).toEqual({
       curtido: false,
     });
+    expect(await curtidas()).toBe(antes + 1);
+    await pedir(app, 'POST', `/episodios/${ep3}/curtir`, { token });
     expect(await curtidas()).toBe(antes);
   });
 });

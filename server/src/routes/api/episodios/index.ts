@@ -3,6 +3,7 @@ import { reproducaoJson } from '../../../apresentacao/reproducao.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { gravarProgresso } from '../../../repositorios/progresso.js';
 import { assistir } from '../../../servicos/assistir.js';
+import { registrarVista } from '../../../servicos/audiencia.js';
 import { alternarCurtida } from '../../../servicos/curtidas.js';
 import { desbloquearEpisodio, episodioAberto } from '../../../servicos/desbloqueio.js';
 import * as esquemas from './schemas.js';
@@ -23,6 +24,7 @@ const episodios: Rotas = async (app) => {
     const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
     const posicao = Math.min(req.body.posicao, ep.duracao);
     await gravarProgresso(app.db, conta.id, ep, { posicao, concluido: req.body.concluido, medidaEm }, agora);
+    await registrarVista(app.db, conta.id, ep, { posicao, concluido: req.body.concluido }, agora);
     return { ok: true };
   });
 
