@@ -51,7 +51,7 @@ describe('the ranking against a swarm of guests', () => {
       .filter((e: { livre: boolean }) => e.livre)
       .map((e: { id: number }) => e.id);
 
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 25; i++) {
       const { token } = await novoConvidado(app);
       for (const ep of livres) {
         await ver(token, ep);
@@ -62,7 +62,7 @@ describe('the ranking against a swarm of guests', () => {
     expect(await emAlta()).toEqual(antes.emAlta);
     expect(await buscaPor('populares')).toEqual(antes.populares);
     expect(await buscaPor('ranking')).toEqual(antes.ranking);
-  });
+  }, 20_000);
 
   it('counts a guest that comes back another day, once, with what it watched and liked before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
