@@ -97,3 +97,41 @@ test.describe('feed', () => {
     await expect.poll(async () => (await tocando(page))!.tempo).toBeGreaterThan(pausado.tempo);
   });
 });
+
+test.describe('feed with HLS', () => {
+  for (const forma of ['natively', 'through hls.js'] as const) {
+    test(`the HLS series plays ${forma}`, async ({ page }) => {
+      const pedacos: string[] = [];
+      page.on('request', (r) => {
+        if (/\/assets\/hls[-.][\w-]*\.js$/.test(new URL(r.url()).pathname)) pedacos.push(r.url());
+      });
+      if (forma === 'through hls.js') {
+        // An element that cannot play playlists itself, as on browsers without native HLS.
+        await page.addInitScript(() => {
+          const original = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (tipo: string) {
+            return /mpegurl/i.test(tipo) ? '' : original.call(this, tipo);
+          };
+        });
+      }
+      await page.goto('/');
+      await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0);
+      for (let i = 0; i < 12 && !(await ehHlsAtual(page)); i++) {
+        const antes = (await tocando(page))?.src;
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(async () => (await tocando(page))?.src).not.toBe(antes);
+      }
+      expect(await ehHlsAtual(page)).toBe(true);
+      await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0.5);
+      // hls.js arrives as a chunk of its own, and only when the element needs it.
+      expect(pedacos.length).toBe(forma === 'natively' ? 0 : 1);
+    });
+  }
+});
+
+/** Whether the clip on screen is an HLS playlist (hls.js feeds the element a blob address instead). */
+const ehHlsAtual = (page: Page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].find((e) => !e.paused);
+    return !!v && (v.src.includes('.m3u8') || v.src.startsWith('blob:'));
+  });

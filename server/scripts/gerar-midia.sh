@@ -44,6 +44,7 @@ SERIES=(
   ceo-por-um-dia segredos-de-familia a-ultima-chamada renascida-na-corte
   cozinha-de-estrelas
 )
+SERIES_HLS=(segredos-de-familia)
 declare -A TITULO GENEROS PALETA LETRA TEXTURA TOM
 # PALETA: deep, mid, accent, second accent.  TOM: root of the ambient chord in Hz.
 TITULO[o-herdeiro-secreto]='O Herdeiro Secreto';   GENEROS[o-herdeiro-secreto]='Drama · Romance'
@@ -619,6 +620,16 @@ video() { # slug variante(1..3 clip, 4 trailer) destino
       -movflags +faststart "$3"
 }
 
+# <video>.mp4 -> <video>/index.m3u8 with init.mp4 and seg-NN.m4s; the GOP of 2 s makes every
+# segment start on a keyframe.
+hls() { # video.mp4
+  local pasta="${1%.mp4}"
+  mkdir -p "$pasta"
+  ffmpeg -nostdin -loglevel error -y -i "$1" -c copy -f hls -hls_time 2 -hls_playlist_type vod \
+    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$pasta/seg-%02d.m4s" \
+    -map_metadata -1 -fflags +bitexact -flags +bitexact "$pasta/index.m3u8"
+}
+
 poster() { # video destino
   local quadro="$TMP/$(basename "$(dirname "$2")")-$(basename "$2" .jpg).png"
   ffmpeg -nostdin -loglevel error -y -ss 3 -i "$1" -frames:v 1 "$quadro"
@@ -642,6 +653,9 @@ gerar_serie() { # slug
     legenda "$s" "clipe-$n" 2 "$DURACAO_CLIPE" "$pasta/clipe-$n.en.vtt"
     legenda "$s" "clipe-$n" 3 "$DURACAO_CLIPE" "$pasta/clipe-$n.ja.vtt"
   done
+  if [[ " ${SERIES_HLS[*]} " == *" $s "* ]]; then
+    for n in trailer clipe-1 clipe-2 clipe-3; do hls "$pasta/$n.mp4"; done
+  fi
 }
 
 gerar_capas() { # slug

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErroApi } from '../erros.js';
-import { precisaAssinatura, rangeContinua, verificarAssinatura } from '../regras/assinatura.js';
+import { assinar, precisaAssinatura, rangeContinua, verificarAssinatura } from '../regras/assinatura.js';
+import { assinarPlaylist } from '../regras/playlist.js';
 
 /** Refuses a clip or subtitle whose address is not signed, is tampered with or has expired. */
 function exigirAssinatura(segredo: Buffer) {
@@ -25,6 +26,19 @@ function exigirAssinatura(segredo: Buffer) {
   };
 }
 
+const ehPlaylist = (url: string) => url.split('?', 1)[0].toLowerCase().endsWith('.m3u8');
+
+/** The whole body of a static file answer, as text. */
+async function lerTexto(payload: unknown): Promise<string> {
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  const partes: Buffer[] = [];
+  for await (const parte of payload as AsyncIterable<Buffer | string>) {
+    partes.push(typeof parte === 'string' ? Buffer.from(parte) : parte);
+  }
+  return Buffer.concat(partes).toString('utf8');
+}
+
 /** The clips, stills and subtitles, with byte ranges for the players' seeking. */
 export async function servirMidia(app: FastifyInstance, pastaMidia: string): Promise<void> {
   await app.register(async (escopo) => {
@@ -34,6 +48,27 @@ export async function servirMidia(app: FastifyInstance, pastaMidia: string): Pro
       if (reply.statusCode < 300 && precisaAssinatura(req.url.split('?', 1)[0])) {
         reply.header('cache-control', 'private, max-age=3600');
       }
+    });
+    // A playlist names its segments relative to itself, and players drop the playlist's query when
+    // they resolve them: each segment gets its own signature, with the playlist's expiry. Its
+    // length changes with that, so it is always sent whole (a player's "bytes=0-" included).
+    escopo.addHook('onRequest', async (req) => {
+      if (ehPlaylist(req.url)) delete req.headers.range;
+    });
+    escopo.addHook('onSend', async (req, reply, payload) => {
+      const [caminho] = req.url.split('?', 1);
+      if (reply.statusCode !== 200 || !ehPlaylist(caminho)) return payload;
+      const expira = Number((req.query as Record<string, unknown>).exp);
+      const texto = await lerTexto(payload);
+      const pasta = caminho.slice(0, caminho.lastIndexOf('/') + 1);
+      const assinada = assinarPlaylist(
+        texto,
+        pasta,
+        (arquivo) => `exp=${expira}&sig=${assinar(app.enderecos.segredoMidia, arquivo, expira)}`,
+      );
+      reply.header('content-type', 'application/vnd.apple.mpegurl');
+      reply.header('content-length', Buffer.byteLength(assinada));
+      return assinada;
     });
     await escopo.register(fastifyStatic, {
       root: pastaMidia,

@@ -44,6 +44,8 @@ export interface SerieSemente {
   novo?: boolean;
   ia?: boolean;
   demo?: boolean;
+  /** Its trailer and clips are HLS playlists (the media script makes them for this series). */
+  hls?: boolean;
   /** Premieres this many days after the seed ran. */
   estreiaEmDias?: number;
   /** Published this many days before the seed ran. */
@@ -257,6 +259,7 @@ export const SERIES: SerieSemente[] = [
   },
   {
     slug: 'segredos-de-familia',
+    hls: true,
     titulo: 'Segredos de Família',
     generos: ['drama', 'suspense'],
     sinopse:

@@ -15,10 +15,16 @@ import { semearLoja } from './loja.js';
 const DIA_MS = 24 * 60 * 60 * 1000;
 const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
 
-async function inserirMidia(trx: Executor, base: string, poster: string, duracao: number): Promise<number> {
+async function inserirMidia(
+  trx: Executor,
+  base: string,
+  poster: string,
+  duracao: number,
+  hls = false,
+): Promise<number> {
   const { id } = await trx
     .insertInto('midias')
-    .values({ arquivo: `${base}.mp4`, poster, duracao })
+    .values({ arquivo: hls ? `${base}/index.m3u8` : `${base}.mp4`, poster, duracao })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx
@@ -32,10 +38,12 @@ function precoDe(s: SerieSemente, numero: number): number {
   return s.finalDesde !== undefined && numero >= s.finalDesde ? (s.precoFinal ?? s.preco) : s.preco;
 }
 
-async function inserirClipes(trx: Executor, pasta: string): Promise<number[]> {
+async function inserirClipes(trx: Executor, pasta: string, hls = false): Promise<number[]> {
   const clipes: number[] = [];
   for (let n = 1; n <= CLIPES_POR_SERIE; n++) {
-    clipes.push(await inserirMidia(trx, `${pasta}/clipe-${n}`, `${pasta}/poster-${n}.jpg`, DURACAO_CLIPE[n]));
+    clipes.push(
+      await inserirMidia(trx, `${pasta}/clipe-${n}`, `${pasta}/poster-${n}.jpg`, DURACAO_CLIPE[n], hls),
+    );
   }
   return clipes;
 }
@@ -49,8 +57,9 @@ interface MidiasDaSerie {
 /** A featured series' own trailer and clips. */
 async function midiasProprias(trx: Executor, s: SerieSemente): Promise<MidiasDaSerie> {
   const pasta = `series/${s.slug}`;
-  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER);
-  return { trailer, clipes: await inserirClipes(trx, pasta) };
+  const hls = s.hls ?? false;
+  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER, hls);
+  return { trailer, clipes: await inserirClipes(trx, pasta, hls) };
 }
 
 async function inserirSerie(

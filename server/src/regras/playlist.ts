@@ -1,0 +1,26 @@
+/** A plain relative file address: names of letters, digits, dots, dashes and underscores, no `..`. */
+const RELATIVO = /^(?!.*(?:^|\/)\.\.(?:\/|$))[\w.-]+(?:\/[\w.-]+)*$/;
+
+/**
+ * An HLS playlist whose segment and map addresses carry a query of their own. Players resolve
+ * those addresses against the playlist's without its query, so every file the playlist names
+ * needs its own signature. `consulta` gets the absolute path of a file (from `pasta`, the
+ * playlist's folder, ending in "/") and returns the query to append. Absolute or unusual
+ * addresses are left as they are.
+ */
+export function assinarPlaylist(texto: string, pasta: string, consulta: (caminho: string) => string): string {
+  const assinar = (uri: string) => (RELATIVO.test(uri) ? `${uri}?${consulta(pasta + uri)}` : uri);
+  return texto
+    .split('\n')
+    .map((linha) => {
+      const limpa = linha.trim();
+      if (limpa === '') return linha;
+      if (limpa.startsWith('#')) {
+        return /^#EXT-X-(MAP|MEDIA|I-FRAME-STREAM-INF|PART|PRELOAD-HINT):/.test(limpa)
+          ? linha.replace(/URI="([^"]*)"/, (_m, uri: string) => `URI="${assinar(uri)}"`)
+          : linha;
+      }
+      return assinar(limpa);
+    })
+    .join('\n');
+}
