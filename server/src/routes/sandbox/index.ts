@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { escapar, pagina } from '../../apresentacao/paginas.js';
 import { ErroApi } from '../../erros.js';
 import { CABECALHO_ASSINATURA } from '../../provedores/assinatura.js';
@@ -29,7 +29,7 @@ const pedidoParams = {
  * SANDBOX pages and calls standing in for the payment providers. They only trigger what a provider
  * would send (a signed webhook, a browser redirect, a store token); never registered in production.
  */
-const sandbox: FastifyPluginAsync = async (app) => {
+const sandbox: Rotas = async (app) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, corpo, feito) =>
     feito(null, Object.fromEntries(new URLSearchParams(corpo as string))),
   );
@@ -42,52 +42,44 @@ const sandbox: FastifyPluginAsync = async (app) => {
       return pedido;
     };
 
-    app.get<{ Params: { pedido: number } }>(
-      '/pix/:pedido',
-      { schema: { params: pedidoParams } },
-      async (req, reply) => {
-        const pedido = await pedidoPix(req.params.pedido);
-        const acoes =
-          pedido.status === 'aguardando' || pedido.status === 'cancelado'
-            ? `<form method="post" action="${pedido.id}/pagar"><button class="sim">Pagar</button></form>`
-            : pedido.status === 'entregue'
-              ? `<p>Pago e entregue.</p><form method="post" action="${pedido.id}/devolver"><button class="nao">Devolver</button></form>`
-              : '<p>Devolvido.</p>';
-        return html(
-          reply,
-          pagina(
-            'Pix sandbox',
-            `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valor_centavos))}</p>${acoes}`,
-          ),
-        );
-      },
-    );
+    app.get('/pix/:pedido', { schema: { params: pedidoParams } }, async (req, reply) => {
+      const pedido = await pedidoPix(req.params.pedido);
+      const acoes =
+        pedido.status === 'aguardando' || pedido.status === 'cancelado'
+          ? `<form method="post" action="${pedido.id}/pagar"><button class="sim">Pagar</button></form>`
+          : pedido.status === 'entregue'
+            ? `<p>Pago e entregue.</p><form method="post" action="${pedido.id}/devolver"><button class="nao">Devolver</button></form>`
+            : '<p>Devolvido.</p>';
+      return html(
+        reply,
+        pagina(
+          'Pix sandbox',
+          `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valor_centavos))}</p>${acoes}`,
+        ),
+      );
+    });
 
     for (const [acao, devolucao] of [
       ['pagar', false],
       ['devolver', true],
     ] as const) {
-      app.post<{ Params: { pedido: number } }>(
-        `/pix/:pedido/${acao}`,
-        { schema: { params: pedidoParams } },
-        async (req, reply) => {
-          const pedido = await pedidoPix(req.params.pedido);
-          const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valor_centavos, devolucao);
-          const r = await app.inject({
-            method: 'POST',
-            url: '/api/v1/loja/notificacao/pix',
-            headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
-            payload: corpo,
-          });
-          if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
-          return reply.redirect(`../${pedido.id}`, 303);
-        },
-      );
+      app.post(`/pix/:pedido/${acao}`, { schema: { params: pedidoParams } }, async (req, reply) => {
+        const pedido = await pedidoPix(req.params.pedido);
+        const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valor_centavos, devolucao);
+        const r = await app.inject({
+          method: 'POST',
+          url: '/api/v1/loja/notificacao/pix',
+          headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
+          payload: corpo,
+        });
+        if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
+        return reply.redirect(`../${pedido.id}`, 303);
+      });
     }
   }
 
   if (paypal instanceof PaypalSandbox) {
-    app.get<{ Querystring: { token: string } }>(
+    app.get(
       '/paypal/checkout',
       {
         schema: {
@@ -118,10 +110,21 @@ const sandbox: FastifyPluginAsync = async (app) => {
       },
     );
 
-    app.post<{ Body: { token?: string; aprova?: string } }>(
+    app.post(
       '/paypal/checkout/decidir',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              token: { type: 'string', maxLength: 64 },
+              aprova: { type: 'string', maxLength: 1 },
+            },
+          },
+        },
+      },
       async (req, reply) => {
-        const destino = paypal.decidir(String(req.body?.token ?? ''), req.body?.aprova === '1');
+        const destino = paypal.decidir(req.body.token ?? '', req.body.aprova === '1');
         if (!destino) throw new ErroApi(404, 'pedido_nao_encontrado');
         return reply.redirect(destino, 303);
       },
@@ -130,7 +133,7 @@ const sandbox: FastifyPluginAsync = async (app) => {
 
   if (play instanceof VerificadorSandbox) {
     // The app's fake store buys here: the token it gets back is what Google would hand the device.
-    app.post<{ Body: { produtoId: string; contaOfuscada: string } }>(
+    app.post(
       '/play/compras',
       {
         schema: {
