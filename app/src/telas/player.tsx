@@ -1,6 +1,20 @@
-import { MdPlayCircle } from 'react-icons/md';
+import { useEffect, useRef, useState } from 'react';
+import { MdArrowBack, MdCelebration, MdWifiOff } from 'react-icons/md';
+import { App } from '../estado';
 import { t } from '../l10n/textos';
-import { Pagina, Vazio } from '../ui/kit';
+import { useNavegador, useNoTopo } from '../nav/navegador';
+import { videos } from '../plataforma/video';
+import { aviso, Carregando, PaginadorVertical, Vazio, type ControlePaginador } from '../ui/kit';
+import { texto } from '../util/leitura';
+import { useObservavel } from '../util/observavel';
+import { mostrarDesbloqueio } from './desbloqueio';
+import { compartilharSerie } from './feed';
+import { abrirAjustes } from './player/ajustes';
+import { ClienteLegendas } from './player/cliente_legendas';
+import { abrirGrade } from './player/grade';
+import { PaginaEp, type AcoesPagina } from './player/PaginaEp';
+import { Reprodutor } from './player/reprodutor';
+import css from './player.module.css';
 
 export interface PropsPlayerTela {
   serieId: number;
@@ -10,10 +24,98 @@ export interface PropsPlayerTela {
   posicao?: number | null;
 }
 
-export function PlayerTela(_props: PropsPlayerTela) {
+/** The end-of-episode advance to the next page. */
+const AVANCO_MS = 380;
+
+const proximoQuadro = () => new Promise<void>((pronto) => requestAnimationFrame(() => pronto()));
+
+/** Plays a series episode by episode in a vertical pager, with a closing page after the last. */
+export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
+  const nav = useNavegador();
+  const noTopo = useNoTopo();
+  const controle = useRef<ControlePaginador>(null);
+  const [r] = useState(
+    () =>
+      new Reprodutor(
+        { serieId, episodioId, posicao },
+        {
+          app: App.i,
+          videos,
+          legendas: new ClienteLegendas(),
+          ofertar: (bloqueio, episodio, serie) => mostrarDesbloqueio(nav, bloqueio, episodio, serie),
+          avisar: (mensagem) => aviso(mensagem),
+          quadro: proximoQuadro,
+        },
+      ),
+  );
+  useObservavel(r);
+
+  useEffect(() => {
+    r.paginador = {
+      saltar: (i) => controle.current?.irPara(i, false),
+      animar: (i) => controle.current?.deslizarPara(i, AVANCO_MS),
+    };
+    r.abrir();
+    return () => r.fechar();
+  }, [r]);
+
+  const fechar = () => nav.voltar();
+  const acoes: AcoesPagina = {
+    fechar,
+    abrirGrade: () =>
+      void abrirGrade(r).then((i) => {
+        if (i !== undefined) controle.current?.irPara(i, false);
+      }),
+    abrirAjustes: () => void abrirAjustes(r),
+    compartilhar: () => void compartilharSerie(texto(r.serie?.titulo)),
+  };
+
+  let corpo;
+  if (r.carregando) corpo = <Carregando />;
+  else if (r.erro !== null) {
+    corpo = (
+      <Vazio icone={MdWifiOff} texto={r.erro} acaoTexto={t('tentar_de_novo')} acao={() => r.tentarDeNovo()} />
+    );
+  } else {
+    const n = r.episodios.length;
+    return (
+      <div className={css.player}>
+        <PaginadorVertical
+          quantidade={n + 1}
+          rotulo={texto(r.serie?.titulo)}
+          teclado={noTopo}
+          controle={controle}
+          aoTrocar={(i) => {
+            if (i < n) r._aoTrocarPagina(i);
+          }}
+          pagina={(i) =>
+            i < n ? <PaginaEp ep={r.episodios[i]} r={r} acoes={acoes} /> : <Fim aoSair={fechar} />
+          }
+        />
+      </div>
+    );
+  }
   return (
-    <Pagina titulo="">
-      <Vazio icone={MdPlayCircle} texto={t('sem_resultado')} />
-    </Pagina>
+    <div className={css.player}>
+      <button
+        type="button"
+        className={css.voltar}
+        aria-label={t('fechar')}
+        title={t('fechar')}
+        onClick={fechar}
+      >
+        <MdArrowBack aria-hidden />
+      </button>
+      {corpo}
+    </div>
+  );
+}
+
+/** The closing page (`_fim`). */
+function Fim({ aoSair }: { aoSair: () => void }) {
+  return (
+    <div className={css.fim}>
+      <Vazio icone={MdCelebration} texto={t('fim_serie')} acaoTexto={t('ver_outras')} acao={aoSair} />
+    </div>
   );
 }

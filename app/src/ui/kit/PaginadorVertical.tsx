@@ -16,6 +16,8 @@ const PASSOS: Record<string, number | undefined> = { ArrowDown: 1, PageDown: 1, 
 export interface ControlePaginador {
   /** Scrolls to page `i`; `suave` animates it. */
   irPara(i: number, suave?: boolean): void;
+  /** Scrolls to page `i` in `ms` milliseconds on an ease-out cubic curve. */
+  deslizarPara(i: number, ms: number): void;
 }
 
 export interface PropsPaginadorVertical {
@@ -60,7 +62,25 @@ export function PaginadorVertical({
     alvoRef.current = alvo;
     el.scrollTo({ top: alvo * el.clientHeight, behavior: suave ? 'smooth' : 'instant' });
   };
-  useImperativeHandle(controle, () => ({ irPara }));
+  const deslizarPara = (i: number, ms: number) => {
+    const el = caixa.current;
+    if (!el) return;
+    const alvo = Math.max(0, Math.min(quantidade - 1, i));
+    alvoRef.current = alvo;
+    const de = el.scrollTop;
+    const ate = alvo * el.clientHeight;
+    const inicio = performance.now();
+    // Snapping would pull every intermediate position back to a page; it returns at the end.
+    el.style.scrollSnapType = 'none';
+    const passo = (agora: number) => {
+      const p = Math.min(1, (agora - inicio) / ms);
+      el.scrollTop = de + (ate - de) * (1 - (1 - p) ** 3);
+      if (p < 1) requestAnimationFrame(passo);
+      else el.style.scrollSnapType = '';
+    };
+    requestAnimationFrame(passo);
+  };
+  useImperativeHandle(controle, () => ({ irPara, deslizarPara }));
   const irParaRef = useRef(irPara);
   irParaRef.current = irPara;
 
