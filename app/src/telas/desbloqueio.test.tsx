@@ -107,7 +107,7 @@ describe('what the sheet offers', () => {
     void abrir(bloqueio, ep);
     for (const texto of textos) expect(screen.getByText(texto)).toBeTruthy();
     expect(screen.queryByText(/^Faltam/)?.textContent ?? null).toBe(falta);
-    expect(screen.getByText('Episódio 7 bloqueado')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Episódio 7 bloqueado' })).toBeTruthy();
     expect(screen.getByText('Amor em Contrato')).toBeTruthy();
   });
 

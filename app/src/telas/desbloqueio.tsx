@@ -69,7 +69,10 @@ function Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloq
       <div className={css.cabeca}>
         <MdLock className={css.cadeado} aria-hidden />
         <div>
-          <h2 className={css.titulo}>{t('ep_bloqueado', { n: texto(episodio.numero) })}</h2>
+          {/* The sheet's hidden title already names it for screen readers. */}
+          <p className={css.titulo} aria-hidden>
+            {t('ep_bloqueado', { n: texto(episodio.numero) })}
+          </p>
           <p className={css.serie}>{texto(serie.titulo)}</p>
         </div>
       </div>
@@ -138,15 +141,18 @@ export async function mostrarDesbloqueio(
 ): Promise<true | undefined> {
   for (;;) {
     let aberta = true;
-    const saida = folha<Saida>((fechar) => (
-      <Desbloqueio
-        serie={serie}
-        episodio={episodio}
-        bloqueio={bloqueio}
-        fechar={fechar}
-        aberta={() => aberta}
-      />
-    ));
+    const saida = folha<Saida>(
+      (fechar) => (
+        <Desbloqueio
+          serie={serie}
+          episodio={episodio}
+          bloqueio={bloqueio}
+          fechar={fechar}
+          aberta={() => aberta}
+        />
+      ),
+      { rotulo: t('ep_bloqueado', { n: texto(episodio.numero) }) },
+    );
     void saida.finally(() => {
       aberta = false;
     });

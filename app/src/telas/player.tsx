@@ -79,7 +79,7 @@ export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
   } else {
     const n = r.episodios.length;
     return (
-      <div className={css.player}>
+      <div className={css.player} data-player>
         <PaginadorVertical
           quantidade={n + 1}
           rotulo={texto(r.serie?.titulo)}

@@ -5,6 +5,8 @@ import css from './folha.module.css';
 
 export interface OpcoesFolha {
   titulo?: string;
+  /** The sheet's name for screen readers when it shows no title. */
+  rotulo?: string;
 }
 
 interface Area {
@@ -41,10 +43,11 @@ interface PropsFolha {
   aberta: boolean;
   fechar: () => void;
   titulo?: string;
+  rotulo?: string;
   children: ReactNode;
 }
 
-function Folha({ aberta, fechar, titulo, children }: PropsFolha) {
+function Folha({ aberta, fechar, titulo, rotulo, children }: PropsFolha) {
   const { teclado, alturaMaxima } = useArea();
   return (
     <Drawer.Root
@@ -58,7 +61,11 @@ function Folha({ aberta, fechar, titulo, children }: PropsFolha) {
         <Drawer.Overlay className={css.veu} />
         <Drawer.Content className={css.folha} style={{ bottom: teclado, maxHeight: alturaMaxima }}>
           <Drawer.Handle className={css.alca} />
-          {titulo && <Drawer.Title className={css.titulo}>{titulo}</Drawer.Title>}
+          {titulo ? (
+            <Drawer.Title className={css.titulo}>{titulo}</Drawer.Title>
+          ) : (
+            rotulo && <Drawer.Title className={css.somenteLeitor}>{rotulo}</Drawer.Title>
+          )}
           <div className={css.corpo}>{children}</div>
         </Drawer.Content>
       </Drawer.Portal>
@@ -72,10 +79,10 @@ function Folha({ aberta, fechar, titulo, children }: PropsFolha) {
  */
 export function folha<T>(
   conteudo: (fechar: (valor?: T) => void) => ReactNode,
-  { titulo }: OpcoesFolha = {},
+  { titulo, rotulo }: OpcoesFolha = {},
 ): Promise<T | undefined> {
   return abrirSobreposta<T>((aberta, fechar) => (
-    <Folha aberta={aberta} fechar={fechar} titulo={titulo}>
+    <Folha aberta={aberta} fechar={fechar} titulo={titulo} rotulo={rotulo}>
       {conteudo(fechar)}
     </Folha>
   ));

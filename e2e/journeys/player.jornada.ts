@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.js';
+import { abrirPlayer, buscar, esperarTocando, irParaEpisodio, paginaAtual, videoAtual } from '../player.js';
+
+// Ten 8-second episodes: 1 to 6 free, 7 to 10 at 30 coins; a new guest holds 100 bonus coins.
+const SERIE = 'A Última Chamada';
+
+async function semViolacoesGraves(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(graves).toEqual([]);
+}
+
+const folha = (page: Page) => page.getByRole('dialog');
+
+test('plays the free episodes one after the other and reopens where the viewer stopped', async ({
+  page,
+  baseURL,
+}) => {
+  await abrirPlayer(page, baseURL!, SERIE);
+  await esperarTocando(page);
+  await semViolacoesGraves(page);
+
+  // The end of an episode moves on to the next by itself.
+  await buscar(page, 7_900);
+  await expect(paginaAtual(page).getByText('Ep. 2', { exact: true })).toBeVisible();
+  await esperarTocando(page);
+  await expect(page.locator('[data-player] video')).toHaveCount(2);
+
+  await paginaAtual(page).getByRole('slider').fill('4200');
+  await paginaAtual(page).getByRole('button', { name: 'Fechar' }).tap();
+  await expect(page.locator('[data-player]')).toHaveCount(0);
+
+  await page
+    .getByRole('button', { name: /^Assistir à série/ })
+    .first()
+    .tap();
+  await expect(paginaAtual(page).getByText('Ep. 2', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await videoAtual(page)).tempo).toBeGreaterThanOrEqual(4);
+});
+
+test('stops at a locked episode, unlocks it with coins, then buys the rest as a package', async ({
+  page,
+  baseURL,
+}) => {
+  await abrirPlayer(page, baseURL!, SERIE);
+  await irParaEpisodio(page, 7);
+  await expect(page.getByRole('dialog', { name: 'Episódio 7 bloqueado' })).toBeVisible();
+  await expect(folha(page).getByText('Seu saldo: 100 moedas')).toBeVisible();
+  await expect(
+    paginaAtual(page).getByRole('button', { name: 'Desbloquear por 30', includeHidden: true }),
+  ).toBeAttached();
+  await semViolacoesGraves(page);
+
+  await folha(page).getByRole('button', { name: 'Desbloquear por 30' }).tap();
+  await expect(folha(page)).toHaveCount(0);
+  await esperarTocando(page);
+
+  // The balance the next sheet shows is the old one less the price.
+  await irParaEpisodio(page, 8);
+  await expect(folha(page).getByText('Seu saldo: 70 moedas')).toBeVisible();
+  const pacote = folha(page).getByRole('button', { name: /^Desbloquear a série toda · 63$/ });
+  await expect(pacote).toBeEnabled();
+  await pacote.tap();
+  await expect(folha(page)).toHaveCount(0);
+  await esperarTocando(page);
+
+  await irParaEpisodio(page, 10);
+  await esperarTocando(page);
+  await expect(folha(page)).toHaveCount(0);
+});
+
+test('with automatic unlocking on, the next locked episode unlocks and plays by itself', async ({
+  page,
+  baseURL,
+}) => {
+  await abrirPlayer(page, baseURL!, SERIE);
+  await irParaEpisodio(page, 6);
+  await esperarTocando(page);
+  await paginaAtual(page).getByRole('button', { name: 'Legendas', exact: true }).tap();
+  const auto = folha(page).getByRole('switch', { name: 'Desbloquear o próximo sozinho' });
+  await auto.tap();
+  await expect(auto).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(folha(page)).toHaveCount(0);
+
+  await buscar(page, 7_900);
+  await expect(page.getByText('Desbloqueado (−30 moedas)')).toBeVisible();
+  await expect(paginaAtual(page).getByText('Ep. 7', { exact: true })).toBeVisible();
+  await esperarTocando(page);
+  await expect(folha(page)).toHaveCount(0);
+});
+
+test('changes subtitles and speed on every page, and jumps with the grid', async ({ page, baseURL }) => {
+  await abrirPlayer(page, baseURL!, SERIE);
+  await esperarTocando(page);
+  await paginaAtual(page).getByRole('button', { name: 'Legendas', exact: true }).tap();
+  await folha(page).getByRole('radio', { name: 'Inglês' }).tap();
+  await folha(page).getByRole('radio', { name: '1.5x' }).tap();
+  await expect(folha(page).getByRole('radio', { name: '1.5x' })).toHaveAttribute('aria-checked', 'true');
+  await semViolacoesGraves(page);
+  await page.keyboard.press('Escape');
+
+  await buscar(page, 500);
+  const legenda = paginaAtual(page).locator('[aria-live="off"]');
+  await expect(legenda).toHaveText(/\w+/);
+  const velocidades = await page
+    .locator('[data-player] video')
+    .evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).playbackRate));
+  expect(velocidades).toEqual(velocidades.map(() => 1.5));
+
+  await paginaAtual(page).getByRole('button', { name: 'Episódios', exact: true }).tap();
+  await expect(folha(page).getByRole('button', { name: 'Ep. 1', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await semViolacoesGraves(page);
+  await folha(page).getByRole('button', { name: 'Ep. 4', exact: true }).tap();
+  await expect(paginaAtual(page).getByText('Ep. 4', { exact: true })).toBeVisible();
+  await esperarTocando(page);
+  expect((await videoAtual(page)).velocidade).toBe(1.5);
+  await buscar(page, 500);
+  await expect(paginaAtual(page).locator('[aria-live="off"]')).toHaveText(/\w+/);
+});
+
+test('a network cut shows the error on the page, and the retry plays once the network is back', async ({
+  page,
+  baseURL,
+}) => {
+  await abrirPlayer(page, baseURL!, SERIE);
+  await esperarTocando(page);
+  const cortar = (rota: import('@playwright/test').Route) => rota.abort('internetdisconnected');
+  await page.route('**/media/**', cortar);
+  await page.route('**/api/v1/**', cortar);
+
+  await irParaEpisodio(page, 4);
+  await expect(paginaAtual(page).getByText('Não foi possível tocar o vídeo.')).toBeVisible();
+  await page.waitForTimeout(2_000);
+
+  await page.unroute('**/media/**', cortar);
+  await page.unroute('**/api/v1/**', cortar);
+  await paginaAtual(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+  await esperarTocando(page);
+  await expect(paginaAtual(page).getByText('Ep. 4', { exact: true })).toBeVisible();
+});
