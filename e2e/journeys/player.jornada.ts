@@ -1,18 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
 import { expect, test } from '../fixtures.js';
 import { abrirPlayer, buscar, esperarTocando, irParaEpisodio, paginaAtual, videoAtual } from '../player.js';
 
 // Ten 8-second episodes: 1 to 6 free, 7 to 10 at 30 coins; a new guest holds 100 bonus coins.
 const SERIE = 'A Última Chamada';
-
-async function semViolacoesGraves(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(graves).toEqual([]);
-}
 
 const folha = (page: Page) => page.getByRole('dialog');
 

@@ -8,7 +8,7 @@ import { aviso, Carregando, PaginadorVertical, Vazio, type ControlePaginador } f
 import { texto } from '../util/leitura';
 import { useObservavel } from '../util/observavel';
 import { mostrarDesbloqueio } from './desbloqueio';
-import { compartilharSerie } from './feed';
+import { compartilharSerie } from './compartilhar_serie';
 import { abrirAjustes } from './player/ajustes';
 import { ClienteLegendas } from './player/cliente_legendas';
 import { abrirGrade } from './player/grade';
