@@ -3,6 +3,7 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
 import { ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
+import { paginaAtual } from '../player.js';
 
 /** How many clips are playing. */
 const tocando = (page: Page) =>
@@ -45,7 +46,11 @@ test.describe('series page', () => {
     // Closing the player reloads the page.
     await page.getByRole('button', { name: /^(Assistir|Continuar Ep\. \d+)$/ }).tap();
     const recarga = page.waitForResponse((r) => ehChamada(r.request(), 'GET', `/series/${id}`));
-    await page.getByRole('button', { name: 'Voltar' }).last().tap();
+    // A series whose first episode is locked opens the unlock sheet over the player; it goes first.
+    const folha = page.getByRole('dialog');
+    await expect.poll(async () => (await folha.count()) > 0 || (await tocando(page)) > 0).toBe(true);
+    if ((await folha.count()) > 0) await page.keyboard.press('Escape');
+    await paginaAtual(page).getByRole('button', { name: 'Fechar' }).tap();
     expect((await recarga).ok()).toBe(true);
 
     await page.getByRole('button', { name: 'Voltar' }).last().tap();
