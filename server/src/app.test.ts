@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import {
   caminhoAssinado,
@@ -275,6 +275,46 @@ describe('the web app', () => {
     await semApp.close();
     expect(r.statusCode).toBe(503);
     expect(r.body).toContain('npm run build -w app');
+  });
+});
+
+describe('API answers', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('go out compressed for accept-encoding %s when large', async (aceita, codificacao, abrir) => {
+    const r = await app.inject({
+      method: 'GET',
+      url: '/api/v1/home',
+      headers: { 'accept-encoding': aceita },
+    });
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, codificacao]);
+    expect(JSON.parse(abrir(r.rawPayload).toString())).toMatchObject({ secoes: expect.any(Array) });
+  });
+
+  it('go out as they are when small or not asked for', async () => {
+    const pequena = await app.inject({
+      method: 'GET',
+      url: '/api/v1/nada',
+      headers: { 'accept-encoding': 'br' },
+    });
+    const semPedido = await app.inject({ method: 'GET', url: '/api/v1/home' });
+    expect([pequena.headers['content-encoding'], semPedido.headers['content-encoding']]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(semPedido.json()).toMatchObject({ secoes: expect.any(Array) });
+  });
+
+  it('read a compressed request body as what it is, not as the JSON inside', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/convidado',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ plataforma: 'android', canal: 'play' })),
+    });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.json()).toMatchObject({ ok: false });
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
@@ -104,11 +105,14 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(banco, { arquivo: opcoes.arquivoBanco });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
 
-  // The API in a scope of its own: CORS and the viewer's session apply to it alone.
+  // The API in a scope of its own: CORS, compression and the viewer's session apply to it alone.
   await app.register(
     async (escopo) => {
       escopo.addHook('onRequest', preflightCompleto);
       await escopo.register(cors, corsDaApi(app.enderecos));
+      // Answers over 1 KiB go out as brotli (quality 4, cheap enough per request) or gzip; request
+      // bodies are read only as sent, so a small compressed body never unpacks into a large one.
+      await escopo.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
       await escopo.register(sessao);
       await escopo.register(api);
     },
