@@ -6,6 +6,7 @@ import { Enderecos } from './apresentacao/enderecos.js';
 import banco from './plugins/banco.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
+import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
 import { servirMidia } from './plugins/midia.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
@@ -38,6 +39,7 @@ export interface OpcoesApp {
   /** Tests shorten these to see them act. */
   tempos?: Partial<Tempos>;
   carga?: Partial<OpcoesCarga>;
+  limites?: AjustesDeLimites;
   /** Payment providers and limits; the sandbox providers when absent. */
   pagamentos?: AjustesPagamentos;
 }
@@ -114,6 +116,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
       // bodies are read only as sent, so a small compressed body never unpacks into a large one.
       await escopo.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
       await escopo.register(sessao);
+      await limitarPedidos(escopo, opcoes.limites);
       await escopo.register(api);
     },
     { prefix: '/api/v1' },

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { construirApp, type OpcoesApp } from '../src/app.js';
+import { LIMITES } from '../src/plugins/limites.js';
 import { EM_MEMORIA } from '../src/db/conexao.js';
 import { lancar } from '../src/repositorios/carteira.js';
 
@@ -18,6 +19,8 @@ export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Fas
     logger: false,
     // Test files run side by side and stall each other's event loop; shedding is tested on its own.
     carga: { atrasoMaximoMs: 0 },
+    // One address and one device id make every test's requests; the limits are tested on their own.
+    limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: 1_000_000 }])),
     ...opcoes,
   });
   await app.ready();

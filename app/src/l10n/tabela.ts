@@ -296,6 +296,9 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   erro_so_vip: ['Episódio exclusivo VIP.', 'VIP-only episode.', 'VIP限定のエピソードです。'],
   erro_indisponivel: ['Episódio indisponível.', 'Episode unavailable.', 'このエピソードはご覧いただけません。'],
   erro_vincular_com_prova: ['Esse e-mail já tem conta. Confirme com a senha ou um código.', 'That e-mail has an account. Confirm with password or code.', 'このメールアドレスはすでに登録されています。パスワードまたはコードで確認してください。'],
+  erro_limite_convidados: ['Muitas contas novas daqui. Tente de novo mais tarde.', 'Too many new accounts from here. Try again later.', 'ここからの新規アカウントが多すぎます。しばらくしてからお試しください。'],
+  erro_limite_escritas: ['Muitas ações seguidas. Espere um pouco.', 'Too many actions in a row. Wait a moment.', '操作が続きすぎています。少し待ってからお試しください。'],
+  erro_servidor_ocupado: ['Servidor ocupado. Tente de novo em instantes.', 'Server busy. Try again in a moment.', 'サーバーが混み合っています。少し待ってからお試しください。'],
 
   // Staff tools
   adm_painel: ['Painel', 'Dashboard', 'ダッシュボード'],

@@ -9,26 +9,39 @@ import { desbloquearEpisodio, episodioAberto } from '../../../servicos/desbloque
 import * as esquemas from './schemas.js';
 
 const episodios: Rotas = async (app) => {
-  app.post('/:id/assistir', { schema: esquemas.assistir }, async (req) =>
-    reproducaoJson(
-      await assistir(app.db, exigirConta(req), req.params.id, req.body.auto, req.ctx.agora),
-      req.ctx,
-    ),
+  app.post(
+    '/:id/assistir',
+    { schema: esquemas.assistir, config: { limites: ['reproducoes'] } },
+    async (req) =>
+      reproducaoJson(
+        await assistir(app.db, exigirConta(req), req.params.id, req.body.auto, req.ctx.agora),
+        req.ctx,
+      ),
   );
 
-  app.post('/:id/progresso', { schema: esquemas.progresso }, async (req) => {
-    const conta = exigirConta(req);
-    const { agora } = req.ctx;
-    const ep = await episodioAberto(app.db, conta, req.params.id, agora);
-    // A clock ahead of the server's would make every later report look stale.
-    const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
-    const posicao = Math.min(req.body.posicao, ep.duracao);
-    await gravarProgresso(app.db, conta.id, ep, { posicao, concluido: req.body.concluido, medidaEm }, agora);
-    await registrarVista(app.db, conta.id, ep, { posicao, concluido: req.body.concluido }, agora);
-    return { ok: true };
-  });
+  app.post(
+    '/:id/progresso',
+    { schema: esquemas.progresso, config: { limites: ['visualizacoes'] } },
+    async (req) => {
+      const conta = exigirConta(req);
+      const { agora } = req.ctx;
+      const ep = await episodioAberto(app.db, conta, req.params.id, agora);
+      // A clock ahead of the server's would make every later report look stale.
+      const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
+      const posicao = Math.min(req.body.posicao, ep.duracao);
+      await gravarProgresso(
+        app.db,
+        conta.id,
+        ep,
+        { posicao, concluido: req.body.concluido, medidaEm },
+        agora,
+      );
+      await registrarVista(app.db, conta.id, ep, { posicao, concluido: req.body.concluido }, agora);
+      return { ok: true };
+    },
+  );
 
-  app.post('/:id/curtir', { schema: esquemas.curtir }, async (req) => ({
+  app.post('/:id/curtir', { schema: esquemas.curtir, config: { limites: ['curtidas'] } }, async (req) => ({
     curtido: await alternarCurtida(app.db, exigirConta(req), req.params.id, req.ctx.agora),
   }));
 

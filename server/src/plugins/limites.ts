@@ -1,0 +1,87 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ErroApi } from '../erros.js';
+
+const MINUTO = 60_000;
+const HORA = 60 * MINUTO;
+
+/** Whose requests one limit counts together. */
+type Chave = 'conta' | 'endereco' | 'dispositivo';
+
+export interface Limite {
+  max: number;
+  janelaMs: number;
+  chave: Chave;
+  /** `codigo` of the 429 answer. */
+  codigo: string;
+}
+
+/**
+ * Each limit counts on its own. Guests are counted by address (many phones may share one behind a
+ * carrier's NAT, hence the larger number) and by device; the rest by account, or by address and
+ * device without one.
+ */
+export const LIMITES = {
+  convidadosPorEndereco: { max: 100, janelaMs: HORA, chave: 'endereco', codigo: 'limite_convidados' },
+  convidadosPorDispositivo: { max: 5, janelaMs: HORA, chave: 'dispositivo', codigo: 'limite_convidados' },
+  reproducoes: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_reproducoes' },
+  // The player reports every 10 s and on every page change.
+  visualizacoes: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_visualizacoes' },
+  curtidas: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_curtidas' },
+  escritas: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_escritas' },
+} satisfies Record<string, Limite>;
+
+export type NomeLimite = keyof typeof LIMITES;
+export type AjustesDeLimites = Partial<Record<NomeLimite, Partial<Limite>>>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Limits of the route; a write route without any gets `escritas`. */
+    limites?: NomeLimite[];
+  }
+}
+
+const dispositivo = (req: FastifyRequest) => {
+  const id = req.headers['x-device-id'];
+  return typeof id === 'string' && id !== '' ? id.slice(0, 64) : '-';
+};
+
+function chaveDe(chave: Chave, req: FastifyRequest): string {
+  if (chave === 'endereco') return req.ip;
+  if (chave === 'dispositivo') return `${dispositivo(req)}@${req.ip}`;
+  return req.conta ? `conta:${req.conta.id}` : `${dispositivo(req)}@${req.ip}`;
+}
+
+const escrita = (metodo: string) => metodo !== 'GET' && metodo !== 'HEAD' && metodo !== 'OPTIONS';
+
+/**
+ * The API's rate limits (`@fastify/rate-limit`, in memory). Registered after the session, so a
+ * request is counted against its account; an exceeded limit answers 429 with its own `codigo` and
+ * `retry-after` in seconds.
+ */
+export async function limitarPedidos(app: FastifyInstance, ajustes: AjustesDeLimites = {}): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  const limitadores = Object.fromEntries(
+    Object.entries(LIMITES).map(([nome, padrao]) => {
+      const limite: Limite = { ...padrao, ...ajustes[nome as NomeLimite] };
+      const contar = app.createRateLimit({
+        max: limite.max,
+        timeWindow: limite.janelaMs,
+        keyGenerator: (req) => `${nome}|${chaveDe(limite.chave, req)}`,
+      });
+      return [nome, { limite, contar }];
+    }),
+  ) as Record<NomeLimite, { limite: Limite; contar: ReturnType<FastifyInstance['createRateLimit']> }>;
+
+  app.addHook('onRequest', async (req, reply) => {
+    const nomes = req.routeOptions.config?.limites ?? (escrita(req.method) ? ['escritas'] : []);
+    for (const nome of nomes) {
+      const { limite, contar } = limitadores[nome];
+      const r = await contar(req);
+      if (!r.isAllowed && r.isExceeded) {
+        reply.header('retry-after', String(r.ttlInSeconds));
+        throw new ErroApi(429, limite.codigo);
+      }
+    }
+  });
+}
