@@ -1,15 +1,16 @@
 import { test as base } from '@playwright/test';
-import { iniciarServidor, type Servidor } from './servidor.js';
+import { iniciarServidor, pastaApp, type Servidor } from './servidor.js';
 
 /**
  * Each worker runs its own server with a fresh data folder, so journeys in parallel workers never
  * see each other's accounts, wallets or catalogue changes.
  */
-export const test = base.extend<object, { servidor: Servidor }>({
+export const test = base.extend<object, { servidor: Servidor; build: string }>({
+  /** The app build the worker's server serves; journeys of the test build set `pastaAppTeste`. */
+  build: [pastaApp, { scope: 'worker', option: true }],
   servidor: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, usar) => {
-      const servidor = await iniciarServidor();
+    async ({ build }, usar) => {
+      const servidor = await iniciarServidor(build);
       try {
         await usar(servidor);
       } finally {

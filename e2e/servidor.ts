@@ -10,14 +10,17 @@ import { createRequire } from 'node:module';
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pastaServidor = join(raiz, 'server');
 export const pastaApp = join(raiz, 'app', 'dist');
+/** The test build: a Play build against the fake device store with `?loja=falsa`, and journey hooks. */
+export const pastaAppTeste = join(raiz, 'app', 'dist-teste');
 
 const ESPERA_MS = 30_000;
 const PARADA_MS = 5_000;
 
 /** The server serves whatever app build it finds, so a missing one must stop the run at once. */
-export function exigirBuild(): void {
-  if (!existsSync(join(pastaApp, 'index.html'))) {
-    throw new Error(`${pastaApp} has no build: run \`npm run build -w @zolvia/app\` first.`);
+export function exigirBuild(pasta = pastaApp): void {
+  if (!existsSync(join(pasta, 'index.html'))) {
+    const comando = pasta === pastaAppTeste ? 'build:teste' : 'build';
+    throw new Error(`${pasta} has no build: run \`npm run ${comando} -w @zolvia/app\` first.`);
   }
 }
 
@@ -78,8 +81,8 @@ async function esperarResposta(url: string, processo: ChildProcess, saida: () =>
  * Starts the reference server on a free loopback port with a fresh data folder and the built app,
  * and resolves once it serves the app's page.
  */
-export async function iniciarServidor(): Promise<Servidor> {
-  exigirBuild();
+export async function iniciarServidor(app = pastaApp): Promise<Servidor> {
+  exigirBuild(app);
   const porta = await portaLivre();
   const url = `http://127.0.0.1:${porta}`;
   const dados = await mkdtemp(join(tmpdir(), 'zolvia-e2e-'));
@@ -94,7 +97,7 @@ export async function iniciarServidor(): Promise<Servidor> {
       HOST: '127.0.0.1',
       ZOLVIA_PUBLIC_URL: url,
       ZOLVIA_DATA_DIR: dados,
-      ZOLVIA_APP_DIR: pastaApp,
+      ZOLVIA_APP_DIR: app,
     },
   });
   let registro = '';

@@ -33,7 +33,7 @@ export async function main(raiz: HTMLElement): Promise<void> {
   void Txt.central.atualizar();
   await lerInstalador();
   // Test builds only: statically false in a production build, which then leaves the module out.
-  if (import.meta.env.MODE === 'teste') (await import('../plataforma/cobranca.harness')).instalarLojaFalsa();
+  if (import.meta.env.MODE === 'teste') (await import('./harness')).instalarHarness();
   // The push topic depends on the channel, so this waits for the installer's answer.
   void Push.iniciar();
   createRoot(raiz).render(<ZolviaApp />);

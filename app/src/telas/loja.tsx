@@ -137,21 +137,24 @@ export async function esperarPedido(
     }
   };
   const relogio = setInterval(() => void tique(), INTERVALO_ESPERA_MS);
-  await folha<void>((fechar) => {
-    fecharFolha = () => fechar();
-    return (
-      <div className={css.espera}>
-        {extra}
-        <p className={css.instrucao}>{textoEspera}</p>
-        <p className={css.aguardando} role="status">
-          <span className={css.giroRosa}>
-            <Giro tamanho={18} traco={2} />
-          </span>
-          {t('aguardando_pagamento')}
-        </p>
-      </div>
-    );
-  });
+  await folha<void>(
+    (fechar) => {
+      fecharFolha = () => fechar();
+      return (
+        <div className={css.espera}>
+          {extra}
+          <p className={css.instrucao}>{textoEspera}</p>
+          <p className={css.aguardando} role="status">
+            <span className={css.giroRosa}>
+              <Giro tamanho={18} traco={2} />
+            </span>
+            {t('aguardando_pagamento')}
+          </p>
+        </div>
+      );
+    },
+    { rotulo: t('aguardando_pagamento') },
+  );
   clearInterval(relogio);
 }
 
@@ -176,18 +179,24 @@ function CartaoMoedas({ produto, preco, comprando, aoTocar }: PropsCartao) {
       aria-busy={comprando || undefined}
       onClick={() => aoTocar?.()}
     >
-      {destaque ? <Selo texto={t('mais_vendido')} cor={cores.laranja} /> : <span className={css.espaco18} />}
-      <span className={css.moedas}>
-        <Moeda tamanho={22} />
-        {inteiro(produto.moedas)}
+      <span className={css.conteudoCartao}>
+        {destaque ? (
+          <Selo texto={t('mais_vendido')} cor={cores.laranja} />
+        ) : (
+          <span className={css.espaco18} />
+        )}
+        <span className={css.moedas}>
+          <Moeda tamanho={22} />
+          {inteiro(produto.moedas)}
+        </span>
+        {bonus > 0 ? (
+          <span className={css.bonus}>{t('bonus_n', { n: bonus })}</span>
+        ) : (
+          <span className={css.espaco17} />
+        )}
+        {primeira > 0 && <span className={css.primeira}>{t('primeira_compra', { n: primeira })}</span>}
+        <span className={css.pilula}>{comprando ? <Giro tamanho={16} traco={2} /> : (preco ?? '—')}</span>
       </span>
-      {bonus > 0 ? (
-        <span className={css.bonus}>{t('bonus_n', { n: bonus })}</span>
-      ) : (
-        <span className={css.espaco17} />
-      )}
-      {primeira > 0 && <span className={css.primeira}>{t('primeira_compra', { n: primeira })}</span>}
-      <span className={css.pilula}>{comprando ? <Giro tamanho={16} traco={2} /> : (preco ?? '—')}</span>
     </button>
   );
 }

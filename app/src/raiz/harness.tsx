@@ -1,0 +1,27 @@
+import { Txt } from '../l10n/textos';
+import { navKey } from '../nav/navegador';
+import { instalarLojaFalsa } from '../plataforma/cobranca.harness';
+import { CarteiraTela } from '../telas/carteira';
+import { LojaTela } from '../telas/loja';
+
+declare global {
+  interface Window {
+    /** Test builds: opens a pushed screen the way the screens that push it would. */
+    __zvAbrir?: (tela: 'loja' | 'loja-vip' | 'carteira') => void;
+    /** Test builds: switches the built-in language. */
+    __zvLingua?: (codigo: string) => Promise<boolean>;
+  }
+}
+
+/**
+ * TEST BUILDS ONLY (Vite mode "teste"): hooks for the Chromium journeys. Production builds leave
+ * this module out.
+ */
+export function instalarHarness(): void {
+  instalarLojaFalsa();
+  window.__zvAbrir = (tela) => {
+    const pagina = tela === 'carteira' ? <CarteiraTela /> : <LojaTela vip={tela === 'loja-vip'} />;
+    void navKey.current?.empurrar(pagina);
+  };
+  window.__zvLingua = (codigo) => Txt.central.mudar(codigo);
+}
