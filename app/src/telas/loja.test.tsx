@@ -200,7 +200,7 @@ describe('waiting for an order', () => {
     act(() => {
       fim = esperarPedido(api, 9, 'Conclua', null, entregue);
     });
-    expect(screen.getByText('Aguardando o pagamento…')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Aguardando o pagamento…');
     expect(servidor.chamadas).toHaveLength(0);
     for (let i = 0; i < 3; i++)
       await act(async () => void (await vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS)));
@@ -224,6 +224,6 @@ describe('waiting for an order', () => {
     await fim;
     await act(async () => void (await vi.advanceTimersByTimeAsync(3 * INTERVALO_ESPERA_MS)));
     expect(servidor.chamadas).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByText('Aguardando o pagamento…')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });
