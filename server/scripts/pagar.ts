@@ -33,7 +33,7 @@ if (pedido.metodo === 'pix' && pagamentos.pix === 'sandbox' && pedido.ref) {
   rota = 'pix';
   envio = notificacaoAssinada(pagamentos.segredoSandbox, {
     txid: pedido.ref,
-    valorCentavos: pedido.valor_centavos,
+    valorCentavos: pedido.valorCentavos,
   });
 } else if (pedido.metodo === 'paypal' && pagamentos.paypal === 'sandbox') {
   rota = 'paypal';
@@ -42,7 +42,7 @@ if (pedido.metodo === 'pix' && pagamentos.pix === 'sandbox' && pedido.ref) {
     event_type: 'PAYMENT.CAPTURE.COMPLETED',
     resource: {
       custom_id: String(pedido.id),
-      amount: { currency_code: 'BRL', value: textoDeCentavos(pedido.valor_centavos) },
+      amount: { currency_code: 'BRL', value: textoDeCentavos(pedido.valorCentavos) },
     },
   });
   envio = { corpo, assinatura: assinar(pagamentos.segredoSandbox, corpo) };

@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 // Flags are stored as 0/1 and times as ISO-8601 UTC text, so the same columns work on SQLite and
 // PostgreSQL and times compare correctly as text.
@@ -263,5 +263,3 @@ export interface Banco {
 export type Db = Kysely<Banco>;
 /** Either the database or an open transaction: repositories run inside both. */
 export type Executor = Kysely<Banco> | Transaction<Banco>;
-
-export type Pedido = Selectable<TabelaPedidos>;

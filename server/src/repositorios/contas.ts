@@ -78,6 +78,10 @@ export async function buscarConta(db: Executor, id: number): Promise<Conta | und
   return linha && paraConta(linha);
 }
 
+export async function definirVipAte(db: Executor, id: number, ate: Date): Promise<void> {
+  await db.updateTable('contas').set({ vip_ate: ate.toISOString() }).where('id', '=', id).execute();
+}
+
 export async function gravarPrefs(db: Executor, id: number, prefs: Record<string, unknown>): Promise<void> {
   await db
     .updateTable('contas')

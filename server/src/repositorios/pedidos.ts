@@ -1,21 +1,92 @@
-import type { Executor, MetodoPedido, Pedido, TabelaPedidos } from '../db/tipos.js';
-import type { Insertable } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { Executor, MetodoPedido, StatusPedido, TabelaPedidos } from '../db/tipos.js';
+import type { Campanha } from '../regras/loja.js';
 
-export async function criarPedido(db: Executor, pedido: Insertable<TabelaPedidos>): Promise<Pedido> {
-  return db.insertInto('pedidos').values(pedido).returningAll().executeTakeFirstOrThrow();
+export interface Pedido {
+  id: number;
+  contaId: number;
+  sku: string;
+  metodo: MetodoPedido;
+  status: StatusPedido;
+  valorCentavos: number;
+  moedas: number;
+  bonus: number;
+  /** The first-purchase bonus offered; credited only when no other coin order was delivered before. */
+  primeiraBonus: number;
+  vipDias: number;
+  /** The provider's reference (Pix txid, PayPal order, digest of a store token). */
+  ref: string | null;
+  externo: string | null;
+  criadoEm: string;
+  entregueEm: string | null;
+  estornadoEm: string | null;
 }
 
-export function buscarPedido(db: Executor, id: number): Promise<Pedido | undefined> {
-  return db.selectFrom('pedidos').selectAll().where('id', '=', id).executeTakeFirst();
+const paraPedido = (l: Selectable<TabelaPedidos>): Pedido => ({
+  id: l.id,
+  contaId: l.conta_id,
+  sku: l.sku,
+  metodo: l.metodo,
+  status: l.status,
+  valorCentavos: l.valor_centavos,
+  moedas: l.moedas,
+  bonus: l.bonus,
+  primeiraBonus: l.primeira_bonus,
+  vipDias: l.vip_dias,
+  ref: l.ref,
+  externo: l.externo,
+  criadoEm: l.criado_em,
+  entregueEm: l.entregue_em,
+  estornadoEm: l.estornado_em,
+});
+
+export type NovoPedido = Pick<
+  Pedido,
+  'contaId' | 'sku' | 'metodo' | 'valorCentavos' | 'moedas' | 'bonus' | 'primeiraBonus' | 'vipDias' | 'ref'
+>;
+
+/** A new order waiting for its payment. */
+export async function criarPedido(db: Executor, novo: NovoPedido, agora: Date): Promise<Pedido> {
+  const linha = await db
+    .insertInto('pedidos')
+    .values({
+      conta_id: novo.contaId,
+      sku: novo.sku,
+      metodo: novo.metodo,
+      status: 'aguardando',
+      valor_centavos: novo.valorCentavos,
+      moedas: novo.moedas,
+      bonus: novo.bonus,
+      primeira_bonus: novo.primeiraBonus,
+      vip_dias: novo.vipDias,
+      ref: novo.ref,
+      externo: null,
+      criado_em: agora.toISOString(),
+      entregue_em: null,
+      estornado_em: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return paraPedido(linha);
 }
 
-export function pedidoPorRef(db: Executor, metodo: MetodoPedido, ref: string): Promise<Pedido | undefined> {
-  return db
+export async function buscarPedido(db: Executor, id: number): Promise<Pedido | undefined> {
+  const linha = await db.selectFrom('pedidos').selectAll().where('id', '=', id).executeTakeFirst();
+  return linha && paraPedido(linha);
+}
+
+export async function pedidoPorRef(
+  db: Executor,
+  metodo: MetodoPedido,
+  ref: string,
+): Promise<Pedido | undefined> {
+  const linha = await db
     .selectFrom('pedidos')
     .selectAll()
     .where('metodo', '=', metodo)
     .where('ref', '=', ref)
     .executeTakeFirst();
+  return linha && paraPedido(linha);
 }
 
 export async function definirRef(db: Executor, id: number, ref: string): Promise<void> {
@@ -26,12 +97,17 @@ export async function definirRef(db: Executor, id: number, ref: string): Promise
 export async function mudarStatus(
   db: Executor,
   id: number,
-  de: Pedido['status'][],
-  mudancas: Partial<Pick<Pedido, 'status' | 'entregue_em' | 'estornado_em' | 'primeira_bonus'>>,
+  de: StatusPedido[],
+  mudancas: { status: StatusPedido; entregueEm?: Date; estornadoEm?: Date; primeiraBonus?: number },
 ): Promise<boolean> {
   const r = await db
     .updateTable('pedidos')
-    .set(mudancas)
+    .set({
+      status: mudancas.status,
+      ...(mudancas.entregueEm && { entregue_em: mudancas.entregueEm.toISOString() }),
+      ...(mudancas.estornadoEm && { estornado_em: mudancas.estornadoEm.toISOString() }),
+      ...(mudancas.primeiraBonus !== undefined && { primeira_bonus: mudancas.primeiraBonus }),
+    })
     .where('id', '=', id)
     .where('status', 'in', de)
     .executeTakeFirst();
@@ -73,8 +149,8 @@ export async function comprometidoDesde(
 }
 
 /** Orders of `metodo` still waiting for their payment, made since `desde`. */
-export function aguardando(db: Executor, metodo: MetodoPedido, desde: string): Promise<Pedido[]> {
-  return db
+export async function aguardando(db: Executor, metodo: MetodoPedido, desde: string): Promise<Pedido[]> {
+  const linhas = await db
     .selectFrom('pedidos')
     .selectAll()
     .where('metodo', '=', metodo)
@@ -82,6 +158,7 @@ export function aguardando(db: Executor, metodo: MetodoPedido, desde: string): P
     .where('criado_em', '>=', desde)
     .where('ref', 'is not', null)
     .execute();
+  return linhas.map(paraPedido);
 }
 
 /** Records a provider event; false when it was recorded before (a duplicate or a replay). */
@@ -102,13 +179,15 @@ export async function registrarEvento(
   return linha !== undefined;
 }
 
-export async function campanhaAtiva(db: Executor, agora: Date) {
+/** The latest store campaign running at `agora`, with the bonus share it adds. */
+export async function campanhaAtiva(db: Executor, agora: Date): Promise<Campanha | null> {
   const em = agora.toISOString();
-  return db
+  const linha = await db
     .selectFrom('loja_campanhas')
     .select(['nome', 'bonus_pct'])
     .where('inicio', '<=', em)
     .where('fim', '>', em)
     .orderBy('id', 'desc')
     .executeTakeFirst();
+  return linha ? { nome: linha.nome, bonusPct: linha.bonus_pct } : null;
 }

@@ -1,29 +1,31 @@
 import type { Transaction } from 'kysely';
-import type { Banco, Db, Pedido } from '../db/tipos.js';
+import type { Banco, Db } from '../db/tipos.js';
 import { lancar } from '../repositorios/carteira.js';
-import { travarCarteira } from '../repositorios/contas.js';
-import { buscarPedido, jaComprouMoedas, mudarStatus, registrarEvento } from '../repositorios/pedidos.js';
+import { buscarConta, definirVipAte, travarCarteira } from '../repositorios/contas.js';
+import {
+  buscarPedido,
+  jaComprouMoedas,
+  mudarStatus,
+  registrarEvento,
+  type Pedido,
+} from '../repositorios/pedidos.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
 /** What an order credited: purchased coins, and every bonus coin together. */
 export function grantsDo(p: Pedido): { moedas: number; bonus: number } {
-  return { moedas: p.moedas, bonus: p.bonus + p.primeira_bonus };
+  return { moedas: p.moedas, bonus: p.bonus + p.primeiraBonus };
 }
 
 async function moverVip(trx: Transaction<Banco>, contaId: number, dias: number, agora: Date, ate?: string) {
-  const conta = await trx.selectFrom('contas').select('vip_ate').where('id', '=', contaId).executeTakeFirst();
-  const atual = conta?.vip_ate ? Date.parse(conta.vip_ate) : 0;
+  const vipAte = (await buscarConta(trx, contaId))?.vipAte;
+  const atual = vipAte ? Date.parse(vipAte) : 0;
   let novo: number;
   if (ate !== undefined) novo = Math.max(atual, Date.parse(ate));
   else if (dias > 0) novo = Math.max(atual, agora.getTime()) + dias * DIA_MS;
   // A refund takes the days back, but never leaves an end in the past that was in the future.
   else novo = Math.max(atual + dias * DIA_MS, Math.min(atual, agora.getTime()));
-  await trx
-    .updateTable('contas')
-    .set({ vip_ate: new Date(novo).toISOString() })
-    .where('id', '=', contaId)
-    .execute();
+  await definirVipAte(trx, contaId, new Date(novo));
 }
 
 /**
@@ -41,26 +43,26 @@ export async function entregar(
   const pedido = await buscarPedido(trx, pedidoId);
   if (!pedido) return false;
   // The first-purchase bonus goes to the first coin order delivered, not to every order made first.
-  const primeira = pedido.primeira_bonus > 0 && !(await jaComprouMoedas(trx, pedido.conta_id, pedido.id));
+  const primeira = pedido.primeiraBonus > 0 && !(await jaComprouMoedas(trx, pedido.contaId, pedido.id));
   const mudou = await mudarStatus(trx, pedido.id, ['aguardando', 'cancelado'], {
     status: 'entregue',
-    entregue_em: agora.toISOString(),
-    primeira_bonus: primeira ? pedido.primeira_bonus : 0,
+    entregueEm: agora,
+    primeiraBonus: primeira ? pedido.primeiraBonus : 0,
   });
   if (!mudou) return false;
-  await travarCarteira(trx, pedido.conta_id);
+  await travarCarteira(trx, pedido.contaId);
   const motivo = `compra:${pedido.id}`;
-  const bonus = pedido.bonus + (primeira ? pedido.primeira_bonus : 0);
+  const bonus = pedido.bonus + (primeira ? pedido.primeiraBonus : 0);
   await lancar(
     trx,
-    pedido.conta_id,
+    pedido.contaId,
     [
       { tipo: 'moedas', motivo, delta: pedido.moedas },
       { tipo: 'bonus', motivo, delta: bonus },
     ],
     agora,
   );
-  if (pedido.vip_dias > 0) await moverVip(trx, pedido.conta_id, pedido.vip_dias, agora, vipAte);
+  if (pedido.vipDias > 0) await moverVip(trx, pedido.contaId, pedido.vipDias, agora, vipAte);
   return true;
 }
 
@@ -71,24 +73,24 @@ export async function estornar(trx: Transaction<Banco>, pedidoId: number, agora:
   if (
     !(await mudarStatus(trx, pedido.id, ['entregue'], {
       status: 'estornado',
-      estornado_em: agora.toISOString(),
+      estornadoEm: agora,
     }))
   ) {
     return false;
   }
-  await travarCarteira(trx, pedido.conta_id);
+  await travarCarteira(trx, pedido.contaId);
   const motivo = `estorno:${pedido.id}`;
   const { moedas, bonus } = grantsDo(pedido);
   await lancar(
     trx,
-    pedido.conta_id,
+    pedido.contaId,
     [
       { tipo: 'moedas', motivo, delta: -moedas },
       { tipo: 'bonus', motivo, delta: -bonus },
     ],
     agora,
   );
-  if (pedido.vip_dias > 0) await moverVip(trx, pedido.conta_id, -pedido.vip_dias, agora);
+  if (pedido.vipDias > 0) await moverVip(trx, pedido.contaId, -pedido.vipDias, agora);
   return true;
 }
 
@@ -111,7 +113,7 @@ export function aplicarEvento(db: Db, e: EventoPagamento, agora = new Date()): P
   return db.transaction().execute(async (trx) => {
     const pedido = await buscarPedido(trx, e.pedidoId);
     if (!pedido) return 'sem_efeito';
-    const divergente = e.valorCentavos !== pedido.valor_centavos;
+    const divergente = e.valorCentavos !== pedido.valorCentavos;
     const tipo = e.tipo === 'pago' && divergente ? 'valor_divergente' : e.tipo;
     if (!(await registrarEvento(trx, e.provedor, e.evento, pedido.id, tipo, agora))) return 'repetido';
     if (tipo === 'valor_divergente') return 'valor_divergente';

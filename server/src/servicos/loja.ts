@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db, MetodoPedido, Pedido } from '../db/tipos.js';
+import type { Db, MetodoPedido } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import type { Lingua } from '../apresentacao/lingua.js';
 import { ErroApi } from '../erros.js';
@@ -14,7 +14,6 @@ import {
   inicioDoMes,
   PRODUTOS,
   produtoPorSku,
-  type Campanha,
   type Produto,
 } from '../regras/loja.js';
 import {
@@ -27,6 +26,7 @@ import {
   jaComprouMoedas,
   mudarStatus,
   pedidoPorRef,
+  type Pedido,
 } from '../repositorios/pedidos.js';
 import { aplicarEvento, entregar, grantsDo } from './entrega.js';
 
@@ -35,11 +35,6 @@ export const PRAZO_PEDIDO_S = 3600;
 
 export const produtoNaoEncontrado = () => new ErroApi(404, 'produto_nao_encontrado');
 export const pedidoNaoEncontrado = () => new ErroApi(404, 'pedido_nao_encontrado');
-
-async function campanhaDe(db: Db, agora: Date): Promise<Campanha | null> {
-  const c = await campanhaAtiva(db, agora);
-  return c ? { nome: c.nome, bonusPct: c.bonus_pct } : null;
-}
 
 /** GET /loja: the catalogue with the bonuses this viewer is offered now. */
 export async function vitrine(
@@ -50,7 +45,7 @@ export async function vitrine(
   lingua: Lingua,
   agora: Date,
 ) {
-  const [campanha, comprou] = await Promise.all([campanhaDe(db, agora), jaComprouMoedas(db, conta.id)]);
+  const [campanha, comprou] = await Promise.all([campanhaAtiva(db, agora), jaComprouMoedas(db, conta.id)]);
   return {
     produtos: PRODUTOS.map((produto) => {
       const { primeiraBonus, campanhaBonus } = bonusDoProduto(produto, !comprou, campanha);
@@ -99,24 +94,23 @@ async function novoPedido(
   agora: Date,
   ref: string | null,
 ) {
-  const [campanha, comprou] = await Promise.all([campanhaDe(db, agora), jaComprouMoedas(db, conta.id)]);
+  const [campanha, comprou] = await Promise.all([campanhaAtiva(db, agora), jaComprouMoedas(db, conta.id)]);
   const { primeiraBonus, campanhaBonus } = bonusDoProduto(produto, !comprou, campanha);
-  return criarPedido(db, {
-    conta_id: conta.id,
-    sku: produto.sku,
-    metodo,
-    status: 'aguardando',
-    valor_centavos: produto.precoCentavos,
-    moedas: produto.moedas,
-    bonus: produto.bonus + campanhaBonus,
-    primeira_bonus: primeiraBonus,
-    vip_dias: produto.vipDias,
-    ref,
-    externo: null,
-    criado_em: agora.toISOString(),
-    entregue_em: null,
-    estornado_em: null,
-  });
+  return criarPedido(
+    db,
+    {
+      contaId: conta.id,
+      sku: produto.sku,
+      metodo,
+      valorCentavos: produto.precoCentavos,
+      moedas: produto.moedas,
+      bonus: produto.bonus + campanhaBonus,
+      primeiraBonus,
+      vipDias: produto.vipDias,
+      ref,
+    },
+    agora,
+  );
 }
 
 /** The order is written before the provider is asked, so a charge the provider made is never orphaned. */
@@ -284,7 +278,7 @@ export async function reconciliar(db: Db, p: Provedores, agora = new Date()): Pr
 /** The order's state for its owner only: another account's order is not found. */
 export async function pedidoDoDono(db: Db, conta: Conta, id: number) {
   const pedido = await buscarPedido(db, id);
-  if (!pedido || pedido.conta_id !== conta.id) throw pedidoNaoEncontrado();
+  if (!pedido || pedido.contaId !== conta.id) throw pedidoNaoEncontrado();
   return {
     pedido: pedido.id,
     status: pedido.status,
@@ -339,7 +333,7 @@ export async function confirmarPlay(
   }
   const ref = sha256(token);
   const anterior = await pedidoPorRef(db, 'play', ref);
-  if (anterior && anterior.conta_id !== conta.id) throw new ErroApi(409, 'compra_de_outra_conta');
+  if (anterior && anterior.contaId !== conta.id) throw new ErroApi(409, 'compra_de_outra_conta');
   if (anterior?.status === 'estornado' || compra.estado === 'cancelada') {
     throw new ErroApi(409, 'compra_cancelada');
   }

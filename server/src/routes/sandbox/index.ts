@@ -54,7 +54,7 @@ const sandbox: Rotas = async (app) => {
         reply,
         pagina(
           'Pix sandbox',
-          `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valor_centavos))}</p>${acoes}`,
+          `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valorCentavos))}</p>${acoes}`,
         ),
       );
     });
@@ -65,7 +65,7 @@ const sandbox: Rotas = async (app) => {
     ] as const) {
       app.post(`/pix/:pedido/${acao}`, { schema: { params: pedidoParams } }, async (req, reply) => {
         const pedido = await pedidoPix(req.params.pedido);
-        const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valor_centavos, devolucao);
+        const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valorCentavos, devolucao);
         const r = await app.inject({
           method: 'POST',
           url: '/api/v1/loja/notificacao/pix',
