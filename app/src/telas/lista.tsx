@@ -1,12 +1,192 @@
-import { MdFavoriteBorder } from 'react-icons/md';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
+import { App } from '../estado';
 import { t } from '../l10n/textos';
-import { Vazio } from '../ui/kit';
+import { useNavegador } from '../nav/navegador';
+import { BarraTopo, Carregando, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
+import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
+import { GradeSeries } from './grade_series';
+import { PlayerTela } from './player';
+import { SerieTela } from './serie';
+import css from './lista.module.css';
 
 export interface PropsListaTela {
   /** True while my list is the selected tab. */
   ativa: boolean;
 }
 
-export function ListaTela(_props: PropsListaTela) {
-  return <Vazio icone={MdFavoriteBorder} texto={t('aba_lista')} />;
+const ABAS = ['aba_lista', 'historico'] as const;
+
+function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => void }) {
+  const imagem = textoOuNulo(entrada.poster) ?? textoOuNulo(entrada.capa);
+  const [falhou, setFalhou] = useState<string | null>(null);
+  const titulo = texto(entrada.serie);
+  const onde = verdadeiro(entrada.concluido) ? '✓' : mmss(numero(entrada.posicao));
+  const legenda = `${t('ep_n', { n: texto(entrada.numero) })} · ${onde}`;
+  return (
+    <li>
+      <button type="button" data-toque className={css.entrada} onClick={aoTocar}>
+        <span className={css.miniatura}>
+          {imagem && falhou !== imagem && (
+            <img
+              src={imagem}
+              alt=""
+              loading="lazy"
+              width={48}
+              height={64}
+              onError={() => setFalhou(imagem)}
+            />
+          )}
+        </span>
+        <span className={css.textos}>
+          <span className={css.tituloEntrada}>{titulo}</span>
+          <span className={css.legenda}>{legenda}</span>
+        </span>
+        <MdPlayArrow className={css.tocar} aria-hidden />
+      </button>
+    </li>
+  );
+}
+
+export function ListaTela({ ativa }: PropsListaTela) {
+  const nav = useNavegador();
+  const [listas, setListas] = useState<Listas>(NAO_CARREGADAS);
+  const [aba, setAba] = useState(0);
+  const [viewport, pager] = useEmblaCarousel({ containScroll: 'trimSnaps' });
+  const ultimo = useRef(0);
+  const aberta = useRef(true);
+
+  // Only the latest load is applied, and none once the screen is gone.
+  const _carregar = useCallback(async () => {
+    const pedido = ++ultimo.current;
+    const mudar = await carregarListas(App.i.api);
+    if (aberta.current && pedido === ultimo.current) setListas(mudar);
+  }, []);
+
+  useEffect(() => {
+    aberta.current = true;
+    return () => {
+      aberta.current = false;
+    };
+  }, []);
+
+  // At creation, and each time the tab becomes the shown one.
+  useEffect(() => {
+    if (ativa || ultimo.current === 0) void _carregar();
+  }, [ativa, _carregar]);
+
+  useEffect(() => {
+    if (!pager) return;
+    const seguir = () => setAba(pager.selectedScrollSnap());
+    pager.on('select', seguir);
+    return () => void pager.off('select', seguir);
+  }, [pager]);
+
+  const escolher = (i: number) => {
+    setAba(i);
+    pager?.scrollTo(i);
+  };
+
+  const abrirSerie = async (id: number) => {
+    await nav.empurrar(<SerieTela id={id} />);
+    void _carregar();
+  };
+
+  const abrirPlayer = async (entrada: Mapa) => {
+    const serieId = identificador(entrada.serieId);
+    if (serieId === null) return;
+    const posicao =
+      entrada.posicao === undefined || entrada.posicao === null ? null : inteiro(entrada.posicao);
+    await nav.empurrar(
+      <PlayerTela serieId={serieId} episodioId={identificador(entrada.episodioId)} posicao={posicao} />,
+    );
+    void _carregar();
+  };
+
+  const limpar = async () => {
+    try {
+      await App.i.api.post('/historico/limpar');
+    } catch {
+      return;
+    }
+    await _carregar();
+  };
+
+  const { series, historico } = listas;
+  const paineis = [
+    series === null ? (
+      <Carregando />
+    ) : series.length === 0 ? (
+      <Vazio icone={MdFavoriteBorder} texto={t('lista_vazia')} />
+    ) : (
+      <PuxarParaAtualizar aoAtualizar={_carregar}>
+        <div className={css.rolagem}>
+          <GradeSeries series={series} proporcao={0.58} aoAbrir={(id) => void abrirSerie(id)} />
+        </div>
+      </PuxarParaAtualizar>
+    ),
+    historico === null ? (
+      <Carregando />
+    ) : historico.length === 0 ? (
+      <Vazio icone={MdHistory} texto={t('historico_vazio')} />
+    ) : (
+      <PuxarParaAtualizar aoAtualizar={_carregar}>
+        <div className={css.rolagem}>
+          <ul className={css.historico}>
+            {historico.map((entrada, i) => (
+              <EntradaHistorico
+                key={`${texto(entrada.serieId)}-${i}`}
+                entrada={entrada}
+                aoTocar={() => void abrirPlayer(entrada)}
+              />
+            ))}
+          </ul>
+          <button type="button" data-toque className={css.limpar} onClick={() => void limpar()}>
+            {t('limpar_historico')}
+          </button>
+        </div>
+      </PuxarParaAtualizar>
+    ),
+  ];
+
+  return (
+    <div className={css.tela}>
+      <BarraTopo titulo={t('aba_lista')} />
+      <div className={css.abas} role="tablist">
+        {ABAS.map((chave, i) => (
+          <button
+            key={chave}
+            type="button"
+            role="tab"
+            id={`zv-lista-aba-${i}`}
+            aria-controls={`zv-lista-painel-${i}`}
+            aria-selected={i === aba}
+            data-toque
+            className={css.aba}
+            onClick={() => escolher(i)}
+          >
+            {t(chave)}
+          </button>
+        ))}
+      </div>
+      <div className={css.viewport} ref={viewport}>
+        <div className={css.trilho}>
+          {paineis.map((painel, i) => (
+            <div
+              key={i}
+              role="tabpanel"
+              id={`zv-lista-painel-${i}`}
+              aria-labelledby={`zv-lista-aba-${i}`}
+              className={css.painel}
+              inert={i !== aba}
+            >
+              {painel}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

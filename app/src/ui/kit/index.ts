@@ -14,6 +14,7 @@ export { mmss } from './mmss';
 export { Moeda, type PropsMoeda } from './Moeda';
 export { Pagina, type PropsPagina } from './Pagina';
 export { PaginadorVertical, type ControlePaginador, type PropsPaginadorVertical } from './PaginadorVertical';
+export { PuxarParaAtualizar, type PropsPuxarParaAtualizar } from './PuxarParaAtualizar';
 export { QuadroVideo, useEstadoVideo, type PropsQuadroVideo } from './QuadroVideo';
 export { PuxarAtualizar, type PropsPuxarAtualizar } from './PuxarAtualizar';
 export { Saldo, type PropsSaldo } from './Saldo';
