@@ -14,7 +14,18 @@ export const abas = ['Para você', 'Descobrir', 'Minha lista', 'Recompensas', 'P
 /** The first tab's button stands for the shell: it is drawn exactly when the shell is. */
 export const rotuloDoShell = abas[0];
 
-export const botaoAba = (page: Page, rotulo: string) => page.getByRole('tab', { name: rotulo, exact: true });
+/** The shell's tab bar; a screen may hold tabs of its own (my list does), named like the shell's. */
+export const barraAbas = (page: Page) => page.locator('[role="tablist"]:has(#zv-aba-0)');
+
+export const botaoAba = (page: Page, rotulo: string) =>
+  barraAbas(page).getByRole('tab', { name: rotulo, exact: true });
+
+/** The shell's panels, without the inner tab panels of a screen. */
+export const paineisDoShell = (page: Page) => page.locator('[role="tabpanel"][id^="zv-painel-"]');
+
+/** The screen of one shell tab, by its label. */
+export const telaDaAba = (page: Page, rotulo: (typeof abas)[number]) =>
+  page.locator(`#zv-painel-${abas.indexOf(rotulo)}`);
 
 export const slogan = (page: Page) => page.getByText(textos.slogan, { exact: true });
 

@@ -1,6 +1,6 @@
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { expect, test } from '../fixtures.js';
-import { abas, botaoAba } from '../telas.js';
+import { abas, barraAbas, botaoAba, paineisDoShell } from '../telas.js';
 
 type Marcado = Element & { __zvTela?: number };
 
@@ -8,7 +8,7 @@ test('each tab shows its own screen and keeps every screen alive while another i
   page,
 }) => {
   await page.goto('/');
-  const paineis = page.locator('[role="tabpanel"]');
+  const paineis = paineisDoShell(page);
   await expect(botaoAba(page, abas[0])).toHaveAttribute('aria-selected', 'true');
   await expect(paineis).toHaveCount(abas.length);
 
@@ -22,10 +22,10 @@ test('each tab shows its own screen and keeps every screen alive while another i
 
   for (const rotulo of [...abas.slice(1), abas[0]]) {
     await botaoAba(page, rotulo).tap();
-    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(rotulo);
+    await expect(barraAbas(page).getByRole('tab', { selected: true })).toHaveAccessibleName(rotulo);
     // Only the selected screen is shown and exposed to accessibility; the others stay in the page.
-    await expect(page.getByRole('tabpanel')).toHaveAccessibleName(rotulo);
-    await expect(page.getByRole('tabpanel', { name: rotulo })).toBeVisible();
+    await expect(page.getByRole('tabpanel').and(paineis)).toHaveAccessibleName(rotulo);
+    await expect(page.getByRole('tabpanel', { name: rotulo }).and(paineis)).toBeVisible();
     await expect(paineis.filter({ visible: true })).toHaveCount(1);
     await expect(paineis).toHaveCount(abas.length);
     await semViolacoesGraves(page);

@@ -17,7 +17,8 @@ test.describe('start-up', () => {
     const conta = page.waitForResponse((r) => ehChamada(r.request(), 'GET', '/conta'));
     await page.goto('/');
 
-    await expect(page.getByText(textos.marca, { exact: true })).toBeVisible();
+    // The splash's word mark; screens of the shell, which may already be coming in, draw their own.
+    await expect(page.getByText(textos.marca, { exact: true }).first()).toBeVisible();
     await expect(slogan(page)).toBeVisible();
     await salvarTela(page, testInfo, 'abertura');
     await semViolacoesGraves(page);
