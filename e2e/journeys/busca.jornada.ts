@@ -46,9 +46,10 @@ test.describe('search', () => {
 
     await campo.fill('amor');
     await expect(resultados(page).first()).toBeVisible();
-    await resultados(page).first().getByRole('button').tap();
-    // The series page covers the search, which leaves the accessibility tree.
-    await expect(campo).toHaveCount(0);
+    const primeiro = resultados(page).first().getByRole('button');
+    const titulo = (await primeiro.getAttribute('aria-label'))!;
+    await primeiro.tap();
+    await expect(page.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
     await expect(campo).toHaveValue('amor');
   });

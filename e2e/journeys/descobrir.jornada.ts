@@ -66,12 +66,14 @@ test.describe('discover', () => {
     page,
   }) => {
     await abrirDescobrir(page);
-    await secao(page, 'Romance').getByRole('button').first().tap();
-    await expect(voltar(page)).toBeVisible();
+    const cartao = secao(page, 'Romance').getByRole('button').first();
+    const titulo = (await cartao.getAttribute('aria-label'))!;
+    await cartao.tap();
+    await expect(page.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await fecharERecarregar(page);
 
     await descobrir(page).getByRole('button', { name: 'A Vingança da Noiva: ela voltou para cobrar' }).tap();
-    await expect(voltar(page)).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'A Vingança da Noiva' })).toBeVisible();
     await fecharERecarregar(page);
   });
 

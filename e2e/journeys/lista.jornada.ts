@@ -4,12 +4,28 @@ import { salvarTela } from '../capturas.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { deslizar } from '../gestos.js';
+import { esperarTocando, paginaAtual, videoAtual } from '../player.js';
 import { abas, botaoAba, telaDaAba } from '../telas.js';
 
 const lista = (page: Page) => telaDaAba(page, abas[2]);
 const descobrir = (page: Page) => telaDaAba(page, abas[1]);
 const aba = (page: Page, nome: string) => lista(page).getByRole('tab', { name: nome, exact: true });
 const painel = (page: Page, nome: string) => lista(page).getByRole('tabpanel', { name: nome, exact: true });
+
+async function mostrarAba(page: Page, rotulo: string) {
+  await botaoAba(page, rotulo).tap();
+  await expect(botaoAba(page, rotulo)).toHaveAttribute('aria-selected', 'true');
+}
+
+const SERIE = 'Amor em Contrato';
+
+/** The answer to the player's next progress report. */
+const relatorioDeProgresso = (page: Page) =>
+  page.waitForResponse(
+    (r) =>
+      r.request().method() === 'POST' &&
+      /^\/api\/v1\/episodios\/\d+\/progresso$/.test(new URL(r.url()).pathname),
+  );
 
 /** A seeded series by its title, through the search, and the id of its episode `numero`. */
 async function serieEEpisodio(page: Page, titulo: string, numero: number) {
@@ -20,58 +36,79 @@ async function serieEEpisodio(page: Page, titulo: string, numero: number) {
   return { serieId: serie.id, episodioId: episodio.id };
 }
 
-async function mostrarAba(page: Page, rotulo: string) {
-  await botaoAba(page, rotulo).tap();
-  await expect(botaoAba(page, rotulo)).toHaveAttribute('aria-selected', 'true');
-}
-
-test('my list, history and continue watching follow what the viewer saves and watches', async ({
+test('a series saved and an episode watched show in my list, the history and "Continuar assistindo"', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
-  await expect(botaoAba(page, abas[2])).toBeVisible();
-  const { serieId, episodioId } = await serieEEpisodio(page, 'Amor em Contrato', 2);
-
-  // Saving and watching happen on the series page and in the player; here they go through the API.
-  await chamarComoApp(page, 'POST', `/series/${serieId}/lista`, { naLista: true });
   await mostrarAba(page, abas[2]);
-  await expect(painel(page, 'Minha lista').getByRole('button', { name: 'Amor em Contrato' })).toBeVisible();
-  await salvarTela(page, testInfo, 'lista');
-  await semViolacoesGraves(page);
+  await expect(painel(page, 'Minha lista')).toContainText('Sua lista está vazia.');
   await aba(page, 'Histórico').tap();
   await expect(painel(page, 'Histórico')).toContainText('Você ainda não assistiu nada.');
 
-  await chamarComoApp(page, 'POST', `/episodios/${episodioId}/assistir`, { auto: false });
-  await chamarComoApp(page, 'POST', `/episodios/${episodioId}/progresso`, { posicao: 5, concluido: false });
-
-  // Coming back to the tab loads both lists again.
+  // Find the series, save it and watch a few seconds of its second episode.
   await mostrarAba(page, abas[1]);
-  await mostrarAba(page, abas[2]);
-  const entrada = painel(page, 'Histórico').getByRole('listitem');
-  await expect(entrada).toHaveText(['Amor em ContratoEp. 2 · 0:05']);
-  await salvarTela(page, testInfo, 'historico');
-  await semViolacoesGraves(page);
+  await descobrir(page).getByRole('button', { name: 'Buscar séries, atores, temas' }).tap();
+  await page.getByRole('searchbox').fill('amor em contrato');
+  await page.getByRole('main').getByRole('button', { name: SERIE }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: SERIE })).toBeVisible();
+  await page.getByRole('button', { name: 'Minha lista', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Na lista', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ep. 2', exact: true }).tap();
+  await expect(paginaAtual(page).getByText('Ep. 2', { exact: true })).toBeVisible();
+  await esperarTocando(page);
+  await paginaAtual(page).getByRole('slider').fill('5000');
+  await expect.poll(async () => (await videoAtual(page)).tempo).toBeGreaterThanOrEqual(5);
+  const relatorio = relatorioDeProgresso(page);
+  await paginaAtual(page).getByRole('button', { name: 'Fechar' }).tap();
+  await relatorio;
+  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
 
   // The discover page, loaded before the episode was watched, shows it after a pull.
-  await mostrarAba(page, abas[1]);
   await expect(descobrir(page).getByRole('region', { name: 'Em alta' })).toBeVisible();
   const recarga = page.waitForRequest((r) => ehChamada(r, 'GET', '/home'));
   await deslizar(page, -320);
   await recarga;
   const continuar = descobrir(page).getByRole('region', { name: 'Continuar assistindo' });
-  await expect(continuar.getByRole('button', { name: 'Amor em Contrato' })).toContainText('Ep. 2');
+  await expect(continuar.getByRole('button', { name: SERIE })).toContainText('Ep. 2');
 
-  // The history row opens the player at the stored episode; closing it reloads the lists.
+  // Coming back to the tab loads both lists again.
   await mostrarAba(page, abas[2]);
-  await entrada.getByRole('button').tap();
-  await expect(entrada).toHaveCount(0);
-  const listas = page.waitForRequest((r) => ehChamada(r, 'GET', '/historico'));
-  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
-  await listas;
+  await expect(painel(page, 'Histórico').getByRole('listitem')).toHaveText([
+    new RegExp(`^${SERIE}Ep\\. 2 · 0:0[4-6]$`),
+  ]);
+  await salvarTela(page, testInfo, 'historico');
+  await semViolacoesGraves(page);
+  await aba(page, 'Minha lista').tap();
+  await expect(painel(page, 'Minha lista').getByRole('button', { name: SERIE })).toBeVisible();
+  await salvarTela(page, testInfo, 'lista');
+  await semViolacoesGraves(page);
+});
 
-  // Clearing asks for no confirmation; the saved series stays.
+test('the history continues at the saved position and clears without a confirmation', async ({ page }) => {
+  await page.goto('/');
+  await expect(botaoAba(page, abas[2])).toBeVisible();
+  // Saved and watched as the journey above does through the series page and the player.
+  const { serieId, episodioId } = await serieEEpisodio(page, SERIE, 2);
+  await chamarComoApp(page, 'POST', `/series/${serieId}/lista`, { naLista: true });
+  await chamarComoApp(page, 'POST', `/episodios/${episodioId}/assistir`, { auto: false });
+  await chamarComoApp(page, 'POST', `/episodios/${episodioId}/progresso`, { posicao: 5, concluido: false });
+
+  await mostrarAba(page, abas[2]);
+  await aba(page, 'Histórico').tap();
+  const entrada = painel(page, 'Histórico').getByRole('listitem');
+  await expect(entrada).toHaveText([`${SERIE}Ep. 2 · 0:05`]);
+  await entrada.getByRole('button').tap();
+  await expect(paginaAtual(page).getByText('Ep. 2', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await videoAtual(page)).tempo).toBeGreaterThanOrEqual(5);
+  const listas = page.waitForRequest((r) => ehChamada(r, 'GET', '/historico'));
+  // The player reports the position as it closes; the clearing below must come after that report.
+  const relatorio = relatorioDeProgresso(page);
+  await paginaAtual(page).getByRole('button', { name: 'Fechar' }).tap();
+  await Promise.all([listas, relatorio]);
+
   await lista(page).getByRole('button', { name: 'Limpar histórico' }).tap();
   await expect(painel(page, 'Histórico')).toContainText('Você ainda não assistiu nada.');
   await aba(page, 'Minha lista').tap();
-  await expect(painel(page, 'Minha lista').getByRole('button', { name: 'Amor em Contrato' })).toBeVisible();
+  await expect(painel(page, 'Minha lista').getByRole('button', { name: SERIE })).toBeVisible();
 });
