@@ -82,6 +82,19 @@ describe('who may call each route', () => {
     },
   );
 
+  it.each(PESSOAIS)('%s %s lets the app CORS preflight through without a session', async (metodo, c) => {
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: `/api/v1${url(c)}`,
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': metodo,
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect([r.statusCode, r.headers['access-control-allow-origin']]).toEqual([204, 'https://localhost']);
+  });
+
   it.each(PUBLICAS)('%s %s answers without a session and refuses a bad token', async (metodo, c) => {
     expect((await pedir(app, metodo, url(c))).status).not.toBe(401);
     const r = await pedir(app, metodo, url(c), { token: TOKEN_FALSO });
