@@ -10,12 +10,15 @@ import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
 import { servirMidia } from './plugins/midia.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
+import identidade from './plugins/identidade.js';
 import pagamentos from './plugins/pagamentos.js';
+import { IDENTIDADE_SANDBOX, type AjustesIdentidade } from './provedores/identidade.js';
 import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
+import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
 
 declare module 'fastify' {
@@ -42,6 +45,10 @@ export interface OpcoesApp {
   limites?: AjustesDeLimites;
   /** Payment providers and limits; the sandbox providers when absent. */
   pagamentos?: AjustesPagamentos;
+  /** Mail, social sign-in and abuse limits; the sandbox ones when absent. */
+  identidade?: AjustesIdentidade;
+  /** Folder the sandbox mail writes its messages to; absent: they are only kept in memory. */
+  pastaCaixa?: string;
 }
 
 /** Time limits of one connection, in milliseconds. */
@@ -106,6 +113,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(erros);
   await app.register(banco, { arquivo: opcoes.arquivoBanco });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
+  await app.register(identidade, {
+    ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,
+    pastaCaixa: opcoes.pastaCaixa ?? null,
+  });
 
   // The API in a scope of its own: CORS, compression and the viewer's session apply to it alone.
   await app.register(
@@ -121,7 +132,18 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     },
     { prefix: '/api/v1' },
   );
-  // Pages and calls standing in for the payment providers; only the sandbox providers have them.
+  // The social sign-in broker, reached by the app like the API (CORS), without the API's routes.
+  await app.register(
+    async (escopo) => {
+      escopo.addHook('onRequest', preflightCompleto);
+      await escopo.register(cors, corsDaApi(app.enderecos));
+      await escopo.register(sessao);
+      await limitarPedidos(escopo, opcoes.limites);
+      await escopo.register(broker);
+    },
+    { prefix: '/v1/nq/social' },
+  );
+  // Pages and calls standing in for the payment, mail and sign-in providers; only sandboxes have them.
   await app.register(sandbox, { prefix: '/sandbox' });
 
   // Static files: the media and the built web app.

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { construirApp, enderecoDeEscuta } from './app.js';
 import {
   arquivoBanco,
@@ -7,11 +8,12 @@ import {
   segredoDemo,
 } from './config.js';
 import { opcoesDeLog } from './registro.js';
+import { lerIdentidade } from './provedores/identidade.js';
 import { lerPagamentos } from './provedores/index.js';
 
 function lerOuSair() {
   try {
-    return { ...lerConfiguracao(), pagamentos: lerPagamentos() };
+    return { ...lerConfiguracao(), pagamentos: lerPagamentos(), identidade: lerIdentidade() };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
     console.error(`Zolvia: ${erro.message}`);
@@ -30,6 +32,8 @@ const app = await construirApp({
   host: config.host,
   logger: opcoesDeLog(config.nivelLog, config.formatoLog),
   pagamentos: config.pagamentos,
+  identidade: config.identidade,
+  pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

@@ -25,6 +25,11 @@ export interface TabelaContas {
   menor: Generated<number>;
   /** When the account's views and likes started to count in the catalogue's counters. */
   historico_desde: string | null;
+  /** 1 once the viewer proved the e-mail address with a code (or a provider vouched for it). */
+  email_confirmado: Generated<number>;
+  codigo_convite: string | null;
+  /** IANA time zone of the viewer's calendar day (the daily check-in). */
+  fuso: string | null;
 }
 
 export interface TabelaSessoes {
@@ -39,6 +44,93 @@ export interface TabelaSessoes {
 export interface TabelaContasLogins {
   conta_id: number;
   provedor: string;
+  /** The provider's subject (its user id). */
+  sujeito: string | null;
+  criado_em: string;
+}
+
+export type FinalidadeCodigo = 'confirmar' | 'recuperar' | 'vincular';
+
+export interface TabelaCodigosEmail {
+  conta_id: number;
+  finalidade: FinalidadeCodigo;
+  codigo_hash: string;
+  tentativas: Generated<number>;
+  expira_em: string;
+  criado_em: string;
+}
+
+export type StatusSocial = 'pendente' | 'done' | 'consumed' | 'expired' | 'error';
+
+export interface TabelaSocialEstados {
+  state: string;
+  poll_key_hash: string;
+  provedor: string;
+  finalidade: string;
+  status: StatusSocial;
+  /** PKCE code verifier, sent only to the provider's token endpoint. */
+  verificador: string;
+  nonce: string;
+  sujeito: string | null;
+  email: string | null;
+  email_verificado: Generated<number>;
+  nome: string | null;
+  expira_em: string;
+  criado_em: string;
+}
+
+export interface TabelaVales {
+  vale_hash: string;
+  conta_id: number;
+  provedor: string;
+  sujeito: string;
+  dispositivo: string | null;
+  expira_em: string;
+  usado_em: string | null;
+  criado_em: string;
+}
+
+export interface TabelaAppleNonces {
+  nonce_hash: string;
+  expira_em: string;
+}
+
+export interface TabelaCheckins {
+  conta_id: number;
+  /** The local calendar day, YYYY-MM-DD. */
+  dia: string;
+  sequencia: number;
+  premio: number;
+  criado_em: string;
+}
+
+export interface TabelaTarefasResgates {
+  conta_id: number;
+  tarefa: string;
+  vez: string;
+  premio: number;
+  criado_em: string;
+}
+
+export interface TabelaConvitesUsos {
+  convidado_id: number;
+  dono_id: number;
+  criado_em: string;
+}
+
+export interface TabelaCupons {
+  codigo: string;
+  bonus: Generated<number>;
+  vip_dias: Generated<number>;
+  usos_max: number | null;
+  usos: Generated<number>;
+  expira_em: string | null;
+  criado_em: string;
+}
+
+export interface TabelaCuponsUsos {
+  codigo: string;
+  conta_id: number;
   criado_em: string;
 }
 
@@ -258,6 +350,15 @@ export interface Banco {
   pagamentos_eventos: TabelaPagamentosEventos;
   loja_campanhas: TabelaLojaCampanhas;
   loja_diagnosticos: TabelaLojaDiagnosticos;
+  codigos_email: TabelaCodigosEmail;
+  social_estados: TabelaSocialEstados;
+  vales: TabelaVales;
+  apple_nonces: TabelaAppleNonces;
+  checkins: TabelaCheckins;
+  tarefas_resgates: TabelaTarefasResgates;
+  convites_usos: TabelaConvitesUsos;
+  cupons: TabelaCupons;
+  cupons_usos: TabelaCuponsUsos;
 }
 
 export type Db = Kysely<Banco>;

@@ -29,6 +29,14 @@ export const LIMITES = {
   visualizacoes: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_visualizacoes' },
   curtidas: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_curtidas' },
   escritas: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_escritas' },
+  // Guessing: passwords, codes and rewards' codes, counted by address so new guests gain nothing.
+  entradas: { max: 20, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
+  cadastros: { max: 10, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
+  // Each request mails someone: few, so the server is never a mail cannon.
+  pedidosDeCodigo: { max: 5, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
+  conferenciasDeCodigo: { max: 10, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
+  entradasSociais: { max: 20, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
+  codigosDePremio: { max: 10, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
 } satisfies Record<string, Limite>;
 
 export type NomeLimite = keyof typeof LIMITES;

@@ -122,3 +122,89 @@ export async function marcarHistorico(db: Executor, id: number, agora: Date): Pr
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;
 }
+/** The account of a stored (normalised) address with its password hash, for the sign-in check alone. */
+export async function credenciaisPorEmail(
+  db: Executor,
+  email: string,
+): Promise<{ conta: Conta; senhaHash: string | null; emailConfirmado: boolean } | undefined> {
+  const l = await db.selectFrom('contas').selectAll().where('email', '=', email).executeTakeFirst();
+  return l && { conta: paraConta(l), senhaHash: l.senha_hash, emailConfirmado: l.email_confirmado === 1 };
+}
+
+export async function senhaDaConta(db: Executor, id: number): Promise<string | null> {
+  const l = await db.selectFrom('contas').select('senha_hash').where('id', '=', id).executeTakeFirst();
+  return l?.senha_hash ?? null;
+}
+
+export async function emailConfirmado(db: Executor, id: number): Promise<boolean> {
+  const l = await db.selectFrom('contas').select('email_confirmado').where('id', '=', id).executeTakeFirst();
+  return l?.email_confirmado === 1;
+}
+
+export interface DadosMembro {
+  email: string | null;
+  nome: string | null;
+  senhaHash: string | null;
+  emailConfirmado: boolean;
+}
+
+/**
+ * Makes a guest account a member in place, so its coins, list and history stay its own; answers
+ * false when the account is no longer a guest. A taken address fails on the unique key.
+ */
+export async function tornarMembro(db: Executor, id: number, d: DadosMembro): Promise<boolean> {
+  const r = await db
+    .updateTable('contas')
+    .set({
+      convidado: 0,
+      email: d.email,
+      nome: d.nome,
+      senha_hash: d.senhaHash,
+      email_confirmado: d.emailConfirmado ? 1 : 0,
+    })
+    .where('id', '=', id)
+    .where('convidado', '=', 1)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function gravarSenha(db: Executor, id: number, senhaHash: string): Promise<void> {
+  await db.updateTable('contas').set({ senha_hash: senhaHash }).where('id', '=', id).execute();
+}
+
+export async function marcarEmailConfirmado(db: Executor, id: number): Promise<void> {
+  await db.updateTable('contas').set({ email_confirmado: 1 }).where('id', '=', id).execute();
+}
+
+/** The account that holds this provider's login, if any. */
+export async function contaDoLogin(
+  db: Executor,
+  provedor: string,
+  sujeito: string,
+): Promise<number | undefined> {
+  const l = await db
+    .selectFrom('contas_logins')
+    .select('conta_id')
+    .where('provedor', '=', provedor)
+    .where('sujeito', '=', sujeito)
+    .executeTakeFirst();
+  return l?.conta_id;
+}
+
+/** Adds a login; the keys refuse one provider twice on an account and one subject on two accounts. */
+export async function adicionarLogin(
+  db: Executor,
+  contaId: number,
+  provedor: string,
+  sujeito: string,
+  agora: Date,
+): Promise<void> {
+  await db
+    .insertInto('contas_logins')
+    .values({ conta_id: contaId, provedor, sujeito, criado_em: agora.toISOString() })
+    .execute();
+}
+
+/** A unique key refused the row (an address, a login or a reward already taken). */
+export const chaveRepetida = (e: unknown) =>
+  (e as { code?: string } | null)?.code?.startsWith('SQLITE_CONSTRAINT') === true;

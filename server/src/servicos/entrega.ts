@@ -17,7 +17,13 @@ export function grantsDo(p: Pedido): { moedas: number; bonus: number } {
   return { moedas: p.moedas, bonus: p.bonus + p.primeiraBonus };
 }
 
-async function moverVip(trx: Transaction<Banco>, contaId: number, dias: number, agora: Date, ate?: string) {
+export async function moverVip(
+  trx: Transaction<Banco>,
+  contaId: number,
+  dias: number,
+  agora: Date,
+  ate?: string,
+) {
   const vipAte = (await buscarConta(trx, contaId))?.vipAte;
   const atual = vipAte ? Date.parse(vipAte) : 0;
   let novo: number;

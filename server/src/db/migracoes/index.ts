@@ -5,6 +5,7 @@ import * as visualizacoesESessoes from './0003-visualizacoes-e-sessoes.js';
 import * as progressoMedido from './0005-progresso-medido.js';
 import * as buscaEmTexto from './0006-busca-em-texto.js';
 import * as loja from './0007-loja.js';
+import * as contasERecompensas from './0009-contas-e-recompensas.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migracoes: Record<string, Migration> = {
   '0005-progresso-medido': progressoMedido,
   '0006-busca-em-texto': buscaEmTexto,
   '0007-loja': loja,
+  '0009-contas-e-recompensas': contasERecompensas,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

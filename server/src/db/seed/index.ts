@@ -10,6 +10,7 @@ import {
   type SerieSemente,
 } from './catalogo.js';
 import { ACERVO, PASTA_CENAS } from './acervo.js';
+import { semearCupons } from './cupons.js';
 import { semearLoja } from './loja.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -151,6 +152,7 @@ export async function semear(db: Db, agora = new Date()): Promise<void> {
       )
       .execute();
     await semearLoja(trx, agora);
+    await semearCupons(trx, agora);
   });
 }
 

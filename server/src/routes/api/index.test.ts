@@ -11,6 +11,13 @@ type Rota = [metodo: 'GET' | 'POST', caminho: string];
 
 const PUBLICAS: Rota[] = [
   ['POST', '/auth/convidado'],
+  ['POST', '/auth/cadastro'],
+  ['POST', '/auth/login'],
+  ['POST', '/auth/recuperar'],
+  ['POST', '/auth/redefinir'],
+  ['POST', '/auth/social'],
+  ['POST', '/auth/social/codigo'],
+  ['POST', '/auth/social/confirmar'],
   ['GET', '/feed'],
   ['GET', '/home'],
   ['GET', '/series'],
@@ -43,6 +50,14 @@ const PESSOAIS: Rota[] = [
   ['POST', '/loja/preparar'],
   ['POST', '/loja/confirmar'],
   ['POST', '/loja/diagnostico'],
+  ['POST', '/conta/email/codigo'],
+  ['POST', '/conta/email/confirmar'],
+  ['POST', '/conta/senha'],
+  ['GET', '/recompensas'],
+  ['POST', '/recompensas/checkin'],
+  ['POST', '/recompensas/tarefa/:id/resgatar'],
+  ['POST', '/convite/usar'],
+  ['POST', '/cupom'],
 ];
 
 /** Every API route the server registered, read from Fastify's printed route tree (HEAD left out). */

@@ -10,6 +10,7 @@ import home from './home/index.js';
 import lista from './lista/index.js';
 import loja, { lojaDosProvedores } from './loja/index.js';
 import notificacoes from './notificacoes/index.js';
+import recompensas, { convite, cupom } from './recompensas/index.js';
 import series, { seriesDoEspectador } from './series/index.js';
 
 /** Every API route; the session plugin has identified the viewer before any of them runs. */
@@ -34,6 +35,9 @@ const api: FastifyPluginAsync = async (app) => {
     await pessoal.register(historico, { prefix: '/historico' });
     await pessoal.register(episodios, { prefix: '/episodios' });
     await pessoal.register(loja, { prefix: '/loja' });
+    await pessoal.register(recompensas, { prefix: '/recompensas' });
+    await pessoal.register(convite, { prefix: '/convite' });
+    await pessoal.register(cupom, { prefix: '/cupom' });
   });
 };
 

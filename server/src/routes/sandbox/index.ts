@@ -7,6 +7,8 @@ import { PixSandbox } from '../../provedores/pix.js';
 import { VerificadorSandbox } from '../../provedores/play.js';
 import { buscarPedido } from '../../repositorios/pedidos.js';
 import { brl } from '../../apresentacao/dinheiro.js';
+import correio from './correio.js';
+import social from './social.js';
 
 const SELO = '<span class="selo">SANDBOX</span>';
 
@@ -150,6 +152,9 @@ const sandbox: Rotas = async (app) => {
       async (req) => play.emitir(req.body.produtoId, req.body.contaOfuscada),
     );
   }
+
+  await app.register(correio);
+  await app.register(social);
 };
 
 export default sandbox;

@@ -1,10 +1,33 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import {
+  cadastrar,
+  entrar,
+  pedirRecuperacao,
+  redefinirSenha,
+  type Chamador,
+} from '../../../servicos/contas.js';
 import { criarConvidado } from '../../../servicos/convidado.js';
+import { codigoDoVale, confirmarVale, entrarSocial, type PedidoSocial } from '../../../servicos/social.js';
 import * as esquemas from './schemas.js';
 
 const DISPOSITIVO = /^[A-Za-z0-9_-]{1,64}$/;
 
+function dispositivoDo(req: FastifyRequest): string | null {
+  const d = req.headers['x-device-id'];
+  return typeof d === 'string' && DISPOSITIVO.test(d) ? d : null;
+}
+
+const chamador = (req: FastifyRequest): Chamador => ({
+  conta: req.conta,
+  dispositivo: dispositivoDo(req),
+  lingua: req.ctx.lingua,
+});
+
 const auth: Rotas = async (app) => {
+  const { correio } = app.identidade;
+  const semCache = { 'cache-control': 'no-store' };
+
   app.post(
     '/convidado',
     {
@@ -12,19 +35,78 @@ const auth: Rotas = async (app) => {
       config: { limites: ['convidadosPorEndereco', 'convidadosPorDispositivo'] },
     },
     async (req, reply) => {
-      const dispositivo = req.headers['x-device-id'];
       const token = await criarConvidado(
         app.db,
-        {
-          ...req.body,
-          dispositivo: typeof dispositivo === 'string' && DISPOSITIVO.test(dispositivo) ? dispositivo : null,
-          lingua: req.ctx.lingua,
-        },
+        { ...req.body, dispositivo: dispositivoDo(req), lingua: req.ctx.lingua },
         req.ctx.agora,
       );
       // The answer hands out a session.
-      return reply.code(201).header('cache-control', 'no-store').send({ ok: true, token });
+      return reply.code(201).headers(semCache).send({ ok: true, token });
     },
+  );
+
+  app.post(
+    '/cadastro',
+    { schema: esquemas.cadastro, config: { limites: ['cadastros'] } },
+    async (req, reply) => {
+      const r = await cadastrar(
+        app.db,
+        correio,
+        chamador(req),
+        { ...req.body, aceite: req.body.aceite === true },
+        req.ctx.agora,
+      );
+      return reply.headers(semCache).send(r);
+    },
+  );
+
+  app.post('/login', { schema: esquemas.login, config: { limites: ['entradas'] } }, async (req, reply) =>
+    reply.headers(semCache).send(await entrar(app.db, correio, chamador(req), req.body, req.ctx.agora)),
+  );
+
+  app.post(
+    '/recuperar',
+    { schema: esquemas.recuperar, config: { limites: ['pedidosDeCodigo'] } },
+    async (req) => {
+      await pedirRecuperacao(app.db, correio, chamador(req), req.body.email, req.ctx.agora, (erro) =>
+        req.log.warn({ err: erro }, 'password-reset mail failed'),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/redefinir',
+    { schema: esquemas.redefinir, config: { limites: ['conferenciasDeCodigo'] } },
+    async (req, reply) =>
+      reply.headers(semCache).send(await redefinirSenha(app.db, chamador(req), req.body, req.ctx.agora)),
+  );
+
+  app.post(
+    '/social',
+    { schema: esquemas.social, config: { limites: ['entradasSociais'] } },
+    async (req, reply) =>
+      reply
+        .headers(semCache)
+        .send(
+          await entrarSocial(app.db, app.identidade, chamador(req), req.body as PedidoSocial, req.ctx.agora),
+        ),
+  );
+
+  app.post(
+    '/social/codigo',
+    { schema: esquemas.codigoSocial, config: { limites: ['pedidosDeCodigo'] } },
+    async (req) => {
+      await codigoDoVale(app.db, correio, chamador(req), req.body.vale, req.ctx.agora);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/social/confirmar',
+    { schema: esquemas.confirmarSocial, config: { limites: ['conferenciasDeCodigo'] } },
+    async (req, reply) =>
+      reply.headers(semCache).send(await confirmarVale(app.db, chamador(req), req.body, req.ctx.agora)),
   );
 };
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { mascararEmail } from '../../../apresentacao/conta.js';
-import { exigirConta } from '../../../plugins/sessao.js';
+import { exigirConta, tokenDoCabecalho } from '../../../plugins/sessao.js';
 import { buscarConta, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
+import { confirmarEmail, mudarSenha, pedirConfirmacao } from '../../../servicos/contas.js';
 import * as esquemas from './schemas.js';
 
 const conta: Rotas = async (app) => {
@@ -31,6 +32,29 @@ const conta: Rotas = async (app) => {
     });
     return { prefs };
   });
+
+  app.post('/email/codigo', { config: { limites: ['pedidosDeCodigo'] } }, async (req) => {
+    await pedirConfirmacao(app.db, app.identidade.correio, exigirConta(req), req.ctx.lingua, req.ctx.agora);
+    return { ok: true };
+  });
+
+  app.post(
+    '/email/confirmar',
+    { schema: esquemas.confirmarEmail, config: { limites: ['conferenciasDeCodigo'] } },
+    async (req) => {
+      await confirmarEmail(app.db, exigirConta(req), req.body.codigo, req.ctx.agora);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/senha',
+    { schema: esquemas.mudarSenha, config: { limites: ['conferenciasDeCodigo'] } },
+    async (req) => {
+      await mudarSenha(app.db, exigirConta(req), tokenDoCabecalho(req.headers.authorization)!, req.body);
+      return { ok: true };
+    },
+  );
 };
 
 export default conta;

@@ -1,3 +1,4 @@
+import { SENHA_MAXIMA } from '../../../regras/senha.js';
 import { tipos } from '../esquemas.js';
 
 const prefs = { type: 'object', additionalProperties: true } as const;
@@ -41,4 +42,21 @@ export const mudarPrefs = {
     },
   },
   response: { 200: { type: 'object', additionalProperties: false, properties: { prefs } } },
+} as const;
+
+export const confirmarEmail = {
+  summary: 'Proves the account e-mail with the mailed code',
+  body: { type: 'object', required: ['codigo'], properties: { codigo: { type: 'string', maxLength: 32 } } },
+} as const;
+
+export const mudarSenha = {
+  summary: 'Changes the password (the current one is required when there is one) and ends the other sessions',
+  body: {
+    type: 'object',
+    required: ['senha'],
+    properties: {
+      senhaAtual: { type: 'string', maxLength: SENHA_MAXIMA },
+      senha: { type: 'string', maxLength: SENHA_MAXIMA },
+    },
+  },
 } as const;

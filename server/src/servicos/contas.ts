@@ -1,0 +1,264 @@
+import type { Lingua } from '../apresentacao/lingua.js';
+import { mascararEmail } from '../apresentacao/conta.js';
+import type { Db, Executor } from '../db/tipos.js';
+import { ErroApi } from '../erros.js';
+import type { Correio } from '../provedores/correio.js';
+import { normalizarEmail, normalizarNome } from '../regras/email.js';
+import { conferirSenha, conferirSenhaFalsa, hashSenha, SENHA_MINIMA } from '../regras/senha.js';
+import {
+  chaveRepetida,
+  criarConta,
+  credenciaisPorEmail,
+  emailConfirmado,
+  gravarSenha,
+  marcarEmailConfirmado,
+  senhaDaConta,
+  tornarMembro,
+  type Conta,
+  type DadosMembro,
+} from '../repositorios/contas.js';
+import { criarSessao, revogarSessoes } from '../repositorios/sessoes.js';
+import { codigoInvalido, enviarCodigo, gastarCodigo } from './codigos.js';
+
+export const credenciaisInvalidas = () => new ErroApi(401, 'credenciais_invalidas');
+
+/** Who is asking: the session's account (a guest, usually), its device and language. */
+export interface Chamador {
+  conta: Conta | null;
+  dispositivo: string | null;
+  lingua: Lingua;
+}
+
+/** What the account screen reads: a new session, and whether the address still needs its code. */
+export interface RespostaSessao {
+  ok: true;
+  token: string;
+  confirmar: boolean;
+  emailMascarado?: string;
+}
+
+export function exigirEmail(bruto: string): string {
+  const email = normalizarEmail(bruto);
+  if (!email) throw new ErroApi(400, 'email_invalido');
+  return email;
+}
+
+export function exigirSenhaNova(senha: string): void {
+  if ([...senha].length < SENHA_MINIMA) throw new ErroApi(400, 'senha_curta');
+}
+
+/**
+ * Carries what a guest gathered into the account it signs in to: its list and viewing history
+ * (rows the account already has win). Its coins stay behind: carried over, every new guest's
+ * welcome bonus could be piled onto one account.
+ */
+async function trazerDoConvidado(trx: Executor, convidadoId: number, contaId: number): Promise<void> {
+  await trx
+    .insertInto('lista')
+    .columns(['conta_id', 'serie_id', 'criado_em'])
+    .expression((eb) =>
+      eb
+        .selectFrom('lista')
+        .select((s) => [s.val(contaId).as('conta_id'), 'serie_id', 'criado_em'])
+        .where('conta_id', '=', convidadoId),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  await trx
+    .insertInto('progresso')
+    .columns(['conta_id', 'episodio_id', 'serie_id', 'posicao', 'concluido', 'atualizado_em'])
+    .expression((eb) =>
+      eb
+        .selectFrom('progresso')
+        .select((s) => [
+          s.val(contaId).as('conta_id'),
+          'episodio_id',
+          'serie_id',
+          'posicao',
+          'concluido',
+          'atualizado_em',
+        ])
+        .where('conta_id', '=', convidadoId),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** A new session of an existing account for the caller's device; a guest's gatherings come along. */
+export function sessaoNaConta(db: Db, contaId: number, quem: Chamador, agora: Date): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    if (quem.conta?.convidado && quem.conta.id !== contaId) {
+      await trazerDoConvidado(trx, quem.conta.id, contaId);
+      // The guest account is left behind with its coins; nothing signs in to it again.
+      await revogarSessoes(trx, quem.conta.id);
+    }
+    return criarSessao(trx, contaId, quem.dispositivo, agora);
+  });
+}
+
+/**
+ * The account a sign-up lands in: the caller's guest account made a member in place (its coins,
+ * list and history stay), or a new one when there is no guest. Its older sessions end.
+ */
+export async function tornarCadastrado(
+  trx: Executor,
+  quem: Chamador,
+  membro: DadosMembro,
+  agora: Date,
+): Promise<number> {
+  let id = quem.conta?.convidado ? quem.conta.id : undefined;
+  if (id === undefined || !(await tornarMembro(trx, id, membro))) {
+    const origem = { plataforma: quem.conta?.plataforma ?? 'android', canal: quem.conta?.canal ?? 'site' };
+    id = await criarConta(trx, { convidado: true, ...origem }, agora);
+    await tornarMembro(trx, id, membro);
+  }
+  await revogarSessoes(trx, id);
+  return id;
+}
+
+/**
+ * Sign-up. A guest becomes the member in place, keeping its coins, list and history; its guest
+ * session ends and a new one is handed out. Without a guest session a new account is made.
+ */
+export async function cadastrar(
+  db: Db,
+  correio: Correio,
+  quem: Chamador,
+  dados: { email: string; senha: string; nome: string; aceite: boolean },
+  agora: Date,
+): Promise<RespostaSessao> {
+  if (dados.aceite !== true) throw new ErroApi(400, 'aceite_obrigatorio');
+  const email = exigirEmail(dados.email);
+  exigirSenhaNova(dados.senha);
+  const nome = normalizarNome(dados.nome);
+  if (!nome) throw new ErroApi(400, 'nome_invalido');
+  const senhaHash = await hashSenha(dados.senha);
+  let contaId: number;
+  let token: string;
+  try {
+    ({ contaId, token } = await db.transaction().execute(async (trx) => {
+      const id = await tornarCadastrado(trx, quem, { email, nome, senhaHash, emailConfirmado: false }, agora);
+      return { contaId: id, token: await criarSessao(trx, id, quem.dispositivo, agora) };
+    }));
+  } catch (e) {
+    if (chaveRepetida(e)) throw new ErroApi(409, 'email_em_uso');
+    throw e;
+  }
+  await enviarCodigo(db, correio, { contaId, email, finalidade: 'confirmar', lingua: quem.lingua }, agora);
+  return { ok: true, token, confirmar: true, emailMascarado: mascararEmail(email) };
+}
+
+/**
+ * Sign-in by e-mail and password. An unknown address, an account without a password and a wrong
+ * password give the same answer after the same work (one password hash), so the answer tells
+ * nobody which addresses have accounts.
+ */
+export async function entrar(
+  db: Db,
+  correio: Correio,
+  quem: Chamador,
+  dados: { email: string; senha: string },
+  agora: Date,
+): Promise<RespostaSessao> {
+  const email = exigirEmail(dados.email);
+  const achado = await credenciaisPorEmail(db, email);
+  const certa = achado?.senhaHash
+    ? await conferirSenha(dados.senha, achado.senhaHash)
+    : await conferirSenhaFalsa(dados.senha);
+  if (!achado || !certa) throw credenciaisInvalidas();
+  const contaId = achado.conta.id;
+  const token = await sessaoNaConta(db, contaId, quem, agora);
+  if (!achado.emailConfirmado) {
+    await enviarCodigo(db, correio, { contaId, email, finalidade: 'confirmar', lingua: quem.lingua }, agora);
+  }
+  return { ok: true, token, confirmar: !achado.emailConfirmado, emailMascarado: mascararEmail(email) };
+}
+
+/**
+ * Step 1 of a forgotten password: the same empty answer whether or not the address has an
+ * account; the mail goes out without being awaited, so its time tells nothing either.
+ */
+export async function pedirRecuperacao(
+  db: Db,
+  correio: Correio,
+  quem: Chamador,
+  bruto: string,
+  agora: Date,
+  aoFalhar: (erro: unknown) => void,
+): Promise<void> {
+  const email = exigirEmail(bruto);
+  const achado = await credenciaisPorEmail(db, email);
+  if (!achado) return;
+  void enviarCodigo(
+    db,
+    correio,
+    { contaId: achado.conta.id, email, finalidade: 'recuperar', lingua: quem.lingua },
+    agora,
+  ).catch(aoFalhar);
+}
+
+/** Step 2: the code sets the new password, proves the mailbox and ends every older session. */
+export async function redefinirSenha(
+  db: Db,
+  quem: Chamador,
+  dados: { email: string; codigo: string; senha: string },
+  agora: Date,
+): Promise<RespostaSessao> {
+  const email = exigirEmail(dados.email);
+  exigirSenhaNova(dados.senha);
+  const achado = await credenciaisPorEmail(db, email);
+  if (!achado) throw codigoInvalido();
+  const contaId = achado.conta.id;
+  await gastarCodigo(db, contaId, 'recuperar', dados.codigo.trim(), agora);
+  const senhaHash = await hashSenha(dados.senha);
+  const token = await db.transaction().execute(async (trx) => {
+    await gravarSenha(trx, contaId, senhaHash);
+    await marcarEmailConfirmado(trx, contaId);
+    await revogarSessoes(trx, contaId);
+    return criarSessao(trx, contaId, quem.dispositivo, agora);
+  });
+  return { ok: true, token, confirmar: false, emailMascarado: mascararEmail(email) };
+}
+
+export async function pedirConfirmacao(
+  db: Db,
+  correio: Correio,
+  conta: Conta,
+  lingua: Lingua,
+  agora: Date,
+): Promise<void> {
+  if (!conta.email) throw new ErroApi(400, 'sem_email');
+  if (await emailConfirmado(db, conta.id)) return;
+  await enviarCodigo(
+    db,
+    correio,
+    { contaId: conta.id, email: conta.email, finalidade: 'confirmar', lingua },
+    agora,
+  );
+}
+
+export async function confirmarEmail(db: Db, conta: Conta, codigo: string, agora: Date): Promise<void> {
+  if (!conta.email) throw new ErroApi(400, 'sem_email');
+  await gastarCodigo(db, conta.id, 'confirmar', codigo.trim(), agora);
+  await marcarEmailConfirmado(db, conta.id);
+}
+
+/** A password change (or the first password of a social-only account) ends every other session. */
+export async function mudarSenha(
+  db: Db,
+  conta: Conta,
+  token: string,
+  dados: { senhaAtual?: string; senha: string },
+): Promise<void> {
+  if (conta.convidado) throw new ErroApi(403, 'so_membros');
+  exigirSenhaNova(dados.senha);
+  const atual = await senhaDaConta(db, conta.id);
+  if (atual && !(dados.senhaAtual !== undefined && (await conferirSenha(dados.senhaAtual, atual)))) {
+    throw credenciaisInvalidas();
+  }
+  const senhaHash = await hashSenha(dados.senha);
+  await db.transaction().execute(async (trx) => {
+    await gravarSenha(trx, conta.id, senhaHash);
+    await revogarSessoes(trx, conta.id, token);
+  });
+}
