@@ -167,3 +167,11 @@ export async function contadores(app: FastifyInstance, slug: string) {
     .where('slug', '=', slug)
     .executeTakeFirstOrThrow();
 }
+
+/** The latest code mailed to `email`, read from the sandbox mailbox. */
+export function ultimoCodigo(servidor: FastifyInstance, email: string): string {
+  const [m] = servidor.identidade.caixa!.caixa(email);
+  const codigo = /\b(\d{6})\b/.exec(m?.texto ?? '')?.[1];
+  if (!codigo) throw new Error(`no code mailed to ${email}`);
+  return codigo;
+}

@@ -1,0 +1,236 @@
+import type { FastifyInstance } from 'fastify';
+import { conferirSenha, hashSenha } from '../../../regras/senha.js';
+import { creditarMoedas, novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await novoServidor();
+});
+afterAll(() => app.close());
+afterEach(() => vi.useRealTimers());
+
+let serie = 0;
+const novoEmail = () => `pessoa${++serie}@exemplo.com.br`;
+
+async function cadastrar(token: string, email = novoEmail(), senha = 'senha segura 1') {
+  const r = await pedir(app, 'POST', '/auth/cadastro', {
+    token,
+    corpo: { email, senha, nome: ' Maria  Silva ', aceite: true },
+  });
+  return { ...r, email, senha };
+}
+
+describe('passwords', () => {
+  it('are stored as salted scrypt hashes that check only the right password', async () => {
+    const [a, b] = [await hashSenha('correta horse'), await hashSenha('correta horse')];
+    expect(a).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(await conferirSenha('correta horse', a)).toBe(true);
+    expect(await conferirSenha('correta horsE', a)).toBe(false);
+    expect(await conferirSenha('correta horse', 'md5$abc')).toBe(false);
+  });
+});
+
+describe('sign-up', () => {
+  it('turns the guest into the member, keeping its coins, list and history, with a new session', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    await creditarMoedas(app, contaId, 40);
+    await pedir(app, 'POST', '/series/1/lista', { token, corpo: { naLista: true } });
+    const r = await cadastrar(token);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toMatchObject({ ok: true, confirmar: true, emailMascarado: 'p***1@exemplo.com.br' });
+    expect(r.corpo.token).not.toBe(token);
+    // The guest token is over; the member's token reaches the same account.
+    expect((await pedir(app, 'GET', '/conta', { token })).status).toBe(401);
+    const novo = r.corpo.token as string;
+    const conta = await pedir(app, 'GET', '/conta', { token: novo });
+    expect(conta.corpo).toMatchObject({ id: contaId, convidado: false, nome: 'Maria Silva', temSenha: true });
+    expect((await pedir(app, 'GET', '/carteira', { token: novo })).corpo).toMatchObject({
+      moedas: 40,
+      bonus: 100,
+    });
+    expect((await pedir(app, 'GET', '/lista', { token: novo })).corpo.series).toHaveLength(1);
+    // The password is nowhere in the row as typed.
+    const linha = await app.db
+      .selectFrom('contas')
+      .select('senha_hash')
+      .where('id', '=', contaId)
+      .executeTakeFirst();
+    expect(linha?.senha_hash).not.toContain(r.senha);
+  });
+
+  it.each([
+    ['no terms', { aceite: false }, 400, 'aceite_obrigatorio'],
+    ['a malformed e-mail', { email: 'maria@@x' }, 400, 'email_invalido'],
+    ['an e-mail without a dot in its domain', { email: 'maria@localhost' }, 400, 'email_invalido'],
+    ['a huge e-mail', { email: `${'a'.repeat(300)}@x.com` }, 400, 'email_invalido'],
+    ['a short password', { senha: '1234567' }, 400, 'senha_curta'],
+    ['a password over 128 characters', { senha: 'x'.repeat(129) }, 400, 'pedido_invalido'],
+    ['a one-letter name', { nome: ' A ' }, 400, 'nome_invalido'],
+    ['a name with markup', { nome: '<b>Ana</b>' }, 400, 'nome_invalido'],
+  ])('refuses %s', async (_caso, mudanca, status, codigo) => {
+    const { token } = await novoConvidado(app);
+    const corpo = { email: novoEmail(), senha: 'senha segura 1', nome: 'Ana', aceite: true, ...mudanca };
+    const r = await pedir(app, 'POST', '/auth/cadastro', { token, corpo });
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    // Nothing changed: the guest is still a guest.
+    expect((await pedir(app, 'GET', '/conta', { token })).corpo.convidado).toBe(true);
+  });
+
+  it('refuses an address that has an account, in any case', async () => {
+    const primeiro = await cadastrar((await novoConvidado(app)).token);
+    const { token } = await novoConvidado(app);
+    const r = await cadastrar(token, primeiro.email.toUpperCase());
+    expect([r.status, r.corpo.codigo]).toEqual([409, 'email_em_uso']);
+  });
+});
+
+describe('the e-mail code', () => {
+  it('confirms the address once; a wrong, reused or expired code is refused', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const token = c.corpo.token as string;
+    const codigo = ultimoCodigo(app, c.email);
+    const errado = codigo === '000000' ? '111111' : '000000';
+    expect(
+      (await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: errado } })).corpo.codigo,
+    ).toBe('codigo_invalido');
+    expect(
+      (await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: ` ${codigo} ` } }))
+        .status,
+    ).toBe(200);
+    const again = await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo } });
+    expect([again.status, again.corpo.codigo]).toEqual([400, 'codigo_invalido']);
+    // Confirmed: signing in no longer asks for it.
+    const login = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(login.corpo.confirmar).toBe(false);
+  });
+
+  it('dies after ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T12:00:00Z'));
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const codigo = ultimoCodigo(app, c.email);
+    vi.setSystemTime(new Date('2026-05-01T12:10:01Z'));
+    const r = await pedir(app, 'POST', '/conta/email/confirmar', { token: c.corpo.token, corpo: { codigo } });
+    expect([r.status, r.corpo.codigo]).toEqual([400, 'codigo_invalido']);
+  });
+
+  it('takes five tries, in parallel too, then needs a fresh code', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const token = c.corpo.token as string;
+    const codigo = ultimoCodigo(app, c.email);
+    const errados = Array.from({ length: 20 }, (_, i) =>
+      String((Number(codigo) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const respostas = await Promise.all(
+      errados.map((e) => pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: e } })),
+    );
+    const codigos = respostas.map((r) => r.corpo.codigo);
+    expect(codigos.filter((x) => x === 'codigo_invalido')).toHaveLength(4);
+    expect(codigos.filter((x) => x === 'codigo_bloqueado')).toHaveLength(16);
+    // Even the right code is dead now.
+    const certo = await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo } });
+    expect([certo.status, certo.corpo.codigo]).toEqual([429, 'codigo_bloqueado']);
+    await pedir(app, 'POST', '/conta/email/codigo', { token });
+    const novo = ultimoCodigo(app, c.email);
+    expect(
+      (await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: novo } })).status,
+    ).toBe(200);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a wrong password and an unknown address alike, after one password hash each', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const errada = await pedir(app, 'POST', '/auth/login', {
+      corpo: { email: c.email, senha: 'outra senha' },
+    });
+    const desconhecido = await pedir(app, 'POST', '/auth/login', {
+      corpo: { email: novoEmail(), senha: 'outra senha' },
+    });
+    expect([errada.status, errada.corpo]).toEqual([401, { ok: false, codigo: 'credenciais_invalidas' }]);
+    expect([desconhecido.status, desconhecido.corpo]).toEqual([errada.status, errada.corpo]);
+  });
+
+  it("signs in from a guest, bringing the guest's list but not its coins", async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const membroId = (await pedir(app, 'GET', '/conta', { token: c.corpo.token })).corpo.id;
+    const { token, contaId } = await novoConvidado(app);
+    await creditarMoedas(app, contaId, 30);
+    await pedir(app, 'POST', '/series/2/lista', { token, corpo: { naLista: true } });
+    const r = await pedir(app, 'POST', '/auth/login', {
+      token,
+      corpo: { email: ` ${c.email.toUpperCase()} `, senha: c.senha },
+    });
+    expect(r.status).toBe(200);
+    const novo = r.corpo.token as string;
+    expect((await pedir(app, 'GET', '/conta', { token: novo })).corpo.id).toBe(membroId);
+    expect(
+      (await pedir(app, 'GET', '/lista', { token: novo })).corpo.series.map((s: { id: number }) => s.id),
+    ).toContain(2);
+    expect((await pedir(app, 'GET', '/carteira', { token: novo })).corpo.moedas).toBe(0);
+  });
+});
+
+describe('forgotten password', () => {
+  it('answers the same for any address, resets with the code and ends every older session', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const velho = c.corpo.token as string;
+    const desconhecido = await pedir(app, 'POST', '/auth/recuperar', { corpo: { email: novoEmail() } });
+    const conhecido = await pedir(app, 'POST', '/auth/recuperar', { corpo: { email: c.email } });
+    expect([conhecido.status, conhecido.corpo]).toEqual([desconhecido.status, desconhecido.corpo]);
+    await vi.waitFor(() =>
+      expect(app.identidade.caixa!.caixa(c.email)[0].assunto).toBe('Redefinir sua senha'),
+    );
+    const codigo = ultimoCodigo(app, c.email);
+    const r = await pedir(app, 'POST', '/auth/redefinir', {
+      corpo: { email: c.email, codigo, senha: 'nova senha 2' },
+    });
+    expect(r.status).toBe(200);
+    expect((await pedir(app, 'GET', '/conta', { token: velho })).status).toBe(401);
+    expect((await pedir(app, 'GET', '/conta', { token: r.corpo.token })).status).toBe(200);
+    const antiga = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(antiga.corpo.codigo).toBe('credenciais_invalidas');
+    const reuso = await pedir(app, 'POST', '/auth/redefinir', {
+      corpo: { email: c.email, codigo, senha: 'terceira senha' },
+    });
+    expect(reuso.corpo.codigo).toBe('codigo_invalido');
+  });
+});
+
+describe('password change', () => {
+  it('needs the current password and ends every other session but the caller', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const atual = c.corpo.token as string;
+    const outra = (await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } }))
+      .corpo.token;
+    const sem = await pedir(app, 'POST', '/conta/senha', {
+      token: atual,
+      corpo: { senhaAtual: 'errada!!', senha: 'nova senha 3' },
+    });
+    expect([sem.status, sem.corpo.codigo]).toEqual([401, 'credenciais_invalidas']);
+    const ok = await pedir(app, 'POST', '/conta/senha', {
+      token: atual,
+      corpo: { senhaAtual: c.senha, senha: 'nova senha 3' },
+    });
+    expect(ok.status).toBe(200);
+    expect((await pedir(app, 'GET', '/conta', { token: outra })).status).toBe(401);
+    expect((await pedir(app, 'GET', '/conta', { token: atual })).status).toBe(200);
+  });
+});
+
+describe('abuse limits', () => {
+  it('answer 429 muitas_tentativas with retry-after past the limit', async () => {
+    const estrito = await novoServidor({ limites: {} });
+    try {
+      const corpo = { email: 'ninguem@exemplo.com', senha: 'qualquer coisa' };
+      const respostas = [];
+      for (let i = 0; i < 21; i++) respostas.push(await pedir(estrito, 'POST', '/auth/login', { corpo }));
+      expect(respostas.slice(0, 20).every((r) => r.corpo.codigo === 'credenciais_invalidas')).toBe(true);
+      expect([respostas[20].status, respostas[20].corpo.codigo]).toEqual([429, 'muitas_tentativas']);
+      expect(Number(respostas[20].cabecalhos['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await estrito.close();
+    }
+  });
+});
