@@ -34,6 +34,24 @@ test.describe('serving the web build', () => {
     expect(mapa.status()).toBe(404);
   });
 
+  test('draws the first screen with the alphabetic fonts and brings the Japanese ones after it', async ({
+    page,
+  }) => {
+    const documento = await page.goto('/');
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+
+    // The style sheet the page links itself (render-blocking) declares no Japanese subset.
+    const folha = (await documento!.text()).match(/<link rel="stylesheet"[^>]*href="([^"]+)"/)![1];
+    const regras = await (await page.request.get(new URL(folha, page.url()).href)).text();
+    expect(regras).toMatch(/m-plus-1p-latin-500-normal/);
+    expect(regras).not.toMatch(/m-plus-1p-\d+-\d+-normal/);
+
+    // Japanese text still gets the app font, from the rules that arrive once the app runs.
+    await expect
+      .poll(() => page.evaluate(async () => (await document.fonts.load("500 16px 'Zolvia'", 'あ語')).length))
+      .toBeGreaterThan(0);
+  });
+
   test('offers a favicon and a manifest that let a phone install the app', async ({ page }) => {
     await page.goto('/');
     await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
