@@ -19,6 +19,7 @@ describe('payment settings', () => {
     ZOLVIA_PAYPAL_CLIENT_SECRET: 'segredo',
     ZOLVIA_PAYPAL_WEBHOOK_ID: 'WH-1',
     ZOLVIA_PLAY_CONTA_SERVICO: '/segredos/play.json',
+    ZOLVIA_PLAY_PUSH_SEGREDO: 'push',
     ZOLVIA_CHAVE_OFUSCACAO: 'chave real',
   };
 
@@ -27,7 +28,7 @@ describe('payment settings', () => {
     expect(a.pix).toMatchObject({
       api: { url: 'https://pix.psp.example/api', urlToken: 'https://pix.psp.example/api/oauth/token' },
     });
-    expect(a.play).toEqual({ google: '/segredos/play.json' });
+    expect(a.play).toEqual({ google: '/segredos/play.json', segredoPush: 'push' });
   });
 
   it.each([

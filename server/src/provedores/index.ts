@@ -11,7 +11,8 @@ export const CHAVE_OFUSCACAO_SANDBOX = 'zolvia-sandbox-ofuscacao';
 export interface AjustesPagamentos {
   pix: 'sandbox' | 'desligado' | { api: ConstructorParameters<typeof PixApi>[0] };
   paypal: 'sandbox' | 'desligado' | { api: ConstructorParameters<typeof PaypalApi>[0] };
-  play: 'sandbox' | { google: string };
+  /** The Play Developer API: the service-account file and the secret of the Pub/Sub push address. */
+  play: 'sandbox' | { google: string; segredoPush: string };
   /** The application id: device-store product ids are it, ".", and the sku. */
   pacote: string;
   /** Key of the keyed hash that makes the obfuscated account and profile ids. */
@@ -92,7 +93,7 @@ function lerLimite(valor: string | undefined): number {
  */
 export function lerPagamentos(env: Env = process.env): AjustesPagamentos {
   const play = env.ZOLVIA_PLAY_CONTA_SERVICO
-    ? { google: env.ZOLVIA_PLAY_CONTA_SERVICO }
+    ? { google: env.ZOLVIA_PLAY_CONTA_SERVICO, segredoPush: exigir(env, 'ZOLVIA_PLAY_PUSH_SEGREDO') }
     : ('sandbox' as const);
   const ajustes: AjustesPagamentos = {
     pix: lerPix(env),
@@ -142,6 +143,6 @@ export function montarProvedores(a: AjustesPagamentos, paginaCheckoutSandbox: ()
     play:
       a.play === 'sandbox'
         ? new VerificadorSandbox(a.segredoSandbox)
-        : new VerificadorGoogle(a.pacote, a.play.google),
+        : new VerificadorGoogle(a.pacote, a.play.google, a.play.segredoPush),
   };
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { digestoChaveado } from './assinatura.js';
-import { ErroProvedor, pedirJson, pedirJsonOk } from './http.js';
+import { ErroAssinatura, ErroProvedor, pedirJson, pedirJsonOk } from './http.js';
 
 /** A purchase as the device store's server knows it. */
 export interface CompraVerificada {
@@ -25,9 +25,35 @@ export class CompraInvalida extends Error {
   }
 }
 
+/** A purchase the store took back (refunded, charged back, revoked), from a real-time notification. */
+export interface CompraAnulada {
+  token: string;
+  /** The store's order id, unique per purchase. */
+  pedidoExterno: string;
+}
+
 export interface VerificadorPlay {
   readonly sandbox: boolean;
   verificar(c: { produtoId: string; token: string; assinatura: boolean }): Promise<CompraVerificada>;
+  /**
+   * Reads a real-time developer notification pushed by Pub/Sub, whose push address carries the
+   * shared secret as `?segredo=`; answers the voided purchase it reports, or null for other events.
+   */
+  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null;
+}
+
+/** Pub/Sub's push body: the notification is base64 JSON in `message.data`. */
+function anuladaDoPush(corpo: string, esperado: string, recebido: string | undefined): CompraAnulada | null {
+  const a = Buffer.from(esperado);
+  const b = Buffer.from(recebido ?? '');
+  if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) throw new ErroAssinatura('bad push secret');
+  const push = JSON.parse(corpo) as { message?: { data?: string } };
+  const dados = JSON.parse(Buffer.from(push.message?.data ?? '', 'base64').toString('utf8') || '{}') as {
+    voidedPurchaseNotification?: { purchaseToken?: string; orderId?: string };
+  };
+  const anulada = dados.voidedPurchaseNotification;
+  if (!anulada?.purchaseToken) return null;
+  return { token: anulada.purchaseToken, pedidoExterno: anulada.orderId ?? anulada.purchaseToken };
 }
 
 interface ContaServico {
@@ -54,8 +80,13 @@ export class VerificadorGoogle implements VerificadorPlay {
   constructor(
     private readonly pacote: string,
     arquivoContaServico: string,
+    private readonly segredoPush: string,
   ) {
     this.conta = JSON.parse(fs.readFileSync(arquivoContaServico, 'utf8')) as ContaServico;
+  }
+
+  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null {
+    return anuladaDoPush(corpo, this.segredoPush, segredo);
   }
 
   private async autorizacao(): Promise<string> {
@@ -155,6 +186,10 @@ export class VerificadorSandbox implements VerificadorPlay {
   readonly sandbox = true;
 
   constructor(private readonly segredo: string) {}
+
+  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null {
+    return anuladaDoPush(corpo, this.segredo, segredo);
+  }
 
   emitir(produtoId: string, contaOfuscada: string, agora = new Date()): { token: string; compraId: string } {
     const compraId = `GPA.SBX-${crypto.randomBytes(6).toString('hex')}`;

@@ -242,6 +242,21 @@ export async function notificacaoPaypal(
   });
 }
 
+/** Play's real-time notification: a voided purchase is refunded once, like any other refund. */
+export async function notificacaoPlay(db: Db, p: Provedores, corpo: string, segredo: string | undefined) {
+  const anulada = p.play.lerNotificacao(corpo, segredo);
+  if (!anulada) return;
+  const pedido = await pedidoPorRef(db, 'play', sha256(anulada.token));
+  if (!pedido) return;
+  await aplicarEvento(db, {
+    provedor: 'play',
+    evento: `anulada:${anulada.pedidoExterno}`,
+    pedidoId: pedido.id,
+    tipo: 'estornado',
+    valorCentavos: pedido.valorCentavos,
+  });
+}
+
 /**
  * Orders paid while the server was down or whose notification was lost: the provider is asked
  * about every order still waiting from the last day, and what it reports is applied as usual.

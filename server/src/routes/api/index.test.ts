@@ -24,6 +24,7 @@ const PUBLICAS: Rota[] = [
   ['GET', '/series/:id'],
   ['POST', '/loja/notificacao/pix'],
   ['POST', '/loja/notificacao/paypal'],
+  ['POST', '/loja/notificacao/play'],
   ['GET', '/loja/paypal/retorno'],
   ['GET', '/loja/paypal/cancelado'],
 ];

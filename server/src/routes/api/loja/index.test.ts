@@ -402,6 +402,43 @@ describe('device store', () => {
     expect((await saldoConferido(token, contaId)).moedas).toBe(100);
   });
 
+  it('refunds a purchase the store voided once, and refuses a push without the secret', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const compra = await comprar(token, 'moedas_300');
+    const confirmado = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'moedas_300', purchaseToken: compra.token },
+    });
+    const anulada = {
+      voidedPurchaseNotification: { purchaseToken: compra.token, orderId: 'GPA.1', refundType: 1 },
+    };
+    const corpo = JSON.stringify({
+      message: {
+        data: Buffer.from(JSON.stringify({ packageName: 'app.zolvia', ...anulada })).toString('base64'),
+      },
+      subscription: 'projects/zolvia/subscriptions/play',
+    });
+    const push = (segredo: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/v1/loja/notificacao/play?segredo=${encodeURIComponent(segredo)}`,
+        headers: { 'content-type': 'application/json' },
+        payload: corpo,
+      });
+    expect((await push('outro')).statusCode).toBe(403);
+    expect((await saldoConferido(token, contaId)).moedas).toBe(300);
+    const respostas = await Promise.all([push(SEGREDO_SANDBOX), push(SEGREDO_SANDBOX)]);
+    expect(respostas.map((r) => r.statusCode)).toEqual([200, 200]);
+    const status = await pedir(app, 'GET', `/loja/pedido/${confirmado.corpo.pedido}`, { token });
+    expect(status.corpo.status).toBe('estornado');
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+    const again = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'moedas_300', purchaseToken: compra.token },
+    });
+    expect([again.status, again.corpo.codigo]).toEqual([409, 'compra_cancelada']);
+  });
+
   it('stores the diagnostics of a store that missed products', async () => {
     const { token, contaId } = await novoConvidado(app);
     const r = await pedir(app, 'POST', '/loja/diagnostico', {

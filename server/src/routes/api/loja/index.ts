@@ -10,6 +10,7 @@ import {
   confirmarPlay,
   notificacaoPaypal,
   notificacaoPix,
+  notificacaoPlay,
   pedidoDoDono,
   pedirPaypal,
   pedirPix,
@@ -43,6 +44,10 @@ const notificacoes: FastifyPluginAsync = async (app) => {
     };
   app.post('/pix', receber(notificacaoPix));
   app.post('/paypal', receber(notificacaoPaypal));
+  // Pub/Sub cannot sign its pushes for us: the push address carries a shared secret instead.
+  app.post<{ Querystring: { segredo?: string } }>('/play', (req) =>
+    receber((db, p, corpo) => notificacaoPlay(db, p, corpo, req.query.segredo))(req),
+  );
 };
 
 /** The viewer's purchases. */
