@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWifiOff, MdWorkspacePremium } from 'react-icons/md';
 import type { Api } from '../api';
 import { ajustes } from '../config';
@@ -7,7 +7,19 @@ import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { LojaNativa } from '../servicos/loja_nativa';
-import { aviso, Botao, Carregando, dialogo, folha, Moeda, Pagina, Saldo, Selo, Vazio } from '../ui/kit';
+import {
+  aviso,
+  Botao,
+  Carregando,
+  CodigoQr,
+  dialogo,
+  folha,
+  Moeda,
+  Pagina,
+  Saldo,
+  Selo,
+  Vazio,
+} from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -23,9 +35,6 @@ import {
   type Mapa,
 } from '../util/leitura';
 import css from './loja.module.css';
-
-// The QR renderer is loaded when the first Pix sheet opens, so the store itself stays light.
-const QRCodeSVG = lazy(() => import('qrcode.react').then((m) => ({ default: m.QRCodeSVG })));
 
 /** Centavos as Brazilian reais: "R$ 1.234,56". */
 export function brl(centavos: number): string {
@@ -92,9 +101,7 @@ function ConteudoPix({ resposta }: { resposta: Mapa }) {
   return (
     <div className={css.pix}>
       <div className={css.qr}>
-        <Suspense fallback={<div className={css.qrVazio} />}>
-          <QRCodeSVG value={codigo} size={200} marginSize={2} title={t('pagar_pix')} />
-        </Suspense>
+        <CodigoQr valor={codigo} tamanho={200} rotulo={t('pagar_pix')} />
       </div>
       <p className={css.valor}>{brl(inteiro(resposta.valorCentavos))}</p>
       <Botao

@@ -7,6 +7,7 @@ export { CamadaSobreposta } from './CamadaSobreposta';
 export { CampoTexto, type PropsCampoTexto } from './CampoTexto';
 export { CapaSerie, type PropsCapaSerie } from './CapaSerie';
 export { Carregando } from './Carregando';
+export { CodigoQr, type PropsCodigoQr } from './CodigoQr';
 export { dialogo, type OpcoesDialogo } from './dialogo';
 export { folha, type OpcoesFolha } from './folha';
 export { Interruptor, type PropsInterruptor } from './Interruptor';
