@@ -2,7 +2,7 @@ import { MdAddCircleOutline } from 'react-icons/md';
 import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { Botao, Carregando, Moeda, Pagina, PuxarAtualizar } from '../ui/kit';
+import { Botao, Carregando, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { dataIso, inteiro, mapas, numero, texto, type Mapa } from '../util/leitura';
 import { LojaTela } from './loja';
@@ -67,7 +67,7 @@ export function CarteiraTela() {
       {!dados ? (
         <Carregando />
       ) : (
-        <PuxarAtualizar aoAtualizar={recarregar}>
+        <PuxarParaAtualizar aoAtualizar={recarregar}>
           <div className={css.conteudo}>
             <div className={css.caixas}>
               <Caixa rotulo={t('moedas_compradas')} valor={String(inteiro(dados.moedas))} bonus={false} />
@@ -82,7 +82,7 @@ export function CarteiraTela() {
               ))}
             </ul>
           </div>
-        </PuxarAtualizar>
+        </PuxarParaAtualizar>
       )}
     </Pagina>
   );

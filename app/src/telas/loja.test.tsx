@@ -146,7 +146,7 @@ describe('LojaTela', () => {
   it('opens on the VIP tab with per-day prices and a dash for a product without one', async () => {
     abrir(true);
     expect(await screen.findByRole('tab', { name: 'VIP', selected: true })).toBeTruthy();
-    const semanal = screen.getByRole('button', { name: 'Semanal R$ 19,90' });
+    const semanal = await screen.findByRole('button', { name: 'Semanal R$ 19,90' });
     expect(within(semanal).getByText('≈ R$ 2,84 por dia')).toBeTruthy();
     const passe = screen.getByRole('button', { name: 'Passe 24 h' });
     expect(within(passe).getByText('—')).toBeTruthy();

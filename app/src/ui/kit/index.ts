@@ -17,7 +17,6 @@ export { Pagina, type PropsPagina } from './Pagina';
 export { PaginadorVertical, type ControlePaginador, type PropsPaginadorVertical } from './PaginadorVertical';
 export { PuxarParaAtualizar, type PropsPuxarParaAtualizar } from './PuxarParaAtualizar';
 export { QuadroVideo, useEstadoVideo, type PropsQuadroVideo } from './QuadroVideo';
-export { PuxarAtualizar, type PropsPuxarAtualizar } from './PuxarAtualizar';
 export { Saldo, type PropsSaldo } from './Saldo';
 export { Selo, type PropsSelo } from './Selo';
 export { Vazio, type PropsVazio } from './Vazio';
