@@ -19,7 +19,10 @@ export interface PropsGradeSeries {
   aoAbrir: (id: number) => void;
 }
 
-/** A grid of covers with their titles, cells as wide as fit under 130 px. */
+/**
+ * A grid of covers with their titles, cells as wide as fit under 130 px and as tall as the ratio
+ * gives; a narrow screen's cells grow rather than cut the texts under the cover.
+ */
 export function GradeSeries({ series, proporcao, selos, nota, aoAbrir }: PropsGradeSeries) {
   const ref = useRef<HTMLUListElement>(null);
   const largura = useLargura(ref);
@@ -33,7 +36,7 @@ export function GradeSeries({ series, proporcao, selos, nota, aoAbrir }: PropsGr
             const id = identificador(serie.id);
             const titulo = texto(serie.titulo);
             return (
-              <li key={`${id}-${i}`} style={{ height: celula / proporcao }}>
+              <li key={`${id}-${i}`} style={{ minHeight: celula / proporcao }}>
                 <button
                   type="button"
                   data-toque
