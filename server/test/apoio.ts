@@ -175,3 +175,21 @@ export function ultimoCodigo(servidor: FastifyInstance, email: string): string {
   if (!codigo) throw new Error(`no code mailed to ${email}`);
   return codigo;
 }
+
+/** Every API route the server registered, as "METHOD /path", read from Fastify's printed route tree (HEAD left out). */
+export function rotasRegistradas(app: FastifyInstance): string[] {
+  const rotas: string[] = [];
+  const caminho: string[] = [];
+  for (const linha of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^([│ ]*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(linha);
+    if (!m) continue;
+    const nivel = m[1].length / 4;
+    caminho.length = nivel;
+    caminho.push(m[2]);
+    const url = caminho.join('').replace(/\/$/, '');
+    for (const metodo of m[3]?.split(', ') ?? []) {
+      if (metodo !== 'HEAD' && url.startsWith('/api/v1/')) rotas.push(`${metodo} ${url.slice(7)}`);
+    }
+  }
+  return [...new Set(rotas)];
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { novoServidor, pedir } from '../../../test/apoio.js';
+import { novoServidor, pedir, rotasRegistradas } from '../../../test/apoio.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -61,31 +61,13 @@ const PESSOAIS: Rota[] = [
   ['POST', '/cupom'],
 ];
 
-/** Every API route the server registered, read from Fastify's printed route tree (HEAD left out). */
-function rotasRegistradas(): string[] {
-  const rotas: string[] = [];
-  const caminho: string[] = [];
-  for (const linha of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /^([│ ]*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(linha);
-    if (!m) continue;
-    const nivel = m[1].length / 4;
-    caminho.length = nivel;
-    caminho.push(m[2]);
-    const url = caminho.join('').replace(/\/$/, '');
-    for (const metodo of m[3]?.split(', ') ?? []) {
-      if (metodo !== 'HEAD' && url.startsWith('/api/v1/')) rotas.push(`${metodo} ${url.slice(7)}`);
-    }
-  }
-  return [...new Set(rotas)];
-}
-
 const chave = ([metodo, caminho]: Rota) => `${metodo} ${caminho}`;
 const url = (caminho: string) => caminho.replace(':id', '1');
 const TOKEN_FALSO = 'x'.repeat(43);
 
 describe('who may call each route', () => {
   it('lists every registered route as public or personal', () => {
-    expect(rotasRegistradas().sort()).toEqual([...PUBLICAS, ...PESSOAIS].map(chave).sort());
+    expect(rotasRegistradas(app).sort()).toEqual([...PUBLICAS, ...PESSOAIS].map(chave).sort());
   });
 
   it.each(PESSOAIS)(
