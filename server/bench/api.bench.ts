@@ -1,15 +1,23 @@
 /**
- * Requests per second of the hot API routes on loopback, next to a bare Fastify route measured
- * in the same run, so the ratios say what the app's own work costs on this machine.
+ * Requests per second and p99 latency of the hot API routes on loopback, beside a bare Fastify
+ * route and a bare Fastify route that runs one prepared select, all measured in the same run, so
+ * the ratios say what the app's own work costs on this machine. The servers run here, logging as
+ * `npm start` does (JSON lines, to /dev/null); the load generator runs in a child process.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { construirApp, enderecoDeEscuta } from '../src/app.js';
 import { arquivoBanco, lerConfiguracao } from '../src/config.js';
+import { LIMITES } from '../src/plugins/limites.js';
+import { opcoesDeLog } from '../src/registro.js';
 import { encherCatalogo } from './catalogo-grande.js';
+import type { Caso, Medida } from './medida.js';
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
@@ -18,22 +26,55 @@ const SERIES_GERADAS = 10_000;
 
 const pastaDados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-'));
 const config = lerConfiguracao();
+const semLog = fs.createWriteStream('/dev/null');
 const app = await construirApp({
   arquivoBanco: arquivoBanco(pastaDados),
   pastaMidia: config.pastaMidia,
   pastaApp: config.pastaApp,
   host: '127.0.0.1',
-  logger: false,
+  logger: opcoesDeLog('info', 'json', semLog),
+  // One guest makes every request: the limits stay in the path but cannot refuse.
+  limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: Number.MAX_SAFE_INTEGER }])),
 });
 const nua = Fastify({ logger: false });
 nua.get('/ping', async () => ({ ok: true }));
+// The floor of any route that reads the database: one prepared select of one row, as JSON.
+const sqlite = new SQLite(arquivoBanco(pastaDados), { readonly: true });
+const umaSerie = sqlite.prepare('select id, titulo, sinopse, capa from series where id = ?');
+const comSelect = Fastify({ logger: false });
+comSelect.get('/series/:id', async (req) => umaSerie.get(Number((req.params as { id: string }).id)));
+
+/** Runs the cases in the load generator's own process and reads back its measurements. */
+function medir(casos: Caso[]): Promise<Medida[]> {
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'carga.ts');
+  const filho = spawn(process.execPath, [tsx, script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  filho.stdin.end(JSON.stringify({ casos, conexoes: CONEXOES, duracao: DURACAO_S }));
+  const saida: string[] = [];
+  filho.stdout.on('data', (d) => saida.push(String(d)));
+  return new Promise((resolver, rejeitar) => {
+    filho.on('error', rejeitar);
+    filho.on('exit', (codigo) => {
+      if (codigo !== 0) return rejeitar(new Error(`the load generator exited with ${codigo}`));
+      resolver(
+        saida
+          .join('')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as Medida),
+      );
+    });
+  });
+}
 
 try {
   const inicio = performance.now();
   await encherCatalogo(app.db, SERIES_GERADAS);
+  app.catalogo.invalidar();
   const encher = ((performance.now() - inicio) / 1000).toFixed(1);
   await app.listen({ port: 0, host: '127.0.0.1' });
   await nua.listen({ port: 0, host: '127.0.0.1' });
+  await comSelect.listen({ port: 0, host: '127.0.0.1' });
   const base = `${enderecoDeEscuta(app)}/api/v1`;
   // Loading the catalogue held the event loop for seconds: the load shedding answers 503 until
   // it has sampled a calm loop again.
@@ -52,8 +93,12 @@ try {
   };
   const episodio = serie.episodios.find((e) => e.livre)!.id;
 
-  const casos: { nome: string; opcoes: Parameters<typeof autocannon>[0] }[] = [
+  const casos: Caso[] = [
     { nome: 'bare Fastify GET /ping', opcoes: { url: `${enderecoDeEscuta(nua)}/ping` } },
+    {
+      nome: 'bare Fastify + one prepared select',
+      opcoes: { url: `${enderecoDeEscuta(comSelect)}/series/1` },
+    },
     { nome: 'GET /feed', opcoes: { url: `${base}/feed?pagina=0&semente=42`, headers: comSessao } },
     { nome: 'GET /series/1', opcoes: { url: `${base}/series/1`, headers: comSessao } },
     { nome: 'GET /series?q (whole catalogue)', opcoes: { url: `${base}/series?q`, headers: comSessao } },
@@ -78,23 +123,23 @@ try {
 
   console.log(
     `catalogue: demo + ${SERIES_GERADAS} generated series (${encher} s to load)\n` +
-      `autocannon: ${CONEXOES} connections, ${DURACAO_S} s per route, loopback\n`,
+      `autocannon in its own process: ${CONEXOES} connections, ${DURACAO_S} s per route, loopback; ` +
+      `the app logs one JSON line per request\n`,
   );
-  const linhas: { rota: string; 'req/s': number; 'p99 ms': number; falhas: number; 'vs bare': string }[] = [];
-  let referencia = 0;
-  for (const { nome, opcoes } of casos) {
-    const r = await autocannon({ ...opcoes, connections: CONEXOES, duration: DURACAO_S });
-    referencia ||= r.requests.average;
-    linhas.push({
-      rota: nome,
-      'req/s': Math.round(r.requests.average),
-      'p99 ms': r.latency.p99,
-      falhas: r.errors + r.timeouts + r.non2xx,
-      'vs bare': `${((r.requests.average / referencia) * 100).toFixed(1)} %`,
-    });
-  }
-  console.table(linhas);
+  const medidas = await medir(casos);
+  const referencia = medidas[0].porSegundo;
+  console.table(
+    medidas.map((m) => ({
+      rota: m.nome,
+      'req/s': Math.round(m.porSegundo),
+      'p99 ms': m.p99,
+      falhas: m.falhas,
+      'vs bare': `${(m.porSegundo / referencia).toFixed(2)} ×`,
+    })),
+  );
 } finally {
-  await Promise.all([app.close(), nua.close()]);
+  await Promise.all([app.close(), nua.close(), comSelect.close()]);
+  sqlite.close();
+  semLog.end();
   fs.rmSync(pastaDados, { recursive: true, force: true });
 }

@@ -14,10 +14,17 @@ export class Enderecos {
     return arquivo === null ? null : `${this.base}/media/${arquivo}`;
   }
 
+  /** The last address signed for each file: expiries are rounded, so it serves for minutes. */
+  private readonly assinadas = new Map<string, { expira: number; base: string; url: string }>();
+
   /** A clip or subtitle address that the media plugin serves until its expiry (`regras/assinatura`). */
   midiaAssinada(arquivo: string, agora: Date): string {
-    const caminho = `/media/${arquivo}`;
     const expira = expiracaoPara(agora);
-    return `${this.base}${caminho}?exp=${expira}&sig=${assinar(this.segredoMidia, caminho, expira)}`;
+    const guardada = this.assinadas.get(arquivo);
+    if (guardada?.expira === expira && guardada.base === this.base) return guardada.url;
+    const caminho = `/media/${arquivo}`;
+    const url = `${this.base}${caminho}?exp=${expira}&sig=${assinar(this.segredoMidia, caminho, expira)}`;
+    this.assinadas.set(arquivo, { expira, base: this.base, url });
+    return url;
   }
 }

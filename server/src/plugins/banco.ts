@@ -3,10 +3,13 @@ import { abrirBanco } from '../db/conexao.js';
 import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
+import { LeituraDoCatalogo } from '../repositorios/catalogo.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The catalogue read model; call `catalogo.invalidar()` after writing the catalogue. */
+    catalogo: LeituraDoCatalogo;
   }
 }
 
@@ -19,6 +22,8 @@ export default fp<{ arquivo: string }>(
     if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');
     if (await semearSeVazio(db)) app.log.info('demo catalogue loaded');
     app.decorate('db', db);
+    // Built on first use, so it sees what the seed just wrote.
+    app.decorate('catalogo', new LeituraDoCatalogo(db));
   },
   { name: 'banco' },
 );

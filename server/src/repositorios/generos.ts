@@ -19,7 +19,7 @@ export async function todosOsGeneros(db: Executor): Promise<Genero[]> {
   return linhas.map(paraGenero);
 }
 
-const generosPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
+const consultaGeneros = (db: Executor) =>
   db
     .selectFrom('series_generos')
     .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
@@ -31,9 +31,11 @@ const generosPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
       'generos.nome_en',
       'generos.nome_ja',
     ])
-    .where('series_generos.serie_id', 'in', serieIds)
     .orderBy('series_generos.serie_id')
-    .orderBy('series_generos.ordem'),
+    .orderBy('series_generos.ordem');
+
+const generosPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
+  consultaGeneros(db).where('series_generos.serie_id', 'in', serieIds),
 );
 
 /** Each series' genres, in the series' own order. */
@@ -44,4 +46,9 @@ export async function generosDasSeries(
   if (serieIds.length === 0) return new Map();
   const { rows } = await generosPorSerie(db, serieIds);
   return agrupar(rows, (l) => l.serie_id, paraGenero);
+}
+
+/** Every series' genres: what the catalogue read model holds. */
+export async function generosDeTodasAsSeries(db: Executor): Promise<Map<number, Genero[]>> {
+  return agrupar(await consultaGeneros(db).execute(), (l) => l.serie_id, paraGenero);
 }

@@ -1,5 +1,4 @@
 import type { Executor } from '../db/tipos.js';
-import { consultaFixa } from './fixas.js';
 
 export interface Legenda {
   lingua: string;
@@ -15,7 +14,7 @@ export interface Midia {
 }
 
 // One row per subtitle track (a single one, with no track, for a media without any).
-const midiasComLegendas = consultaFixa((db, ids: readonly number[]) =>
+const consultaMidias = (db: Executor) =>
   db
     .selectFrom('midias')
     .leftJoin('midias_legendas', 'midias_legendas.midia_id', 'midias.id')
@@ -27,16 +26,14 @@ const midiasComLegendas = consultaFixa((db, ids: readonly number[]) =>
       'midias_legendas.lingua',
       'midias_legendas.arquivo as legenda',
     ])
-    .where('midias.id', 'in', ids)
     .orderBy('midias.id')
-    .orderBy('midias_legendas.lingua'),
-);
+    .orderBy('midias_legendas.lingua');
 
-export async function midiasPorId(db: Executor, ids: readonly number[]): Promise<Map<number, Midia>> {
+type LinhaMidia = Awaited<ReturnType<ReturnType<typeof consultaMidias>['executeTakeFirstOrThrow']>>;
+
+function juntarLegendas(linhas: LinhaMidia[]): Map<number, Midia> {
   const mapa = new Map<number, Midia>();
-  const unicos = [...new Set(ids)];
-  if (unicos.length === 0) return mapa;
-  for (const l of (await midiasComLegendas(db, unicos)).rows) {
+  for (const l of linhas) {
     let midia = mapa.get(l.id);
     if (!midia) {
       midia = { id: l.id, arquivo: l.arquivo, poster: l.poster, duracao: l.duracao, legendas: [] };
@@ -47,4 +44,9 @@ export async function midiasPorId(db: Executor, ids: readonly number[]): Promise
     }
   }
   return mapa;
+}
+
+/** Every media record: what the catalogue read model holds. */
+export async function todasAsMidias(db: Executor): Promise<Map<number, Midia>> {
+  return juntarLegendas(await consultaMidias(db).execute());
 }

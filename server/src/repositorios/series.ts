@@ -72,38 +72,10 @@ const paraSerie = (l: LinhaSerie): Serie => ({
   totalEps: Number(l.total_eps ?? 0),
 });
 
-const seriePorId = consultaFixa((db, id: number) => consultaSeries(db).where('id', '=', id));
-
-export async function buscarSerie(db: Executor, id: number): Promise<Serie | undefined> {
-  const [linha] = (await seriePorId(db, id)).rows;
-  return linha && paraSerie(linha);
-}
-
-const seriePorEpisodio = consultaFixa((db, episodioId: number) =>
-  consultaSeries(db).where('id', '=', (eb) =>
-    eb.selectFrom('episodios').select('episodios.serie_id').where('episodios.id', '=', episodioId),
-  ),
-);
-
-/** The series an episode belongs to, found by the episode alone. */
-export async function serieDoEpisodio(db: Executor, episodioId: number): Promise<Serie | undefined> {
-  const [linha] = (await seriePorEpisodio(db, episodioId)).rows;
-  return linha && paraSerie(linha);
-}
-
 /** The whole catalogue, most viewed first. */
 export async function todasAsSeries(db: Executor): Promise<Serie[]> {
   const linhas = await consultaSeries(db).orderBy('visualizacoes', 'desc').orderBy('id').execute();
   return linhas.map(paraSerie);
-}
-
-const idsComTrailer = consultaFixa((db) =>
-  db.selectFrom('series').select('id').where('trailer_midia_id', 'is not', null).orderBy('id'),
-);
-
-/** Ids of the series that have a trailer, in id order. */
-export async function seriesComTrailer(db: Executor): Promise<number[]> {
-  return (await idsComTrailer(db)).rows.map((l) => l.id);
 }
 
 const seriesDaLista = consultaFixa((db, ids: readonly number[]) => consultaSeries(db).where('id', 'in', ids));
@@ -173,23 +145,13 @@ export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<S
   return linhas.map(paraSerie);
 }
 
-const elencoPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
-  db
-    .selectFrom('series_elenco')
-    .select(['serie_id', 'nome'])
-    .where('serie_id', 'in', serieIds)
-    .orderBy('serie_id')
-    .orderBy('ordem'),
-);
+const consultaElenco = (db: Executor) =>
+  db.selectFrom('series_elenco').select(['serie_id', 'nome']).orderBy('serie_id').orderBy('ordem');
 
-export async function elencoDasSeries(
-  db: Executor,
-  serieIds: readonly number[],
-): Promise<Map<number, string[]>> {
-  if (serieIds.length === 0) return new Map();
-  const { rows } = await elencoPorSerie(db, serieIds);
+/** Every series' cast: what the catalogue read model holds. */
+export async function elencoDeTodasAsSeries(db: Executor): Promise<Map<number, string[]>> {
   return agrupar(
-    rows,
+    await consultaElenco(db).execute(),
     (l) => l.serie_id,
     (l) => l.nome,
   );

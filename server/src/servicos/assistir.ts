@@ -1,6 +1,7 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
-import { midiasPorId, type Midia } from '../repositorios/midias.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Midia } from '../repositorios/midias.js';
 import { progressoNaSerie, tocarEpisodio } from '../repositorios/progresso.js';
 import { abrirVisualizacao } from '../repositorios/visualizacoes.js';
 import { podeAssistir } from '../regras/acesso.js';
@@ -29,30 +30,38 @@ export interface Reproducao extends Omit<Aberto, 'proximo'> {
  */
 export async function assistir(
   db: Db,
+  catalogo: Catalogo,
   conta: Conta,
   episodioId: number,
   auto: boolean,
   agora: Date,
 ): Promise<Reproducao> {
-  const aberto = await abrir(db, conta, episodioId, auto, agora);
+  const aberto = await abrir(db, catalogo, conta, episodioId, auto, agora);
   const proximoLivre = aberto.proximo && podeAssistir(aberto.proximo.estado) ? aberto.proximo : null;
-  const midias = await midiasPorId(db, [
-    aberto.episodio.midiaId,
-    ...(proximoLivre ? [proximoLivre.midiaId] : []),
-  ]);
   return {
     ...aberto,
-    midia: midias.get(aberto.episodio.midiaId)!,
+    midia: catalogo.midia(aberto.episodio.midiaId)!,
     proximo: aberto.proximo && {
       episodio: aberto.proximo,
-      midia: proximoLivre && midias.get(proximoLivre.midiaId)!,
+      midia: proximoLivre && catalogo.midia(proximoLivre.midiaId)!,
     },
   };
 }
 
-function abrir(db: Db, conta: Conta, episodioId: number, auto: boolean, agora: Date): Promise<Aberto> {
+function abrir(
+  db: Db,
+  catalogo: Catalogo,
+  conta: Conta,
+  episodioId: number,
+  auto: boolean,
+  agora: Date,
+): Promise<Aberto> {
   return db.transaction().execute(async (trx) => {
-    const { serie, episodio: visto, seguinte } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    const {
+      serie,
+      episodio: visto,
+      seguinte,
+    } = await episodioParaEspectador(trx, catalogo, conta, episodioId, agora);
     let episodio = visto;
     let gastou = 0;
     if (auto && episodio.estado === 'bloqueado') {
@@ -63,7 +72,8 @@ function abrir(db: Db, conta: Conta, episodioId: number, auto: boolean, agora: D
         episodio = { ...episodio, estado: 'desbloqueado' };
       }
     }
-    if (!podeAssistir(episodio.estado)) throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
+    if (!podeAssistir(episodio.estado))
+      throw await recusaDeEpisodio(trx, catalogo, conta, serie, episodio, agora);
 
     const progresso = await progressoNaSerie(trx, conta.id, episodio.serieId);
     // The view counts later, once the progress shows the episode was watched (`servicos/audiencia`).

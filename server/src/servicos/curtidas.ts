@@ -1,4 +1,5 @@
 import type { Db } from '../db/tipos.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
 import type { Conta } from '../repositorios/contas.js';
 import { curtidosNaSerie, curtir, descurtir, episodiosCurtidos } from '../repositorios/curtidas.js';
 import { somarCurtidas } from '../repositorios/series.js';
@@ -8,11 +9,12 @@ import { episodioAberto } from './desbloqueio.js';
 /** Likes an episode the viewer can open, or takes the like back; answers whether it is liked now. */
 export async function alternarCurtida(
   db: Db,
+  catalogo: Catalogo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<boolean> {
-  const ep = await episodioAberto(db, conta, episodioId, agora);
+  const ep = await episodioAberto(db, catalogo, conta, episodioId, agora);
   // The series' counter moves in the same transaction as the like, so it never drifts from them. It
   // counts an account with a history once while it likes any episode of the series (`regras/audiencia`).
   return db.transaction().execute(async (trx) => {

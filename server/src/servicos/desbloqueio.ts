@@ -3,8 +3,8 @@ import type { Banco, Db, Executor } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import { episodioNaoEncontrado, ErroApi, serieNaoEncontrada } from '../erros.js';
 import { podeAssistir } from '../regras/acesso.js';
-import { episodioESeguinte } from '../repositorios/episodios.js';
-import { buscarSerie, serieDoEpisodio, type Serie } from '../repositorios/series.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Serie } from '../repositorios/series.js';
 import { registrarDesbloqueios } from '../repositorios/desbloqueios.js';
 import { ofertaJson } from '../apresentacao/catalogo.js';
 import { gastar, saldoInsuficiente, travarCarteiraESomar, type CarteiraTravada } from './carteira.js';
@@ -19,12 +19,13 @@ import {
 /** Why a locked episode cannot be played, as the app's unlock sheet reads it: with the package offer. */
 export async function recusaDeEpisodio(
   db: Executor,
+  catalogo: Catalogo,
   conta: Conta,
   serie: Serie,
   ep: EpisodioVisto,
   agora: Date,
 ): Promise<ErroApi> {
-  const { oferta } = await situacaoDaSerie(db, conta, serie, agora);
+  const { oferta } = await situacaoDaSerie(db, catalogo, conta, serie, agora);
   const codigo = ep.estado === 'so_vip' || ep.estado === 'indisponivel' ? ep.estado : 'bloqueado';
   return new ErroApi(402, codigo, { preco: ep.preco, pacote: ofertaJson(oferta) });
 }
@@ -57,20 +58,20 @@ interface EpisodioNaSerie {
 /** The episode and the next one as this viewer sees them; the rest of the series is not read. */
 export async function episodioParaEspectador(
   db: Executor,
+  catalogo: Catalogo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<EpisodioNaSerie> {
-  const [serie, achados] = await Promise.all([
-    serieDoEpisodio(db, episodioId),
-    episodioESeguinte(db, episodioId),
-  ]);
-  if (!serie || !achados) throw episodioNaoEncontrado();
+  const episodio = catalogo.episodio(episodioId);
+  const serie = episodio && catalogo.serie(episodio.serieId);
+  if (!episodio || !serie) throw episodioNaoEncontrado();
   const espectador = await espectadorPara(db, conta, serie.id, agora);
+  const seguinte = catalogo.seguinte(episodio);
   return {
     serie,
-    episodio: verEpisodio(achados.episodio, serie, espectador, agora),
-    seguinte: achados.seguinte && verEpisodio(achados.seguinte, serie, espectador, agora),
+    episodio: verEpisodio(episodio, serie, espectador, agora),
+    seguinte: seguinte && verEpisodio(seguinte, serie, espectador, agora),
   };
 }
 
@@ -80,22 +81,31 @@ export async function episodioParaEspectador(
  */
 export async function episodioAberto(
   db: Executor,
+  catalogo: Catalogo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<EpisodioVisto> {
-  const { episodio } = await episodioParaEspectador(db, conta, episodioId, agora);
+  const { episodio } = await episodioParaEspectador(db, catalogo, conta, episodioId, agora);
   if (!podeAssistir(episodio.estado))
     throw new ErroApi(403, 'episodio_bloqueado', { estado: episodio.estado });
   return episodio;
 }
 
 /** POST /episodios/{id}/desbloquear: coins spent (0 when it was already open). */
-export function desbloquearEpisodio(db: Db, conta: Conta, episodioId: number, agora: Date): Promise<number> {
+export function desbloquearEpisodio(
+  db: Db,
+  catalogo: Catalogo,
+  conta: Conta,
+  episodioId: number,
+  agora: Date,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const { serie, episodio } = await episodioParaEspectador(trx, conta, episodioId, agora);
+    const { serie, episodio } = await episodioParaEspectador(trx, catalogo, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
-    if (episodio.estado !== 'bloqueado') throw await recusaDeEpisodio(trx, conta, serie, episodio, agora);
+    if (episodio.estado !== 'bloqueado') {
+      throw await recusaDeEpisodio(trx, catalogo, conta, serie, episodio, agora);
+    }
     return desbloquearComMoedas(trx, await travarCarteiraESomar(trx, conta.id), episodio, agora);
   });
 }
@@ -109,15 +119,16 @@ const precoMudou = (situacao: SituacaoDaSerie) =>
  */
 export function comprarPacote(
   db: Db,
+  catalogo: Catalogo,
   conta: Conta,
   serieId: number,
   precoVisto: number,
   agora: Date,
 ): Promise<{ gastou: number; episodios: number }> {
   return db.transaction().execute(async (trx) => {
-    const serie = await buscarSerie(trx, serieId);
+    const serie = catalogo.serie(serieId);
     if (!serie) throw serieNaoEncontrada();
-    const situacao = await situacaoDaSerie(trx, conta, serie, agora);
+    const situacao = await situacaoDaSerie(trx, catalogo, conta, serie, agora);
     const oferta = situacao.oferta;
     if (!oferta || oferta.preco !== precoVisto) throw precoMudou(situacao);
     const motivo = `pacote_serie:${serie.id}`;

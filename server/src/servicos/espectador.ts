@@ -8,7 +8,8 @@ import {
   type Estado,
   type OfertaPacote,
 } from '../regras/acesso.js';
-import { episodiosDaSerie, type Episodio } from '../repositorios/episodios.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Episodio } from '../repositorios/episodios.js';
 import { type Serie } from '../repositorios/series.js';
 import { desbloqueadosNaSerie } from '../repositorios/desbloqueios.js';
 
@@ -49,14 +50,12 @@ export interface SituacaoDaSerie {
 /** Every episode of the series as this viewer sees it, and the package offer they would get. */
 export async function situacaoDaSerie(
   db: Executor,
+  catalogo: Catalogo,
   conta: Conta | null,
   serie: Serie,
   agora: Date,
 ): Promise<SituacaoDaSerie> {
-  const [episodios, espectador] = await Promise.all([
-    episodiosDaSerie(db, serie.id),
-    espectadorPara(db, conta, serie.id, agora),
-  ]);
-  const vistos = episodios.map((ep) => verEpisodio(ep, serie, espectador, agora));
+  const espectador = await espectadorPara(db, conta, serie.id, agora);
+  const vistos = catalogo.episodiosDe(serie.id).map((ep) => verEpisodio(ep, serie, espectador, agora));
   return { episodios: vistos, oferta: ofertaPacote(vistos, espectador) };
 }

@@ -1,10 +1,11 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import { embaralhar } from '../regras/embaralhar.js';
-import { generosDasSeries, type Genero } from '../repositorios/generos.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Genero } from '../repositorios/generos.js';
 import { seriesNaLista } from '../repositorios/lista.js';
-import { midiasPorId, type Midia } from '../repositorios/midias.js';
-import { elencoDasSeries, seriesComTrailer, seriesPorId, type Serie } from '../repositorios/series.js';
+import type { Midia } from '../repositorios/midias.js';
+import type { Serie } from '../repositorios/series.js';
 
 export const ITENS_POR_PAGINA = 5;
 
@@ -25,32 +26,28 @@ export interface PaginaDoFeed {
 /** One page of the clip feed, in the order the seed fixes. */
 export async function paginaDoFeed(
   db: Db,
+  catalogo: Catalogo,
   conta: Conta | null,
   pagina: number,
   semente: number,
 ): Promise<PaginaDoFeed> {
   // Shuffled by id, not by popularity, so a counter changing between pages cannot reorder them.
-  const ordem = embaralhar(await seriesComTrailer(db), semente);
+  const ordem = embaralhar(catalogo.comTrailer, semente);
   const inicio = pagina * ITENS_POR_PAGINA;
-  const ids = ordem.slice(inicio, inicio + ITENS_POR_PAGINA);
-  const [porId, generos, elencos, naLista] = await Promise.all([
-    seriesPorId(db, ids),
-    generosDasSeries(db, ids),
-    elencoDasSeries(db, ids),
-    conta ? seriesNaLista(db, conta.id, ids) : new Set<number>(),
-  ]);
-  // Whatever was withdrawn since the shuffle is left out of the page.
-  const series = ids.flatMap((id) => porId.get(id) ?? []).filter((s) => s.trailerMidiaId !== null);
-  const trailers = await midiasPorId(
-    db,
-    series.map((s) => s.trailerMidiaId!),
-  );
+  const series = ordem.slice(inicio, inicio + ITENS_POR_PAGINA).map((id) => catalogo.serie(id)!);
+  const naLista = conta
+    ? await seriesNaLista(
+        db,
+        conta.id,
+        series.map((s) => s.id),
+      )
+    : new Set<number>();
   return {
     itens: series.map((s) => ({
       serie: s,
-      generos: generos.get(s.id) ?? [],
-      elenco: elencos.get(s.id) ?? [],
-      trailer: trailers.get(s.trailerMidiaId!)!,
+      generos: catalogo.generosDe(s.id),
+      elenco: catalogo.elencoDe(s.id),
+      trailer: catalogo.midia(s.trailerMidiaId!)!,
       naLista: naLista.has(s.id),
     })),
     proxima: inicio + ITENS_POR_PAGINA < ordem.length ? pagina + 1 : null,

@@ -4,10 +4,11 @@ import { serieNaoEncontrada } from '../erros.js';
 import type { OfertaPacote } from '../regras/acesso.js';
 import { pontoDeRetomada } from '../regras/retomada.js';
 import { curtidosNaSerie } from '../repositorios/curtidas.js';
-import { generosDasSeries, type Genero } from '../repositorios/generos.js';
+import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Genero } from '../repositorios/generos.js';
 import { seriesNaLista } from '../repositorios/lista.js';
 import { progressoNaSerie } from '../repositorios/progresso.js';
-import { buscarSerie, elencoDasSeries, type Serie } from '../repositorios/series.js';
+import type { Serie } from '../repositorios/series.js';
 import { situacaoDaSerie, type EpisodioVisto } from './espectador.js';
 
 /** The series page as one viewer sees it. */
@@ -25,24 +26,23 @@ export interface PaginaDaSerie {
 
 export async function paginaDaSerie(
   db: Db,
+  catalogo: Catalogo,
   conta: Conta | null,
   serieId: number,
   agora: Date,
 ): Promise<PaginaDaSerie> {
-  const serie = await buscarSerie(db, serieId);
+  const serie = catalogo.serie(serieId);
   if (!serie) throw serieNaoEncontrada();
-  const [situacao, generos, elenco, progresso, curtidos, naLista] = await Promise.all([
-    situacaoDaSerie(db, conta, serie, agora),
-    generosDasSeries(db, [serie.id]),
-    elencoDasSeries(db, [serie.id]),
+  const [situacao, progresso, curtidos, naLista] = await Promise.all([
+    situacaoDaSerie(db, catalogo, conta, serie, agora),
     conta ? progressoNaSerie(db, conta.id, serie.id) : [],
     conta ? curtidosNaSerie(db, conta.id, serie.id) : new Set<number>(),
     conta ? seriesNaLista(db, conta.id, [serie.id]) : new Set<number>(),
   ]);
   return {
     serie,
-    generos: generos.get(serie.id) ?? [],
-    elenco: elenco.get(serie.id) ?? [],
+    generos: catalogo.generosDe(serie.id),
+    elenco: catalogo.elencoDe(serie.id),
     episodios: situacao.episodios,
     concluidos: new Set(progresso.filter((p) => p.concluido).map((p) => p.episodioId)),
     curtidos,

@@ -319,7 +319,9 @@ describe('unlocking at the edge of the balance', () => {
     async (_caminho, pedido) => {
       const { token, contaId } = await novoConvidado(app);
       const ep = await episodioDe(app, 'a-vinganca-da-noiva', 6);
+      // As the staff tools will: write the catalogue, then tell the read model.
       await app.db.updateTable('episodios').set({ preco: 0 }).where('id', '=', ep).execute();
+      app.catalogo.invalidar();
       try {
         const r = await pedido(token, ep);
         expect(r.status).toBe(200);
@@ -336,6 +338,7 @@ describe('unlocking at the edge of the balance', () => {
         expect(serie.episodios[5]).toMatchObject({ numero: 6, estado: 'desbloqueado' });
       } finally {
         await app.db.updateTable('episodios').set({ preco: 45 }).where('id', '=', ep).execute();
+        app.catalogo.invalidar();
       }
     },
   );

@@ -4,7 +4,7 @@ import { paginaDaSerieJson } from '../../../apresentacao/serie.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { consultaDeTexto } from '../../../regras/texto.js';
-import { buscarSerie, buscarSeries } from '../../../repositorios/series.js';
+import { buscarSeries } from '../../../repositorios/series.js';
 import { definirNaLista } from '../../../repositorios/lista.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
 import { paginaDaSerie } from '../../../servicos/serie.js';
@@ -25,7 +25,10 @@ const series: Rotas = async (app) => {
   });
 
   app.get('/:id', { schema: esquemas.detalhe }, async (req) =>
-    paginaDaSerieJson(await paginaDaSerie(app.db, req.conta, req.params.id, req.ctx.agora), req.ctx),
+    paginaDaSerieJson(
+      await paginaDaSerie(app.db, await app.catalogo.atual(), req.conta, req.params.id, req.ctx.agora),
+      req.ctx,
+    ),
   );
 };
 
@@ -33,14 +36,21 @@ const series: Rotas = async (app) => {
 export const seriesDoEspectador: Rotas = async (app) => {
   app.post('/:id/lista', { schema: esquemas.mudarLista }, async (req) => {
     const conta = exigirConta(req);
-    if (!(await buscarSerie(app.db, req.params.id))) throw serieNaoEncontrada();
+    if (!(await app.catalogo.atual()).serie(req.params.id)) throw serieNaoEncontrada();
     await definirNaLista(app.db, conta.id, req.params.id, req.body.naLista, req.ctx.agora);
     return { naLista: req.body.naLista };
   });
 
   app.post('/:id/desbloquear-pacote', { schema: esquemas.comprarPacote }, async (req) => {
     const conta = exigirConta(req);
-    const compra = await comprarPacote(app.db, conta, req.params.id, req.body.preco, req.ctx.agora);
+    const compra = await comprarPacote(
+      app.db,
+      await app.catalogo.atual(),
+      conta,
+      req.params.id,
+      req.body.preco,
+      req.ctx.agora,
+    );
     return { ok: true, ...compra };
   });
 };
