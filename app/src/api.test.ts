@@ -241,7 +241,15 @@ describe('requests', () => {
     api.lingua = 'ja';
     api.token = 'tk1';
     await api.get('/a');
-    const nossos = ['content-type', 'accept', 'x-device-id', 'x-device-platform', 'x-canal', 'x-lingua'];
+    const nossos = [
+      'content-type',
+      'accept',
+      'x-device-id',
+      'x-device-platform',
+      'x-canal',
+      'x-lingua',
+      'x-fuso',
+    ];
     const recebidos = pedidos[0].cabecalhos.filter(([n]) => [...nossos, 'authorization'].includes(n));
     expect(recebidos).toEqual([
       ['content-type', 'application/json'],
@@ -250,6 +258,7 @@ describe('requests', () => {
       ['x-device-platform', 'android'],
       ['x-canal', 'play'],
       ['x-lingua', 'ja'],
+      ['x-fuso', Intl.DateTimeFormat().resolvedOptions().timeZone],
       ['authorization', 'Bearer tk1'],
     ]);
     expect(Object.keys(api.cabecalhos)).toEqual([...nossos, 'authorization']);

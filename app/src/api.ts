@@ -5,6 +5,15 @@ import { ehMapa, emTexto, type Mapa } from './util/leitura';
 
 export type { Mapa };
 
+/** The device's IANA time zone, or '' where the runtime cannot tell. */
+function fusoLocal(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export class ApiErro extends Error {
   readonly codigo: string;
   readonly status: number;
@@ -95,6 +104,8 @@ export class Api {
       'x-device-platform': Config.plataforma,
       'x-canal': Config.canal,
       'x-lingua': this.lingua,
+      // The server's daily check-in turns over at the viewer's midnight.
+      'x-fuso': fusoLocal(),
     };
     if (this.token !== null) cabecalhos.authorization = `Bearer ${this.token}`;
     return cabecalhos;

@@ -5,14 +5,14 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { abrirConta } from './abrir_conta';
+import { abrirConta } from './conta';
 import { DescobrirTela } from './descobrir';
 
 vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('./busca', () => ({
   BuscaTela: (props: object) => <p>{`busca ${JSON.stringify(props)}`}</p>,
 }));
-vi.mock('./abrir_conta', () => ({ abrirConta: vi.fn(async () => {}) }));
+vi.mock('./conta', () => ({ abrirConta: vi.fn(async () => {}) }));
 
 const HOME = {
   banners: [{ titulo: 'Estreia da semana', imagem: null, serieId: 4 }, { titulo: 'Só um aviso' }],
@@ -129,7 +129,7 @@ describe('DescobrirTela', () => {
   it('shows "Entrar" to a guest and the balance once signed in, without reopening', async () => {
     await abrir();
     fireEvent.click(screen.getByRole('button', { name: t('entrar_topo') }));
-    expect(abrirConta).toHaveBeenCalledWith('entrar');
+    expect(abrirConta).toHaveBeenCalledWith();
     get.mockImplementation(async (caminho: string) =>
       caminho === '/carteira' ? { moedas: 10, bonus: 5 } : { itens: [] },
     );

@@ -17,7 +17,7 @@ import {
   verdadeiro,
   type Mapa,
 } from '../util/leitura';
-import { abrirConta } from './abrir_conta';
+import { abrirConta } from './conta';
 import { Banners } from './banners';
 import { BuscaTela, type PropsBuscaTela } from './busca';
 import { _data } from './data_estreia';
@@ -149,7 +149,7 @@ export function DescobrirTela() {
         <MdSearch aria-hidden />
       </button>
       {app.convidado ? (
-        <button type="button" data-toque className={css.entrar} onClick={() => void abrirConta('entrar')}>
+        <button type="button" data-toque className={css.entrar} onClick={() => void abrirConta()}>
           {t('entrar_topo')}
         </button>
       ) : (

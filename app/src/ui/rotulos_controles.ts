@@ -15,6 +15,17 @@ const ROTULOS = {
     fil: 'Bumalik',
     'zh-Hans': '返回',
   },
+  // The eye button of a password field; it is a toggle, so one label serves both states.
+  mostrarSenha: {
+    pt: 'Mostrar senha',
+    en: 'Show password',
+    ja: 'パスワードを表示',
+    es: 'Mostrar contraseña',
+    ko: '비밀번호 표시',
+    vi: 'Hiện mật khẩu',
+    fil: 'Ipakita ang password',
+    'zh-Hans': '显示密码',
+  },
 } as const;
 
 export type Controle = keyof typeof ROTULOS;

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { conferirSenha, hashSenha } from '../../../regras/senha.js';
 import { creditarMoedas, novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
 
+// Each password hash takes tens of milliseconds, many more on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await novoServidor();

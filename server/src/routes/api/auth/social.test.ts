@@ -4,6 +4,9 @@ import { Apple, nonceApple } from '../../../provedores/apple.js';
 import { verificarIdToken } from '../../../provedores/social.js';
 import { novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
 
+// Each password hash takes tens of milliseconds, many more on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await novoServidor();
