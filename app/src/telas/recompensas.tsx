@@ -21,7 +21,7 @@ import {
   CampoTexto,
   folha,
   Moeda,
-  PuxarAtualizar,
+  PuxarParaAtualizar,
   Saldo,
 } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
@@ -178,7 +178,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
   return (
     <div className={css.tela}>
       <BarraTopo titulo={t('aba_recompensas')} acoes={saldo} />
-      <PuxarAtualizar aoAtualizar={recarregar}>
+      <PuxarParaAtualizar aoAtualizar={recarregar}>
         <div className={css.conteudo}>
           <section className={css.checkin} aria-label={t('checkin')}>
             <div className={css.linha}>
@@ -263,7 +263,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
             aoTocar={() => void _codigo('/cupom', t('cupom'))}
           />
         </div>
-      </PuxarAtualizar>
+      </PuxarParaAtualizar>
     </div>
   );
 }
