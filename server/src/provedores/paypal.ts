@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { assinar, CABECALHO_ASSINATURA, verificarAssinatura } from './assinatura.js';
 import { centavosDeTexto, ErroAssinatura, ErroProvedor, pedirJsonOk, textoDeCentavos } from './http.js';
+import { TokenDeCliente } from './oauth.js';
 
 export interface NovaOrdem {
   pedido: number;
@@ -102,24 +103,10 @@ export interface AjustesPaypalApi {
 /** PayPal's Orders API v2, with webhooks checked by PayPal's verify-webhook-signature call. */
 export class PaypalApi implements ProvedorPaypal {
   readonly sandbox = false;
-  private token: { valor: string; ate: number } | null = null;
+  private readonly token: TokenDeCliente;
 
-  constructor(private readonly a: AjustesPaypalApi) {}
-
-  private async autorizacao(): Promise<string> {
-    if (this.token && this.token.ate > Date.now()) return this.token.valor;
-    const basic = Buffer.from(`${this.a.clientId}:${this.a.clientSecret}`).toString('base64');
-    const r = await pedirJsonOk({
-      url: `${this.a.url}/v1/oauth2/token`,
-      metodo: 'POST',
-      cabecalhos: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
-      corpo: 'grant_type=client_credentials',
-    });
-    if (typeof r.access_token !== 'string')
-      throw new ErroProvedor('PayPal token answer without access_token');
-    const validade = typeof r.expires_in === 'number' ? r.expires_in : 300;
-    this.token = { valor: r.access_token, ate: Date.now() + (validade - 60) * 1000 };
-    return this.token.valor;
+  constructor(private readonly a: AjustesPaypalApi) {
+    this.token = new TokenDeCliente({ ...a, urlToken: `${a.url}/v1/oauth2/token` });
   }
 
   private async api(
@@ -132,7 +119,7 @@ export class PaypalApi implements ProvedorPaypal {
       url: `${this.a.url}${caminho}`,
       metodo,
       corpo: corpo ?? (metodo === 'POST' ? {} : undefined),
-      cabecalhos: { authorization: `Bearer ${await this.autorizacao()}`, ...extra },
+      cabecalhos: { authorization: `Bearer ${await this.token.valor()}`, ...extra },
     });
   }
 

@@ -1,6 +1,7 @@
 import { brCode } from '../regras/pix_brcode.js';
 import { assinar, CABECALHO_ASSINATURA, verificarAssinatura } from './assinatura.js';
 import { centavosDeTexto, ErroProvedor, pedirJsonOk, textoDeCentavos } from './http.js';
+import { TokenDeCliente } from './oauth.js';
 
 /** A payment (`pago`) or a refund (`devolvido`) of one charge, as the provider reports it. */
 export interface EventoPix {
@@ -83,25 +84,10 @@ function eventosDaCob(txid: string, cob: CobPix): EventoPix[] {
  */
 export class PixApi implements ProvedorPix {
   readonly sandbox = false;
-  private token: { valor: string; ate: number } | null = null;
+  private readonly token: TokenDeCliente;
 
-  constructor(private readonly a: AjustesPixApi) {}
-
-  private async autorizacao(): Promise<string> {
-    if (this.token && this.token.ate > Date.now()) return this.token.valor;
-    const basic = Buffer.from(`${this.a.clientId}:${this.a.clientSecret}`).toString('base64');
-    const r = await pedirJsonOk({
-      url: this.a.urlToken,
-      metodo: 'POST',
-      cabecalhos: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
-      corpo: 'grant_type=client_credentials',
-      certificado: this.a.certificado,
-      chave: this.a.chavePrivada,
-    });
-    if (typeof r.access_token !== 'string') throw new ErroProvedor('Pix token answer without access_token');
-    const validade = typeof r.expires_in === 'number' ? r.expires_in : 300;
-    this.token = { valor: r.access_token, ate: Date.now() + (validade - 30) * 1000 };
-    return this.token.valor;
+  constructor(private readonly a: AjustesPixApi) {
+    this.token = new TokenDeCliente({ ...a, chave: a.chavePrivada });
   }
 
   private async api(metodo: 'GET' | 'PUT', caminho: string, corpo?: unknown) {
@@ -109,7 +95,7 @@ export class PixApi implements ProvedorPix {
       url: `${this.a.url}${caminho}`,
       metodo,
       corpo,
-      cabecalhos: { authorization: `Bearer ${await this.autorizacao()}` },
+      cabecalhos: { authorization: `Bearer ${await this.token.valor()}` },
       certificado: this.a.certificado,
       chave: this.a.chavePrivada,
     });

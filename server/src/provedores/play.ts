@@ -63,7 +63,6 @@ interface ContaServico {
 }
 
 const ESCOPO = 'https://www.googleapis.com/auth/androidpublisher';
-const API = 'https://androidpublisher.googleapis.com/androidpublisher/v3/applications';
 
 const b64url = (dados: string | Buffer) => Buffer.from(dados).toString('base64url');
 
@@ -76,11 +75,11 @@ export class VerificadorGoogle implements VerificadorPlay {
   readonly sandbox = false;
   private readonly conta: ContaServico;
   private token: { valor: string; ate: number } | null = null;
-
   constructor(
     private readonly pacote: string,
     arquivoContaServico: string,
     private readonly segredoPush: string,
+    private readonly api = 'https://androidpublisher.googleapis.com/androidpublisher/v3/applications',
   ) {
     this.conta = JSON.parse(fs.readFileSync(arquivoContaServico, 'utf8')) as ContaServico;
   }
@@ -120,7 +119,7 @@ export class VerificadorGoogle implements VerificadorPlay {
   }
 
   async verificar(c: { produtoId: string; token: string; assinatura: boolean }): Promise<CompraVerificada> {
-    const base = `${API}/${encodeURIComponent(this.pacote)}/purchases`;
+    const base = `${this.api}/${encodeURIComponent(this.pacote)}/purchases`;
     const url = c.assinatura
       ? `${base}/subscriptionsv2/tokens/${encodeURIComponent(c.token)}`
       : `${base}/products/${encodeURIComponent(c.produtoId)}/tokens/${encodeURIComponent(c.token)}`;

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { importarUmaVez } from '../../util/importacao';
 
 interface PropsQr {
   value: string;
@@ -7,19 +8,10 @@ interface PropsQr {
   title: string;
 }
 
-let carga: Promise<ComponentType<PropsQr>> | null = null;
-
-/** The QR renderer, imported on first use; a failed import is forgotten so the next sheet tries again. */
-function carregarQr(): Promise<ComponentType<PropsQr>> {
-  carga ??= import('qrcode.react').then(
-    (m) => m.QRCodeSVG,
-    (e: unknown) => {
-      carga = null;
-      throw e;
-    },
-  );
-  return carga;
-}
+/** The QR renderer, imported on first use; after a failed import the next sheet tries again. */
+const carregarQr: () => Promise<ComponentType<PropsQr>> = importarUmaVez(() =>
+  import('qrcode.react').then((m) => m.QRCodeSVG),
+);
 
 export interface PropsCodigoQr {
   valor: string;
