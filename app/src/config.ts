@@ -50,8 +50,9 @@ function comApiV1(endereco: string): string {
  * Build settings, each overridable by a Vite env variable:
  * VITE_API_BASE, VITE_SITE_BASE, VITE_I18N_BASE, VITE_BROKER_BASE, VITE_APP_ID and VITE_I18N_CHAVE
  * (the Ed25519 public key, 44 characters of standard base64, that signs the language list).
- * The default key is a development placeholder whose private half was never kept, so a build
- * that does not set its own key accepts no downloaded language packs.
+ * The default key is the public half of the reference server's DEMO key pair (committed in
+ * server/src/idiomas/chave_demo.ts), so a checkout's own server and app work together; a release
+ * build sets the key its real language service signs with.
  */
 export const ajustes = {
   apiBase: comApiV1(lerAjuste('VITE_API_BASE', `${origem}/api/v1`)),
@@ -59,5 +60,5 @@ export const ajustes = {
   i18nBase: semBarraFinal(lerAjuste('VITE_I18N_BASE', `${origem}/i18n/v1`)),
   brokerBase: semBarraFinal(lerAjuste('VITE_BROKER_BASE', origem)),
   appId: lerAjuste('VITE_APP_ID', 'app.zolvia'),
-  chaveI18n: lerAjuste('VITE_I18N_CHAVE', 'FeBuUab4rCqbo1bygyflXG7AH6g3nhD/cBZu2e7gwdo='),
+  chaveI18n: lerAjuste('VITE_I18N_CHAVE', 'kReZ1bFjbAD64L9fdknqubLu//AiyTwGmZB2luBTwsU='),
 } as const;

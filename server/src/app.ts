@@ -16,6 +16,9 @@ import { IDENTIDADE_SANDBOX, type AjustesIdentidade } from './provedores/identid
 import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
+import { servirIdiomas } from './plugins/idiomas.js';
+import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
+import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
 import broker from './routes/broker/index.js';
@@ -49,6 +52,8 @@ export interface OpcoesApp {
   identidade?: AjustesIdentidade;
   /** Folder the sandbox mail writes its messages to; absent: they are only kept in memory. */
   pastaCaixa?: string;
+  /** The language service's list and packs; absent: the committed packs signed with the demo key. */
+  idiomas?: Publicacao;
 }
 
 /** Time limits of one connection, in milliseconds. */
@@ -146,6 +151,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   // Pages and calls standing in for the payment, mail and sign-in providers; only sandboxes have them.
   await app.register(sandbox, { prefix: '/sandbox' });
 
+  await servirIdiomas(app, opcoes.idiomas ?? publicar(chavePrivada(CHAVE_PRIVADA_DEMO, 'the demo key')));
   // Static files: the media and the built web app.
   await servirMidia(app, opcoes.pastaMidia);
   await servirApp(app, opcoes.pastaApp);

@@ -10,10 +10,16 @@ import {
 import { opcoesDeLog } from './registro.js';
 import { lerIdentidade } from './provedores/identidade.js';
 import { lerPagamentos } from './provedores/index.js';
+import { publicacaoDoServidor } from './idiomas/ajustes.js';
 
 function lerOuSair() {
   try {
-    return { ...lerConfiguracao(), pagamentos: lerPagamentos(), identidade: lerIdentidade() };
+    return {
+      ...lerConfiguracao(),
+      pagamentos: lerPagamentos(),
+      identidade: lerIdentidade(),
+      idiomas: publicacaoDoServidor(),
+    };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
     console.error(`Zolvia: ${erro.message}`);
@@ -34,6 +40,7 @@ const app = await construirApp({
   pagamentos: config.pagamentos,
   identidade: config.identidade,
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
+  idiomas: config.idiomas,
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

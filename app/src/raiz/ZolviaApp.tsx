@@ -10,7 +10,7 @@ import { Abertura } from './Abertura';
 export function ZolviaApp() {
   // Drawn again on every notice of the language service, and every page with it.
   const central = useObservavel(Txt.central);
-  const { locale, versao } = central;
+  const { locale, direcao, versao } = central;
 
   useEffect(() => {
     document.title = 'Zolvia';
@@ -19,7 +19,8 @@ export function ZolviaApp() {
 
   useEffect(() => {
     document.documentElement.lang = locale;
-  }, [locale]);
+    document.documentElement.dir = direcao;
+  }, [locale, direcao]);
 
   return (
     <>

@@ -1,5 +1,7 @@
 import { I18nCentral } from './i18n_central';
 import { tabelaTextos } from '../l10n/tabela';
+import { usarLocaisFalsos } from '../plataforma/locais.fake';
+import { usarPreferenciasFalsas } from '../plataforma/preferencias.fake';
 
 function central(lingua = 'pt', pacotes: Record<string, Record<string, string>> = {}): I18nCentral {
   const c = new I18nCentral();
@@ -107,6 +109,8 @@ describe('I18nCentral.t', () => {
 
 describe('I18nCentral languages', () => {
   it('notifies once when started', async () => {
+    usarLocaisFalsos([]);
+    usarPreferenciasFalsas();
     const c = central();
     const ouvinte = vi.fn();
     c.ouvir(ouvinte);
