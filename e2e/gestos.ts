@@ -26,22 +26,14 @@ async function esperarRolagemParada(page: Page, x: number, y: number): Promise<v
   );
 }
 
-/**
- * A finger swipe made of raw touch events, so Chromium scrolls and snaps the page as it would on a
- * phone. `distancia` is in CSS pixels; positive swipes up (to the next page). It starts once the
- * previous scroll has settled, as a person's next swipe would, and resolves when the finger lifts.
- */
-export async function deslizar(page: Page, distancia: number, passos = 12): Promise<void> {
+/** A finger pressed at (x, y), moved by (dx, dy) in about one event per frame, then lifted. */
+async function arrastar(page: Page, x: number, y: number, dx: number, dy: number, passos: number) {
   const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const x = Math.round(width / 2);
-  const y0 = Math.round(height * (distancia > 0 ? 0.75 : 0.25));
-  await esperarRolagemParada(page, x, y0);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let k = 1; k <= passos; k++) {
-      const y = Math.round(y0 - (distancia * k) / passos);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      const ponto = { x: Math.round(x + (dx * k) / passos), y: Math.round(y + (dy * k) / passos) };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [ponto] });
       // About one event per frame, as a finger sends them.
       await new Promise((fim) => setTimeout(fim, 16));
     }
@@ -49,4 +41,23 @@ export async function deslizar(page: Page, distancia: number, passos = 12): Prom
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * A finger swipe made of raw touch events, so Chromium scrolls and snaps the page as it would on a
+ * phone. `distancia` is in CSS pixels; positive swipes up (to the next page). It starts once the
+ * previous scroll has settled, as a person's next swipe would, and resolves when the finger lifts.
+ */
+export async function deslizar(page: Page, distancia: number, passos = 12): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const y0 = Math.round(height * (distancia > 0 ? 0.75 : 0.25));
+  await esperarRolagemParada(page, x, y0);
+  await arrastar(page, x, y0, 0, -distancia, passos);
+}
+
+/** A sideways swipe at height `y`; positive moves the finger to the left (to the next page). */
+export async function deslizarDeLado(page: Page, distancia: number, y: number, passos = 12): Promise<void> {
+  const { width } = page.viewportSize()!;
+  await arrastar(page, Math.round(width * (distancia > 0 ? 0.85 : 0.15)), y, -distancia, 0, passos);
 }

@@ -3,7 +3,7 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
-import { deslizar } from '../gestos.js';
+import { deslizar, deslizarDeLado } from '../gestos.js';
 import { esperarTocando, paginaAtual, videoAtual } from '../player.js';
 import { abas, botaoAba, telaDaAba } from '../telas.js';
 
@@ -95,7 +95,11 @@ test('the history continues at the saved position and clears without a confirmat
   await chamarComoApp(page, 'POST', `/episodios/${episodioId}/progresso`, { posicao: 5, concluido: false });
 
   await mostrarAba(page, abas[2]);
-  await aba(page, 'Histórico').tap();
+  // The inner tabs follow a sideways swipe too.
+  const grade = painel(page, 'Minha lista').getByRole('button', { name: SERIE });
+  await expect(grade).toBeVisible();
+  await deslizarDeLado(page, 250, (await grade.boundingBox())!.y + 40);
+  await expect(aba(page, 'Histórico')).toHaveAttribute('aria-selected', 'true');
   const entrada = painel(page, 'Histórico').getByRole('listitem');
   await expect(entrada).toHaveText([`${SERIE}Ep. 2 · 0:05`]);
   await entrada.getByRole('button').tap();

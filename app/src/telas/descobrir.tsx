@@ -153,11 +153,13 @@ export function DescobrirTela() {
           {t('entrar_topo')}
         </button>
       ) : (
-        <Saldo
-          moedas={app.moedas}
-          bonus={app.bonus}
-          aoTocar={() => void nav.empurrar(<LojaTela vip={false} />)}
-        />
+        <span className={css.saldo}>
+          <Saldo
+            moedas={app.moedas}
+            bonus={app.bonus}
+            aoTocar={() => void nav.empurrar(<LojaTela vip={false} />)}
+          />
+        </span>
       )}
     </>
   );
