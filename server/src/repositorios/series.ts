@@ -98,51 +98,71 @@ export interface FiltroBusca {
 // most, then the cast and the genres, then the synopsis.
 const PESOS = sql.raw('10.0, 1.0, 4.0, 3.0');
 
+type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: { id: number }[] }>;
+
 /**
- * The catalogue search. With a text, "populares" lists the best matches first (ties by views);
- * "ranking" and "novas" keep their own order over the matches.
+ * One compiled search per shape (with or without a text and a genre, in each order). Only the ids
+ * are read: the route shapes them from the catalogue read model. Without "populares" over a text,
+ * the relevance score is not needed, and it costs about as much as the match itself.
  */
-export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<Serie[]> {
-  let consulta = consultaSeries(db);
-  const { texto, genero, ordem } = filtro;
-  if (texto !== null) {
-    consulta = consulta
-      .innerJoin(
-        (eb) =>
-          eb
-            .selectFrom('series_fts')
-            .select([
-              sql<number>`rowid`.as('serie_id'),
-              sql<number>`bm25(series_fts, ${PESOS})`.as('relevancia'),
-            ])
-            .where(sql<boolean>`series_fts MATCH ${texto}`)
-            .as('achadas'),
-        (j) => j.onRef('achadas.serie_id', '=', 'series.id'),
-      )
-      .$castTo<LinhaSerie>();
+function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Busca {
+  return consultaFixa((db: Executor, ...valores: (string | number)[]) => {
+    let i = 0;
+    const texto = comTexto ? valores[i++] : undefined;
+    const genero = comGenero ? valores[i++] : undefined;
+    const limite = valores[i] as number;
+    const achadas = db
+      .selectFrom('series_fts')
+      .select([
+        sql<number>`rowid`.as('serie_id'),
+        (ordem === 'populares' ? sql<number>`bm25(series_fts, ${PESOS})` : sql<number>`0`).as('relevancia'),
+      ])
+      .where(sql<boolean>`series_fts MATCH ${texto}`)
+      .as('achadas');
+    const consulta = db
+      .selectFrom('series')
+      .select('series.id')
+      .$if(texto !== undefined, (qb) => qb.innerJoin(achadas, 'achadas.serie_id', 'series.id'))
+      .$if(genero !== undefined, (qb) =>
+        qb.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('series_generos')
+              .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
+              .select('series_generos.serie_id')
+              .whereRef('series_generos.serie_id', '=', 'series.id')
+              .where('generos.slug', '=', genero as string),
+          ),
+        ),
+      );
+    const ordenada =
+      ordem === 'ranking'
+        ? consulta.orderBy('series.curtidas', 'desc').orderBy('series.visualizacoes', 'desc')
+        : ordem === 'novas'
+          ? consulta.orderBy('series.publicada_em', 'desc')
+          : texto !== undefined
+            ? consulta.orderBy(sql`achadas.relevancia`).orderBy('series.visualizacoes', 'desc')
+            : consulta.orderBy('series.visualizacoes', 'desc');
+    return ordenada.orderBy('series.id').limit(limite);
+  });
+}
+
+const buscas = new Map<string, Busca>();
+
+/**
+ * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
+ * matches first (ties by views); "ranking" and "novas" keep their own order over the matches.
+ */
+export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
+  const { texto, genero, ordem, limite } = filtro;
+  const forma = `${texto !== null}:${genero !== undefined}:${ordem}`;
+  let busca = buscas.get(forma);
+  if (!busca) {
+    busca = compilarBusca(texto !== null, genero !== undefined, ordem);
+    buscas.set(forma, busca);
   }
-  if (genero !== undefined) {
-    consulta = consulta.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('series_generos')
-          .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
-          .select('series_generos.serie_id')
-          .whereRef('series_generos.serie_id', '=', 'series.id')
-          .where('generos.slug', '=', genero),
-      ),
-    );
-  }
-  const ordenada =
-    ordem === 'ranking'
-      ? consulta.orderBy('curtidas', 'desc').orderBy('visualizacoes', 'desc')
-      : ordem === 'novas'
-        ? consulta.orderBy('publicada_em', 'desc')
-        : texto !== null
-          ? consulta.orderBy(sql`achadas.relevancia`).orderBy('visualizacoes', 'desc')
-          : consulta.orderBy('visualizacoes', 'desc');
-  const linhas = await ordenada.orderBy('id').limit(filtro.limite).execute();
-  return linhas.map(paraSerie);
+  const valores = [...(texto === null ? [] : [texto]), ...(genero === undefined ? [] : [genero]), limite];
+  return (await busca(db, ...valores)).rows.map((l) => l.id);
 }
 
 const consultaElenco = (db: Executor) =>

@@ -15,12 +15,17 @@ const RESULTADOS = 50;
 /** Search and the series page, which anonymous viewers see too. */
 const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca }, async (req) => {
-    const achadas = await buscarSeries(app.db, {
-      texto: consultaDeTexto(req.query.q),
-      genero: req.query.genero,
-      ordem: req.query.ordem,
-      limite: RESULTADOS,
-    });
+    const [ids, catalogo] = await Promise.all([
+      buscarSeries(app.db, {
+        texto: consultaDeTexto(req.query.q),
+        genero: req.query.genero,
+        ordem: req.query.ordem,
+        limite: RESULTADOS,
+      }),
+      app.catalogo.atual(),
+    ]);
+    // A series the read model does not hold yet (written since it was read) is left out.
+    const achadas = ids.flatMap((id) => catalogo.serie(id) ?? []);
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
