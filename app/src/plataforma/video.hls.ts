@@ -7,7 +7,7 @@ export function ehHls(url: string): boolean {
   return caminho.toLowerCase().endsWith('.m3u8');
 }
 
-/** hls.js in a chunk of its own, loaded the first time a playlist needs it. */
+/** hls.js (its light build) in a chunk of its own, loaded the first time a playlist needs it. */
 export const carregarHls: () => Promise<typeof HlsClasse> = importarUmaVez(() =>
-  import('hls.js').then((m) => m.default),
+  import('hls.js/light').then((m) => m.default),
 );
