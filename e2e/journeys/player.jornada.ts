@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { expect, test } from '../fixtures.js';
+import { deslizar } from '../gestos.js';
 import { abrirPlayer, buscar, esperarTocando, irParaEpisodio, paginaAtual, videoAtual } from '../player.js';
 
 // Ten 8-second episodes: 1 to 6 free, 7 to 10 at 30 coins; a new guest holds 100 bonus coins.
@@ -63,6 +64,19 @@ test('stops at a locked episode, unlocks it with coins, then buys the rest as a 
   await irParaEpisodio(page, 10);
   await esperarTocando(page);
   await expect(folha(page)).toHaveCount(0);
+
+  // After the last episode, the closing page: nothing plays behind it, and it leaves the player.
+  await deslizar(page, 600);
+  await expect(page.getByText('Você chegou ao fim! Que tal outra história?')).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-player] video')
+        .evaluateAll((vs) => vs.filter((v) => !(v as HTMLVideoElement).paused).length),
+    )
+    .toBe(0);
+  await page.getByRole('button', { name: 'Ver outras séries' }).tap();
+  await expect(page.locator('[data-player]')).toHaveCount(0);
 });
 
 test('with automatic unlocking on, the next locked episode unlocks and plays by itself', async ({
@@ -97,7 +111,7 @@ test('changes subtitles and speed on every page, and jumps with the grid', async
   await page.keyboard.press('Escape');
 
   await buscar(page, 500);
-  const legenda = paginaAtual(page).locator('[aria-live="off"]');
+  const legenda = paginaAtual(page).locator('[data-legenda]');
   await expect(legenda).toHaveText(/\w+/);
   const velocidades = await page
     .locator('[data-player] video')
@@ -115,7 +129,7 @@ test('changes subtitles and speed on every page, and jumps with the grid', async
   await esperarTocando(page);
   expect((await videoAtual(page)).velocidade).toBe(1.5);
   await buscar(page, 500);
-  await expect(paginaAtual(page).locator('[aria-live="off"]')).toHaveText(/\w+/);
+  await expect(paginaAtual(page).locator('[data-legenda]')).toHaveText(/\w+/);
 });
 
 test('a network cut shows the error on the page, and the retry plays once the network is back', async ({

@@ -87,6 +87,7 @@ export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
           controle={controle}
           aoTrocar={(i) => {
             if (i < n) r._aoTrocarPagina(i);
+            else r.aoChegarAoFim();
           }}
           pagina={(i) =>
             i < n ? <PaginaEp ep={r.episodios[i]} r={r} acoes={acoes} /> : <Fim aoSair={fechar} />

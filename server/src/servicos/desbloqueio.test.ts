@@ -69,3 +69,22 @@ describe('the wallet under racing unlocks', () => {
     for (const { pago, preco } of somas.values()) expect(pago).toBe(preco);
   });
 });
+
+describe('repeated taps', () => {
+  it('buys a package once however many identical purchases race, refusing the rest as a stale price', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const serie = await serieDe(app, 'a-ultima-chamada');
+    const preco = (await pedir(app, 'GET', `/series/${serie}`, { token })).corpo.pacote.preco as number;
+    const respostas = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        pedir(app, 'POST', `/series/${serie}/desbloquear-pacote`, { token, corpo: { preco } }),
+      ),
+    );
+    expect(respostas.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    expect(respostas.filter((r) => r.status === 409).every((r) => r.corpo.codigo === 'preco_mudou')).toBe(
+      true,
+    );
+    const livro = await somaDoLivroCaixa(app, contaId);
+    expect(livro.moedas + livro.bonus).toBe(BONUS_BOAS_VINDAS - preco);
+  });
+});

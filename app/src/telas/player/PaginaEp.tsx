@@ -64,7 +64,7 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
         />
       )}
       {preparado && estado.legenda && (
-        <div className={css.legenda} aria-live="off">
+        <div className={css.legenda} data-legenda>
           <span>{estado.legenda}</span>
         </div>
       )}

@@ -200,6 +200,11 @@ export class Reprodutor extends Observavel {
     void this._abrir(k);
   }
 
+  /** The closing page became current: nothing plays behind it. */
+  aoChegarAoFim(): void {
+    for (const ep of this.episodios) ep.controlador?.pausar();
+  }
+
   async _abrir(k: number): Promise<void> {
     const ep = this.episodios[k];
     if (!ep || !this.aberto) return;
