@@ -3,6 +3,7 @@ import { argsChromium, caminhoChromium, celular } from '../chromium.js';
 import { deslizar } from '../gestos.js';
 import { exigirBuild, iniciarServidor, pastaApp } from '../servidor.js';
 import { pesarJsInicial } from './js-inicial.js';
+import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './video.js';
 
 /**
  * The feed's figures: swipe to motion beside the browser's own limit, video elements and JS heap
@@ -17,12 +18,6 @@ const ALVO_GZIP = 150 * 1024;
 type Janela = Window & {
   __zvMedida?: { inicio: number; fim: number; quadro: number | null };
 };
-
-const mediana = (valores: number[]) => {
-  const o = [...valores].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /**
  * Watches the next page's clip from the moment a finger lands: its first presented frame after
@@ -62,16 +57,8 @@ async function clipeQueToca(page: Page): Promise<string | null> {
   });
 }
 
-async function esperar<T>(ler: () => Promise<T>, ok: (v: T) => boolean, limiteMs = 10_000): Promise<T> {
-  const fim = Date.now() + limiteMs;
-  for (;;) {
-    const v = await ler();
-    if (ok(v)) return v;
-    if (Date.now() > fim)
-      throw new Error(`feed bench: the feed stopped answering (last read: ${JSON.stringify(v)})`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const esperar = <T>(ler: () => Promise<T>, ok: (v: T) => boolean, limiteMs?: number) =>
+  esperarPagina('feed bench', ler, ok, limiteMs);
 
 /** One swipe in `direcao` (1 down the feed, -1 back), returning once the next clip plays. */
 async function swipe(page: Page, direcao: 1 | -1): Promise<void> {
@@ -84,37 +71,6 @@ async function swipe(page: Page, direcao: 1 | -1): Promise<void> {
     () => clipeQueToca(page),
     (v) => v !== null && v !== antes,
   );
-}
-
-/** The browser's own limit: a prepared element's first presented frame after `play()`. */
-async function limiteDoNavegador(page: Page, enderecos: string[]): Promise<number[]> {
-  return page.evaluate(async (lista) => {
-    const tempos: number[] = [];
-    for (const url of lista) {
-      const v = document.createElement('video');
-      v.muted = true;
-      v.playsInline = true;
-      v.preload = 'auto';
-      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:9999';
-      document.body.append(v);
-      v.src = url;
-      await new Promise((ok, falha) => {
-        v.addEventListener('loadeddata', ok, { once: true });
-        v.addEventListener('error', falha, { once: true });
-      });
-      const quadro = new Promise<number>((ok) =>
-        v.requestVideoFrameCallback((_a, meta) => ok(meta.presentationTime)),
-      );
-      const inicio = performance.now();
-      void v.play();
-      tempos.push((await quadro) - inicio);
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-      v.remove();
-    }
-    return tempos;
-  }, enderecos);
 }
 
 async function medirFeed(): Promise<void> {

@@ -3,6 +3,7 @@ import { argsChromium, caminhoChromium, celular } from '../chromium.js';
 import { deslizar } from '../gestos.js';
 import { abrirPlayer, buscar, irParaEpisodio, paginaAtual } from '../player.js';
 import { exigirBuild, iniciarServidor } from '../servidor.js';
+import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './video.js';
 
 /**
  * The player's figures: from the end of a swipe, and from the end of an episode, to the next
@@ -24,12 +25,6 @@ interface Medida {
 }
 
 type Janela = Window & { __zvMedida?: Medida };
-
-const mediana = (valores: number[]) => {
-  const o = [...valores].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /**
  * Watches the page after the current one from the moment a move starts (a finger lifting or an
@@ -71,15 +66,8 @@ async function instrumentar(page: Page): Promise<void> {
   });
 }
 
-async function esperar<T>(ler: () => Promise<T>, ok: (v: T) => boolean, limiteMs = 15_000): Promise<T> {
-  const fim = Date.now() + limiteMs;
-  for (;;) {
-    const v = await ler();
-    if (ok(v)) return v;
-    if (Date.now() > fim) throw new Error(`player bench: no answer (last read: ${JSON.stringify(v)})`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const esperar = <T>(ler: () => Promise<T>, ok: (v: T) => boolean) =>
+  esperarPagina('player bench', ler, ok, 15_000);
 
 const numeroAtual = (page: Page) =>
   paginaAtual(page)
@@ -100,37 +88,6 @@ async function medidaDepois(page: Page, numero: number): Promise<Medida> {
   );
   await page.evaluate(() => delete (window as Janela).__zvMedida);
   return medida!;
-}
-
-/** The browser's own limit: a prepared element's first presented frame after `play()`. */
-async function limiteDoNavegador(page: Page, enderecos: string[]): Promise<number[]> {
-  return page.evaluate(async (lista) => {
-    const tempos: number[] = [];
-    for (const url of lista) {
-      const v = document.createElement('video');
-      v.muted = true;
-      v.playsInline = true;
-      v.preload = 'auto';
-      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;z-index:9999';
-      document.body.append(v);
-      v.src = url;
-      await new Promise((ok, falha) => {
-        v.addEventListener('loadeddata', ok, { once: true });
-        v.addEventListener('error', falha, { once: true });
-      });
-      const quadro = new Promise<number>((ok) =>
-        v.requestVideoFrameCallback((_a, meta) => ok(meta.presentationTime)),
-      );
-      const inicio = performance.now();
-      void v.play();
-      tempos.push((await quadro) - inicio);
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-      v.remove();
-    }
-    return tempos;
-  }, enderecos);
 }
 
 function relatar(titulo: string, medidas: Medida[], limite: number): void {
