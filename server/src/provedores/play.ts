@@ -25,35 +25,51 @@ export class CompraInvalida extends Error {
   }
 }
 
-/** A purchase the store took back (refunded, charged back, revoked), from a real-time notification. */
-export interface CompraAnulada {
-  token: string;
-  /** The store's order id, unique per purchase. */
-  pedidoExterno: string;
-}
+/**
+ * What a real-time notification reports: a purchase the store took back (refunded, charged back,
+ * revoked), or a change of a subscription (renewed, recovered, restarted, expired…), to be read back.
+ */
+export type NotificacaoPlay =
+  | {
+      tipo: 'anulada';
+      token: string;
+      /** The store's order id, unique per purchase. */ pedidoExterno: string;
+    }
+  | { tipo: 'assinatura'; token: string; produtoId: string };
 
 export interface VerificadorPlay {
   readonly sandbox: boolean;
   verificar(c: { produtoId: string; token: string; assinatura: boolean }): Promise<CompraVerificada>;
   /**
    * Reads a real-time developer notification pushed by Pub/Sub, whose push address carries the
-   * shared secret as `?segredo=`; answers the voided purchase it reports, or null for other events.
+   * shared secret as `?segredo=`; null for events of no interest (tests, one-off product updates).
    */
-  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null;
+  lerNotificacao(corpo: string, segredo: string | undefined): NotificacaoPlay | null;
 }
 
 /** Pub/Sub's push body: the notification is base64 JSON in `message.data`. */
-function anuladaDoPush(corpo: string, esperado: string, recebido: string | undefined): CompraAnulada | null {
+function lerPush(corpo: string, esperado: string, recebido: string | undefined): NotificacaoPlay | null {
   const a = Buffer.from(esperado);
   const b = Buffer.from(recebido ?? '');
   if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) throw new ErroAssinatura('bad push secret');
   const push = JSON.parse(corpo) as { message?: { data?: string } };
   const dados = JSON.parse(Buffer.from(push.message?.data ?? '', 'base64').toString('utf8') || '{}') as {
     voidedPurchaseNotification?: { purchaseToken?: string; orderId?: string };
+    subscriptionNotification?: { purchaseToken?: string; subscriptionId?: string };
   };
   const anulada = dados.voidedPurchaseNotification;
-  if (!anulada?.purchaseToken) return null;
-  return { token: anulada.purchaseToken, pedidoExterno: anulada.orderId ?? anulada.purchaseToken };
+  if (anulada?.purchaseToken) {
+    return {
+      tipo: 'anulada',
+      token: anulada.purchaseToken,
+      pedidoExterno: anulada.orderId ?? anulada.purchaseToken,
+    };
+  }
+  const assinatura = dados.subscriptionNotification;
+  if (assinatura?.purchaseToken && assinatura.subscriptionId) {
+    return { tipo: 'assinatura', token: assinatura.purchaseToken, produtoId: assinatura.subscriptionId };
+  }
+  return null;
 }
 
 interface ContaServico {
@@ -84,8 +100,8 @@ export class VerificadorGoogle implements VerificadorPlay {
     this.conta = JSON.parse(fs.readFileSync(arquivoContaServico, 'utf8')) as ContaServico;
   }
 
-  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null {
-    return anuladaDoPush(corpo, this.segredoPush, segredo);
+  lerNotificacao(corpo: string, segredo: string | undefined): NotificacaoPlay | null {
+    return lerPush(corpo, this.segredoPush, segredo);
   }
 
   private async autorizacao(): Promise<string> {
@@ -186,8 +202,8 @@ export class VerificadorSandbox implements VerificadorPlay {
 
   constructor(private readonly segredo: string) {}
 
-  lerNotificacao(corpo: string, segredo: string | undefined): CompraAnulada | null {
-    return anuladaDoPush(corpo, this.segredo, segredo);
+  lerNotificacao(corpo: string, segredo: string | undefined): NotificacaoPlay | null {
+    return lerPush(corpo, this.segredo, segredo);
   }
 
   emitir(produtoId: string, contaOfuscada: string, agora = new Date()): { token: string; compraId: string } {

@@ -28,7 +28,7 @@ import {
   pedidoPorRef,
   type Pedido,
 } from '../repositorios/pedidos.js';
-import { aplicarEvento, entregar, grantsDo } from './entrega.js';
+import { aplicarEvento, entregar, grantsDo, moverVip } from './entrega.js';
 
 /** How long a Pix charge can be paid; a waiting order older than this no longer counts on the limit. */
 export const PRAZO_PEDIDO_S = 3600;
@@ -242,19 +242,38 @@ export async function notificacaoPaypal(
   });
 }
 
-/** Play's real-time notification: a voided purchase is refunded once, like any other refund. */
+/**
+ * Play's real-time notification. A voided purchase is refunded once, like any other refund. A
+ * subscription change is read back from the store and the VIP end follows the paid period, so a
+ * renewal paid to the store extends VIP (the end only moves forward; a repeat changes nothing).
+ */
 export async function notificacaoPlay(db: Db, p: Provedores, corpo: string, segredo: string | undefined) {
-  const anulada = p.play.lerNotificacao(corpo, segredo);
-  if (!anulada) return;
-  const pedido = await pedidoPorRef(db, 'play', sha256(anulada.token));
+  const n = p.play.lerNotificacao(corpo, segredo);
+  if (!n) return;
+  const pedido = await pedidoPorRef(db, 'play', sha256(n.token));
   if (!pedido) return;
-  await aplicarEvento(db, {
-    provedor: 'play',
-    evento: `anulada:${anulada.pedidoExterno}`,
-    pedidoId: pedido.id,
-    tipo: 'estornado',
-    valorCentavos: pedido.valorCentavos,
-  });
+  if (n.tipo === 'anulada') {
+    await aplicarEvento(db, {
+      provedor: 'play',
+      evento: `anulada:${n.pedidoExterno}`,
+      pedidoId: pedido.id,
+      tipo: 'estornado',
+      valorCentavos: pedido.valorCentavos,
+    });
+    return;
+  }
+  if (pedido.status !== 'entregue') return;
+  let compra;
+  try {
+    compra = await p.play.verificar({ produtoId: n.produtoId, token: n.token, assinatura: true });
+  } catch (e) {
+    // A token the store no longer knows changes nothing; a store that did not answer is retried by Pub/Sub.
+    if (e instanceof CompraInvalida) return;
+    throw e;
+  }
+  if (compra.estado !== 'comprada' || !compra.expiraEm) return;
+  const ate = compra.expiraEm;
+  await db.transaction().execute((trx) => moverVip(trx, pedido.contaId, 0, new Date(), ate));
 }
 
 /**

@@ -439,6 +439,57 @@ describe('device store', () => {
     expect([again.status, again.corpo.codigo]).toEqual([409, 'compra_cancelada']);
   });
 
+  it('moves the VIP end to the paid period a subscription notification reports, only forward', async () => {
+    const { token } = await novoConvidado(app);
+    const compra = await comprar(token, 'vip_mensal');
+    await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'vip_mensal', purchaseToken: compra.token },
+    });
+    const antes = (await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte as string;
+    const renovada = new Date(Date.parse(antes) + 30 * 86_400_000).toISOString();
+    const play = app.pagamentos.provedores.play;
+    const leitura = vi.spyOn(play, 'verificar').mockImplementation(async (c) => ({
+      estado: 'comprada',
+      produtoId: c.produtoId,
+      contaOfuscada: null,
+      consumida: false,
+      externo: 'GPA.2',
+      expiraEm: renovada,
+    }));
+    const dados = {
+      subscriptionNotification: {
+        notificationType: 2,
+        purchaseToken: compra.token,
+        subscriptionId: 'app.zolvia.vip_mensal',
+      },
+    };
+    const corpo = JSON.stringify({
+      message: { data: Buffer.from(JSON.stringify(dados)).toString('base64') },
+    });
+    const push = () =>
+      app.inject({
+        method: 'POST',
+        url: `/api/v1/loja/notificacao/play?segredo=${encodeURIComponent(SEGREDO_SANDBOX)}`,
+        headers: { 'content-type': 'application/json' },
+        payload: corpo,
+      });
+    expect((await push()).statusCode).toBe(200);
+    expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte).toBe(renovada);
+    leitura.mockImplementation(async (c) => ({
+      estado: 'comprada',
+      produtoId: c.produtoId,
+      contaOfuscada: null,
+      consumida: false,
+      externo: 'GPA.1',
+      expiraEm: antes,
+    }));
+    // A late copy of an older notification never shortens the period.
+    await push();
+    leitura.mockRestore();
+    expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte).toBe(renovada);
+  });
+
   it('stores the diagnostics of a store that missed products', async () => {
     const { token, contaId } = await novoConvidado(app);
     const r = await pedir(app, 'POST', '/loja/diagnostico', {
