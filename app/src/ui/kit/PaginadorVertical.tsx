@@ -117,10 +117,6 @@ export function PaginadorVertical({
     };
     const aoParar = () => {
       alvoRef.current = null;
-      // Chromium now and then ends a touch scroll between two pages without snapping; finish it.
-      const altura = el.clientHeight;
-      const perto = Math.round(el.scrollTop / altura) * altura;
-      if (altura > 0 && Math.abs(el.scrollTop - perto) > 1) el.scrollTo({ top: perto, behavior: 'smooth' });
     };
     // The wheel moves one page per burst: a trackpad's swipe sends a stream of events, and snapping
     // left to itself would undo a short mouse step. A pause of QUIETO_MS ends a burst.
