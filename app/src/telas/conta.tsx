@@ -47,6 +47,23 @@ async function noAviso(acao: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The e-mail field: the e-mail keyboard, no correction, and the hint that password managers fill. */
+function CampoEmail({ valor, aoMudar }: { valor: string; aoMudar: (v: string) => void }) {
+  return (
+    <CampoTexto
+      rotulo={t('email')}
+      valor={valor}
+      aoMudar={aoMudar}
+      type="email"
+      inputMode="email"
+      autoComplete="username"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+    />
+  );
+}
+
 const campoCodigo = { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } as const;
 
 function FolhaConfirmar({ email, fechar }: { email: string; fechar: () => void }) {
@@ -103,17 +120,7 @@ function FolhaEsqueci({ inicial, fechar }: { inicial: string; fechar: (feito: bo
     });
   return (
     <div className={css.folha}>
-      <CampoTexto
-        rotulo={t('email')}
-        valor={email}
-        aoMudar={setEmail}
-        type="email"
-        inputMode="email"
-        autoComplete="username"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-      />
+      <CampoEmail valor={email} aoMudar={setEmail} />
       {enviado === null ? (
         <Botao texto={t('enviar_codigo')} ocupado={ocupado} aoTocar={enviar} />
       ) : (
@@ -316,17 +323,7 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
             autoCapitalize="words"
           />
         )}
-        <CampoTexto
-          rotulo={t('email')}
-          valor={email}
-          aoMudar={setEmail}
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-        />
+        <CampoEmail valor={email} aoMudar={setEmail} />
         <div className={css.senha}>
           <CampoTexto
             rotulo={t('senha')}
