@@ -11,7 +11,9 @@ describe('Google through OpenID Connect', () => {
 
   beforeAll(async () => {
     const { publicKey, privateKey } = await generateKeyPair('RS256');
-    const chaves = createLocalJWKSet({ keys: [{ ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256' }] });
+    const chaves = createLocalJWKSet({
+      keys: [{ ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256' }],
+    });
     const assinar = (nonce: string) =>
       new SignJWT({ nonce, email: 'ana@gmail.com', email_verified: true, name: 'Ana' })
         .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
@@ -34,12 +36,23 @@ describe('Google through OpenID Connect', () => {
     });
     await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
     const { port } = servidor.address() as AddressInfo;
-    google = new Google({ clientId: 'cliente-google', clientSecret: 'segredo' }, chaves, `http://127.0.0.1:${port}/token`);
+    google = new Google(
+      { clientId: 'cliente-google', clientSecret: 'segredo' },
+      chaves,
+      `http://127.0.0.1:${port}/token`,
+    );
   });
   afterAll(() => new Promise((fim) => servidor.close(fim)));
 
   it('sends the PKCE challenge and nonce out, and the verifier with the code to the token endpoint', async () => {
-    const url = new URL(google.urlDeEntrada({ state: 's', desafio: desafioPkce('v'), nonce: 'nonce-1', retorno: 'https://z/r' }));
+    const url = new URL(
+      google.urlDeEntrada({
+        state: 's',
+        desafio: desafioPkce('v'),
+        nonce: 'nonce-1',
+        retorno: 'https://z/r',
+      }),
+    );
     expect(Object.fromEntries(url.searchParams)).toMatchObject({
       client_id: 'cliente-google',
       code_challenge: desafioPkce('v'),
@@ -48,13 +61,29 @@ describe('Google through OpenID Connect', () => {
       state: 's',
       scope: 'openid email profile',
     });
-    const identidade = await google.concluir({ codigo: 'c1', verificador: 'v', nonce: 'nonce-1', retorno: 'https://z/r' });
-    expect(identidade).toEqual({ sujeito: 'g-123', email: 'ana@gmail.com', emailVerificado: true, nome: 'Ana' });
-    expect(Object.fromEntries(recebido)).toMatchObject({ code: 'c1', code_verifier: 'v', grant_type: 'authorization_code' });
+    const identidade = await google.concluir({
+      codigo: 'c1',
+      verificador: 'v',
+      nonce: 'nonce-1',
+      retorno: 'https://z/r',
+    });
+    expect(identidade).toEqual({
+      sujeito: 'g-123',
+      email: 'ana@gmail.com',
+      emailVerificado: true,
+      nome: 'Ana',
+    });
+    expect(Object.fromEntries(recebido)).toMatchObject({
+      code: 'c1',
+      code_verifier: 'v',
+      grant_type: 'authorization_code',
+    });
   });
 
   it("refuses an ID token minted for another sign-in's nonce", async () => {
-    await expect(google.concluir({ codigo: 'c1', verificador: 'v', nonce: 'outro', retorno: 'https://z/r' })).rejects.toThrow();
+    await expect(
+      google.concluir({ codigo: 'c1', verificador: 'v', nonce: 'outro', retorno: 'https://z/r' }),
+    ).rejects.toThrow();
   });
 });
 
@@ -64,9 +93,13 @@ describe('the sandbox provider', () => {
 
   it('returns a code bound to its sign-in: another nonce, verifier or a changed code is refused', async () => {
     const codigo = sandbox.codigoPara(identidade, 'n', desafioPkce('v'));
-    await expect(sandbox.concluir({ codigo, verificador: 'v', nonce: 'n', retorno: '' })).resolves.toEqual(identidade);
+    await expect(sandbox.concluir({ codigo, verificador: 'v', nonce: 'n', retorno: '' })).resolves.toEqual(
+      identidade,
+    );
     await expect(sandbox.concluir({ codigo, verificador: 'v', nonce: 'x', retorno: '' })).rejects.toThrow();
     await expect(sandbox.concluir({ codigo, verificador: 'w', nonce: 'n', retorno: '' })).rejects.toThrow();
-    await expect(sandbox.concluir({ codigo: `x${codigo}`, verificador: 'v', nonce: 'n', retorno: '' })).rejects.toThrow();
+    await expect(
+      sandbox.concluir({ codigo: `x${codigo}`, verificador: 'v', nonce: 'n', retorno: '' }),
+    ).rejects.toThrow();
   });
 });
