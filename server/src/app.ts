@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -7,7 +10,7 @@ import banco from './plugins/banco.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
-import { servirMidia } from './plugins/midia.js';
+import { servirFotos, servirMidia } from './plugins/midia.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
 import identidade from './plugins/identidade.js';
@@ -27,6 +30,8 @@ import sandbox from './routes/sandbox/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     enderecos: Enderecos;
+    /** Where the account photos are written and served from (`/fotos/`). */
+    pastaFotos: string;
   }
 }
 
@@ -52,6 +57,8 @@ export interface OpcoesApp {
   identidade?: AjustesIdentidade;
   /** Folder the sandbox mail writes its messages to; absent: they are only kept in memory. */
   pastaCaixa?: string;
+  /** Account photos; absent: a folder of its own in the system's temporary folder. */
+  pastaFotos?: string;
   /** The language service's list and packs; absent: the committed packs signed with the demo key. */
   idiomas?: Publicacao;
 }
@@ -105,6 +112,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
       opcoes.segredoMidia ?? randomBytes(32),
     ),
   );
+  app.decorate('pastaFotos', opcoes.pastaFotos ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-fotos-')));
   if (!opcoes.urlPublica) {
     app.addHook('onListen', async function () {
       this.enderecos.base = enderecoDeEscuta(this, opcoes.host);
@@ -154,6 +162,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await servirIdiomas(app, opcoes.idiomas ?? publicar(chavePrivada(CHAVE_PRIVADA_DEMO, 'the demo key')));
   // Static files: the media and the built web app.
   await servirMidia(app, opcoes.pastaMidia);
+  await servirFotos(app, app.pastaFotos);
   await servirApp(app, opcoes.pastaApp);
   return app;
 }

@@ -41,6 +41,7 @@ const app = await construirApp({
   identidade: config.identidade,
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
   idiomas: config.idiomas,
+  pastaFotos: path.join(config.pastaDados, 'fotos'),
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

@@ -14,6 +14,12 @@ export class Enderecos {
     return arquivo === null ? null : `${this.base}/media/${arquivo}`;
   }
 
+  /** An account photo: a file of ours (`fotos/…`) under this server, a provider's address as it is. */
+  foto(foto: string | null): string | null {
+    if (foto === null) return null;
+    return /^https?:\/\//i.test(foto) ? foto : `${this.base}/${foto}`;
+  }
+
   /** The last address signed for each file: expiries are rounded, so it serves for minutes. */
   private readonly assinadas = new Map<string, { expira: number; base: string; url: string }>();
 

@@ -30,6 +30,8 @@ export interface TabelaContas {
   codigo_convite: string | null;
   /** IANA time zone of the viewer's calendar day (the daily check-in). */
   fuso: string | null;
+  /** When the viewer deleted the account: the row stays, emptied, under its ledger. */
+  excluida_em: string | null;
 }
 
 export interface TabelaSessoes {
@@ -41,6 +43,15 @@ export interface TabelaSessoes {
   usada_em: string | null;
 }
 
+export interface TabelaPushTokens {
+  conta_id: number;
+  /** The app's device id ("x-device-id"): one token per account on each device. */
+  dispositivo: string;
+  token: string;
+  plataforma: string;
+  atualizado_em: string;
+}
+
 export interface TabelaContasLogins {
   conta_id: number;
   provedor: string;
@@ -49,7 +60,7 @@ export interface TabelaContasLogins {
   criado_em: string;
 }
 
-export type FinalidadeCodigo = 'confirmar' | 'recuperar' | 'vincular';
+export type FinalidadeCodigo = 'confirmar' | 'recuperar' | 'vincular' | 'excluir';
 
 export interface TabelaCodigosEmail {
   conta_id: number;
@@ -359,6 +370,7 @@ export interface Banco {
   convites_usos: TabelaConvitesUsos;
   cupons: TabelaCupons;
   cupons_usos: TabelaCuponsUsos;
+  push_tokens: TabelaPushTokens;
 }
 
 export type Db = Kysely<Banco>;

@@ -86,3 +86,19 @@ export async function servirMidia(app: FastifyInstance, pastaMidia: string): Pro
     });
   });
 }
+
+/** Account photos: each file name is new per change, so a photo never changes under its address. */
+export async function servirFotos(app: FastifyInstance, pastaFotos: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: pastaFotos,
+    prefix: '/fotos/',
+    decorateReply: false,
+    index: false,
+    cacheControl: true,
+    maxAge: '365d',
+    immutable: true,
+    setHeaders(res) {
+      res.setHeader('access-control-allow-origin', '*');
+    },
+  });
+}

@@ -21,7 +21,7 @@ export function rotaDoServidor(url: string): boolean {
     return true;
   }
   if (/(^|[/\\])\.\.?([/\\]|$)/.test(decodificado)) return true;
-  return /^\/+(api|media|i18n)([/\\]|$)/i.test(decodificado);
+  return /^\/+(api|media|i18n|fotos)([/\\]|$)/i.test(decodificado);
 }
 
 /** Vite's output names: `assets/<name>-<8-character content hash>.<ext>`. */

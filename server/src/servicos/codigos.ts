@@ -18,6 +18,11 @@ const ASSUNTOS: Record<FinalidadeCodigo, Record<Lingua, string>> = {
   confirmar: { pt: 'Confirme seu e-mail', en: 'Confirm your e-mail', ja: 'メールアドレスの確認' },
   recuperar: { pt: 'Redefinir sua senha', en: 'Reset your password', ja: 'パスワードの再設定' },
   vincular: { pt: 'Confirme o novo login', en: 'Confirm the new sign-in', ja: '新しいログインの確認' },
+  excluir: {
+    pt: 'Confirme a exclusão da conta',
+    en: 'Confirm deleting your account',
+    ja: 'アカウント削除の確認',
+  },
 };
 
 const CORPO: Record<Lingua, (codigo: string) => string> = {

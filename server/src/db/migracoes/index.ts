@@ -6,6 +6,7 @@ import * as progressoMedido from './0005-progresso-medido.js';
 import * as buscaEmTexto from './0006-busca-em-texto.js';
 import * as loja from './0007-loja.js';
 import * as contasERecompensas from './0009-contas-e-recompensas.js';
+import * as perfilEPush from './0010-perfil-e-push.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migracoes: Record<string, Migration> = {
   '0006-busca-em-texto': buscaEmTexto,
   '0007-loja': loja,
   '0009-contas-e-recompensas': contasERecompensas,
+  '0010-perfil-e-push': perfilEPush,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

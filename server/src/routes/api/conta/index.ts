@@ -3,6 +3,7 @@ import { mascararEmail } from '../../../apresentacao/conta.js';
 import { exigirConta, tokenDoCabecalho } from '../../../plugins/sessao.js';
 import { buscarConta, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
 import { confirmarEmail, mudarSenha, pedirConfirmacao } from '../../../servicos/contas.js';
+import { excluirConta, mudarFoto, mudarNome, pedirCodigoExclusao } from '../../../servicos/perfil.js';
 import * as esquemas from './schemas.js';
 
 const conta: Rotas = async (app) => {
@@ -12,7 +13,7 @@ const conta: Rotas = async (app) => {
       id: c.id,
       convidado: c.convidado,
       nome: c.nome,
-      foto: c.foto,
+      foto: app.enderecos.foto(c.foto),
       prefs: c.prefs,
       papeis: c.papeis,
       temSenha: c.temSenha,
@@ -52,6 +53,37 @@ const conta: Rotas = async (app) => {
     { schema: esquemas.mudarSenha, config: { limites: ['conferenciasDeCodigo'] } },
     async (req) => {
       await mudarSenha(app.db, exigirConta(req), tokenDoCabecalho(req.headers.authorization)!, req.body);
+      return { ok: true };
+    },
+  );
+
+  app.post('/nome', { schema: esquemas.mudarNome }, async (req) => {
+    await mudarNome(app.db, exigirConta(req), req.body.nome);
+    return { ok: true };
+  });
+
+  // The only body above the server's 64 KiB: a 512 px JPEG in base64.
+  app.post('/foto', { schema: esquemas.mudarFoto, bodyLimit: 1024 * 1024 }, async (req) => {
+    await mudarFoto(app.db, app.pastaFotos, exigirConta(req), req.body.imagem);
+    return { ok: true };
+  });
+
+  app.post('/excluir/codigo', { config: { limites: ['pedidosDeCodigo'] } }, async (req) => {
+    await pedirCodigoExclusao(
+      app.db,
+      app.identidade.correio,
+      exigirConta(req),
+      req.ctx.lingua,
+      req.ctx.agora,
+    );
+    return { ok: true };
+  });
+
+  app.post(
+    '/excluir',
+    { schema: esquemas.excluir, config: { limites: ['conferenciasDeCodigo'] } },
+    async (req) => {
+      await excluirConta(app.db, app.pastaFotos, exigirConta(req), req.body, req.ctx.agora);
       return { ok: true };
     },
   );

@@ -60,3 +60,29 @@ export const mudarSenha = {
     },
   },
 } as const;
+
+export const mudarNome = {
+  summary: 'Changes the display name (2 to 24 characters once trimmed)',
+  body: { type: 'object', required: ['nome'], properties: { nome: { type: 'string', maxLength: 200 } } },
+} as const;
+
+export const mudarFoto = {
+  summary: 'Sets the photo from a JPEG data URL; the server keeps a square re-encoding of it',
+  body: {
+    type: 'object',
+    required: ['imagem'],
+    properties: { imagem: { type: 'string', maxLength: 800_000 } },
+  },
+} as const;
+
+export const excluir = {
+  summary: 'Deletes the account with the proof it calls for: its password, a mailed code or the phrase',
+  body: {
+    type: 'object',
+    properties: {
+      senha: { type: 'string', maxLength: SENHA_MAXIMA },
+      codigo: { type: 'string', maxLength: 32 },
+      frase: { type: 'string', maxLength: 64 },
+    },
+  },
+} as const;

@@ -1,0 +1,39 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { imagemNavegador } from './imagem.navegador';
+import { facilidade } from './trocavel';
+
+/** What the picked image may be at most: its box in pixels and the JPEG quality (0 to 100). */
+export interface PedidoImagem {
+  largura: number;
+  altura: number;
+  qualidade: number;
+}
+
+/** The image picker: one image from the gallery as JPEG bytes in standard base64, or null when none was picked. */
+export interface EscolherImagem {
+  escolher(pedido: PedidoImagem): Promise<string | null>;
+}
+
+const CANCELADA = /cancel/i;
+
+const nativo: EscolherImagem = {
+  async escolher({ largura, altura, qualidade }) {
+    try {
+      const foto = await Camera.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Base64,
+        width: largura,
+        height: altura,
+        quality: qualidade,
+        correctOrientation: true,
+      });
+      return foto.base64String ?? null;
+    } catch (erro) {
+      // The plugin reports a closed picker as an error.
+      if (CANCELADA.test(String(erro))) return null;
+      throw erro;
+    }
+  },
+};
+
+export const [imagem, usarImagem] = facilidade(nativo, imagemNavegador);

@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Lingua } from '../apresentacao/lingua.js';
+import type { Db } from '../db/tipos.js';
+import { ErroApi } from '../erros.js';
+import type { Correio } from '../provedores/correio.js';
+import { normalizarNome } from '../regras/email.js';
+import { conferirSenha } from '../regras/senha.js';
+import type { Conta } from '../repositorios/contas.js';
+import { senhaDaConta } from '../repositorios/contas.js';
+import { esvaziarConta, gravarNome, trocarFoto } from '../repositorios/perfil.js';
+import { credenciaisInvalidas } from './contas.js';
+import { enviarCodigo, gastarCodigo } from './codigos.js';
+
+export async function mudarNome(db: Db, conta: Conta, bruto: string): Promise<void> {
+  const nome = normalizarNome(bruto);
+  if (!nome) throw new ErroApi(400, 'nome_invalido');
+  await gravarNome(db, conta.id, nome);
+}
+
+const PREFIXO_JPEG = 'data:image/jpeg;base64,';
+/** The picked image arrives at most 512 px wide at quality 82: a few tens of KiB. */
+export const FOTO_MAXIMA_BYTES = 512 * 1024;
+const LADO_FOTO = 256;
+const imagemInvalida = () => new ErroApi(400, 'imagem_invalida');
+
+/**
+ * The photo is decoded from its data URL, checked to be a JPEG that decodes, and stored as our own
+ * square re-encoding, so no byte the client chose (metadata, trailing data) is ever served.
+ */
+export async function mudarFoto(db: Db, pastaFotos: string, conta: Conta, imagem: string): Promise<void> {
+  if (!imagem.startsWith(PREFIXO_JPEG)) throw imagemInvalida();
+  const base64 = imagem.slice(PREFIXO_JPEG.length);
+  if (base64.length > Math.ceil(FOTO_MAXIMA_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
+    throw imagemInvalida();
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw imagemInvalida();
+  let quadrada: Buffer;
+  try {
+    quadrada = await sharp(bytes, { limitInputPixels: 4096 * 4096, failOn: 'error' })
+      .rotate()
+      .resize(LADO_FOTO, LADO_FOTO, { fit: 'cover' })
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw imagemInvalida();
+  }
+  await fs.mkdir(pastaFotos, { recursive: true });
+  // A fresh name per change, so a cached older photo is never shown for the new one.
+  const arquivo = `${conta.id}-${randomBytes(8).toString('hex')}.jpg`;
+  await fs.writeFile(path.join(pastaFotos, arquivo), quadrada);
+  const antiga = await trocarFoto(db, conta.id, `fotos/${arquivo}`);
+  await apagarFotoPropria(pastaFotos, antiga);
+}
+
+async function apagarFotoPropria(pastaFotos: string, foto: string | null): Promise<void> {
+  if (!foto?.startsWith('fotos/')) return;
+  await fs.rm(path.join(pastaFotos, path.basename(foto)), { force: true });
+}
+
+export async function pedirCodigoExclusao(
+  db: Db,
+  correio: Correio,
+  conta: Conta,
+  lingua: Lingua,
+  agora: Date,
+) {
+  if (!conta.email) throw new ErroApi(400, 'sem_email');
+  await enviarCodigo(
+    db,
+    correio,
+    { contaId: conta.id, email: conta.email, finalidade: 'excluir', lingua },
+    agora,
+  );
+}
+
+/** The phrase a guest without e-mail types; the app shows it in every language as it stands. */
+export const FRASE_EXCLUSAO = 'EXCLUIR';
+
+export type ProvaExclusao = { senha?: string; codigo?: string; frase?: string };
+
+/**
+ * Checks the proof the account calls for: its password when it has one, else a code mailed to its
+ * address, else the phrase. Then empties the account and ends every session, in one transaction.
+ * Staff accounts are refused: their roles are taken away by another member of staff first.
+ */
+export async function excluirConta(
+  db: Db,
+  pastaFotos: string,
+  conta: Conta,
+  prova: ProvaExclusao,
+  agora: Date,
+): Promise<void> {
+  if (conta.papeis.length > 0) throw new ErroApi(403, 'conta_protegida');
+  const provas = [prova.senha, prova.codigo, prova.frase].filter((p) => p !== undefined);
+  if (provas.length !== 1) throw new ErroApi(400, 'confirmacao_obrigatoria');
+  const senha = await senhaDaConta(db, conta.id);
+  if (senha) {
+    if (prova.senha === undefined) throw new ErroApi(400, 'confirmacao_obrigatoria');
+    if (!(await conferirSenha(prova.senha, senha))) throw credenciaisInvalidas();
+  } else if (conta.email) {
+    if (prova.codigo === undefined) throw new ErroApi(400, 'confirmacao_obrigatoria');
+    await gastarCodigo(db, conta.id, 'excluir', prova.codigo.trim(), agora);
+  } else if (prova.frase?.trim().toUpperCase() !== FRASE_EXCLUSAO) {
+    throw new ErroApi(400, 'confirmacao_obrigatoria');
+  }
+  await db.transaction().execute((trx) => esvaziarConta(trx, conta.id, agora));
+  await apagarFotoPropria(pastaFotos, conta.foto);
+}
