@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
@@ -53,8 +53,8 @@ async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
 /** The tab shell: five screens made once and kept alive, the selected one shown above the tab bar. */
 export function Inicio() {
   const [aba, setAba] = useState(0);
-  // The unread dot is read when the shell draws, and a handled link draws it again.
-  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  // The shell redraws when the unread dot comes or goes, not on every change of the account.
+  const naoLidas = useSyncExternalStore(App.i.ouvir, () => App.i.naoLidas > 0);
   const aberto = useRef(true);
 
   useEffect(
@@ -69,7 +69,6 @@ export function Inicio() {
     () =>
       Push.toques.ouvir((dados) => {
         _abrirLink(dados, setAba);
-        redesenhar();
       }),
     [],
   );
@@ -114,7 +113,7 @@ export function Inicio() {
           </section>
         ))}
       </div>
-      <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={App.i.naoLidas > 0} />
+      <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={naoLidas} />
     </div>
   );
 }
