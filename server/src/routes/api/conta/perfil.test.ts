@@ -169,7 +169,8 @@ describe('deletion', () => {
     expect((await restos(contaId)).sessoes).toBe(0);
     const login = await pedir(app, 'POST', '/auth/login', { corpo: { email, senha: 'senha-forte-1' } });
     expect(login.corpo.codigo).toBe('credenciais_invalidas');
-  });
+    // Four password hashes, slow by design, on a machine that may be busy.
+  }, 20_000);
 
   it('by a mailed code for an account with an e-mail and no password', async () => {
     const { token, contaId } = await novoConvidado(app);
