@@ -74,7 +74,7 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
         </div>
       )}
       {situacao === 'erro' && (
-        <div className={css.camada}>
+        <div className={`${css.camada} ${css.veu}`}>
           <Vazio
             icone={MdErrorOutline}
             texto={t('erro_video')}
@@ -101,7 +101,7 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
 function Cadeado({ ep, aoDesbloquear }: { ep: Ep; aoDesbloquear: () => void }) {
   const preco = ep.bloqueio?.preco ?? ep.dados.preco;
   return (
-    <div className={`${css.camada} ${css.cadeado}`}>
+    <div className={`${css.camada} ${css.veu} ${css.cadeado}`}>
       <MdLock className={css.iconeCadeado} aria-hidden />
       <p className={css.textoCadeado}>{t('ep_bloqueado', { n: texto(ep.dados.numero) })}</p>
       <Botao icone={MdLockOpen} texto={t('desbloquear_por', { p: texto(preco) })} aoTocar={aoDesbloquear} />

@@ -55,9 +55,19 @@ export function PaginadorVertical({
   /** Where a scroll this pager started is heading, so a second key press goes one page further. */
   const alvoRef = useRef<number | null>(null);
 
+  /** The running `deslizarPara` animation; any other move, or a finger, stops it. */
+  const deslizando = useRef<number | null>(null);
+  const pararDeslize = () => {
+    if (deslizando.current === null) return;
+    cancelAnimationFrame(deslizando.current);
+    deslizando.current = null;
+    if (caixa.current) caixa.current.style.scrollSnapType = '';
+  };
+
   const irPara = (i: number, suave = true) => {
     const el = caixa.current;
     if (!el) return;
+    pararDeslize();
     const alvo = Math.max(0, Math.min(quantidade - 1, i));
     alvoRef.current = alvo;
     el.scrollTo({ top: alvo * el.clientHeight, behavior: suave ? 'smooth' : 'instant' });
@@ -65,6 +75,7 @@ export function PaginadorVertical({
   const deslizarPara = (i: number, ms: number) => {
     const el = caixa.current;
     if (!el) return;
+    pararDeslize();
     const alvo = Math.max(0, Math.min(quantidade - 1, i));
     alvoRef.current = alvo;
     const de = el.scrollTop;
@@ -75,10 +86,13 @@ export function PaginadorVertical({
     const passo = (agora: number) => {
       const p = Math.min(1, (agora - inicio) / ms);
       el.scrollTop = de + (ate - de) * (1 - (1 - p) ** 3);
-      if (p < 1) requestAnimationFrame(passo);
-      else el.style.scrollSnapType = '';
+      if (p < 1) deslizando.current = requestAnimationFrame(passo);
+      else {
+        deslizando.current = null;
+        el.style.scrollSnapType = '';
+      }
     };
-    requestAnimationFrame(passo);
+    deslizando.current = requestAnimationFrame(passo);
   };
   useImperativeHandle(controle, () => ({ irPara, deslizarPara }));
   const irParaRef = useRef(irPara);
@@ -147,6 +161,7 @@ export function PaginadorVertical({
       role="region"
       aria-label={rotulo}
       onKeyDown={aoTecla}
+      onTouchStart={pararDeslize}
     >
       {Array.from({ length: quantidade }, (_, i) => (
         <div key={i} className={css.pagina} inert={i !== atual}>
