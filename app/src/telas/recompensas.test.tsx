@@ -5,6 +5,7 @@ import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { voltar } from '../nav/voltar';
 import { usarCompartilharFalso } from '../plataforma/compartilhar.fake';
+import { Push } from '../servicos/push';
 import { Avisos, CamadaSobreposta } from '../ui/kit';
 import { mensagemDeCodigo, RecompensasTela } from './recompensas';
 
@@ -64,6 +65,7 @@ afterEach(() => {
   act(() => {
     while (voltar());
   });
+  vi.restoreAllMocks();
 });
 
 // The tab shell keeps the screen mounted and only flips `ativa`; rendering it bare does the same.
@@ -182,6 +184,37 @@ describe('RecompensasTela', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('VIP liberado por 7 dias!')).toBeTruthy();
     expect(servidor.de('POST /cupom')[0].corpo).toEqual({ codigo: 'vip7' });
+  });
+
+  it('turns notifications on from its task, asking for the permission, then reloads', async () => {
+    const mudar = vi.spyOn(App.i, 'mudarPref').mockResolvedValue();
+    const ligar = vi.spyOn(Push, 'ligar').mockResolvedValue(true);
+    servidor.responder(
+      'GET /recompensas',
+      RESPOSTA((r) =>
+        (r.tarefas as Mapa[]).unshift({
+          id: 'notificacoes',
+          nome: 'Notificações',
+          premio: 20,
+          meta: 1,
+          progresso: 0,
+        }),
+      ),
+    );
+    montar();
+    const linha = (await screen.findByText('Notificações')).closest('li')!;
+    fireEvent.click(within(linha).getByRole('button', { name: 'Ir' }));
+    await waitFor(() => expect(cargas()).toBe(2));
+    expect(mudar).toHaveBeenCalledWith('notificacoes', true);
+    expect(ligar).toHaveBeenCalledWith(App.i.api, true);
+  });
+
+  it('keeps the loading indicator after a failed load, silently', async () => {
+    servidor.responder('GET /recompensas', new ApiErro('sem_rede', 0));
+    montar();
+    await waitFor(() => expect(cargas()).toBe(1));
+    expect(screen.getByRole('progressbar', { name: 'Carregando…' })).toBeTruthy();
+    expect(screen.queryByText('Sem conexão. Confira a internet e tente de novo.')).toBeNull();
   });
 
   it("shares the invite text and hides the friend's code once one was used", async () => {
