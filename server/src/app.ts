@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
 import banco from './plugins/banco.js';
+import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
@@ -32,6 +33,8 @@ declare module 'fastify' {
     enderecos: Enderecos;
     /** Where the account photos are written and served from (`/fotos/`). */
     pastaFotos: string;
+    /** Folder of the served media; staff uploads write their clips under it. */
+    pastaMidia: string;
   }
 }
 
@@ -61,6 +64,8 @@ export interface OpcoesApp {
   pastaFotos?: string;
   /** The language service's list and packs; absent: the committed packs signed with the demo key. */
   idiomas?: Publicacao;
+  /** Password of the demo staff account seeded into an empty database; absent: the demo one. */
+  senhaEquipe?: string | null;
 }
 
 /** Time limits of one connection, in milliseconds. */
@@ -124,7 +129,11 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   // Our own plugins for the whole server.
   await app.register(validacao);
   await app.register(erros);
-  await app.register(banco, { arquivo: opcoes.arquivoBanco });
+  await app.register(banco, {
+    arquivo: opcoes.arquivoBanco,
+    senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
+  });
+  app.decorate('pastaMidia', opcoes.pastaMidia);
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,

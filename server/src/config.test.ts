@@ -20,7 +20,16 @@ describe('lerConfiguracao', () => {
       pastaMidia: path.join(PASTA_SERVIDOR, 'media'),
       nivelLog: 'info',
       formatoLog: 'legivel',
+      senhaEquipe: 'zolvia-equipe-demo',
     });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, null],
+    [{ NODE_ENV: 'production', ZOLVIA_STAFF_PASSWORD: 'outra-senha' }, 'outra-senha'],
+    [{ ZOLVIA_STAFF_PASSWORD: 'outra-senha' }, 'outra-senha'],
+  ])('takes the demo staff password from %j: %j', (env, senha) => {
+    expect(lerConfiguracao(env).senhaEquipe).toBe(senha);
   });
 
   it('reads the environment, relative folders from the server package', () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import type { FormatoLog } from './registro.js';
 
 /** Folder of the server package; relative defaults hang off it, not off the working directory. */
@@ -20,6 +21,8 @@ export interface Configuracao {
   segredoMidia?: string;
   /** Production logs go to a collector as JSON lines; everywhere else a person reads them. */
   formatoLog: FormatoLog;
+  /** Password of the demo staff account made with the demo catalogue; null in production without one. */
+  senhaEquipe: string | null;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -72,6 +75,8 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     nivelLog: env.LOG_LEVEL || 'info',
     segredoMidia: lerSegredo(env.ZOLVIA_MEDIA_SECRET),
     formatoLog: env.NODE_ENV === 'production' ? 'json' : 'legivel',
+    // A production database gets no staff account with a published password.
+    senhaEquipe: env.ZOLVIA_STAFF_PASSWORD || (env.NODE_ENV === 'production' ? null : SENHA_EQUIPE_PADRAO),
   };
 }
 

@@ -42,6 +42,7 @@ const app = await construirApp({
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
   idiomas: config.idiomas,
   pastaFotos: path.join(config.pastaDados, 'fotos'),
+  senhaEquipe: config.senhaEquipe,
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {

@@ -21,6 +21,8 @@ export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Fas
     carga: { atrasoMaximoMs: 0 },
     // One address and one device id make every test's requests; the limits are tested on their own.
     limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: 1_000_000 }])),
+    // The staff account's password hash costs every test server time; the tests that sign in as staff ask for it.
+    senhaEquipe: null,
     ...opcoes,
   });
   await app.ready();
@@ -47,11 +49,11 @@ const CABECALHOS_DO_APP = {
   'x-lingua': 'pt',
 };
 
-/** A call as the app makes it: JSON headers always, a body on every POST. */
+/** A call as the app makes it: JSON headers always, a body on every POST and PUT. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function pedir<T = any>(
   app: FastifyInstance,
-  metodo: 'GET' | 'POST',
+  metodo: 'GET' | 'POST' | 'PUT',
   url: string,
   opcoes: { token?: string; corpo?: unknown; cabecalhos?: Record<string, string> } = {},
 ): Promise<Resposta<T>> {
@@ -63,7 +65,7 @@ export async function pedir<T = any>(
       ...(opcoes.token ? { authorization: `Bearer ${opcoes.token}` } : {}),
       ...opcoes.cabecalhos,
     },
-    ...(metodo === 'POST' ? { payload: JSON.stringify(opcoes.corpo ?? {}) } : {}),
+    ...(metodo !== 'GET' ? { payload: JSON.stringify(opcoes.corpo ?? {}) } : {}),
   };
   const r = await app.inject(pedido);
   return { status: r.statusCode, corpo: r.body ? JSON.parse(r.body) : {}, cabecalhos: r.headers };

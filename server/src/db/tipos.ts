@@ -337,6 +337,17 @@ export interface TabelaLojaDiagnosticos {
   criado_em: string;
 }
 
+export interface TabelaAuditoria {
+  id: Generated<number>;
+  autor_id: number | null;
+  acao: string;
+  alvo_tipo: string;
+  alvo_id: number;
+  /** JSON object of what changed. */
+  detalhes: Generated<string>;
+  criado_em: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -371,6 +382,7 @@ export interface Banco {
   cupons: TabelaCupons;
   cupons_usos: TabelaCuponsUsos;
   push_tokens: TabelaPushTokens;
+  auditoria: TabelaAuditoria;
 }
 
 export type Db = Kysely<Banco>;

@@ -14,13 +14,13 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and loads the demo catalogue when it has none. */
-export default fp<{ arquivo: string }>(
-  async (app, { arquivo }) => {
+export default fp<{ arquivo: string; senhaEquipe: string | null }>(
+  async (app, { arquivo, senhaEquipe }) => {
     const db = abrirBanco(arquivo);
     app.addHook('onClose', () => db.destroy());
     const aplicadas = await migrar(db);
     if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');
-    if (await semearSeVazio(db)) app.log.info('demo catalogue loaded');
+    if (await semearSeVazio(db, new Date(), { senhaEquipe })) app.log.info('demo catalogue loaded');
     app.decorate('db', db);
     // Built on first use, so it sees what the seed just wrote.
     app.decorate('catalogo', new LeituraDoCatalogo(db));

@@ -7,6 +7,7 @@ import * as buscaEmTexto from './0006-busca-em-texto.js';
 import * as loja from './0007-loja.js';
 import * as contasERecompensas from './0009-contas-e-recompensas.js';
 import * as perfilEPush from './0010-perfil-e-push.js';
+import * as auditoria from './0012-a-auditoria.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migracoes: Record<string, Migration> = {
   '0007-loja': loja,
   '0009-contas-e-recompensas': contasERecompensas,
   '0010-perfil-e-push': perfilEPush,
+  '0012-a-auditoria': auditoria,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

@@ -11,6 +11,7 @@ import {
 } from './catalogo.js';
 import { ACERVO, PASTA_CENAS } from './acervo.js';
 import { semearCupons } from './cupons.js';
+import { semearEquipe } from './equipe.js';
 import { semearLoja } from './loja.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -122,8 +123,13 @@ async function inserirSerie(
   return id;
 }
 
-/** Loads the demo catalogue into an empty database. */
-export async function semear(db: Db, agora = new Date()): Promise<void> {
+export interface OpcoesSemente {
+  /** Password of the demo staff account; null: no staff account is made. */
+  senhaEquipe: string | null;
+}
+
+/** Loads the demo catalogue (and the demo staff account) into an empty database. */
+export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const generos = new Map<string, number>();
     for (const [ordem, g] of GENEROS.entries()) {
@@ -153,6 +159,7 @@ export async function semear(db: Db, agora = new Date()): Promise<void> {
       .execute();
     await semearLoja(trx, agora);
     await semearCupons(trx, agora);
+    if (opcoes?.senhaEquipe) await semearEquipe(trx, opcoes.senhaEquipe, agora);
   });
 }
 
@@ -162,8 +169,8 @@ export async function catalogoVazio(db: Executor): Promise<boolean> {
 }
 
 /** Seeds only a database without a catalogue, so a restart never duplicates it. */
-export async function semearSeVazio(db: Db, agora = new Date()): Promise<boolean> {
+export async function semearSeVazio(db: Db, agora = new Date(), opcoes?: OpcoesSemente): Promise<boolean> {
   if (!(await catalogoVazio(db))) return false;
-  await semear(db, agora);
+  await semear(db, agora, opcoes);
   return true;
 }

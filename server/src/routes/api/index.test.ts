@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { novoServidor, pedir, rotasRegistradas } from '../../../test/apoio.js';
+import { ROTAS_ADMIN } from '../../../test/rotas_admin.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -7,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-type Rota = [metodo: 'GET' | 'POST', caminho: string];
+type Rota = [metodo: 'GET' | 'POST' | 'PUT', caminho: string];
 
 const PUBLICAS: Rota[] = [
   ['POST', '/auth/convidado'],
@@ -63,6 +64,7 @@ const PESSOAIS: Rota[] = [
   ['POST', '/recompensas/tarefa/:id/resgatar'],
   ['POST', '/convite/usar'],
   ['POST', '/cupom'],
+  ...ROTAS_ADMIN.map(([metodo, caminho]): Rota => [metodo, caminho]),
 ];
 
 const chave = ([metodo, caminho]: Rota) => `${metodo} ${caminho}`;

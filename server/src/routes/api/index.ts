@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { exigirSessao } from '../../plugins/sessao.js';
+import admin from './admin/index.js';
 import auth from './auth/index.js';
 import carteira from './carteira/index.js';
 import conta from './conta/index.js';
@@ -38,6 +39,7 @@ const api: FastifyPluginAsync = async (app) => {
     await pessoal.register(recompensas, { prefix: '/recompensas' });
     await pessoal.register(convite, { prefix: '/convite' });
     await pessoal.register(cupom, { prefix: '/cupom' });
+    await pessoal.register(admin, { prefix: '/admin' });
   });
 };
 

@@ -1,0 +1,35 @@
+import type { Db } from '../db/tipos.js';
+import { auditar } from '../repositorios/auditoria.js';
+import { papelConhecido, PAPEIS } from '../regras/direitos.js';
+
+export class ErroPapel extends Error {}
+
+/** Gives the account with this e-mail one role (kept once), recorded in the audit log. */
+export async function concederPapel(db: Db, email: string, papel: string, agora: Date): Promise<string[]> {
+  if (!papelConhecido(papel)) {
+    throw new ErroPapel(`unknown role "${papel}"; roles: ${Object.keys(PAPEIS).join(', ')}`);
+  }
+  return db.transaction().execute(async (trx) => {
+    const conta = await trx
+      .selectFrom('contas')
+      .select(['id', 'papeis'])
+      .where('email', '=', email.trim().toLowerCase())
+      .where('convidado', '=', 0)
+      .executeTakeFirst();
+    if (!conta) throw new ErroPapel(`no signed-up account has the e-mail ${email}`);
+    const papeis = JSON.parse(conta.papeis) as string[];
+    if (papeis.includes(papel)) return papeis;
+    const novos = [...papeis, papel];
+    await trx
+      .updateTable('contas')
+      .set({ papeis: JSON.stringify(novos) })
+      .where('id', '=', conta.id)
+      .execute();
+    await auditar(
+      trx,
+      { autorId: null, acao: 'papel', alvoTipo: 'conta', alvoId: conta.id, detalhes: { papel } },
+      agora,
+    );
+    return novos;
+  });
+}

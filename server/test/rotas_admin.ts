@@ -1,0 +1,7 @@
+import type { Direito } from '../src/regras/direitos.js';
+
+/** Every staff route and the right it requires; the rights matrix test holds the server to it. */
+export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, direito: Direito][] = [
+  ['GET', '/admin/eu', 'painel'],
+  ['GET', '/admin/resumo', 'painel'],
+];
