@@ -16,7 +16,7 @@ const ALVO_RAZAO = 1.6;
 const ALVO_GZIP = 150 * 1024;
 
 type Janela = Window & {
-  __zvMedida?: { inicio: number; fim: number; quadro: number | null };
+  __zvMedida?: { inicio: number; fim: number; troca: number; pagina: number; quadro: number | null };
 };
 
 /**
@@ -32,11 +32,28 @@ async function instrumentar(page: Page): Promise<void> {
         const paginas = [...document.querySelectorAll('[role="region"] > div')];
         const atual = paginas.findIndex((p) => !p.hasAttribute('inert'));
         const video = paginas[atual + 1]?.querySelector('video');
-        const medida = { inicio: e.timeStamp, fim: Number.NaN, quadro: null as number | null };
+        const medida = {
+          inicio: e.timeStamp,
+          fim: Number.NaN,
+          troca: Number.NaN,
+          pagina: atual,
+          quadro: null as number | null,
+        };
         w.__zvMedida = medida;
         video?.requestVideoFrameCallback((_agora, meta) => {
           medida.quadro = meta.presentationTime;
         });
+      },
+      { capture: true, passive: true },
+    );
+    // The moment the pager reports the next page: the scroll that passes the middle.
+    document.addEventListener(
+      'scroll',
+      (e) => {
+        const m = w.__zvMedida;
+        const el = e.target as HTMLElement;
+        if (!m || !Number.isNaN(m.troca) || el.getAttribute?.('role') !== 'region') return;
+        if (Math.round(el.scrollTop / el.clientHeight) !== m.pagina) m.troca = e.timeStamp;
       },
       { capture: true, passive: true },
     );
@@ -92,6 +109,7 @@ async function medirFeed(): Promise<void> {
 
     // Swipe to motion: down and back up the loaded pages, the next clip always prepared.
     const atrasos: number[] = [];
+    const desdeTroca: number[] = [];
     let pagina = 0;
     let direcao: 1 | -1 = 1;
     while (atrasos.length < SWIPES_MOTION) {
@@ -106,6 +124,7 @@ async function medirFeed(): Promise<void> {
         (m) => m !== null && m.quadro !== null && !Number.isNaN(m.fim),
       );
       atrasos.push(medida!.quadro! - medida!.fim);
+      desdeTroca.push(medida!.quadro! - medida!.troca);
     }
 
     const limites = await limiteDoNavegador(
@@ -122,6 +141,11 @@ async function medirFeed(): Promise<void> {
     );
     console.log(
       `  browser limit, prepared element's first frame after play(), median of ${limites.length}: ${ms(mLimite)}`,
+    );
+    const mTroca = mediana(desdeTroca);
+    console.log(
+      `  from the page change (the swipe passing the middle) to that frame: median ${ms(mTroca)},` +
+        ` ${(mTroca / mLimite).toFixed(2)} × the limit`,
     );
     console.log(
       `  ratio   ${(mAtraso / mLimite).toFixed(2)} (aim: at most ${ALVO_RAZAO})` +
