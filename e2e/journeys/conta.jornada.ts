@@ -20,7 +20,7 @@ async function abrirEntrar(page: Page) {
 const tarefaConta = (page: Page) => page.getByRole('listitem').filter({ hasText: 'Crie sua conta' });
 
 test.describe('account', () => {
-  test('a guest signs up keeping its coins, confirms the e-mail with the mailed code and claims the task', async ({
+  test('a guest signs up keeping its coins, confirms the e-mail with the mailed code, claims the task, signs out and in again', async ({
     page,
     request,
   }, testInfo) => {
@@ -57,6 +57,22 @@ test.describe('account', () => {
     await expect(saldo(100)).toBeVisible();
     await tarefaConta(page).getByRole('button', { name: 'Resgatar' }).tap();
     await expect(page.getByText('Você ganhou 50 moedas bônus!')).toBeVisible();
+    await expect(tarefaConta(page).getByText('Feito')).toBeVisible();
+    await expect(saldo(150)).toBeVisible();
+
+    // Signing out leaves a new guest; signing in from the profile brings the member back.
+    await botaoAba(page, 'Perfil').tap();
+    await page.getByRole('button', { name: 'Sair da conta' }).tap();
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(tarefaConta(page).getByRole('button', { name: 'Ir' })).toBeVisible();
+    await expect(saldo(100)).toBeVisible();
+    await botaoAba(page, 'Perfil').tap();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).filter({ visible: true }).tap();
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Senha', { exact: true }).fill('senha da ana');
+    await botao(page, 'Entrar').last().tap();
+    await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
+    await botaoAba(page, 'Recompensas').tap();
     await expect(tarefaConta(page).getByText('Feito')).toBeVisible();
     await expect(saldo(150)).toBeVisible();
   });
