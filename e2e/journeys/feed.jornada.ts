@@ -4,7 +4,7 @@ import { salvarTela } from '../capturas.js';
 import { ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { deslizar } from '../gestos.js';
-import { abas, botaoAba } from '../telas.js';
+import { abas, botaoAba, textos } from '../telas.js';
 
 type ComVideo = Window & { __zvVideo?: HTMLVideoElement };
 
@@ -96,6 +96,18 @@ test.describe('feed', () => {
     await expect.poll(async () => (await tocando(page))?.src).toBe(antes.src);
     await expect.poll(async () => (await tocando(page))!.tempo).toBeGreaterThan(pausado.tempo);
   });
+});
+
+test('a feed that fails to load offers a retry that brings the clips', async ({ page, context }) => {
+  await context.route('**/api/v1/feed?**', (rota) => rota.abort());
+  await page.goto('/');
+  const tentar = page.getByRole('button', { name: textos.tentarDeNovo, exact: true });
+  await expect(tentar).toBeVisible();
+  await expect(page.getByText(textos.semRede, { exact: true })).toBeVisible();
+  await semViolacoesGraves(page);
+  await context.unroute('**/api/v1/feed?**');
+  await tentar.tap();
+  await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0);
 });
 
 test.describe('feed with HLS', () => {
