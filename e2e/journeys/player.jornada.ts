@@ -86,6 +86,10 @@ test('with automatic unlocking on, the next locked episode unlocks and plays by 
   await abrirPlayer(page, baseURL!, SERIE);
   await irParaEpisodio(page, 6);
   await esperarTocando(page);
+  // Paused, so that the episode cannot end before the switch is on; the seek below ends it.
+  await paginaAtual(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.pause());
   await paginaAtual(page).getByRole('button', { name: 'Legendas', exact: true }).tap();
   const auto = folha(page).getByRole('switch', { name: 'Desbloquear o próximo sozinho' });
   await auto.tap();
@@ -118,8 +122,15 @@ test('changes subtitles and speed on every page, and jumps with the grid', async
     .evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).playbackRate));
   expect(velocidades).toEqual(velocidades.map(() => 1.5));
 
+  // Paused, so that the episode does not end and move on while the grid is checked.
+  await paginaAtual(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.pause());
+  const atual = await paginaAtual(page)
+    .getByText(/^Ep\. \d+$/)
+    .textContent();
   await paginaAtual(page).getByRole('button', { name: 'Episódios', exact: true }).tap();
-  await expect(folha(page).getByRole('button', { name: 'Ep. 1', exact: true })).toHaveAttribute(
+  await expect(folha(page).getByRole('button', { name: atual!, exact: true })).toHaveAttribute(
     'aria-current',
     'true',
   );
