@@ -14,6 +14,8 @@ import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
 import { servirFotos, servirMidia } from './plugins/midia.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
+import push from './plugins/push.js';
+import type { AjustesPush } from './provedores/push.js';
 import identidade from './plugins/identidade.js';
 import pagamentos from './plugins/pagamentos.js';
 import { IDENTIDADE_SANDBOX, type AjustesIdentidade } from './provedores/identidade.js';
@@ -60,6 +62,8 @@ export interface OpcoesApp {
   identidade?: AjustesIdentidade;
   /** Folder the sandbox mail writes its messages to; absent: they are only kept in memory. */
   pastaCaixa?: string;
+  /** The push sender; the sandbox one when absent. */
+  push?: AjustesPush;
   /** Account photos; absent: a folder of its own in the system's temporary folder. */
   pastaFotos?: string;
   /** The language service's list and packs; absent: the committed packs signed with the demo key. */
@@ -134,6 +138,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   app.decorate('pastaMidia', opcoes.pastaMidia);
+  await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,

@@ -11,6 +11,7 @@ import { opcoesDeLog } from './registro.js';
 import { lerIdentidade } from './provedores/identidade.js';
 import { lerPagamentos } from './provedores/index.js';
 import { publicacaoDoServidor } from './idiomas/ajustes.js';
+import { lerPush } from './provedores/push.js';
 
 function lerOuSair() {
   try {
@@ -19,6 +20,7 @@ function lerOuSair() {
       pagamentos: lerPagamentos(),
       identidade: lerIdentidade(),
       idiomas: publicacaoDoServidor(),
+      push: lerPush(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -41,6 +43,7 @@ const app = await construirApp({
   identidade: config.identidade,
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
   idiomas: config.idiomas,
+  push: config.push,
   pastaFotos: path.join(config.pastaDados, 'fotos'),
   senhaEquipe: config.senhaEquipe,
 });

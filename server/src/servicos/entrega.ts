@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Banco, Db } from '../db/tipos.js';
 import { lancar } from '../repositorios/carteira.js';
+import { avisoDeCompra, guardarAviso } from './avisos.js';
 import { buscarConta, definirVipAte, travarCarteira } from '../repositorios/contas.js';
 import {
   buscarPedido,
@@ -69,6 +70,7 @@ export async function entregar(
     agora,
   );
   if (pedido.vipDias > 0) await moverVip(trx, pedido.contaId, pedido.vipDias, agora, vipAte);
+  await guardarAviso(trx, [pedido.contaId], avisoDeCompra(pedido.moedas, pedido.vipDias), agora);
   return true;
 }
 

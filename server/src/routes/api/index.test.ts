@@ -65,6 +65,7 @@ const PESSOAIS: Rota[] = [
   ['POST', '/convite/usar'],
   ['POST', '/cupom'],
   ...ROTAS_ADMIN.map(([metodo, caminho]): Rota => [metodo, caminho]),
+  ['POST', '/push/token'],
 ];
 
 const chave = ([metodo, caminho]: Rota) => `${metodo} ${caminho}`;

@@ -13,6 +13,7 @@ import loja, { lojaDosProvedores } from './loja/index.js';
 import notificacoes from './notificacoes/index.js';
 import recompensas, { convite, cupom } from './recompensas/index.js';
 import series, { seriesDoEspectador } from './series/index.js';
+import push from './push/index.js';
 
 /** Every API route; the session plugin has identified the viewer before any of them runs. */
 const api: FastifyPluginAsync = async (app) => {
@@ -40,6 +41,7 @@ const api: FastifyPluginAsync = async (app) => {
     await pessoal.register(convite, { prefix: '/convite' });
     await pessoal.register(cupom, { prefix: '/cupom' });
     await pessoal.register(admin, { prefix: '/admin' });
+    await pessoal.register(push, { prefix: '/push' });
   });
 };
 

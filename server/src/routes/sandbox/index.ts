@@ -9,6 +9,7 @@ import { buscarPedido } from '../../repositorios/pedidos.js';
 import { brl } from '../../apresentacao/dinheiro.js';
 import correio from './correio.js';
 import social from './social.js';
+import push from './push.js';
 
 const SELO = '<span class="selo">SANDBOX</span>';
 
@@ -155,6 +156,7 @@ const sandbox: Rotas = async (app) => {
 
   await app.register(correio);
   await app.register(social);
+  await app.register(push);
 };
 
 export default sandbox;

@@ -1,0 +1,237 @@
+import { LINGUAS, type Lingua, type Traduzido } from '../apresentacao/lingua.js';
+import type { Db, Executor } from '../db/tipos.js';
+import type { EnviadorPush } from '../provedores/push.js';
+import { notificar } from '../repositorios/notificacoes.js';
+import { apagarTokens, tokensDasContas } from '../repositorios/push.js';
+
+/** A notification as events make it, in each of the server's languages; `link` is what a tap opens. */
+export interface Aviso {
+  tipo: 'presente' | 'episodio' | 'estreia' | 'compra';
+  titulo: Traduzido;
+  corpo: Traduzido;
+  link: string;
+}
+
+/**
+ * The language an account is written to in: its `idioma` preference when the server speaks it
+ * (the app stores its server language there), else Portuguese, the app's first language.
+ */
+const linguaDe = (prefs: string): Lingua => {
+  const idioma = (JSON.parse(prefs) as Record<string, unknown>).idioma;
+  return LINGUAS.find((l) => l === idioma) ?? 'pt';
+};
+
+interface Destino {
+  id: number;
+  lingua: Lingua;
+  push: boolean;
+}
+
+async function destinos(db: Executor, contaIds: number[]): Promise<Destino[]> {
+  if (contaIds.length === 0) return [];
+  const linhas = await db
+    .selectFrom('contas')
+    .select(['id', 'prefs'])
+    .where('id', 'in', contaIds)
+    .where('excluida_em', 'is', null)
+    .execute();
+  return linhas.map((l) => ({
+    id: l.id,
+    lingua: linguaDe(l.prefs),
+    push: (JSON.parse(l.prefs) as Record<string, unknown>).notificacoes !== false,
+  }));
+}
+
+/** Writes the notification of each account, in its language, inside the caller's transaction. */
+export async function guardarAviso(
+  db: Executor,
+  contaIds: number[],
+  aviso: Aviso,
+  agora: Date,
+): Promise<Destino[]> {
+  const alvos = await destinos(db, contaIds);
+  for (const d of alvos)
+    await notificar(
+      db,
+      d.id,
+      [{ tipo: aviso.tipo, titulo: aviso.titulo[d.lingua], corpo: aviso.corpo[d.lingua] }],
+      agora,
+    );
+  return alvos;
+}
+
+/**
+ * Sends the push of a stored notice to the devices of accounts that keep notifications on, one
+ * message per language, and forgets the tokens the sender reports dead. A failed send loses only
+ * the push: the notice is already in the list.
+ */
+export async function empurrarAviso(
+  db: Db,
+  enviador: EnviadorPush,
+  alvos: Destino[],
+  aviso: Aviso,
+  registrar: (linha: string) => void,
+): Promise<void> {
+  const comPush = alvos.filter((d) => d.push);
+  const tokens = await tokensDasContas(
+    db,
+    comPush.map((d) => d.id),
+  );
+  for (const lingua of LINGUAS) {
+    const destino = comPush.filter((d) => d.lingua === lingua).flatMap((d) => tokens.get(d.id) ?? []);
+    if (destino.length === 0) continue;
+    try {
+      const mortos = await enviador.enviar(destino, {
+        titulo: aviso.titulo[lingua],
+        corpo: aviso.corpo[lingua],
+        dados: { tipo: aviso.tipo, link: aviso.link },
+      });
+      await apagarTokens(db, mortos);
+    } catch (erro) {
+      registrar(`push: ${String(erro)}`);
+    }
+  }
+}
+
+/** Stores and pushes one notice to each account. */
+export async function avisar(
+  db: Db,
+  enviador: EnviadorPush,
+  contaIds: number[],
+  aviso: Aviso,
+  agora: Date,
+  registrar: (linha: string) => void,
+): Promise<void> {
+  const alvos = await guardarAviso(db, contaIds, aviso, agora);
+  await empurrarAviso(db, enviador, alvos, aviso, registrar);
+}
+
+async function queListam(db: Db, serieId: number): Promise<{ ids: number[]; titulo: string } | null> {
+  const serie = await db.selectFrom('series').select('titulo').where('id', '=', serieId).executeTakeFirst();
+  if (!serie) return null;
+  const linhas = await db.selectFrom('lista').select('conta_id').where('serie_id', '=', serieId).execute();
+  return { ids: linhas.map((l) => l.conta_id), titulo: serie.titulo };
+}
+
+/** A new episode of a series tells everyone who keeps it on their list. */
+export async function avisarEpisodioNovo(
+  db: Db,
+  enviador: EnviadorPush,
+  serieId: number,
+  numero: number,
+  agora: Date,
+  registrar: (linha: string) => void,
+): Promise<void> {
+  const alvo = await queListam(db, serieId);
+  if (!alvo) return;
+  const s = alvo.titulo;
+  await avisar(
+    db,
+    enviador,
+    alvo.ids,
+    {
+      tipo: 'episodio',
+      titulo: {
+        pt: `Episódio ${numero} de ${s}`,
+        en: `Episode ${numero} of ${s}`,
+        ja: `「${s}」第${numero}話`,
+      },
+      corpo: {
+        pt: 'Já está no ar. Continue de onde parou.',
+        en: 'It is out now. Pick up where you left off.',
+        ja: '配信が始まりました。続きからどうぞ。',
+      },
+      link: `serie:${serieId}`,
+    },
+    agora,
+    registrar,
+  );
+}
+
+/** A series' premiere tells everyone who saved it while it was still coming. */
+export async function avisarEstreia(
+  db: Db,
+  enviador: EnviadorPush,
+  serieId: number,
+  agora: Date,
+  registrar: (linha: string) => void,
+): Promise<void> {
+  const alvo = await queListam(db, serieId);
+  if (!alvo) return;
+  const s = alvo.titulo;
+  await avisar(
+    db,
+    enviador,
+    alvo.ids,
+    {
+      tipo: 'estreia',
+      titulo: { pt: `Estreou: ${s}`, en: `Now showing: ${s}`, ja: `「${s}」配信開始` },
+      corpo: {
+        pt: 'Os primeiros episódios são grátis.',
+        en: 'The first episodes are free.',
+        ja: '最初のエピソードは無料です。',
+      },
+      link: `serie:${serieId}`,
+    },
+    agora,
+    registrar,
+  );
+}
+
+/** A gift of coins or VIP days from the staff. */
+export function avisoDePresente(moedas: number, vipDias: number): Aviso {
+  const pt = [moedas > 0 && `${moedas} moedas bônus`, vipDias > 0 && `${vipDias} dias de VIP`]
+    .filter(Boolean)
+    .join(' e ');
+  const en = [moedas > 0 && `${moedas} bonus coins`, vipDias > 0 && `${vipDias} VIP days`]
+    .filter(Boolean)
+    .join(' and ');
+  const ja = [moedas > 0 && `ボーナスコイン${moedas}枚`, vipDias > 0 && `VIP${vipDias}日間`]
+    .filter(Boolean)
+    .join('と');
+  return {
+    tipo: 'presente',
+    titulo: { pt: 'Você ganhou um presente!', en: 'You got a gift!', ja: 'プレゼントが届きました！' },
+    corpo: {
+      pt: `${pt} na sua carteira.`,
+      en: `${en} in your wallet.`,
+      ja: `${ja}をウォレットに追加しました。`,
+    },
+    link: 'carteira',
+  };
+}
+
+/** A delivered order, written inside the delivery's transaction. */
+export function avisoDeCompra(moedas: number, vipDias: number): Aviso {
+  const vip = vipDias > 0 && moedas === 0;
+  return {
+    tipo: 'compra',
+    titulo: { pt: 'Compra entregue', en: 'Purchase delivered', ja: 'ご購入が完了しました' },
+    corpo: vip
+      ? {
+          pt: `VIP liberado por ${vipDias} dias.`,
+          en: `VIP unlocked for ${vipDias} days.`,
+          ja: `VIPが${vipDias}日間有効になりました。`,
+        }
+      : {
+          pt: `${moedas} moedas na sua carteira.`,
+          en: `${moedas} coins in your wallet.`,
+          ja: `${moedas}コインをウォレットに追加しました。`,
+        },
+    link: 'carteira',
+  };
+}
+
+/** Announces a new version to every installation of a channel, through its topic. */
+export async function anunciarVersao(
+  enviador: EnviadorPush,
+  canal: 'play' | 'site',
+  versao: string,
+): Promise<void> {
+  await enviador.enviarTopico(`atualizacoes-zolvia-${canal}`, {
+    titulo: `Zolvia ${versao}`,
+    // Every language at once: a topic reaches every installation of the channel.
+    corpo: 'Atualização disponível · Update available · アップデートがあります',
+    dados: { tipo: 'atualizacao', versao },
+  });
+}
