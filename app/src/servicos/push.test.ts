@@ -24,12 +24,15 @@ describe('Push.iniciar', () => {
   it.each([
     [true, ['atualizacoes-zolvia-play']],
     [false, ['atualizacoes-zolvia-site']],
-  ])('a build installed by the store (%s) subscribes to its channel topic only, once per run', async (play, topicos) => {
-    const { Push, cliente } = await novaExecucao({ play });
-    await Push.iniciar();
-    await Push.iniciar();
-    expect(cliente.topicos).toEqual(topicos);
-  });
+  ])(
+    'a build installed by the store (%s) subscribes to its channel topic only, once per run',
+    async (play, topicos) => {
+      const { Push, cliente } = await novaExecucao({ play });
+      await Push.iniciar();
+      await Push.iniciar();
+      expect(cliente.topicos).toEqual(topicos);
+    },
+  );
 
   it('delivers taps as texts, and keeps the launching one until the shell listens', async () => {
     const { Push, cliente } = await novaExecucao();

@@ -7,7 +7,10 @@ export type Toque = Readonly<Record<string, string>>;
 
 const emTextos = (dados: DadosPush): Toque =>
   Object.fromEntries(
-    Object.entries(dados).map(([chave, valor]) => [chave, typeof valor === 'string' ? valor : JSON.stringify(valor)]),
+    Object.entries(dados).map(([chave, valor]) => [
+      chave,
+      typeof valor === 'string' ? valor : JSON.stringify(valor),
+    ]),
   );
 
 let iniciado = false;

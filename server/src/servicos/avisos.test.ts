@@ -106,7 +106,8 @@ describe('notifications from events', () => {
     const lista = await comToken(token(10), 'ja');
     const semPush = await comToken(token(11), 'pt');
     const outro = await comToken(token(12), 'pt');
-    for (const g of [lista, semPush]) await pedir(app, 'POST', '/series/2/lista', { token: g.token, corpo: { naLista: true } });
+    for (const g of [lista, semPush])
+      await pedir(app, 'POST', '/series/2/lista', { token: g.token, corpo: { naLista: true } });
     await pedir(app, 'POST', '/conta/prefs', { token: semPush.token, corpo: { notificacoes: false } });
     sandbox().enviados.length = 0;
 

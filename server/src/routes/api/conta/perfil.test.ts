@@ -134,7 +134,9 @@ describe('deletion', () => {
 
   it('by the phrase removes the personal data and sessions of a guest, keeping the ledger anonymous', async () => {
     const { token, contaId } = await novoConvidado(app);
-    expect((await pedir(app, 'POST', '/series/1/lista', { token, corpo: { naLista: true } })).status).toBe(200);
+    expect((await pedir(app, 'POST', '/series/1/lista', { token, corpo: { naLista: true } })).status).toBe(
+      200,
+    );
     expect((await restos(contaId)).lista).toBe(1);
     await creditarMoedas(app, contaId, 50);
     await pedir(app, 'POST', '/conta/nome', { token, corpo: { nome: 'Bia' } });
