@@ -5,14 +5,25 @@ let serie = 0;
 /** An address no other journey of this run uses. */
 export const emailNovo = (nome: string) => `${nome}.${process.pid}.${Date.now()}.${++serie}@exemplo.com.br`;
 
-/** The latest six-digit code the server mailed to `email`, read from the sandbox mailbox. */
-export async function codigoDoCorreio(request: APIRequestContext, email: string): Promise<string> {
+async function caixa(request: APIRequestContext, email: string): Promise<{ texto: string }[]> {
+  const r = await request.get(`/sandbox/correio.json?para=${encodeURIComponent(email)}`);
+  return ((await r.json()) as { mensagens: { texto: string }[] }).mensagens;
+}
+
+/** How many messages the sandbox mailbox holds for `email`. */
+export const mensagensPara = async (request: APIRequestContext, email: string) =>
+  (await caixa(request, email)).length;
+
+/**
+ * The six-digit code of the newest message to `email`, once the mailbox holds more than `antes`
+ * messages: a new code replaces the older one, so reading the older one would fail.
+ */
+export async function codigoDoCorreio(request: APIRequestContext, email: string, antes = 0): Promise<string> {
   let codigo: string | undefined;
   await expect
     .poll(async () => {
-      const r = await request.get(`/sandbox/correio.json?para=${encodeURIComponent(email)}`);
-      const { mensagens } = (await r.json()) as { mensagens: { texto: string }[] };
-      codigo = /\b(\d{6})\b/.exec(mensagens[0]?.texto ?? '')?.[1];
+      const mensagens = await caixa(request, email);
+      codigo = mensagens.length > antes ? /\b(\d{6})\b/.exec(mensagens[0].texto)?.[1] : undefined;
       return codigo;
     })
     .toBeTruthy();

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
-import { codigoDoCorreio, criarMembro, emailNovo } from '../contas.js';
+import { codigoDoCorreio, criarMembro, emailNovo, mensagensPara } from '../contas.js';
 import { expect, test } from '../fixtures.js';
 import { botaoAba } from '../telas.js';
 
 const botao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
+// While a sheet is open the page beneath is hidden from roles: wait for the sheet to go before reading it.
 const folha = (page: Page) => page.getByRole('dialog');
 
 /** Opens the account screen in sign-in mode from discover's "Entrar". */
@@ -24,6 +25,8 @@ test.describe('account', () => {
     page,
     request,
   }, testInfo) => {
+    // Two sign-ins, two screens and a mailed code: longer than one journey step.
+    test.setTimeout(60_000);
     const email = emailNovo('ana');
     await page.goto('/');
     await botaoAba(page, 'Recompensas').tap();
@@ -50,6 +53,7 @@ test.describe('account', () => {
       .getByLabel('Código')
       .fill(await codigoDoCorreio(request, email));
     await folha(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await expect(folha(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Criar conta' })).toBeHidden();
 
     // Back on the rewards tab as a member, with the guest's coins.
@@ -63,6 +67,10 @@ test.describe('account', () => {
     // Signing out leaves a new guest; signing in from the profile brings the member back.
     await botaoAba(page, 'Perfil').tap();
     await page.getByRole('button', { name: 'Sair da conta' }).tap();
+    // The profile shows the guest card once the new guest session is in.
+    await expect(
+      page.getByRole('button', { name: 'Criar conta', exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await botaoAba(page, 'Recompensas').tap();
     await expect(tarefaConta(page).getByRole('button', { name: 'Ir' })).toBeVisible();
     await expect(saldo(100)).toBeVisible();
@@ -86,12 +94,14 @@ test.describe('account', () => {
     await botao(page, 'Entrar').last().tap();
     await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos.');
     await page.getByLabel('Senha', { exact: true }).fill('senha da bia');
+    const antes = await mensagensPara(request, email);
     await botao(page, 'Entrar').last().tap();
     // Not confirmed yet: the server asks for the code, which a tester reads in the mailbox.
     await folha(page)
       .getByLabel('Código')
-      .fill(await codigoDoCorreio(request, email));
+      .fill(await codigoDoCorreio(request, email, antes));
     await folha(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await expect(folha(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
     // Discover shows the balance instead of "Entrar" to a member.
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
@@ -107,15 +117,17 @@ test.describe('account', () => {
     await page.getByLabel('E-mail').fill(email);
     await botao(page, 'Esqueci a senha').tap();
     await expect(folha(page).getByLabel('E-mail')).toHaveValue(email);
+    const antes = await mensagensPara(request, email);
     await folha(page).getByRole('button', { name: 'Enviar código' }).tap();
     await expect(folha(page).getByText(`Enviamos um código para ${email}`)).toBeVisible();
     await salvarTela(page, testInfo, 'conta-esqueci');
     await semViolacoesGraves(page);
     await folha(page)
       .getByLabel('Código')
-      .fill(await codigoDoCorreio(request, email));
+      .fill(await codigoDoCorreio(request, email, antes));
     await folha(page).getByLabel('Nova senha (mín. 8)').fill('senha nova 1');
     await folha(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await expect(folha(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
 
@@ -148,6 +160,7 @@ test.describe('account', () => {
     await semViolacoesGraves(page);
     await folha(page).getByLabel('Senha').fill('senha da dora');
     await folha(page).getByRole('button', { name: 'Confirmar' }).tap();
+    await expect(folha(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
   });
