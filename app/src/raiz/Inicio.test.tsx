@@ -5,7 +5,7 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { verificarNovidades } from '../novidades/servico';
+import { verificarNovidades } from '../novidades/modal';
 import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
@@ -29,7 +29,10 @@ vi.mock('../telas/recompensas', () => ({
 vi.mock('../telas/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
 vi.mock('../telas/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('../telas/carteira', () => ({ CarteiraTela: () => <p>carteira</p> }));
-vi.mock('../novidades/servico', () => ({ verificarNovidades: vi.fn(async () => {}) }));
+vi.mock('../novidades/modal', async (original) => ({
+  ...(await original<typeof import('../novidades/modal')>()),
+  verificarNovidades: vi.fn(async () => {}),
+}));
 
 let ciclo: CicloVidaFalso;
 let recarregar: ReturnType<typeof vi.spyOn>;

@@ -3,7 +3,7 @@ import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
 import { PaginaNovidades } from '../novidades/tela';
-import { verificarNovidades } from '../novidades/servico';
+import { verificarNovidades } from '../novidades/modal';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { Atualizador } from '../servicos/atualizador';
