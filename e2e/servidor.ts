@@ -79,9 +79,12 @@ async function esperarResposta(url: string, processo: ChildProcess, saida: () =>
 
 /**
  * Starts the reference server on a free loopback port with a fresh data folder and the built app,
- * and resolves once it serves the app's page.
+ * and resolves once it serves the app's page. `demoAtualizacao` publishes the demo's newer site build.
  */
-export async function iniciarServidor(app = pastaApp): Promise<Servidor> {
+export async function iniciarServidor(
+  app = pastaApp,
+  { demoAtualizacao = false }: { demoAtualizacao?: boolean } = {},
+): Promise<Servidor> {
   exigirBuild(app);
   const porta = await portaLivre();
   const url = `http://127.0.0.1:${porta}`;
@@ -98,6 +101,8 @@ export async function iniciarServidor(app = pastaApp): Promise<Servidor> {
       ZOLVIA_PUBLIC_URL: url,
       ZOLVIA_DATA_DIR: dados,
       ZOLVIA_APP_DIR: app,
+      // The demo's newer site build puts the update banner over every screen; its journeys ask for it.
+      ZOLVIA_DEMO_UPDATE: demoAtualizacao ? '1' : '0',
     },
   });
   let registro = '';

@@ -12,6 +12,8 @@ import { corsDaApi, preflightCompleto } from './plugins/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
 import { servirFotos, servirMidia } from './plugins/midia.js';
+import { servirLancamentos } from './plugins/lancamentos.js';
+import { publicarDemo } from './servicos/lancamento_demo.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
 import push from './plugins/push.js';
@@ -37,6 +39,8 @@ declare module 'fastify' {
     pastaFotos: string;
     /** Folder of the served media; staff uploads write their clips under it. */
     pastaMidia: string;
+    /** The releases folder: the update packages and their record; null: no build is on offer. */
+    pastaLancamentos: string | null;
   }
 }
 
@@ -45,6 +49,10 @@ export interface OpcoesApp {
   arquivoBanco: string;
   pastaMidia: string;
   pastaApp: string;
+  /** The releases folder; absent: no build is on offer. */
+  pastaLancamentos?: string;
+  /** Publish the demo's newer site build into an empty releases folder. */
+  demoAtualizacao?: boolean;
   /** Absent: http://<host>:<port> of the address the server ends up listening on. */
   urlPublica?: string;
   /** Host put into the default public address; the listening address when absent. */
@@ -128,6 +136,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     });
   }
 
+  app.decorate('pastaLancamentos', opcoes.pastaLancamentos ?? null);
+
   // Third-party plugins for the whole server: security headers and load shedding.
   await protecao(app, { ...CARGA_PADRAO, ...opcoes.carga });
   // Our own plugins for the whole server.
@@ -144,6 +154,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,
     pastaCaixa: opcoes.pastaCaixa ?? null,
   });
+
+  if (opcoes.demoAtualizacao && opcoes.pastaLancamentos) {
+    if (await publicarDemo(app.db, opcoes.pastaLancamentos)) app.log.info('demo site build published');
+  }
 
   // The API in a scope of its own: CORS, compression and the viewer's session apply to it alone.
   await app.register(
@@ -174,9 +188,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(sandbox, { prefix: '/sandbox' });
 
   await servirIdiomas(app, opcoes.idiomas ?? publicar(chavePrivada(CHAVE_PRIVADA_DEMO, 'the demo key')));
-  // Static files: the media and the built web app.
+  // Static files: the media, the release channel and the built web app.
   await servirMidia(app, opcoes.pastaMidia);
   await servirFotos(app, app.pastaFotos);
+  await servirLancamentos(app, app.pastaLancamentos);
   await servirApp(app, opcoes.pastaApp);
   return app;
 }

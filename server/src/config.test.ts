@@ -21,6 +21,7 @@ describe('lerConfiguracao', () => {
       nivelLog: 'info',
       formatoLog: 'legivel',
       senhaEquipe: 'zolvia-equipe-demo',
+      demoAtualizacao: true,
     });
   });
 
@@ -30,6 +31,14 @@ describe('lerConfiguracao', () => {
     [{ ZOLVIA_STAFF_PASSWORD: 'outra-senha' }, 'outra-senha'],
   ])('takes the demo staff password from %j: %j', (env, senha) => {
     expect(lerConfiguracao(env).senhaEquipe).toBe(senha);
+  });
+
+  it.each([
+    [{ ZOLVIA_DEMO_UPDATE: '0' }, false],
+    [{ ZOLVIA_DEMO_UPDATE: '1' }, true],
+    [{ NODE_ENV: 'production' }, false],
+  ])('publishes the demo site build by %j: %s', (env, demo) => {
+    expect(lerConfiguracao(env).demoAtualizacao).toBe(demo);
   });
 
   it('reads the environment, relative folders from the server package', () => {

@@ -23,6 +23,8 @@ export interface Configuracao {
   formatoLog: FormatoLog;
   /** Password of the demo staff account made with the demo catalogue; null in production without one. */
   senhaEquipe: string | null;
+  /** The demo's newer site build and its news item, published into an empty releases folder. */
+  demoAtualizacao: boolean;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -77,8 +79,12 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     formatoLog: env.NODE_ENV === 'production' ? 'json' : 'legivel',
     // A production database gets no staff account with a published password.
     senhaEquipe: env.ZOLVIA_STAFF_PASSWORD || (env.NODE_ENV === 'production' ? null : SENHA_EQUIPE_PADRAO),
+    demoAtualizacao: env.NODE_ENV !== 'production' && env.ZOLVIA_DEMO_UPDATE !== '0',
   };
 }
+
+/** The releases folder inside the data folder: update packages and their record. */
+export const pastaLancamentos = (pastaDados: string) => path.join(pastaDados, 'lancamentos');
 
 /** The database file inside the data folder. */
 export const arquivoBanco = (pastaDados: string) => path.join(pastaDados, 'zolvia.db');

@@ -4,6 +4,7 @@ import {
   arquivoBanco,
   ErroConfiguracao,
   lerConfiguracao,
+  pastaLancamentos,
   motivoDeNaoEscutar,
   segredoDemo,
 } from './config.js';
@@ -36,6 +37,8 @@ const app = await construirApp({
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaApp: config.pastaApp,
+  pastaLancamentos: pastaLancamentos(config.pastaDados),
+  demoAtualizacao: config.demoAtualizacao,
   urlPublica: config.urlPublica,
   host: config.host,
   logger: opcoesDeLog(config.nivelLog, config.formatoLog),

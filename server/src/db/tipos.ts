@@ -348,8 +348,23 @@ export interface TabelaAuditoria {
   criado_em: string;
 }
 
+export interface TabelaNovidades {
+  /** The item's id in the what's-new file. */
+  id: string;
+  /** The app version from which it may be shown. */
+  no_ar: string | null;
+  imagem: string;
+  /** JSON list of platforms, or null for every one. */
+  plataformas: string | null;
+  /** ISO instant; null or a later one keeps it out of the file. */
+  publicado_em: string | null;
+  /** JSON object: language code to { titulo, frase, itens }. */
+  textos: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
+  novidades: TabelaNovidades;
   sessoes: TabelaSessoes;
   contas_logins: TabelaContasLogins;
   generos: TabelaGeneros;

@@ -13,6 +13,8 @@ import { ACERVO, PASTA_CENAS } from './acervo.js';
 import { semearCupons } from './cupons.js';
 import { semearEquipe } from './equipe.js';
 import { semearLoja } from './loja.js';
+import { novidadesDemo } from './novidades.js';
+import { gravarNovidade } from '../../repositorios/novidades.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
@@ -160,6 +162,7 @@ export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente)
     await semearLoja(trx, agora);
     await semearCupons(trx, agora);
     if (opcoes?.senhaEquipe) await semearEquipe(trx, opcoes.senhaEquipe, agora);
+    for (const n of novidadesDemo(agora)) await gravarNovidade(trx, n);
   });
 }
 

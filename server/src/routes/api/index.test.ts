@@ -21,6 +21,7 @@ const PUBLICAS: Rota[] = [
   ['POST', '/auth/social/confirmar'],
   ['GET', '/feed'],
   ['GET', '/home'],
+  ['GET', '/app/manifest'],
   ['GET', '/series'],
   ['GET', '/series/:id'],
   ['POST', '/loja/notificacao/pix'],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { exigirSessao } from '../../plugins/sessao.js';
 import admin from './admin/index.js';
+import appRotas from './app/index.js';
 import auth from './auth/index.js';
 import carteira from './carteira/index.js';
 import conta from './conta/index.js';
@@ -19,6 +20,7 @@ import push from './push/index.js';
 const api: FastifyPluginAsync = async (app) => {
   // The guest sign-in and the catalogue answer anonymous viewers too.
   await app.register(auth, { prefix: '/auth' });
+  await app.register(appRotas, { prefix: '/app' });
   await app.register(feed, { prefix: '/feed' });
   await app.register(home, { prefix: '/home' });
   await app.register(series, { prefix: '/series' });
