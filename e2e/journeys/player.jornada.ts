@@ -15,7 +15,18 @@ test('plays the free episodes one after the other and reopens where the viewer s
 }) => {
   await abrirPlayer(page, baseURL!, SERIE);
   await esperarTocando(page);
+  // Paused, so that the episode ends only when the journey seeks to its end.
+  await paginaAtual(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.pause());
   await semViolacoesGraves(page);
+
+  // The like follows the server's answer; the list button only adds, and says so.
+  const curtir = paginaAtual(page).getByRole('button', { name: 'Curtir' });
+  await curtir.tap();
+  await expect(curtir).toHaveAttribute('aria-pressed', 'true');
+  await paginaAtual(page).getByRole('button', { name: 'Minha lista' }).tap();
+  await expect(page.getByText('Na lista', { exact: true })).toBeVisible();
 
   // The end of an episode moves on to the next by itself.
   await buscar(page, 7_900);

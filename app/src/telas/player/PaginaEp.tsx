@@ -137,6 +137,7 @@ function Lateral({ r, ep, acoes }: { r: Reprodutor; ep: Ep; acoes: AcoesPagina }
         icone={curtido ? MdFavorite : MdFavoriteBorder}
         rotulo={t('curtir')}
         ativo={curtido}
+        pressionado={curtido}
         aoTocar={() => void r.curtir(ep)}
       />
       <Acao icone={MdOutlineBookmarkAdd} rotulo={t('add_lista')} aoTocar={() => void r.adicionarALista()} />
@@ -152,11 +153,13 @@ interface PropsAcao {
   rotulo: string;
   aoTocar: () => void;
   ativo?: boolean;
+  /** For a toggle: its state, told to screen readers. */
+  pressionado?: boolean;
 }
 
-function Acao({ icone: Icone, rotulo, aoTocar, ativo = false }: PropsAcao) {
+function Acao({ icone: Icone, rotulo, aoTocar, ativo = false, pressionado }: PropsAcao) {
   return (
-    <button type="button" data-toque className={css.acao} onClick={aoTocar}>
+    <button type="button" data-toque className={css.acao} aria-pressed={pressionado} onClick={aoTocar}>
       <Icone className={`${css.icone} ${ativo ? css.iconeAtivo : ''}`} aria-hidden />
       <span className={css.rotulo}>{rotulo}</span>
     </button>
