@@ -98,7 +98,8 @@ test.describe('store', () => {
 
     await expect(dialogoObrigado(page)).toContainText('VIP liberado! Bom maratona.');
     await dialogoObrigado(page).getByRole('button', { name: 'OK' }).tap();
-    await expect(page.getByText(/^VIP ativo até \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
+    // The profile tab, kept alive under the store, shows the same badge.
+    await expect(page.getByRole('main').getByText(/^VIP ativo até \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
   });
 
   test('a Play build buys through the device store: a pending payment keeps the spinner, a restore says nothing twice', async ({
