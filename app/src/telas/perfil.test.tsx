@@ -22,7 +22,8 @@ function mostrar(conta: Record<string, unknown>, estado: Partial<App> = {}) {
 
 const botao = (nome: string | RegExp) => screen.queryByRole('button', { name: nome });
 
-describe('PerfilTela by account kind', () => {
+// The first render loads every screen module the profile opens; a busy machine needs the room.
+describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
   it('a guest gets the guest card, an inert avatar and no member rows, but can delete', () => {
     mostrar({ convidado: true });
     expect(screen.getByRole('heading', { name: 'Visitante' })).toBeTruthy();
