@@ -1,3 +1,4 @@
+import { FileOpener } from '@capacitor-community/file-opener';
 import { registerPlugin } from '@capacitor/core';
 import { ajustes } from '../config';
 import { canalHostNavegador } from './canal_host.navegador';
@@ -22,8 +23,33 @@ interface PluginCanalHost {
 
 const plugin = registerPlugin<PluginCanalHost>('CanalHost');
 
+interface PluginPermissaoInstalar {
+  podeInstalar(): Promise<{ valor: boolean }>;
+  pedirPermissaoInstalar(): Promise<void>;
+}
+
+// The app's own Android plugin (PermissaoInstalarPlugin.java).
+const permissao = registerPlugin<PluginPermissaoInstalar>('PermissaoInstalar');
+
+/** The package-installation methods of the app's channel, answered by the plugins that do them. */
+const instalacao: Readonly<Record<string, (args: Record<string, unknown>) => Promise<unknown>>> = {
+  podeInstalar: async () => (await permissao.podeInstalar()).valor,
+  pedirPermissaoInstalar: async () => {
+    await permissao.pedirPermissaoInstalar();
+    return null;
+  },
+  // The system installer opens the package; the host took the request once the opener did.
+  instalar: async ({ caminho }) => {
+    if (typeof caminho !== 'string') return false;
+    await FileOpener.open({ filePath: caminho, contentType: 'application/vnd.android.package-archive' });
+    return true;
+  },
+};
+
 const nativo: CanalHost = {
   async invocar(canal, metodo, args = {}) {
+    const instalar = canal === canalApp ? instalacao[metodo] : undefined;
+    if (instalar) return instalar(args);
     const { valor } = await plugin.invocar({ canal, metodo, args });
     return valor ?? null;
   },

@@ -126,7 +126,12 @@ describe('the what-is-new file', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*');
     const { versoes } = r.json<{ versoes: Record<string, unknown>[] }>();
     expect(versoes.map((v) => v.id)).toEqual(['checkin-semanal', 'legendas-japones']);
-    expect(versoes[0]).toMatchObject({ tipo: 'servidor', plataformas: ['android'], noAr: null });
+    expect(versoes[0]).toMatchObject({
+      tipo: 'servidor',
+      plataformas: ['android'],
+      noAr: null,
+      imagem: `${URL_PUBLICA}/media/series/lobo-da-meia-noite/banner.jpg`,
+    });
     expect(Object.keys(versoes[0].textos as object)).toEqual(['pt', 'en', 'ja']);
   });
 });

@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { novidadesPublicadas, type Novidade } from '../repositorios/novidades.js';
 import { NOME_PACOTE, PASTA_PACOTES } from '../servicos/lancamentos.js';
 
-/** A news item in the release-feed shape the app reads. */
-function itemDoArquivo(n: Novidade) {
+/** A news item in the release-feed shape the app reads; a picture of our own media gets our address. */
+function itemDoArquivo(n: Novidade, base: string) {
   return {
     tipo: 'servidor',
     id: n.id,
     noAr: n.noAr,
-    imagem: n.imagem,
+    imagem: n.imagem.startsWith('/media/') ? `${base}${n.imagem}` : n.imagem,
     plataformas: n.plataformas,
     publicado_em: n.publicadoEm,
     textos: n.textos,
@@ -31,7 +31,7 @@ export async function servirLancamentos(app: FastifyInstance, pasta: string | nu
       .header('cache-control', 'no-cache')
       .header('access-control-allow-origin', '*')
       .type('application/json; charset=utf-8')
-      .send({ versoes: itens.map(itemDoArquivo) });
+      .send({ versoes: itens.map((n) => itemDoArquivo(n, app.enderecos.base)) });
   });
 }
 

@@ -2,14 +2,14 @@ import type { Novidade } from '../../repositorios/novidades.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
-/** The demo's news items: out before the first start, so a new viewer only records them as seen. */
+/** The demo's news items (pictures from our own media, given our address in the file): out before the first start, so a new viewer only records them as seen. */
 export function novidadesDemo(agora: Date): Novidade[] {
   const ha = (dias: number) => new Date(agora.getTime() - dias * DIA_MS).toISOString();
   return [
     {
       id: 'legendas-japones',
       noAr: null,
-      imagem: '',
+      imagem: '/media/series/segredos-de-familia/banner.jpg',
       plataformas: null,
       publicadoEm: ha(10),
       textos: {
@@ -33,7 +33,7 @@ export function novidadesDemo(agora: Date): Novidade[] {
     {
       id: 'checkin-semanal',
       noAr: null,
-      imagem: '',
+      imagem: '/media/series/lobo-da-meia-noite/banner.jpg',
       plataformas: ['android'],
       publicadoEm: ha(3),
       textos: {
@@ -62,7 +62,7 @@ export function novidadeAgendadaDemo(agora: Date, atrasoMs: number): Novidade {
   return {
     id: 'nova-versao-demo',
     noAr: null,
-    imagem: '',
+    imagem: '/media/series/a-ultima-chamada/banner.jpg',
     plataformas: null,
     publicadoEm: new Date(agora.getTime() + atrasoMs).toISOString(),
     textos: {
