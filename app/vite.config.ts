@@ -31,6 +31,9 @@ export default defineConfig({
     // Local-time readings are checked against a zone that is not UTC, the same on every machine.
     env: { TZ: 'America/Sao_Paulo' },
     setupFiles: ['./vitest.setup.ts'],
+    // Bounds for a test that hangs, not expected durations: a screen's first render in jsdom takes
+    // seconds of CPU on a loaded machine, past vitest's 5 s default.
+    testTimeout: 30_000,
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

@@ -1,7 +1,12 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 afterEach(() => cleanup());
+
+// `findBy…` and `waitFor` return as soon as their condition holds; the library's 1 s bound is less
+// than a role query over a whole screen can take on a loaded machine, so they would fail a right
+// screen. The journeys wait on conditions as long.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom has no media queries nor observers; the carousels use both from the start. Tests that run
 // in plain Node have no window at all.
