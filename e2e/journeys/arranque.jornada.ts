@@ -2,26 +2,45 @@ import { esperarAlvoDeToque, semViolacoesGraves } from '../acessibilidade.js';
 import { ehChamada } from '../chamadas.js';
 import { salvarTela } from '../capturas.js';
 import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
+import type { BrowserContext, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
 import { abas, botaoAba, botaoTentarDeNovo, dica, rotuloDoShell, slogan, textos } from '../telas.js';
 
 /** The splash never gives way sooner than this after the start. */
 const PISO_MS = 1100;
 
+/**
+ * Holds every API request until the answered function is called, then lets `seguir` settle each.
+ * The splash waits for those answers, so what a check reads of it cannot change under the check,
+ * however slowly a loaded machine runs the page or the checks.
+ */
+async function segurarApi(context: BrowserContext, seguir: (rota: Route) => Promise<void>) {
+  let soltar!: () => void;
+  const solta = new Promise<void>((fim) => (soltar = fim));
+  await context.route('**/api/v1/**', async (rota) => {
+    await solta;
+    await seguir(rota);
+  });
+  return soltar;
+}
+
 test.describe('start-up', () => {
   test('a first start holds the splash for 1.1 s, signs in as a guest and opens the shell', async ({
     page,
+    context,
   }, testInfo) => {
     await cronometrarBotoes(page, [rotuloDoShell]);
+    const soltar = await segurarApi(context, (rota) => rota.continue());
     const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
     const conta = page.waitForResponse((r) => ehChamada(r.request(), 'GET', '/conta'));
     await page.goto('/');
 
-    // The splash's word mark; screens of the shell, which may already be coming in, draw their own.
-    await expect(page.getByText(textos.marca, { exact: true }).first()).toBeVisible();
+    // The splash's own word mark: the shell, whose discover screen draws another, waits for the API.
+    await expect(page.getByText(textos.marca, { exact: true })).toBeVisible();
     await expect(slogan(page)).toBeVisible();
     await salvarTela(page, testInfo, 'abertura');
     await semViolacoesGraves(page);
+    soltar();
 
     const resposta = await convidado;
     expect(resposta.ok()).toBe(true);
@@ -38,11 +57,12 @@ test.describe('start-up', () => {
     page,
     context,
   }, testInfo) => {
-    await context.route('**/api/v1/**', (rota) => rota.abort());
+    const falhar = await segurarApi(context, (rota) => rota.abort());
     await cronometrarBotoes(page, [textos.tentarDeNovo]);
     await page.goto('/');
     await expect(dica(page)).toBeVisible();
     const textoDica = await dica(page).innerText();
+    falhar();
 
     // The failure is read out: it appears inside the splash's live region.
     await expect(dica(page)).toHaveText(textos.semRede);
@@ -53,12 +73,14 @@ test.describe('start-up', () => {
     await esperarAlvoDeToque(botaoTentarDeNovo(page));
 
     await context.unroute('**/api/v1/**');
+    const soltar = await segurarApi(context, (rota) => rota.continue());
     const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
     const inicio = Date.now();
     await botaoTentarDeNovo(page).tap();
     // The retry starts over: the message gives way to the spinner and the same tip.
     await expect(page.getByText(textos.semRede, { exact: true })).toBeHidden();
     await expect(dica(page)).toHaveText(textoDica);
+    soltar();
 
     expect((await convidado).ok()).toBe(true);
     await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
