@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { novoServidor, pastaTemporaria } from '../../test/apoio.js';
 
@@ -8,17 +9,32 @@ interface Conversa {
   resposta: string;
   /** Milliseconds from connecting until the server closed the socket. */
   fechouEm: number;
+  /**
+   * Milliseconds this process's event loop ran late meanwhile, summed: the server's deadline checks
+   * share the loop, so on a loaded machine they fire late by at most this much.
+   */
+  atraso: number;
 }
+
+const AMOSTRA_MS = 10;
 
 /** Writes `partes` to a fresh socket (each after the previous one) and reads until the server hangs up. */
 function conversar(porta: number, partes: string[]): Promise<Conversa> {
   return new Promise((resolver, rejeitar) => {
     const inicio = Date.now();
+    const atrasos = monitorEventLoopDelay({ resolution: AMOSTRA_MS });
+    atrasos.enable();
     const socket = net.connect(porta, '127.0.0.1');
     let resposta = '';
     socket.on('data', (d) => (resposta += d.toString()));
     socket.on('error', () => {});
-    socket.on('close', () => resolver({ resposta, fechouEm: Date.now() - inicio }));
+    socket.on('close', () => {
+      atrasos.disable();
+      const fechouEm = Date.now() - inicio;
+      // Each sample is the time between two ticks meant to be AMOSTRA_MS apart.
+      const atraso = atrasos.count && Math.max(0, atrasos.count * (atrasos.mean / 1e6 - AMOSTRA_MS));
+      resolver({ resposta, fechouEm, atraso });
+    });
     socket.on('connect', () => {
       for (const parte of partes) socket.write(parte);
     });
@@ -59,25 +75,25 @@ describe('connection time limits', () => {
       { ok: false, codigo: 'tempo_esgotado' },
     ]);
     // The limit is checked once a second.
-    expect(r.fechouEm).toBeLessThan(tempos.pedido + 1500);
+    expect(r.fechouEm).toBeLessThan(tempos.pedido + 1500 + r.atraso);
   });
 
   it('cuts off headers that never finish', async () => {
     const r = await conversar(porta, ['GET /api/v1/home HTTP/1.1\r\nhost: x\r\n']);
     expect(statusDe(r.resposta)).toBe(408);
-    expect(r.fechouEm).toBeLessThan(tempos.cabecalhos + 1500);
+    expect(r.fechouEm).toBeLessThan(tempos.cabecalhos + 1500 + r.atraso);
   });
 
   it('closes a socket that sends nothing once the headers are overdue', async () => {
     const r = await conversar(porta, []);
     expect(statusDe(r.resposta)).toBe(408);
-    expect(r.fechouEm).toBeLessThan(tempos.cabecalhos + 1500);
+    expect(r.fechouEm).toBeLessThan(tempos.cabecalhos + 1500 + r.atraso);
   });
 
   it('closes a kept-alive connection that asks nothing more', async () => {
     const r = await conversar(porta, ['GET /api/v1/nada HTTP/1.1\r\nhost: x\r\n\r\n']);
     expect(statusDe(r.resposta)).toBe(404);
-    expect(r.fechouEm).toBeLessThan(tempos.keepAlive + 1500);
+    expect(r.fechouEm).toBeLessThan(tempos.keepAlive + 1500 + r.atraso);
   });
 
   it.each([
