@@ -167,10 +167,13 @@ describe('Inicio after the first frame', () => {
   });
 
   it('opens the what-is-new page from the check', async () => {
+    // The page's code is a chunk of its own, fetched here so the fake clock can bring it in.
+    await import('../novidades/tela');
     abrirShell();
     await quadros();
     const aoVerTodas = vi.mocked(verificarNovidades).mock.calls[0][4];
     act(() => aoVerTodas?.());
+    await quadros();
     expect(screen.getByRole('heading', { name: t('novidades') })).toBeTruthy();
   });
 

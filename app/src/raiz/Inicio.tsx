@@ -2,23 +2,21 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
-import { PaginaNovidades } from '../novidades/tela';
 import { verificarNovidades } from '../novidades/modal';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { Atualizador } from '../servicos/atualizador';
 import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
-import { CarteiraTela } from '../telas/carteira';
 import { DescobrirTela } from '../telas/descobrir';
 import { FeedTela } from '../telas/feed';
 import { ListaTela } from '../telas/lista';
 import { PerfilTela } from '../telas/perfil';
 import { RecompensasTela } from '../telas/recompensas';
-import { SerieTela } from '../telas/serie';
 import { BarraAbas, idAba, idPainel } from './BarraAbas';
 import { fonteNovidades } from './fonte_novidades';
 import css from './Inicio.module.css';
+import { CarteiraTela, PaginaNovidades, SerieTela } from '../telas/rotas';
 
 const ABA_RECOMPENSAS = 3;
 

@@ -1,8 +1,7 @@
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
 import { instalarLojaFalsa } from '../plataforma/cobranca.harness';
-import { CarteiraTela } from '../telas/carteira';
-import { LojaTela } from '../telas/loja';
+import { CarteiraTela, LojaTela } from '../telas/rotas';
 
 declare global {
   interface Window {

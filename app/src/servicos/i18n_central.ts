@@ -1,11 +1,9 @@
-import { ed25519 } from '@noble/curves/ed25519';
-import { sha256 } from '@noble/hashes/sha256';
-import { bytesToHex } from '@noble/hashes/utils';
 import { ajustes } from '../config';
 import { linguasEmbutidas, tabelaTextos } from '../l10n/tabela';
 import { locais } from '../plataforma/locais';
 import { preferencias, type Armazem } from '../plataforma/preferencias';
 import { Observavel } from '../util/observavel';
+import { carregarCriptoI18n } from './cripto_i18n';
 import { lerLista, lerPacote, type IdiomaInfo, type Pacote } from './idioma_info';
 
 /** Key to text, for one language. */
@@ -174,7 +172,7 @@ export class I18nCentral extends Observavel {
       const resposta = await this.pedir(`${base}/${PROJETO}/idiomas`, LIMITE_LISTA_MS);
       if (!resposta) return;
       const assinatura = ASSINATURA.exec(resposta.cabecalho('x-i18n-assinatura') ?? '')?.[1] ?? '';
-      if (!this.assinaturaOk(resposta.corpo, assinatura)) return;
+      if (!(await this.assinaturaOk(resposta.corpo, assinatura))) return;
       const texto = utf8.decode(resposta.corpo);
       const lista = lerLista(texto);
       if (!lista) return;
@@ -187,10 +185,11 @@ export class I18nCentral extends Observavel {
   }
 
   /** Ed25519 over the exact bytes received: a re-serialised body would not verify. */
-  assinaturaOk(corpo: Uint8Array, assinatura: string): boolean {
+  async assinaturaOk(corpo: Uint8Array, assinatura: string): Promise<boolean> {
     if (assinatura === '') return false;
+    const cripto = await carregarCriptoI18n();
     try {
-      return ed25519.verify(deBase64(assinatura), corpo, deBase64(this.lig.chave));
+      return cripto.verificar(deBase64(assinatura), corpo, deBase64(this.lig.chave));
     } catch {
       return false;
     }
@@ -238,7 +237,8 @@ export class I18nCentral extends Observavel {
     try {
       const resposta = await this.pedir(`${this.lig.base}/${entrada.url}`, LIMITE_PACOTE_MS);
       // Compared as received: a digest in upper case never matches.
-      if (!resposta || bytesToHex(sha256(resposta.corpo)) !== entrada.hash) return null;
+      if (!resposta) return null;
+      if ((await carregarCriptoI18n()).sha256Hex(resposta.corpo) !== entrada.hash) return null;
       const texto = utf8.decode(resposta.corpo);
       const pacote = lerPacote(texto, this.embutidos.get('en')?.keys() ?? []);
       if (!pacote) return null;

@@ -9,8 +9,8 @@ import { useCarga } from '../ui/useCarga';
 import { mapas, texto } from '../util/leitura';
 import { consultaBusca } from './consulta_busca';
 import { GradeSeries } from './grade_series';
-import { SerieTela } from './serie';
 import css from './busca.module.css';
+import { SerieTela } from './rotas';
 
 export type Ordem = 'populares' | 'ranking' | 'novas';
 

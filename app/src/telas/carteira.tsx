@@ -5,8 +5,8 @@ import { useNavegador } from '../nav/navegador';
 import { Botao, Carregando, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { dataIso, inteiro, mapas, numero, texto, type Mapa } from '../util/leitura';
-import { LojaTela } from './loja';
 import css from './carteira.module.css';
+import { LojaTela } from './rotas';
 
 /** The reason of a movement: the text of its code (before the first ":"), or the whole reason as it came. */
 export function motivoTexto(motivo: unknown): string {

@@ -7,7 +7,7 @@ import { Navegador, navKey } from '../nav/navegador';
 import { voltar } from '../nav/voltar';
 import { LoginSocial } from '../servicos/login_social';
 import { Avisos, CamadaSobreposta } from '../ui/kit';
-import { abrirConta } from './conta';
+import { abrirConta } from './rotas';
 
 let servidor: ServidorFalso;
 let fechou: boolean;

@@ -7,21 +7,13 @@ import { ApiErro, type Mapa } from '../api';
 import { ajustes } from '../config';
 import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
-import { navKey, useNavegador } from '../nav/navegador';
+import { useNavegador } from '../nav/navegador';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { LoginSocial, type Provedor } from '../servicos/login_social';
 import { aviso, Botao, CampoTexto, folha, Pagina } from '../ui/kit';
 import { rotuloControle } from '../ui/rotulos_controles';
 import { texto, verdadeiro } from '../util/leitura';
 import css from './conta.module.css';
-
-/**
- * Opens the account screen over the current page, in sign-up mode when `criar`, and completes
- * when it closes.
- */
-export async function abrirConta(criar = false): Promise<void> {
-  await navKey.current?.empurrar(<ContaTela criar={criar} />);
-}
 
 const MARCAS: Record<Provedor, { chave: string; icone: IconType; classe: string }> = {
   google: { chave: 'continuar_google', icone: FcGoogle, classe: css.google },

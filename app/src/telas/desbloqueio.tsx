@@ -7,8 +7,8 @@ import type { NavegadorApi } from '../nav/pilha_rotas';
 import { aviso, Botao, folha, Interruptor, Moeda, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { identificador, inteiro, mapaOuNulo, numeroOuNulo, texto, type Mapa } from '../util/leitura';
-import { LojaTela } from './loja';
 import css from './desbloqueio.module.css';
+import { LojaTela } from './rotas';
 
 /** How the sheet was left: the episode can be watched, or the store was asked for. */
 type Saida = true | { loja: boolean };

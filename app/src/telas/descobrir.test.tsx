@@ -5,14 +5,17 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { abrirConta } from './conta';
+import { abrirConta } from './rotas';
 import { DescobrirTela } from './descobrir';
 
 vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('./busca', () => ({
   BuscaTela: (props: object) => <p>{`busca ${JSON.stringify(props)}`}</p>,
 }));
-vi.mock('./conta', () => ({ abrirConta: vi.fn(async () => {}) }));
+vi.mock('./rotas', async (original) => ({
+  ...(await original<object>()),
+  abrirConta: vi.fn(async () => {}),
+}));
 
 const HOME = {
   banners: [{ titulo: 'Estreia da semana', imagem: null, serieId: 4 }, { titulo: 'Só um aviso' }],

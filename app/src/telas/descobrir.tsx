@@ -17,14 +17,12 @@ import {
   verdadeiro,
   type Mapa,
 } from '../util/leitura';
-import { abrirConta } from './conta';
 import { Banners } from './banners';
-import { BuscaTela, type PropsBuscaTela } from './busca';
 import { _data } from './data_estreia';
-import { LojaTela } from './loja';
 import { paginaSeguinte } from './passo_banners';
-import { SerieTela } from './serie';
 import css from './descobrir.module.css';
+import type { PropsBuscaTela } from './busca';
+import { BuscaTela, LojaTela, SerieTela, abrirConta } from './rotas';
 
 /** The banner timer's period, counted from the screen's creation. */
 export const INTERVALO_BANNERS = 5000;

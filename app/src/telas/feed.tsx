@@ -29,9 +29,8 @@ import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../util/le
 import { useObservavel } from '../util/observavel';
 import { compartilharSerie } from './compartilhar_serie';
 import { ControleFeed, midiaDe, serieDe, type ItemFeed } from './feed_controle';
-import { PlayerTela } from './player';
-import { SerieTela } from './serie';
 import css from './feed.module.css';
+import { PlayerTela, SerieTela } from './rotas';
 
 export interface PropsFeedTela {
   /** True while the feed is the selected tab. */

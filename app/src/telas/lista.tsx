@@ -8,9 +8,8 @@ import { BarraTopo, Carregando, mmss, PuxarParaAtualizar, Vazio } from '../ui/ki
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 import { GradeSeries } from './grade_series';
-import { PlayerTela } from './player';
-import { SerieTela } from './serie';
 import css from './lista.module.css';
+import { PlayerTela, SerieTela } from './rotas';
 
 export interface PropsListaTela {
   /** True while my list is the selected tab. */

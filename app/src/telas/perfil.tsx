@@ -20,28 +20,23 @@ import {
   MdSystemUpdate,
   MdWorkspacePremium,
 } from 'react-icons/md';
-import { AdminTela } from '../admin/admin';
 import { ajustes } from '../config';
 import { App, useApp } from '../estado';
 import { formatarNumero } from '../l10n/formatos';
 import { t, Txt } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { PaginaNovidades } from '../novidades/tela';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { fonteNovidades } from '../raiz/fonte_novidades';
 import { abrirAtualizador } from '../servicos/abrir_atualizador';
 import { BarraTopo, Botao, Interruptor, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { useObservavel } from '../util/observavel';
-import { abrirConta } from './conta';
-import { CarteiraTela } from './carteira';
-import { LojaTela } from './loja';
-import { NotificacoesTela } from './notificacoes';
 import { _excluir } from './perfil_excluir';
 import { _foto } from './perfil_foto';
 import { _idioma, _nome, _notificacoes, _sobre } from './perfil_folhas';
 import { _vincular } from './perfil_vincular';
 import css from './perfil.module.css';
+import { AdminTela, CarteiraTela, LojaTela, NotificacoesTela, PaginaNovidades, abrirConta } from './rotas';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 

@@ -9,7 +9,10 @@ import { Push } from '../servicos/push';
 import { Avisos, CamadaSobreposta } from '../ui/kit';
 import { mensagemDeCodigo, RecompensasTela } from './recompensas';
 
-vi.mock('./conta', () => ({ abrirConta: vi.fn(async () => {}) }));
+vi.mock('./rotas', async (original) => ({
+  ...(await original<object>()),
+  abrirConta: vi.fn(async () => {}),
+}));
 
 const RESPOSTA = (mudar: (r: Mapa) => void = () => {}): Mapa => {
   const r: Mapa = {

@@ -26,8 +26,8 @@ import {
 } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { inteiro, lista, mapa, mapas, texto, verdadeiro } from '../util/leitura';
-import { abrirConta } from './conta';
 import css from './recompensas.module.css';
+import { abrirConta } from './rotas';
 
 export interface PropsRecompensasTela {
   /** True while rewards is the selected tab. */

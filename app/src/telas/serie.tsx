@@ -28,9 +28,9 @@ import {
   type Mapa,
 } from '../util/leitura';
 import { compartilharSerie } from './compartilhar_serie';
-import { PlayerTela } from './player';
 import { vistaSerie } from './serie_estado';
 import css from './serie.module.css';
+import { PlayerTela } from './rotas';
 
 export interface PropsSerieTela {
   id: number;
