@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { IconType } from 'react-icons';
 import {
   MdBookmarkAdded,
   MdInfoOutline,
@@ -15,6 +14,7 @@ import { useNavegador, useNoTopo } from '../nav/navegador';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { cores } from '../ui/tema';
 import {
+  AcaoLateral,
   Botao,
   Carregando,
   PaginadorVertical,
@@ -152,14 +152,18 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
       <div className={css.sombra} aria-hidden />
       <TopoFeed />
       <div className={css.lado}>
-        <Lado
+        <AcaoLateral
           icone={naLista ? MdBookmarkAdded : MdOutlineBookmarkAdd}
           rotulo={t('add_lista')}
-          ativo={naLista}
+          corAtiva={naLista ? cores.laranja : undefined}
           aoTocar={() => void controle.alternarLista(item)}
         />
-        <Lado icone={MdInfoOutline} rotulo={t('sinopse')} aoTocar={() => aoAbrirSerie(false)} />
-        <Lado icone={MdShare} rotulo={t('compartilhar')} aoTocar={() => void compartilharSerie(titulo)} />
+        <AcaoLateral icone={MdInfoOutline} rotulo={t('sinopse')} aoTocar={() => aoAbrirSerie(false)} />
+        <AcaoLateral
+          icone={MdShare}
+          rotulo={t('compartilhar')}
+          aoTocar={() => void compartilharSerie(titulo)}
+        />
       </div>
       <div className={css.info}>
         <Selos serie={serie} trailer={verdadeiro(midia.trailer)} />
@@ -203,23 +207,6 @@ function Selos({ serie, trailer }: { serie: Record<string, unknown>; trailer: bo
         <Selo key={i} texto={texto(g.nome)} cor="#FFFFFF" discreto />
       ))}
     </div>
-  );
-}
-
-interface PropsLado {
-  icone: IconType;
-  rotulo: string;
-  aoTocar: () => void;
-  ativo?: boolean;
-}
-
-/** A side action (`_lado`): an icon over its label. */
-function Lado({ icone: Icone, rotulo, aoTocar, ativo = false }: PropsLado) {
-  return (
-    <button type="button" data-toque className={css.acao} onClick={aoTocar}>
-      <Icone className={ativo ? `${css.icone} ${css.iconeAtivo}` : css.icone} aria-hidden />
-      <span className={css.rotulo}>{rotulo}</span>
-    </button>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useState, type CSSProperties } from 'react';
-import type { IconType } from 'react-icons';
 import {
   MdArrowBack,
   MdErrorOutline,
@@ -15,7 +14,7 @@ import {
 } from 'react-icons/md';
 import { t } from '../../l10n/textos';
 import type { ControladorVideo, EstadoVideo } from '../../plataforma/video';
-import { Botao, mmss, QuadroVideo, Selo, useEstadoVideo, Vazio } from '../../ui/kit';
+import { AcaoLateral, Botao, mmss, QuadroVideo, Selo, useEstadoVideo, Vazio } from '../../ui/kit';
 import { Giro } from '../../ui/kit/Carregando';
 import { cores } from '../../ui/tema';
 import { texto, textoOuNulo, verdadeiro } from '../../util/leitura';
@@ -133,36 +132,22 @@ function Lateral({ r, ep, acoes }: { r: Reprodutor; ep: Ep; acoes: AcoesPagina }
   const curtido = verdadeiro(ep.dados.curtido);
   return (
     <div className={`${css.lateral} ${r.uiVisivel ? '' : css.esmaecida}`}>
-      <Acao
+      <AcaoLateral
         icone={curtido ? MdFavorite : MdFavoriteBorder}
         rotulo={t('curtir')}
-        ativo={curtido}
+        corAtiva={curtido ? cores.rosa : undefined}
         pressionado={curtido}
         aoTocar={() => void r.curtir(ep)}
       />
-      <Acao icone={MdOutlineBookmarkAdd} rotulo={t('add_lista')} aoTocar={() => void r.adicionarALista()} />
-      <Acao icone={MdGridView} rotulo={t('episodios')} aoTocar={acoes.abrirGrade} />
-      <Acao icone={MdTune} rotulo={t('legendas')} aoTocar={acoes.abrirAjustes} />
-      <Acao icone={MdShare} rotulo={t('compartilhar')} aoTocar={acoes.compartilhar} />
+      <AcaoLateral
+        icone={MdOutlineBookmarkAdd}
+        rotulo={t('add_lista')}
+        aoTocar={() => void r.adicionarALista()}
+      />
+      <AcaoLateral icone={MdGridView} rotulo={t('episodios')} aoTocar={acoes.abrirGrade} />
+      <AcaoLateral icone={MdTune} rotulo={t('legendas')} aoTocar={acoes.abrirAjustes} />
+      <AcaoLateral icone={MdShare} rotulo={t('compartilhar')} aoTocar={acoes.compartilhar} />
     </div>
-  );
-}
-
-interface PropsAcao {
-  icone: IconType;
-  rotulo: string;
-  aoTocar: () => void;
-  ativo?: boolean;
-  /** For a toggle: its state, told to screen readers. */
-  pressionado?: boolean;
-}
-
-function Acao({ icone: Icone, rotulo, aoTocar, ativo = false, pressionado }: PropsAcao) {
-  return (
-    <button type="button" data-toque className={css.acao} aria-pressed={pressionado} onClick={aoTocar}>
-      <Icone className={`${css.icone} ${ativo ? css.iconeAtivo : ''}`} aria-hidden />
-      <span className={css.rotulo}>{rotulo}</span>
-    </button>
   );
 }
 

@@ -1,4 +1,5 @@
 export { aviso } from './aviso';
+export { AcaoLateral, type PropsAcaoLateral } from './AcaoLateral';
 export { AlvoToque } from './AlvoToque';
 export { Avisos } from './Avisos';
 export { BarraTopo, type PropsBarraTopo } from './BarraTopo';
