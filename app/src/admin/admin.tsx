@@ -1,12 +1,111 @@
-import { MdAdminPanelSettings } from 'react-icons/md';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useState } from 'react';
+import { MdOpenInBrowser } from 'react-icons/md';
+import type { Mapa } from '../api';
+import { ajustes } from '../config';
+import { erroTexto } from '../estado';
 import { t } from '../l10n/textos';
-import { Pagina, Vazio } from '../ui/kit';
+import { abrirUrl } from '../plataforma/abrir_url';
+import { aviso, Carregando, Pagina } from '../ui/kit';
+import { abasDoAdmin, type Paginas } from './abas';
+import { _api } from './api';
+import { Painel } from './painel';
+import { podeDe } from './pode';
+import { useTela } from './tela';
+import css from './admin.module.css';
 
-/** The staff tools, opened from the profile for accounts with roles. A placeholder until they exist. */
+const PAGINAS: Paginas = {
+  painel: () => <Painel />,
+};
+
+/** The staff tools' shell: the tabs the staff profile's rights allow, fixed while it is open. */
 export function AdminTela() {
+  const tela = useTela();
+  const [perfil, setPerfil] = useState<Mapa | null>(null);
+  useEffect(() => {
+    _api()
+      .get('/admin/eu')
+      .then((r) => tela.aberta && setPerfil(r))
+      .catch((e: unknown) => tela.aberta && aviso(erroTexto(e), { erro: true }));
+  }, [tela]);
+
+  if (perfil === null) {
+    return (
+      <Pagina titulo={t('administracao')}>
+        <Carregando />
+      </Pagina>
+    );
+  }
+  return <AbasAdmin perfil={perfil} />;
+}
+
+function AbasAdmin({ perfil }: { perfil: Mapa }) {
+  const abas = useMemo(() => abasDoAdmin(podeDe(perfil), PAGINAS), [perfil]);
+  const [aba, setAba] = useState(0);
+  const [viewport, pager] = useEmblaCarousel({ containScroll: 'trimSnaps' });
+
+  useEffect(() => {
+    if (!pager) return;
+    const seguir = () => setAba(pager.selectedScrollSnap());
+    pager.on('select', seguir);
+    return () => void pager.off('select', seguir);
+  }, [pager]);
+
+  const escolher = (i: number) => {
+    setAba(i);
+    pager?.scrollTo(i);
+  };
+
   return (
-    <Pagina titulo={t('administracao')}>
-      <Vazio icone={MdAdminPanelSettings} texto={t('administracao')} />
+    <Pagina
+      titulo={t('administracao')}
+      acoes={
+        <button
+          type="button"
+          data-toque
+          className={css.acao}
+          title={t('adm_web')}
+          aria-label={t('adm_web')}
+          onClick={() => void abrirUrl.abrir(`${ajustes.siteBase}/admin/`)}
+        >
+          <MdOpenInBrowser aria-hidden />
+        </button>
+      }
+    >
+      <div className={css.abas} role="tablist">
+        {abas.map(({ chave, icone: Icone }, i) => (
+          <button
+            key={chave}
+            type="button"
+            role="tab"
+            id={`zv-admin-aba-${i}`}
+            aria-controls={`zv-admin-painel-${i}`}
+            aria-selected={i === aba}
+            data-toque
+            className={css.aba}
+            onClick={() => escolher(i)}
+          >
+            <Icone aria-hidden />
+            {t(chave)}
+          </button>
+        ))}
+      </div>
+      <div className={css.viewport} ref={viewport}>
+        <div className={css.trilho}>
+          {abas.map(({ chave, pagina }, i) => (
+            <div
+              key={chave}
+              role="tabpanel"
+              id={`zv-admin-painel-${i}`}
+              aria-labelledby={`zv-admin-aba-${i}`}
+              className={css.painel}
+              inert={i !== aba}
+            >
+              {pagina()}
+            </div>
+          ))}
+        </div>
+      </div>
     </Pagina>
   );
 }
