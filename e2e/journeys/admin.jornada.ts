@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
+import { chamarComoApp } from '../chamadas.js';
+import { expect, test } from '../fixtures.js';
+import { botaoAba, rotuloDoShell } from '../telas.js';
+
+const CAPTURAS = process.env.ZV_CAPTURAS;
+
+/** Screenshots for looking at the layouts by hand, outside the repository; off unless asked for. */
+async function capturar(page: Page, nome: string) {
+  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nome}.png` });
+}
+
+const perfil = (page: Page) => page.locator('#zv-painel-4');
+
+async function abrirPerfil(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
+  await botaoAba(page, 'Perfil').tap();
+}
+
+/** Signs the app in as the demo staff account of the seed. */
+async function entrarComoEquipe(page: Page) {
+  await abrirPerfil(page);
+  const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
+    email: 'equipe@zolvia.app',
+    senha: 'zolvia-equipe-demo',
+  });
+  await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
+  await abrirPerfil(page);
+  await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
+}
+
+const pedidosDoAdmin = (page: Page) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/admin-[^/]*\.js$/.test(new URL(r.url()).pathname)) pedidos.push(r.url());
+  });
+  return pedidos;
+};
+
+test.describe('staff tools', () => {
+  test('a viewer sees no administration and the server refuses the staff routes', async ({ page }) => {
+    const admin = pedidosDoAdmin(page);
+    await abrirPerfil(page);
+    await expect(perfil(page).getByRole('button', { name: 'Idioma · Português' })).toBeVisible();
+    await expect(perfil(page).getByRole('button', { name: 'Administração' })).toHaveCount(0);
+    await expect(chamarComoApp(page, 'GET', '/admin/eu')).rejects.toThrow(/403/);
+    expect(admin).toEqual([]);
+  });
+
+  test('staff open the dashboard, whose code arrives only then', async ({ page }) => {
+    const admin = pedidosDoAdmin(page);
+    await entrarComoEquipe(page);
+    expect(admin).toEqual([]);
+    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    await expect(page.getByRole('tab', { name: 'Painel' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('contas reais')).toBeVisible();
+    await expect(page.getByText('séries / eps')).toBeVisible();
+    expect(admin.length).toBeGreaterThan(0);
+    await semViolacoesGraves(page);
+    for (const largura of [412, 360, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await capturar(page, `admin-painel-${largura}`);
+    }
+  });
+});
