@@ -63,5 +63,16 @@ test.describe('staff tools', () => {
       await page.setViewportSize({ width: largura, height: 860 });
       await capturar(page, `admin-painel-${largura}`);
     }
+
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await perfil(page)
+      .getByRole('button', { name: /^Idioma · / })
+      .tap();
+    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await perfil(page).getByRole('button', { name: '管理' }).tap();
+    await expect(page.getByRole('tab', { name: 'ダッシュボード' })).toBeVisible();
+    await expect(page.getByText('contas reais')).toBeInViewport();
+    await semViolacoesGraves(page);
+    await capturar(page, 'admin-painel-ja');
   });
 });
