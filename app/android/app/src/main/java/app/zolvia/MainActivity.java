@@ -7,6 +7,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // Local plugins are registered before the bridge starts, or their first calls find no handler.
+        registerPlugin(CanalHostPlugin.class);
         registerPlugin(PermissaoInstalarPlugin.class);
         super.onCreate(savedInstanceState);
     }
