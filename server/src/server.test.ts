@@ -20,7 +20,9 @@ function iniciar(env: Record<string, string>): Promise<{ codigo: number | null; 
 }
 
 describe('the start script', () => {
-  it('names the setting in one line when its port is taken', { timeout: 30_000 }, async () => {
+  // A fresh Node compiles the whole server and migrates a new database before it reaches the port:
+  // 15 s on a loaded machine.
+  it('names the setting in one line when its port is taken', { timeout: 60_000 }, async () => {
     const ocupante = createServer();
     await new Promise<void>((pronto) => ocupante.listen(0, '127.0.0.1', pronto));
     const porta = (ocupante.address() as AddressInfo).port;

@@ -62,7 +62,8 @@ describe('the ranking against a swarm of guests', () => {
     expect(await emAlta()).toEqual(antes.emAlta);
     expect(await buscaPor('populares')).toEqual(antes.populares);
     expect(await buscaPor('ranking')).toEqual(antes.ranking);
-  }, 20_000);
+    // Some three hundred real requests: 8 s on a loaded machine.
+  }, 60_000);
 
   it('counts a guest that comes back another day, once, with what it watched and liked before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
