@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErro } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador, navKey } from '../nav/navegador';
-import { voltar } from '../nav/voltar';
 import { LoginSocial } from '../servicos/login_social';
-import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { abrirConta } from './rotas';
 
 let servidor: ServidorFalso;
@@ -16,19 +15,11 @@ beforeEach(() => {
   servidor = new ServidorFalso(App.i.api);
   vi.spyOn(App.i, 'aplicarSessao').mockResolvedValue();
   vi.spyOn(App.i, 'recarregar').mockResolvedValue();
-  render(
-    <>
-      <Navegador inicial={<p>base</p>} chave={navKey} />
-      <CamadaSobreposta />
-      <Avisos />
-    </>,
-  );
+  renderComCamadas(<Navegador inicial={<p>base</p>} chave={navKey} />);
 });
 
 afterEach(() => {
-  act(() => {
-    while (voltar());
-  });
+  fecharCamadas();
   vi.restoreAllMocks();
 });
 

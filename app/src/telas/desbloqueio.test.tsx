@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import type { NavegadorApi } from '../nav/pilha_rotas';
-import { voltar } from '../nav/voltar';
-import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { mostrarDesbloqueio } from './desbloqueio';
 import { LojaTela } from './loja';
 
@@ -41,19 +40,11 @@ beforeEach(() => {
   App.i.isento = false;
   empurradas.length = 0;
   saldo(100);
-  render(
-    <>
-      <CamadaSobreposta />
-      <Avisos />
-    </>,
-  );
+  renderComCamadas();
 });
 
 afterEach(() => {
-  act(() => {
-    while (voltar());
-    vi.advanceTimersByTime(1000);
-  });
+  fecharCamadas();
   vi.useRealTimers();
 });
 

@@ -3,7 +3,8 @@ import { Api, ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { voltar } from '../nav/voltar';
-import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { CamadaSobreposta } from '../ui/kit';
+import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { Navegador } from '../nav/navegador';
 import {
   bonusTotal,
@@ -117,20 +118,9 @@ describe('LojaTela', () => {
       .responder('GET /notificacoes', { itens: [] });
   });
 
-  afterEach(() => {
-    act(() => {
-      while (voltar());
-    });
-  });
+  afterEach(fecharCamadas);
 
-  const abrir = (vip = false) =>
-    render(
-      <>
-        <Navegador inicial={<LojaTela vip={vip} />} />
-        <CamadaSobreposta />
-        <Avisos />
-      </>,
-    );
+  const abrir = (vip = false) => renderComCamadas(<Navegador inicial={<LojaTela vip={vip} />} />);
 
   it('draws the coin cards with their bonus lines, badge and prices', async () => {
     abrir();
@@ -177,10 +167,7 @@ describe('waiting for an order', () => {
   });
 
   afterEach(() => {
-    act(() => {
-      while (voltar());
-      vi.advanceTimersByTime(1000);
-    });
+    fecharCamadas();
     vi.useRealTimers();
   });
 

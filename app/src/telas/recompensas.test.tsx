@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
-import { voltar } from '../nav/voltar';
 import { usarCompartilharFalso } from '../plataforma/compartilhar.fake';
 import { Push } from '../servicos/push';
 import { Avisos, CamadaSobreposta } from '../ui/kit';
+import { fecharCamadas } from './camadas.teste';
 import { mensagemDeCodigo, RecompensasTela } from './recompensas';
 
 vi.mock('./rotas', async (original) => ({
@@ -65,9 +65,7 @@ beforeEach(() => {
     .responder('GET /notificacoes', { itens: [] });
 });
 afterEach(() => {
-  act(() => {
-    while (voltar());
-  });
+  fecharCamadas();
   vi.restoreAllMocks();
 });
 
