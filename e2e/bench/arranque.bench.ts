@@ -4,6 +4,7 @@ import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
 import { exigirBuild, iniciarServidor, pastaApp } from '../servidor.js';
 import { rotuloDoShell } from '../telas.js';
 import { pesarJsInicial } from './js-inicial.js';
+import { executarBench } from './executar.js';
 
 const PARTIDAS = 7;
 const PISO_MS = 1100;
@@ -67,16 +68,4 @@ async function principal(): Promise<void> {
   relatarPartidas(await medirPartidas());
 }
 
-const limite = setTimeout(() => {
-  console.error(`Start-up bench did not finish within ${LIMITE_TOTAL_MS / 1000} s.`);
-  process.exit(1);
-}, LIMITE_TOTAL_MS);
-limite.unref();
-
-principal().then(
-  () => clearTimeout(limite),
-  (erro: unknown) => {
-    console.error(erro instanceof Error ? erro.message : erro);
-    process.exit(1);
-  },
-);
+executarBench('Start-up', LIMITE_TOTAL_MS, principal);

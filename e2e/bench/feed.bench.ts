@@ -4,6 +4,7 @@ import { deslizar } from '../gestos.js';
 import { exigirBuild, iniciarServidor, pastaApp } from '../servidor.js';
 import { pesarJsInicial } from './js-inicial.js';
 import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './video.js';
+import { executarBench } from './executar.js';
 
 /**
  * The feed's figures: swipe to motion beside the browser's own limit, video elements and JS heap
@@ -208,16 +209,4 @@ async function principal(): Promise<void> {
   await medirFeed();
 }
 
-const limite = setTimeout(() => {
-  console.error(`Feed bench did not finish within ${LIMITE_TOTAL_MS / 1000} s.`);
-  process.exit(1);
-}, LIMITE_TOTAL_MS);
-limite.unref();
-
-principal().then(
-  () => clearTimeout(limite),
-  (erro: unknown) => {
-    console.error(erro instanceof Error ? erro.message : erro);
-    process.exit(1);
-  },
-);
+executarBench('Feed', LIMITE_TOTAL_MS, principal);

@@ -4,6 +4,7 @@ import { deslizar } from '../gestos.js';
 import { abrirPlayer, buscar, irParaEpisodio, paginaAtual } from '../player.js';
 import { exigirBuild, iniciarServidor } from '../servidor.js';
 import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './video.js';
+import { executarBench } from './executar.js';
 
 /**
  * The player's figures: from the end of a swipe, and from the end of an episode, to the next
@@ -206,17 +207,7 @@ async function medir(): Promise<void> {
   }
 }
 
-const limite = setTimeout(() => {
-  console.error(`Player bench did not finish within ${LIMITE_TOTAL_MS / 1000} s.`);
-  process.exit(1);
-}, LIMITE_TOTAL_MS);
-limite.unref();
-
-exigirBuild();
-medir().then(
-  () => clearTimeout(limite),
-  (erro: unknown) => {
-    console.error(erro instanceof Error ? erro.message : erro);
-    process.exit(1);
-  },
-);
+executarBench('Player', LIMITE_TOTAL_MS, async () => {
+  exigirBuild();
+  await medir();
+});

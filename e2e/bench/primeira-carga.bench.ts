@@ -8,6 +8,7 @@ import { argsChromium, caminhoChromium, celular } from '../chromium.js';
 import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
 import { iniciarServidor } from '../servidor.js';
 import { rotuloDoShell } from '../telas.js';
+import { executarBench } from './executar.js';
 
 const PARTIDAS = 3;
 const LIMITE_TOTAL_MS = 180_000;
@@ -113,16 +114,4 @@ async function principal(): Promise<void> {
   }
 }
 
-const limite = setTimeout(() => {
-  console.error(`First-load bench did not finish within ${LIMITE_TOTAL_MS / 1000} s.`);
-  process.exit(1);
-}, LIMITE_TOTAL_MS);
-limite.unref();
-
-principal().then(
-  () => clearTimeout(limite),
-  (erro: unknown) => {
-    console.error(erro instanceof Error ? erro.message : erro);
-    process.exit(1);
-  },
-);
+executarBench('First-load', LIMITE_TOTAL_MS, principal);
