@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { enderecoDeEscuta } from '../app.js';
 import { novoConvidado, novoServidor, pedir } from '../../test/apoio.js';
 
 describe('security headers', () => {
@@ -31,6 +32,19 @@ describe('security headers', () => {
       'referrer-policy': 'no-referrer',
       'cross-origin-resource-policy': 'cross-origin',
     });
+  });
+
+  it('name the address the server came to listen on, from its first answer', async () => {
+    const local = await novoServidor({ urlPublica: undefined, host: '127.0.0.1' });
+    try {
+      await local.listen({ port: 0, host: '127.0.0.1' });
+      const r = await fetch(`${enderecoDeEscuta(local)}/api/v1/feed`);
+      expect(r.headers.get('content-security-policy')).toContain(
+        `connect-src 'self' ${enderecoDeEscuta(local)};`,
+      );
+    } finally {
+      await local.close();
+    }
   });
 
   it('mark answers to a signed-in viewer, and the guest token, as never to be stored', async () => {

@@ -1,6 +1,6 @@
 import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 export interface OpcoesCarga {
   /** Event-loop delay, in ms, above which requests are shed. */
@@ -11,6 +11,9 @@ export interface OpcoesCarga {
 
 export const CARGA_PADRAO: OpcoesCarga = { atrasoMaximoMs: 1000, amostragemMs: 500 };
 
+/** Stands for the public address in the headers read from helmet; no real address ends so. */
+const PUBLICA_PROVISORIA = 'http://endereco-publico.invalid';
+
 /** Seconds a shed client is told to wait. */
 const ESPERA_SOBRECARGA_S = 5;
 
@@ -19,10 +22,46 @@ const ESPERA_SOBRECARGA_S = 5;
  * get a 503 envelope at once instead of queueing behind the stall.
  */
 export async function protecao(app: FastifyInstance, carga: OpcoesCarga): Promise<void> {
-  // The public address may differ from the page's own origin (another host name for the same
-  // server); media, covers and API calls go to it.
-  const publica = () => new URL(app.enderecos.base).origin;
-  await app.register(helmet, {
+  // Helmet builds its middleware and serialises the policy on every request; the headers are the
+  // same for every answer of one public address, so they are read from it once, with a stand-in
+  // for that address, and set as they are. The address is only known once the server listens.
+  let modelo: Record<string, string> = {};
+  app.addHook('onReady', async () => {
+    modelo = await cabecalhosDeSeguranca(PUBLICA_PROVISORIA);
+  });
+  let lidosPara = '';
+  let cabecalhos: Record<string, string> = {};
+  app.addHook('onRequest', (_req, reply, pronto) => {
+    if (lidosPara !== app.enderecos.base) {
+      lidosPara = app.enderecos.base;
+      const publica = new URL(lidosPara).origin;
+      cabecalhos = Object.fromEntries(
+        Object.entries(modelo).map(([nome, valor]) => [nome, valor.replaceAll(PUBLICA_PROVISORIA, publica)]),
+      );
+    }
+    reply.headers(cabecalhos);
+    pronto();
+  });
+  await app.register(underPressure, {
+    maxEventLoopDelay: carga.atrasoMaximoMs,
+    sampleInterval: carga.amostragemMs,
+    exposeStatusRoute: false,
+    pressureHandler: (_req, reply) => {
+      void reply
+        .code(503)
+        .header('retry-after', String(ESPERA_SOBRECARGA_S))
+        .send({ ok: false, codigo: 'servidor_ocupado' });
+    },
+  });
+}
+
+/**
+ * The headers `@fastify/helmet` sends for this server whose public address is `publica`: read
+ * from one answer of a throw-away instance, less the ones the same answer carries without helmet.
+ */
+async function cabecalhosDeSeguranca(publica: string): Promise<Record<string, string>> {
+  const sonda = Fastify({ logger: false });
+  await sonda.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -46,15 +85,16 @@ export async function protecao(app: FastifyInstance, carga: OpcoesCarga): Promis
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  await app.register(underPressure, {
-    maxEventLoopDelay: carga.atrasoMaximoMs,
-    sampleInterval: carga.amostragemMs,
-    exposeStatusRoute: false,
-    pressureHandler: (_req, reply) => {
-      void reply
-        .code(503)
-        .header('retry-after', String(ESPERA_SOBRECARGA_S))
-        .send({ ok: false, codigo: 'servidor_ocupado' });
-    },
-  });
+  sonda.get('/com', async () => '');
+  sonda.get('/sem', { helmet: false }, async () => '');
+  try {
+    const [com, sem] = await Promise.all([sonda.inject('/com'), sonda.inject('/sem')]);
+    return Object.fromEntries(
+      Object.entries(com.headers)
+        .filter(([nome]) => !(nome in sem.headers))
+        .map(([nome, valor]) => [nome, String(valor)]),
+    );
+  } finally {
+    await sonda.close();
+  }
 }
