@@ -38,7 +38,7 @@ describe('security headers', () => {
     const local = await novoServidor({ urlPublica: undefined, host: '127.0.0.1' });
     try {
       await local.listen({ port: 0, host: '127.0.0.1' });
-      const r = await fetch(`${enderecoDeEscuta(local)}/api/v1/feed`);
+      const r = await fetch(`${enderecoDeEscuta(local)}/api/v1/nada`);
       expect(r.headers.get('content-security-policy')).toContain(
         `connect-src 'self' ${enderecoDeEscuta(local)};`,
       );
