@@ -32,6 +32,9 @@ export interface TabelaContas {
   fuso: string | null;
   /** When the viewer deleted the account: the row stays, emptied, under its ledger. */
   excluida_em: string | null;
+  /** Set while staff ban the account: it holds no session and gets no new one. */
+  banida_em: string | null;
+  banida_motivo: string | null;
 }
 
 export interface TabelaSessoes {
@@ -337,6 +340,15 @@ export interface TabelaLojaDiagnosticos {
   criado_em: string;
 }
 
+export interface TabelaPresentes {
+  autor_id: number;
+  idem: string;
+  conta_id: number;
+  bonus: number;
+  vip_dias: number;
+  criado_em: string;
+}
+
 export interface TabelaAuditoria {
   id: Generated<number>;
   autor_id: number | null;
@@ -398,6 +410,7 @@ export interface Banco {
   cupons_usos: TabelaCuponsUsos;
   push_tokens: TabelaPushTokens;
   auditoria: TabelaAuditoria;
+  presentes: TabelaPresentes;
 }
 
 export type Db = Kysely<Banco>;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../db/tipos.js';
+import { ErroApi } from '../erros.js';
 import { paraConta, type Conta } from './contas.js';
 import { consultaFixa } from './fixas.js';
 
@@ -12,6 +13,9 @@ export async function criarSessao(
   dispositivo: string | null,
   agora: Date,
 ): Promise<string> {
+  // Every sign-in path ends here, so a banned account is refused whichever way it comes in.
+  const conta = await db.selectFrom('contas').select('banida_em').where('id', '=', contaId).executeTakeFirst();
+  if (conta?.banida_em) throw new ErroApi(403, 'conta_banida');
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessoes')

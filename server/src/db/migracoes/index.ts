@@ -8,6 +8,7 @@ import * as loja from './0007-loja.js';
 import * as contasERecompensas from './0009-contas-e-recompensas.js';
 import * as perfilEPush from './0010-perfil-e-push.js';
 import * as auditoria from './0012-a-auditoria.js';
+import * as membros from './0012-b-membros.js';
 import * as novidades from './0011-novidades.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
@@ -21,6 +22,7 @@ const migracoes: Record<string, Migration> = {
   '0009-contas-e-recompensas': contasERecompensas,
   '0010-perfil-e-push': perfilEPush,
   '0012-a-auditoria': auditoria,
+  '0012-b-membros': membros,
   '0011-novidades': novidades,
 };
 

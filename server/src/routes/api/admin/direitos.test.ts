@@ -29,7 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const url = (caminho: string) => caminho.replace(/:\w+/g, '1');
+// No record has this id: an allowed call answers 404 and changes nothing the other cases read.
+const url = (caminho: string) => caminho.replace(/:\w+/g, '999999');
 
 describe('staff rights on every /admin route', () => {
   it('knows the right of every registered staff route', () => {

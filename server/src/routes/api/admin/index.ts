@@ -3,6 +3,7 @@ import { exigirDireito } from '../../../plugins/direitos.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { mapaDePode } from '../../../regras/direitos.js';
 import { resumoDoPainel } from '../../../servicos/resumo.js';
+import membros from './membros.js';
 import * as esquemas from './schemas.js';
 
 /** The staff tools; every route names the right it needs and the scope's hook checks it on each call. */
@@ -17,6 +18,8 @@ const admin: Rotas = async (app) => {
   app.get('/resumo', { schema: esquemas.resumo, config: { direito: 'painel' } }, async (req) =>
     resumoDoPainel(app.db, app.pastaMidia, req.ctx.agora),
   );
+
+  await app.register(membros, { prefix: '/membros' });
 };
 
 export default admin;
