@@ -14,7 +14,11 @@ export async function criarSessao(
   agora: Date,
 ): Promise<string> {
   // Every sign-in path ends here, so a banned account is refused whichever way it comes in.
-  const conta = await db.selectFrom('contas').select('banida_em').where('id', '=', contaId).executeTakeFirst();
+  const conta = await db
+    .selectFrom('contas')
+    .select('banida_em')
+    .where('id', '=', contaId)
+    .executeTakeFirst();
   if (conta?.banida_em) throw new ErroApi(403, 'conta_banida');
   const token = randomBytes(32).toString('base64url');
   await db
