@@ -338,3 +338,40 @@ describe('CORS', () => {
     expect(r.headers['access-control-allow-origin']).toBe(permitida ? origem : undefined);
   });
 });
+
+describe('the site app links', () => {
+  it.each([
+    ['/app/serie:42', '/?link=serie%3A42'],
+    ['/app/serie%3A42?utm=x', '/?link=serie%3A42'],
+    ['/app/carteira', '/?link=carteira'],
+    ['/app/https:%2F%2Foutro.example', '/?link=https%3A%2F%2Foutro.example'],
+    ['/app/', '/'],
+  ])('send %s to the app at %s', async (url, destino) => {
+    const r = await app.inject({ method: 'GET', url });
+    expect([r.statusCode, r.headers.location]).toEqual([302, destino]);
+  });
+
+  it('refuses a malformed link before it is read', async () => {
+    const r = await app.inject({ method: 'GET', url: '/app/%E0%A4%A' });
+    expect([r.statusCode, r.headers.location]).toEqual([400, undefined]);
+  });
+
+  it('serve assetlinks.json from the setting, and a 404 without it', async () => {
+    const declaracoes = [
+      { relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app' } },
+    ];
+    const comLinks = await novoServidor({ pastaApp, assetlinks: declaracoes });
+    try {
+      const r = await comLinks.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect([r.statusCode, r.headers['content-type'], r.json()]).toEqual([
+        200,
+        expect.stringMatching(/json/),
+        declaracoes,
+      ]);
+    } finally {
+      await comLinks.close();
+    }
+    const sem = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    expect([sem.statusCode, sem.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+  });
+});

@@ -49,6 +49,8 @@ export interface OpcoesApp {
   arquivoBanco: string;
   pastaMidia: string;
   pastaApp: string;
+  /** The site's Digital Asset Links statements; absent: /.well-known/assetlinks.json is a 404. */
+  assetlinks?: unknown[];
   /** The releases folder; absent: no build is on offer. */
   pastaLancamentos?: string;
   /** Publish the demo's newer site build into an empty releases folder. */
@@ -192,6 +194,6 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await servirMidia(app, opcoes.pastaMidia);
   await servirFotos(app, app.pastaFotos);
   await servirLancamentos(app, app.pastaLancamentos);
-  await servirApp(app, opcoes.pastaApp);
+  await servirApp(app, opcoes.pastaApp, opcoes.assetlinks);
   return app;
 }

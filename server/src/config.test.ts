@@ -69,6 +69,24 @@ describe('lerConfiguracao', () => {
   ])('refuses %j', (env) => {
     expect(() => lerConfiguracao(env)).toThrow(ErroConfiguracao);
   });
+
+  it('reads the assetlinks statements from their file, refusing a missing file or a non-array', () => {
+    const pasta = pastaTemporaria();
+    const arquivo = (nome: string, texto: string) => {
+      fs.writeFileSync(path.join(pasta, nome), texto);
+      return path.join(pasta, nome);
+    };
+    expect(
+      lerConfiguracao({ ZOLVIA_ASSETLINKS: arquivo('bom.json', '[{"relation":[]}]') }).assetlinks,
+    ).toEqual([{ relation: [] }]);
+    for (const caminho of [
+      path.join(pasta, 'falta.json'),
+      arquivo('objeto.json', '{}'),
+      arquivo('ruim.json', '['),
+    ]) {
+      expect(() => lerConfiguracao({ ZOLVIA_ASSETLINKS: caminho })).toThrow(ErroConfiguracao);
+    }
+  });
 });
 
 describe('segredoDemo', () => {

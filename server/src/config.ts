@@ -25,6 +25,8 @@ export interface Configuracao {
   senhaEquipe: string | null;
   /** The demo's newer site build and its news item, published into an empty releases folder. */
   demoAtualizacao: boolean;
+  /** The site's Digital Asset Links statements, which let the Android app open its /app/ links. */
+  assetlinks?: unknown[];
 }
 
 export class ErroConfiguracao extends Error {}
@@ -63,6 +65,21 @@ function lerSegredo(valor: string | undefined): string | undefined {
   return valor;
 }
 
+function lerAssetlinks(arquivo: string | undefined): unknown[] | undefined {
+  if (!arquivo) return undefined;
+  let declaracoes: unknown;
+  try {
+    declaracoes = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
+  } catch (erro) {
+    throw new ErroConfiguracao(
+      `ZOLVIA_ASSETLINKS must name a readable JSON file: ${(erro as Error).message}`,
+    );
+  }
+  if (!Array.isArray(declaracoes))
+    throw new ErroConfiguracao('ZOLVIA_ASSETLINKS must hold a JSON array of statements');
+  return declaracoes;
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
@@ -80,6 +97,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     // A production database gets no staff account with a published password.
     senhaEquipe: env.ZOLVIA_STAFF_PASSWORD || (env.NODE_ENV === 'production' ? null : SENHA_EQUIPE_PADRAO),
     demoAtualizacao: env.NODE_ENV !== 'production' && env.ZOLVIA_DEMO_UPDATE !== '0',
+    assetlinks: lerAssetlinks(env.ZOLVIA_ASSETLINKS),
   };
 }
 

@@ -37,6 +37,7 @@ const app = await construirApp({
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaApp: config.pastaApp,
+  assetlinks: config.assetlinks,
   pastaLancamentos: pastaLancamentos(config.pastaDados),
   demoAtualizacao: config.demoAtualizacao,
   urlPublica: config.urlPublica,

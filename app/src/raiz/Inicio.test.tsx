@@ -7,6 +7,7 @@ import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
 import { verificarNovidades } from '../novidades/modal';
 import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
+import { usarLinksEntradaFalsos, type LinksEntradaFalsos } from '../plataforma/links_entrada.fake';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
 import { Push } from '../servicos/push';
@@ -35,11 +36,13 @@ vi.mock('../novidades/modal', async (original) => ({
 }));
 
 let ciclo: CicloVidaFalso;
+let links: LinksEntradaFalsos;
 let recarregar: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   ciclo = usarCicloVidaFalso();
+  links = usarLinksEntradaFalsos();
   usarInfoPacoteFalsa({ versao: '2.3.4', build: '57' });
   App.i.conta = {};
   App.i.naoLidas = 0;
@@ -59,6 +62,7 @@ function abrirShell() {
 }
 
 const aba = (chave: string) => screen.getByRole('tab', { name: t(chave) });
+const abrirLinkDoSite = (link: string) => act(() => links.abrir(link));
 const tocar = (dados: Record<string, string>) => act(() => Push.toques.emitir(dados));
 const quadros = () => act(() => vi.advanceTimersByTimeAsync(50));
 
@@ -120,6 +124,19 @@ describe('Inicio push links', () => {
     await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
     const aberta = screen.queryByText(/^(série|carteira)/);
     expect(aberta?.textContent ?? null).toBe(pagina);
+    expect(screen.getAllByRole('tab', { hidden: true })[abaFinal].getAttribute('aria-selected')).toBe('true');
+    expect(recarregar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['serie:42', 'série 42', 0],
+    ['carteira', 'carteira', 0],
+    ['recompensas', null, 3],
+  ])('opens the site link %j like a tapped one: %s on tab %i', async (link, pagina, abaFinal) => {
+    abrirShell();
+    abrirLinkDoSite(link);
+    await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
+    expect(screen.queryByText(/^(série|carteira)/)?.textContent ?? null).toBe(pagina);
     expect(screen.getAllByRole('tab', { hidden: true })[abaFinal].getAttribute('aria-selected')).toBe('true');
     expect(recarregar).toHaveBeenCalledTimes(1);
   });

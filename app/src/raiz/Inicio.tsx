@@ -5,6 +5,7 @@ import { navKey } from '../nav/navegador';
 import { verificarNovidades } from '../novidades/modal';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
+import { linksEntrada } from '../plataforma/links_entrada';
 import { Atualizador } from '../servicos/atualizador';
 import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
@@ -70,6 +71,9 @@ export function Inicio() {
       }),
     [],
   );
+
+  // The site's /app/<link> addresses carry the same links as tapped notifications.
+  useEffect(() => linksEntrada.ouvir((link) => _abrirLink({ link }, setAba)), []);
 
   useEffect(() => {
     aberto.current = true;

@@ -48,7 +48,30 @@ function cacheDe(arquivo: string): string {
  * app's own navigation works on reload; API and media misses stay JSON 404s. Text files go out
  * as the brotli or gzip copies the build wrote beside them, when the client takes them.
  */
-export async function servirApp(app: FastifyInstance, pastaApp: string): Promise<void> {
+/**
+ * Where an app link `/app/<link>` sends a browser: the app's own page with the link in the query,
+ * since the page's relative asset paths only resolve from the root. The link stays text in our
+ * own query; it never chooses where the browser goes.
+ */
+export function destinoDoLink(url: string): string {
+  // The router has already refused a malformed percent-encoding with a 400.
+  const link = decodeURIComponent(url.split('?')[0].slice('/app/'.length));
+  return link ? `/?link=${encodeURIComponent(link)}` : '/';
+}
+
+export async function servirApp(
+  app: FastifyInstance,
+  pastaApp: string,
+  assetlinks: unknown[] | undefined,
+): Promise<void> {
+  // Android checks these statements before it lets the app open the site's /app/ links.
+  app.get('/.well-known/assetlinks.json', (_req, reply) =>
+    assetlinks
+      ? reply.header('cache-control', 'public, max-age=3600').send(assetlinks)
+      : reply.code(404).send({ ok: false, codigo: 'nao_encontrado' }),
+  );
+  app.get('/app/*', (req, reply) => reply.redirect(destinoDoLink(req.url), 302));
+
   const compilado = fs.existsSync(path.join(pastaApp, 'index.html'));
   if (compilado) {
     await app.register(fastifyStatic, {
