@@ -1,10 +1,10 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef } from 'react';
-import { MdEmojiEvents, MdMovie, MdSearch, MdWifiOff } from 'react-icons/md';
-import { App, erroTexto, useApp } from '../estado';
+import { MdEmojiEvents, MdMovie, MdSearch } from 'react-icons/md';
+import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { BarraTopo, CapaSerie, Carregando, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../ui/kit';
+import { BarraTopo, CapaSerie, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
 import {
@@ -18,6 +18,7 @@ import {
   type Mapa,
 } from '../util/leitura';
 import { Banners } from './banners';
+import { CargaPendente } from './carga_pendente';
 import { _data } from './data_estreia';
 import { paginaSeguinte } from './passo_banners';
 import css from './descobrir.module.css';
@@ -164,17 +165,7 @@ export function DescobrirTela() {
 
   let corpo;
   if (carga.dados === null) {
-    corpo =
-      carga.erro === null ? (
-        <Carregando />
-      ) : (
-        <Vazio
-          icone={MdWifiOff}
-          texto={erroTexto(carga.erro)}
-          acaoTexto={t('tentar_de_novo')}
-          acao={() => void _carregar()}
-        />
-      );
+    corpo = <CargaPendente erro={carga.erro} aoTentar={() => void _carregar()} />;
   } else {
     corpo = (
       <PuxarParaAtualizar aoAtualizar={_carregar}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWifiOff, MdWorkspacePremium } from 'react-icons/md';
+import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWorkspacePremium } from 'react-icons/md';
 import type { Api } from '../api';
 import { ajustes } from '../config';
 import { App, erroTexto, useApp } from '../estado';
@@ -7,19 +7,7 @@ import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { LojaNativa } from '../servicos/loja_nativa';
-import {
-  aviso,
-  Botao,
-  Carregando,
-  CodigoQr,
-  dialogo,
-  folha,
-  Moeda,
-  Pagina,
-  Saldo,
-  Selo,
-  Vazio,
-} from '../ui/kit';
+import { aviso, Botao, CodigoQr, dialogo, folha, Moeda, Pagina, Saldo, Selo } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -34,6 +22,7 @@ import {
   verdadeiro,
   type Mapa,
 } from '../util/leitura';
+import { CargaPendente } from './carga_pendente';
 import css from './loja.module.css';
 
 /** Centavos as Brazilian reais: "R$ 1.234,56". */
@@ -391,16 +380,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
 
   const corpo = () => {
     if (!resposta) {
-      return erro ? (
-        <Vazio
-          icone={MdWifiOff}
-          texto={erroTexto(erro)}
-          acaoTexto={t('tentar_de_novo')}
-          acao={() => void recarregar()}
-        />
-      ) : (
-        <Carregando />
-      );
+      return <CargaPendente erro={erro} aoTentar={() => void recarregar()} />;
     }
     const campanha = mapa(resposta.campanha);
     const temCampanha = resposta.campanha !== undefined && resposta.campanha !== null;

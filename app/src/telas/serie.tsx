@@ -8,7 +8,6 @@ import {
   MdLockOpen,
   MdPlayArrow,
   MdShare,
-  MdWifiOff,
 } from 'react-icons/md';
 import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
@@ -16,7 +15,7 @@ import { useNavegador } from '../nav/navegador';
 import { rotuloControle } from '../ui/rotulos_controles';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
-import { aviso, Botao, CapaSerie, Carregando, Pagina, Selo, Vazio } from '../ui/kit';
+import { aviso, Botao, CapaSerie, Pagina, Selo } from '../ui/kit';
 import {
   identificador,
   mapas,
@@ -27,6 +26,7 @@ import {
   verdadeiro,
   type Mapa,
 } from '../util/leitura';
+import { CargaPendente } from './carga_pendente';
 import { compartilharSerie } from './compartilhar_serie';
 import { vistaSerie } from './serie_estado';
 import css from './serie.module.css';
@@ -64,16 +64,7 @@ export function SerieTela({ id }: PropsSerieTela) {
   if (!carga.dados) {
     return (
       <Pagina titulo="">
-        {carga.erro === null ? (
-          <Carregando />
-        ) : (
-          <Vazio
-            icone={MdWifiOff}
-            texto={erroTexto(carga.erro)}
-            acaoTexto={t('tentar_de_novo')}
-            acao={() => void _carregar()}
-          />
-        )}
+        <CargaPendente erro={carga.erro} aoTentar={() => void _carregar()} />
       </Pagina>
     );
   }
