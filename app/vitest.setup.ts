@@ -33,3 +33,13 @@ if (typeof window !== 'undefined') {
   globalThis.IntersectionObserver ??= ObservadorInerte as unknown as typeof IntersectionObserver;
   globalThis.ResizeObserver ??= ObservadorInerte as unknown as typeof ResizeObserver;
 }
+
+// In the app the first sheet and dialog wait for their chunk; screen tests open them at once, as
+// every later one opens in the app.
+if (typeof window !== 'undefined') {
+  const [{ carregarFolha }, { carregarDialogo }] = await Promise.all([
+    import('./src/ui/kit/folha'),
+    import('./src/ui/kit/dialogo'),
+  ]);
+  await Promise.all([carregarFolha(), carregarDialogo()]);
+}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
-import { verificarNovidades } from '../novidades/modal';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { linksEntrada } from '../plataforma/links_entrada';
@@ -44,7 +43,14 @@ async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
   const { versao } = await infoPacote.ler();
   if (!aberto()) return;
   const lingua = Txt.linguaServidor;
-  await verificarNovidades(aberto, fonteNovidades, lingua, versao, () => {
+  // The dialog and its library are a chunk of their own, fetched once the first screen is up; without
+  // it the check waits for the next start.
+  const modal = await import('../novidades/modal').catch((e: unknown) => {
+    console.debug(`what's new: ${String(e)}`);
+    return null;
+  });
+  if (!modal || !aberto()) return;
+  await modal.verificarNovidades(aberto, fonteNovidades, lingua, versao, () => {
     void navKey.current?.empurrar(<PaginaNovidades fonte={fonteNovidades} lingua={lingua} />);
   });
 }

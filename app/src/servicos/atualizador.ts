@@ -1,11 +1,19 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
 import { ajustes, Canal, Config } from '../config';
 import { arquivos } from '../plataforma/arquivos';
 import { canalApp, canalHost } from '../plataforma/canal_host';
 import { infoPacote } from '../plataforma/info_pacote';
+import { importarUmaVez } from '../util/importacao';
 import { ehMapa, inteiro, mapa, verdadeiro, type Mapa } from '../util/leitura';
 import { Observavel } from '../util/observavel';
+
+/** The streamed SHA-256, a chunk of its own: fetched when a package is first downloaded or checked. */
+const carregarSha256 = importarUmaVez(async () => {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2'),
+    import('@noble/hashes/utils'),
+  ]);
+  return { criar: () => sha256.create(), hex: bytesToHex };
+});
 
 export enum EtapaUpdate {
   /** No check yet in this run. */
@@ -208,7 +216,8 @@ export class Atualizador extends Observavel {
       this.esperados = declarado > 0 ? declarado : inteiro(manifesto.tamanho);
       this.mudar(EtapaUpdate.baixando);
 
-      const hash = sha256.create();
+      const { criar, hex } = await carregarSha256();
+      const hash = criar();
       const escrita = await arquivos.escrever(destino);
       const leitor = resposta.body.getReader();
       // A stalled body ends here, whatever the fetch in use does with its own abort.
@@ -241,7 +250,7 @@ export class Atualizador extends Observavel {
       if (this.esperados > 0 && this.esperados !== this.recebidos) {
         throw new FalhaAtualizacao(`tamanho ${this.recebidos}, esperado ${this.esperados}`);
       }
-      if (bytesToHex(hash.digest()) !== digest) throw new FalhaAtualizacao('sha256 não confere');
+      if (hex(hash.digest()) !== digest) throw new FalhaAtualizacao('sha256 não confere');
     } finally {
       clearTimeout(relogio);
     }
@@ -249,9 +258,10 @@ export class Atualizador extends Observavel {
 
   /** The SHA-256 of a file, read as a stream, in lower-case hexadecimal. */
   private async sha(caminho: string): Promise<string> {
-    const hash = sha256.create();
+    const { criar, hex } = await carregarSha256();
+    const hash = criar();
     for await (const pedaco of arquivos.ler(caminho)) hash.update(pedaco);
-    return bytesToHex(hash.digest());
+    return hex(hash.digest());
   }
 
   /** Hands the verified package to the system installer; true when the platform took the request. */

@@ -1,46 +1,34 @@
-import type { ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import type { ComponentType, ReactNode } from 'react';
+import { importarUmaVez } from '../../util/importacao';
 import { abrirSobreposta } from './CamadaSobreposta';
-import css from './dialogo.module.css';
+import type { PropsDialogo } from './DialogoModal';
+import { avisarFalhaDeCarga } from './falha_carga';
 
 export interface OpcoesDialogo {
   titulo?: string;
 }
 
-interface PropsDialogo {
-  aberto: boolean;
-  fechar: () => void;
-  titulo?: string;
-  children: ReactNode;
-}
+let Dialogo: ComponentType<PropsDialogo> | null = null;
 
-function Dialogo({ aberto, fechar, titulo, children }: PropsDialogo) {
-  return (
-    <Dialog.Root
-      open={aberto}
-      onOpenChange={(abrir) => {
-        if (!abrir) fechar();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={css.veu} />
-        <Dialog.Content className={css.dialogo}>
-          {titulo && <Dialog.Title className={css.titulo}>{titulo}</Dialog.Title>}
-          <div className={css.corpo}>{children}</div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
+/** Radix's dialog and the dialog drawn with it, fetched when the first dialog opens. */
+export const carregarDialogo = importarUmaVez(() =>
+  import('./DialogoModal').then((m) => (Dialogo = m.Dialogo)),
+);
 
 /** Opens a modal dialog; completes like `folha`: the closing value, or undefined when dismissed. */
 export function dialogo<T>(
   conteudo: (fechar: (valor?: T) => void) => ReactNode,
   { titulo }: OpcoesDialogo = {},
 ): Promise<T | undefined> {
-  return abrirSobreposta<T>((aberto, fechar) => (
-    <Dialogo aberto={aberto} fechar={fechar} titulo={titulo}>
-      {conteudo(fechar)}
-    </Dialogo>
-  ));
+  const abrir = (D: ComponentType<PropsDialogo>) =>
+    abrirSobreposta<T>((aberto, fechar) => (
+      <D aberto={aberto} fechar={fechar} titulo={titulo}>
+        {conteudo(fechar)}
+      </D>
+    ));
+  if (Dialogo) return abrir(Dialogo);
+  return carregarDialogo().then(abrir, (e: unknown) => {
+    avisarFalhaDeCarga(e);
+    return undefined;
+  });
 }

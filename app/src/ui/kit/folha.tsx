@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import type { ComponentType, ReactNode } from 'react';
+import { importarUmaVez } from '../../util/importacao';
 import { abrirSobreposta } from './CamadaSobreposta';
-import css from './folha.module.css';
+import { avisarFalhaDeCarga } from './falha_carga';
+import type { PropsFolha } from './FolhaGaveta';
 
 export interface OpcoesFolha {
   titulo?: string;
@@ -9,81 +10,30 @@ export interface OpcoesFolha {
   rotulo?: string;
 }
 
-interface Area {
-  /** Height of the on-screen keyboard over the bottom of the page. */
-  teclado: number;
-  /** The most the sheet may take: 90 % of the screen, never more than is left above the keyboard. */
-  alturaMaxima: number;
-}
+let Folha: ComponentType<PropsFolha> | null = null;
 
-function medirArea(): Area {
-  const vv = window.visualViewport;
-  const teclado = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
-  return { teclado, alturaMaxima: Math.min(0.9 * window.innerHeight, window.innerHeight - teclado) };
-}
-
-function useArea(): Area {
-  const [area, setArea] = useState(medirArea);
-  useEffect(() => {
-    const medir = () => setArea(medirArea());
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', medir);
-    vv?.addEventListener('scroll', medir);
-    window.addEventListener('resize', medir);
-    return () => {
-      vv?.removeEventListener('resize', medir);
-      vv?.removeEventListener('scroll', medir);
-      window.removeEventListener('resize', medir);
-    };
-  }, []);
-  return area;
-}
-
-interface PropsFolha {
-  aberta: boolean;
-  fechar: () => void;
-  titulo?: string;
-  rotulo?: string;
-  children: ReactNode;
-}
-
-function Folha({ aberta, fechar, titulo, rotulo, children }: PropsFolha) {
-  const { teclado, alturaMaxima } = useArea();
-  return (
-    <Drawer.Root
-      open={aberta}
-      onOpenChange={(abrir) => {
-        if (!abrir) fechar();
-      }}
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={css.veu} />
-        <Drawer.Content className={css.folha} style={{ bottom: teclado, maxHeight: alturaMaxima }}>
-          <Drawer.Handle className={css.alca} />
-          {titulo ? (
-            <Drawer.Title className={css.titulo}>{titulo}</Drawer.Title>
-          ) : (
-            rotulo && <Drawer.Title className={css.somenteLeitor}>{rotulo}</Drawer.Title>
-          )}
-          <div className={css.corpo}>{children}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+/** vaul and the sheet drawn with it, fetched when the first sheet opens; later sheets open at once. */
+export const carregarFolha = importarUmaVez(() => import('./FolhaGaveta').then((m) => (Folha = m.Folha)));
 
 /**
  * Opens a modal bottom sheet with what `conteudo` builds; completes with the value passed
  * to its `fechar`, or undefined when the sheet is dragged away, tapped outside or backed out of.
+ * When the sheet's code cannot be fetched it says so and completes with undefined; the next
+ * call tries again.
  */
 export function folha<T>(
   conteudo: (fechar: (valor?: T) => void) => ReactNode,
   { titulo, rotulo }: OpcoesFolha = {},
 ): Promise<T | undefined> {
-  return abrirSobreposta<T>((aberta, fechar) => (
-    <Folha aberta={aberta} fechar={fechar} titulo={titulo} rotulo={rotulo}>
-      {conteudo(fechar)}
-    </Folha>
-  ));
+  const abrir = (F: ComponentType<PropsFolha>) =>
+    abrirSobreposta<T>((aberta, fechar) => (
+      <F aberta={aberta} fechar={fechar} titulo={titulo} rotulo={rotulo}>
+        {conteudo(fechar)}
+      </F>
+    ));
+  if (Folha) return abrir(Folha);
+  return carregarFolha().then(abrir, (e: unknown) => {
+    avisarFalhaDeCarga(e);
+    return undefined;
+  });
 }
