@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 afterEach(() => cleanup());
@@ -35,11 +35,9 @@ if (typeof window !== 'undefined') {
 }
 
 // In the app the first sheet and dialog wait for their chunk; screen tests open them at once, as
-// every later one opens in the app.
-if (typeof window !== 'undefined') {
-  const [{ carregarFolha }, { carregarDialogo }] = await Promise.all([
-    import('./src/ui/kit/folha'),
-    import('./src/ui/kit/dialogo'),
-  ]);
-  await Promise.all([carregarFolha(), carregarDialogo()]);
-}
+// every later one opens in the app. Loaded after the test file's own mocks are in place.
+beforeAll(async () => {
+  if (typeof window === 'undefined') return;
+  const [folha, dialogo] = await Promise.all([import('./src/ui/kit/folha'), import('./src/ui/kit/dialogo')]);
+  await Promise.all([folha.carregarFolha?.(), dialogo.carregarDialogo?.()]);
+});
