@@ -75,4 +75,41 @@ test.describe('staff tools', () => {
     await semViolacoesGraves(page);
     await capturar(page, 'admin-painel-ja');
   });
+
+  test('staff gift coins to a member, ban and unban them', async ({ page, browser, baseURL }) => {
+    const membro = await (await browser.newContext({ baseURL })).newPage();
+    await abrirPerfil(membro);
+    const { id } = await chamarComoApp(membro, 'GET', '/conta');
+    const { bonus } = await chamarComoApp(membro, 'GET', '/carteira');
+
+    await entrarComoEquipe(page);
+    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    await page.getByRole('tab', { name: 'Membros' }).tap();
+    const busca = page.getByRole('textbox', { name: 'Buscar por nome, e-mail ou id' });
+    await busca.fill(String(id));
+    await busca.press('Enter');
+    await page.getByRole('button', { name: new RegExp(`Visitante ${id}`) }).tap();
+    await expect(page.getByRole('heading', { name: `Visitante ${id}` })).toBeVisible();
+    await semViolacoesGraves(page);
+    await capturar(page, 'admin-ficha');
+
+    await page.getByRole('button', { name: 'Dar presente' }).tap();
+    const folha = page.getByRole('dialog');
+    await folha.getByLabel('Moedas bônus').fill('50');
+    await capturar(page, 'admin-presente');
+    await folha.getByRole('button', { name: 'Dar presente' }).tap();
+    await expect(page.getByText(`moedas 0 + bônus ${Number(bonus) + 50}`)).toBeVisible();
+    expect((await chamarComoApp(membro, 'GET', '/carteira')).bonus).toBe(Number(bonus) + 50);
+
+    await page.getByRole('button', { name: 'Banir' }).tap();
+    await page.getByRole('dialog').getByLabel('Motivo').fill('teste');
+    await page.getByRole('dialog').getByRole('button', { name: 'Banir' }).tap();
+    await expect(page.getByText(/ · banido$/)).toBeVisible();
+    await expect(chamarComoApp(membro, 'GET', '/conta')).rejects.toThrow(/401/);
+    await page.getByRole('button', { name: 'Desbanir' }).tap();
+    await expect(page.getByRole('button', { name: 'Banir' })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await semViolacoesGraves(page);
+    await capturar(page, 'admin-membros');
+  });
 });

@@ -9,14 +9,16 @@ import { abrirUrl } from '../plataforma/abrir_url';
 import { aviso, Carregando, Pagina } from '../ui/kit';
 import { abasDoAdmin, type Paginas } from './abas';
 import { _api } from './api';
+import { Membros } from './membros';
 import { Painel } from './painel';
-import { podeDe } from './pode';
+import { podeDe, type Pode } from './pode';
 import { useTela } from './tela';
 import css from './admin.module.css';
 
-const PAGINAS: Paginas = {
+const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
-};
+  membros: () => <Membros pode={pode} />,
+});
 
 /** The staff tools' shell: the tabs the staff profile's rights allow, fixed while it is open. */
 export function AdminTela() {
@@ -40,7 +42,10 @@ export function AdminTela() {
 }
 
 function AbasAdmin({ perfil }: { perfil: Mapa }) {
-  const abas = useMemo(() => abasDoAdmin(podeDe(perfil), PAGINAS), [perfil]);
+  const abas = useMemo(() => {
+    const pode = podeDe(perfil);
+    return abasDoAdmin(pode, paginas(pode));
+  }, [perfil]);
   const [aba, setAba] = useState(0);
   const [viewport, pager] = useEmblaCarousel({ containScroll: 'trimSnaps' });
 

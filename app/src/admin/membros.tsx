@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useState } from 'react';
+import { MdCardGiftcard, MdSearch } from 'react-icons/md';
+import type { Mapa } from '../api';
+import { t } from '../l10n/textos';
+import { useNavegador } from '../nav/navegador';
+import { Botao, Carregando, Pagina } from '../ui/kit';
+import { identificador, mapaOuNulo, mapas, numero, texto, textoOuNulo, verdadeiro } from '../util/leitura';
+import { _api, _tentar } from './api';
+import { folhaBanir, folhaIsencao, folhaPresente, inteiroDigitado } from './membros_folhas';
+import type { Pode } from './pode';
+import { useTela, type Tela } from './tela';
+import css from './admin.module.css';
+
+const TIPOS = ['', 'convidado', 'conta', 'vip', 'isento', 'pagante', 'banido'];
+
+const origemDe = (m: Mapa) => textoOuNulo(mapaOuNulo(m.origemSelo)?.rotulo) ?? texto(m.origem);
+
+/** The request id of one gift: the time in microseconds, made when the request is built. */
+let ultimoIdem = 0;
+export function novoIdem(): string {
+  ultimoIdem = Math.max(ultimoIdem + 1, Date.now() * 1000);
+  return String(ultimoIdem);
+}
+
+export function Membros({ pode }: { pode: Pode }) {
+  const tela = useTela();
+  const nav = useNavegador();
+  const [q, setQ] = useState('');
+  const [tipo, setTipo] = useState('');
+  const [linhas, setLinhas] = useState<Mapa[] | null>(null);
+  const [total, setTotal] = useState(0);
+
+  const _buscar = useCallback(async () => {
+    const r = await _tentar(tela, () =>
+      _api().get(`/admin/membros?q=${encodeURIComponent(q)}&tipo=${encodeURIComponent(tipo)}`),
+    );
+    if (!r || !tela.aberta) return;
+    setLinhas(mapas(r.membros));
+    setTotal(numero(r.total) ?? 0);
+  }, [q, tipo, tela]);
+
+  useEffect(() => {
+    void _buscar();
+    // A new kind searches at once; the text waits for the search button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tipo]);
+
+  return (
+    <div className={css.rolagem}>
+      <form
+        className={css.busca}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _buscar();
+        }}
+      >
+        <input
+          className={css.campoBusca}
+          aria-label={t('adm_buscar_membro')}
+          placeholder={t('adm_buscar_membro')}
+          value={q}
+          onChange={(e) => setQ(e.target.value)}
+        />
+        <button type="submit" data-toque className={css.acao} aria-label={t('buscar')}>
+          <MdSearch aria-hidden />
+        </button>
+      </form>
+      <div className={css.chips}>
+        {TIPOS.map((k) => (
+          <button
+            key={k}
+            type="button"
+            data-toque
+            aria-pressed={k === tipo}
+            className={css.chip}
+            onClick={() => setTipo(k)}
+          >
+            {k === '' ? t('todas') : k}
+          </button>
+        ))}
+      </div>
+      {linhas === null ? (
+        <Carregando />
+      ) : (
+        <>
+          <p className={css.fraco}>{total}</p>
+          <ul className={css.lista}>
+            {linhas.map((m) => (
+              <li key={texto(m.id)}>
+                <button
+                  type="button"
+                  data-toque
+                  className={css.linha}
+                  onClick={async () => {
+                    const id = identificador(m.id);
+                    if (id === null) return;
+                    await nav.empurrar(<Ficha id={id} pode={pode} />);
+                    void _buscar();
+                  }}
+                >
+                  <span className={css.linhaTitulo}>{texto(m.nome)}</span>
+                  <span className={css.fraco}>
+                    {`${textoOuNulo(m.email) ?? (verdadeiro(m.convidado) ? 'convidado' : '')} · ${origemDe(m)}`}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+async function acao(tela: Tela, caminho: string, corpo: Mapa) {
+  await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
+}
+
+export function Ficha({ id, pode }: { id: number; pode: Pode }) {
+  const tela = useTela();
+  const [dados, setDados] = useState<Mapa | null>(null);
+  const _carregar = useCallback(async () => {
+    const r = await _tentar(tela, () => _api().get(`/admin/membros/${id}`));
+    if (r && tela.aberta) setDados(r);
+  }, [id, tela]);
+  useEffect(() => void _carregar(), [_carregar]);
+
+  const m = mapaOuNulo(dados?.membro) ?? {};
+  const banido = verdadeiro(m.banido);
+  const isento = verdadeiro(m.isento);
+  const base = `/admin/membros/${id}`;
+
+  const _banir = async () => {
+    if (banido) await acao(tela, `${base}/banir`, { desbanir: true });
+    else {
+      const v = await folhaBanir();
+      if (v === undefined) return;
+      await acao(tela, `${base}/banir`, { motivo: v[0] });
+    }
+    await _carregar();
+  };
+  const _isencao = async () => {
+    if (isento) await acao(tela, `${base}/isencao`, { remover: true });
+    else {
+      const v = await folhaIsencao();
+      if (v === undefined) return;
+      const dias = inteiroDigitado(v[0]);
+      await acao(tela, `${base}/isencao`, { dias, permanente: dias === null, motivo: v[1] });
+    }
+    await _carregar();
+  };
+  const _presente = async () => {
+    const v = await folhaPresente();
+    if (v === undefined || !tela.aberta) return;
+    const corpo = {
+      bonus: inteiroDigitado(v[0]) ?? 0,
+      vipDias: inteiroDigitado(v[1]) ?? 0,
+      mensagem: v[2],
+      idem: novoIdem(),
+    };
+    await acao(tela, `${base}/presente`, corpo);
+    await _carregar();
+  };
+
+  return (
+    <Pagina titulo={dados ? texto(m.nome) : ''}>
+      {dados === null ? (
+        <Carregando />
+      ) : (
+        <div className={css.rolagem}>
+          <p className={css.fraco}>{`${textoOuNulo(m.email) ?? 'sem e-mail'} · ${origemDe(m)}`}</p>
+          <p>
+            {`moedas ${numero(m.moedas) ?? 0} + bônus ${numero(m.bonus) ?? 0}`}
+            {verdadeiro(m.vip) ? ` · VIP até ${texto(m.vipAte)}` : ''}
+            {isento ? ' · isento' : ''}
+            {banido ? ' · banido' : ''}
+          </p>
+          <div className={css.botoes}>
+            {pode('presente') && (
+              <Botao
+                compacto
+                icone={MdCardGiftcard}
+                texto={t('adm_presente')}
+                aoTocar={() => void _presente()}
+              />
+            )}
+            {pode('isencao') && (
+              <Botao
+                compacto
+                contorno
+                texto={t(isento ? 'adm_tirar_isencao' : 'adm_isencao')}
+                aoTocar={() => void _isencao()}
+              />
+            )}
+            {pode('presente') && (
+              <Botao
+                compacto
+                contorno
+                texto={t(banido ? 'adm_desbanir' : 'adm_banir')}
+                aoTocar={() => void _banir()}
+              />
+            )}
+          </div>
+          <h2 className={css.titulo}>{t('adm_compras')}</h2>
+          <ul className={css.lista}>
+            {mapas(dados.compras).map((c, i) => (
+              <li key={i} className={css.densa}>
+                <span>{`${texto(c.sku)} · ${texto(c.status)}`}</span>
+                <span>{`R$ ${String((numero(c.amount_minor) ?? 0) / 100).replace(/^(\d+)$/, '$1.0')}`}</span>
+              </li>
+            ))}
+          </ul>
+          <h2 className={css.titulo}>{t('adm_assistiu')}</h2>
+          <ul className={css.lista}>
+            {mapas(dados.historico).map((h, i) => (
+              <li key={i} className={css.densa}>
+                <span>{`${texto(h.serie)} · Ep. ${texto(h.numero)}`}</span>
+                <span>{verdadeiro(h.concluido) ? '✓' : `${texto(h.posicao_s)}s`}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </Pagina>
+  );
+}
