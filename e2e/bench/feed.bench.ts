@@ -2,7 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import { argsChromium, caminhoChromium, celular } from '../chromium.js';
 import { deslizar } from '../gestos.js';
 import { exigirBuild, iniciarServidor, pastaApp } from '../servidor.js';
-import { pesarJsInicial } from './js-inicial.js';
+import { comMarca, FORA_DO_INICIAL, pesarJsInicial } from './js-inicial.js';
 import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './video.js';
 import { executarBench } from './executar.js';
 
@@ -195,12 +195,14 @@ async function medirFeed(): Promise<void> {
 async function relatarJs(): Promise<void> {
   const pesos = await pesarJsInicial(pastaApp);
   const gzip = pesos.reduce((t, p) => t + p.gzip, 0);
-  const hls = pesos.filter((p) => /(^|\/)hls[-.]/.test(p.arquivo));
   console.log('Initial JavaScript of the viewer path (entry module and its preloads):');
   console.log(
     `  gzip -9  ${(gzip / 1024).toFixed(1)} KiB over ${pesos.length} files (aim: under ${ALVO_GZIP / 1024} KiB)`,
   );
-  console.log(`  hls.js among them: ${hls.length ? hls.map((p) => p.arquivo).join(', ') : 'no'}`);
+  for (const { nome, marca } of FORA_DO_INICIAL) {
+    const achados = await comMarca(pastaApp, pesos, marca);
+    console.log(`  ${nome} among them: ${achados.length ? achados.join(', ') : 'no'}`);
+  }
 }
 
 async function principal(): Promise<void> {

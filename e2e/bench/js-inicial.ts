@@ -84,3 +84,22 @@ export async function pesarJsInicial(pastaDist: string): Promise<PesoArquivo[]> 
     }),
   );
 }
+
+/**
+ * Code the viewer's first screen must never fetch, known in the built files by a text each one
+ * holds: an error name of hls.js, the first request of the staff tools.
+ */
+export const FORA_DO_INICIAL: readonly { nome: string; marca: string }[] = [
+  { nome: 'hls.js', marca: 'manifestLoadError' },
+  { nome: 'the staff tools', marca: '/admin/eu' },
+];
+
+/** The initial files that hold `marca`. */
+export async function comMarca(pastaDist: string, pesos: PesoArquivo[], marca: string): Promise<string[]> {
+  const lidos = await Promise.all(
+    pesos.map(async (p) =>
+      (await readFile(join(pastaDist, p.arquivo), 'utf8')).includes(marca) ? [p.arquivo] : [],
+    ),
+  );
+  return lidos.flat();
+}
