@@ -29,6 +29,7 @@ import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../util/le
 import { useObservavel } from '../util/observavel';
 import { compartilharSerie } from './compartilhar_serie';
 import { ControleFeed, midiaDe, serieDe, type ItemFeed } from './feed_controle';
+import { useDiagonal } from '../ui/diagonal';
 import css from './feed.module.css';
 import { PlayerTela, SerieTela } from './rotas';
 
@@ -188,9 +189,12 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
 /** The word mark and the balance, redrawn on every change of the app state. */
 function TopoFeed() {
   const app = useApp();
+  const diagonal = useDiagonal<HTMLSpanElement>();
   return (
     <div className={css.topo}>
-      <span className={css.marca}>Zolvia</span>
+      <span ref={diagonal} className={css.marca}>
+        Zolvia
+      </span>
       <Saldo moedas={app.moedas} bonus={app.bonus} />
     </div>
   );

@@ -23,6 +23,7 @@ import {
   type Mapa,
 } from '../util/leitura';
 import { CargaPendente } from './carga_pendente';
+import { useDiagonal } from '../ui/diagonal';
 import css from './loja.module.css';
 
 /** Centavos as Brazilian reais: "R$ 1.234,56". */
@@ -165,6 +166,7 @@ function CartaoMoedas({ produto, preco, comprando, aoTocar }: PropsCartao) {
   const destaque = verdadeiro(produto.destaque);
   const bonus = bonusTotal(produto);
   const primeira = inteiro(produto.primeiraBonus);
+  const diagonal = useDiagonal<HTMLSpanElement>();
   return (
     <button
       type="button"
@@ -191,7 +193,9 @@ function CartaoMoedas({ produto, preco, comprando, aoTocar }: PropsCartao) {
           <span className={css.espaco17} />
         )}
         {primeira > 0 && <span className={css.primeira}>{t('primeira_compra', { n: primeira })}</span>}
-        <span className={css.pilula}>{comprando ? <Giro tamanho={16} traco={2} /> : (preco ?? '—')}</span>
+        <span ref={diagonal} className={css.pilula}>
+          {comprando ? <Giro tamanho={16} traco={2} /> : (preco ?? '—')}
+        </span>
       </span>
     </button>
   );
@@ -200,6 +204,7 @@ function CartaoMoedas({ produto, preco, comprando, aoTocar }: PropsCartao) {
 function CartaoVip({ produto, preco, comprando, aoTocar, porDia }: PropsCartao & { porDia: string | null }) {
   const destaque = verdadeiro(produto.destaque);
   const nome = nomeDoPeriodo(texto(produto.sku));
+  const diagonal = useDiagonal<HTMLSpanElement>();
   return (
     <button
       type="button"
@@ -217,7 +222,7 @@ function CartaoVip({ produto, preco, comprando, aoTocar, porDia }: PropsCartao &
         </span>
         {porDia && <span className={css.porDia}>{porDia}</span>}
       </span>
-      <span className={css.pilulaOuro}>
+      <span ref={diagonal} className={css.pilulaOuro}>
         {comprando ? (
           <span className={css.giroOuro}>
             <Giro tamanho={16} traco={2} />
@@ -244,6 +249,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
   const carga = useCarga(() => app.api.get('/loja'));
   const { dados: resposta, erro, recarregar } = carga;
   const ativa = LojaNativa.ativa;
+  const diagonal = useDiagonal<HTMLDivElement>();
 
   const _entregue = async (entrega: Mapa) => {
     await App.i.recarregarCarteira();
@@ -394,7 +400,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
           className={css.painel}
         >
           {temCampanha && (
-            <div className={css.campanha}>
+            <div ref={diagonal} className={css.campanha}>
               {t('campanha', { n: texto(campanha.nome), p: texto(campanha.bonusPct) })}
             </div>
           )}
