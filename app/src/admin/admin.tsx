@@ -1,4 +1,3 @@
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useState } from 'react';
 import { MdOpenInBrowser } from 'react-icons/md';
 import type { Mapa } from '../api';
@@ -14,6 +13,7 @@ import { Painel } from './painel';
 import { podeDe, type Pode } from './pode';
 import { useTela } from './tela';
 import css from './admin.module.css';
+import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
 const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
@@ -46,20 +46,7 @@ function AbasAdmin({ perfil }: { perfil: Mapa }) {
     const pode = podeDe(perfil);
     return abasDoAdmin(pode, paginas(pode));
   }, [perfil]);
-  const [aba, setAba] = useState(0);
-  const [viewport, pager] = useEmblaCarousel({ containScroll: 'trimSnaps' });
-
-  useEffect(() => {
-    if (!pager) return;
-    const seguir = () => setAba(pager.selectedScrollSnap());
-    pager.on('select', seguir);
-    return () => void pager.off('select', seguir);
-  }, [pager]);
-
-  const escolher = (i: number) => {
-    setAba(i);
-    pager?.scrollTo(i);
-  };
+  const { aba, escolher, viewport } = useAbasDeslizantes();
 
   return (
     <Pagina

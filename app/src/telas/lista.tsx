@@ -1,4 +1,3 @@
-import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
@@ -10,6 +9,7 @@ import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 import { GradeSeries } from './grade_series';
 import css from './lista.module.css';
 import { PlayerTela, SerieTela } from './rotas';
+import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
 export interface PropsListaTela {
   /** True while my list is the selected tab. */
@@ -52,8 +52,7 @@ function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => 
 export function ListaTela({ ativa }: PropsListaTela) {
   const nav = useNavegador();
   const [listas, setListas] = useState<Listas>(NAO_CARREGADAS);
-  const [aba, setAba] = useState(0);
-  const [viewport, pager] = useEmblaCarousel({ containScroll: 'trimSnaps' });
+  const { aba, escolher, viewport } = useAbasDeslizantes();
   const ultimo = useRef(0);
   const aberta = useRef(true);
 
@@ -75,18 +74,6 @@ export function ListaTela({ ativa }: PropsListaTela) {
   useEffect(() => {
     if (ativa || ultimo.current === 0) void _carregar();
   }, [ativa, _carregar]);
-
-  useEffect(() => {
-    if (!pager) return;
-    const seguir = () => setAba(pager.selectedScrollSnap());
-    pager.on('select', seguir);
-    return () => void pager.off('select', seguir);
-  }, [pager]);
-
-  const escolher = (i: number) => {
-    setAba(i);
-    pager?.scrollTo(i);
-  };
 
   const abrirSerie = async (id: number) => {
     await nav.empurrar(<SerieTela id={id} />);
