@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
+import { ArmazemLocal, type Armazem } from './armazenamento/index.js';
 import banco from './plugins/banco.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
@@ -39,6 +40,10 @@ declare module 'fastify' {
     pastaFotos: string;
     /** Folder of the served media; staff uploads write their clips under it. */
     pastaMidia: string;
+    /** The media served under `/media/`; keys are the `midias.arquivo` paths. */
+    midias: Armazem;
+    /** Uploads being received, part by part; never served. */
+    envios: Armazem;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
   }
@@ -48,6 +53,8 @@ export interface OpcoesApp {
   /** SQLite file, or ":memory:" for a private throw-away database. */
   arquivoBanco: string;
   pastaMidia: string;
+  /** Staging folder of uploads; absent: a folder of its own in the system's temporary folder. */
+  pastaEnvios?: string;
   pastaApp: string;
   /** The site's Digital Asset Links statements; absent: /.well-known/assetlinks.json is a 404. */
   assetlinks?: unknown[];
@@ -150,6 +157,11 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   app.decorate('pastaMidia', opcoes.pastaMidia);
+  app.decorate('midias', new ArmazemLocal(opcoes.pastaMidia));
+  app.decorate(
+    'envios',
+    new ArmazemLocal(opcoes.pastaEnvios ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-envios-'))),
+  );
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {

@@ -36,6 +36,7 @@ const app = await construirApp({
   arquivoBanco: arquivoBanco(config.pastaDados),
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
+  pastaEnvios: path.join(config.pastaDados, 'envios'),
   pastaApp: config.pastaApp,
   assetlinks: config.assetlinks,
   pastaLancamentos: pastaLancamentos(config.pastaDados),
