@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins are registered before the bridge starts, or their first calls find no handler.
         registerPlugin(CanalHostPlugin.class);
         registerPlugin(PermissaoInstalarPlugin.class);
+        registerPlugin(LeituraArquivoPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,29 @@
+import type { SeletorVideo } from './seletor_video';
+
+function escolherArquivo(): Promise<File | null> {
+  return new Promise((fim) => {
+    const entrada = document.createElement('input');
+    entrada.type = 'file';
+    entrada.accept = 'video/*';
+    entrada.addEventListener('change', () => fim(entrada.files?.[0] ?? null), { once: true });
+    entrada.addEventListener('cancel', () => fim(null), { once: true });
+    entrada.click();
+  });
+}
+
+/** The browser's file input; a range is a `File.slice`, which the upload streams from disk. */
+export const seletorVideoNavegador: SeletorVideo = {
+  async escolher() {
+    const arquivo = await escolherArquivo();
+    if (!arquivo) return null;
+    return {
+      nome: arquivo.name,
+      tamanho: arquivo.size,
+      temCaminho: true,
+      abrir: async () => ({
+        ler: async (inicio, tamanho) => arquivo.slice(inicio, inicio + tamanho),
+        fechar: async () => {},
+      }),
+    };
+  },
+};
