@@ -66,7 +66,7 @@ describe('AdminTela', () => {
     );
     render(<Navegador inicial={<AdminTela />} />);
     await vi.waitFor(() =>
-      expect(aviso).toHaveBeenCalledWith('Algo deu errado. Tente de novo.', { erro: true }),
+      expect(aviso).toHaveBeenCalledWith('Você não tem permissão para isso.', { erro: true }),
     );
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Administração' })).toBeTruthy();
