@@ -6,7 +6,13 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
-import { ArmazemLocal, type Armazem } from './armazenamento/index.js';
+import {
+  abrirArmazens,
+  ARMAZENAMENTO_LOCAL,
+  type AjustesArmazenamento,
+  type Armazem,
+} from './armazenamento/index.js';
+import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import banco from './plugins/banco.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
@@ -36,14 +42,14 @@ import sandbox from './routes/sandbox/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     enderecos: Enderecos;
-    /** Where the account photos are written and served from (`/fotos/`). */
-    pastaFotos: string;
     /** Folder of the served media; staff uploads write their clips under it. */
     pastaMidia: string;
     /** The media served under `/media/`; keys are the `midias.arquivo` paths. */
     midias: Armazem;
     /** Uploads being received, part by part; never served. */
     envios: Armazem;
+    /** Account photos, served under `/fotos/`. */
+    fotos: Armazem;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
   }
@@ -55,6 +61,8 @@ export interface OpcoesApp {
   pastaMidia: string;
   /** Staging folder of uploads; absent: a folder of its own in the system's temporary folder. */
   pastaEnvios?: string;
+  /** Local folders (the default) or an S3-compatible bucket for the media, uploads and photos. */
+  armazenamento?: AjustesArmazenamento;
   pastaApp: string;
   /** The site's Digital Asset Links statements; absent: /.well-known/assetlinks.json is a 404. */
   assetlinks?: unknown[];
@@ -138,7 +146,6 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
       opcoes.segredoMidia ?? randomBytes(32),
     ),
   );
-  app.decorate('pastaFotos', opcoes.pastaFotos ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-fotos-')));
   if (!opcoes.urlPublica) {
     app.addHook('onListen', async function () {
       this.enderecos.base = enderecoDeEscuta(this, opcoes.host);
@@ -157,11 +164,21 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   app.decorate('pastaMidia', opcoes.pastaMidia);
-  app.decorate('midias', new ArmazemLocal(opcoes.pastaMidia));
-  app.decorate(
-    'envios',
-    new ArmazemLocal(opcoes.pastaEnvios ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-envios-'))),
-  );
+  const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
+  const armazens = await abrirArmazens(armazenamento, {
+    midias: opcoes.pastaMidia,
+    envios: opcoes.pastaEnvios ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-envios-')),
+    fotos: opcoes.pastaFotos ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-fotos-')),
+  });
+  app.addHook('onClose', async () => armazens.fechar());
+  app.decorate('midias', armazens.midias);
+  app.decorate('envios', armazens.envios);
+  app.decorate('fotos', armazens.fotos);
+  if (armazenamento.tipo === 's3') {
+    // The demo catalogue's clips ship in the media folder; a bucket gets those it lacks.
+    const copiados = await copiarPastaQueFalta(opcoes.pastaMidia, app.midias);
+    if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
+  }
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
@@ -203,8 +220,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
 
   await servirIdiomas(app, opcoes.idiomas ?? publicar(chavePrivada(CHAVE_PRIVADA_DEMO, 'the demo key')));
   // Static files: the media, the release channel and the built web app.
-  await servirMidia(app, opcoes.pastaMidia);
-  await servirFotos(app, app.pastaFotos);
+  await servirMidia(app, app.midias);
+  await servirFotos(app, app.fotos);
   await servirLancamentos(app, app.pastaLancamentos);
   await servirApp(app, opcoes.pastaApp, opcoes.assetlinks);
   return app;

@@ -13,6 +13,7 @@ import { lerIdentidade } from './provedores/identidade.js';
 import { lerPagamentos } from './provedores/index.js';
 import { publicacaoDoServidor } from './idiomas/ajustes.js';
 import { lerPush } from './provedores/push.js';
+import { lerArmazenamento } from './armazenamento/index.js';
 
 function lerOuSair() {
   try {
@@ -22,6 +23,7 @@ function lerOuSair() {
       identidade: lerIdentidade(),
       idiomas: publicacaoDoServidor(),
       push: lerPush(),
+      armazenamento: lerArmazenamento(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -37,6 +39,7 @@ const app = await construirApp({
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaEnvios: path.join(config.pastaDados, 'envios'),
+  armazenamento: config.armazenamento,
   pastaApp: config.pastaApp,
   assetlinks: config.assetlinks,
   pastaLancamentos: pastaLancamentos(config.pastaDados),

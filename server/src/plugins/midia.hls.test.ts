@@ -1,13 +1,8 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { episodioDe, novoConvidado, novoServidor, pedir, URL_PUBLICA } from '../../test/apoio.js';
-import { PASTA_SERVIDOR } from '../config.js';
+import { ARMAZENS, servidorComMidia } from '../../test/midia.js';
+import { episodioDe, novoConvidado, pedir, URL_PUBLICA } from '../../test/apoio.js';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await novoServidor({ pastaMidia: path.join(PASTA_SERVIDOR, 'media') });
-});
-afterAll(() => app.close());
 
 const pegar = (url: string) => app.inject({ method: 'GET', url });
 
@@ -18,37 +13,45 @@ async function playlistDoEpisodio(): Promise<string> {
   return (r.corpo.midia.url as string).slice(URL_PUBLICA.length);
 }
 
-describe('HLS playlists', () => {
-  it('name every segment with a signature of its own that the media route accepts', async () => {
-    const url = await playlistDoEpisodio();
-    expect(url).toMatch(/^\/media\/series\/segredos-de-familia\/clipe-1\/index\.m3u8\?exp=\d+&sig=/);
-    const r = await pegar(url);
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toBe('application/vnd.apple.mpegurl');
-    expect(Number(r.headers['content-length'])).toBe(Buffer.byteLength(r.body));
-
-    const pasta = '/media/series/segredos-de-familia/clipe-1/';
-    const mapa = /#EXT-X-MAP:URI="([^"]+)"/.exec(r.body)![1];
-    const segmentos = r.body.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
-    expect(segmentos.length).toBeGreaterThan(1);
-    for (const arquivo of [mapa, ...segmentos]) {
-      expect(arquivo).toMatch(/^[\w.-]+\?exp=\d+&sig=[\w-]+$/);
-      expect((await pegar(pasta + arquivo)).statusCode).toBe(200);
-    }
-    // The playlist's signature does not open its segments.
-    const consulta = url.split('?')[1];
-    expect((await pegar(`${pasta}seg-00.m4s?${consulta}`)).statusCode).toBe(403);
+describe.each(ARMAZENS)('from a %s', (onde) => {
+  let fechar: () => Promise<void>;
+  beforeAll(async () => {
+    ({ app, fechar } = await servidorComMidia(onde));
   });
+  afterAll(() => fechar());
 
-  it('sends the whole signed playlist to a player that asks for a range', async () => {
-    const url = await playlistDoEpisodio();
-    const inteira = await pegar(url);
-    const parte = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-' } });
-    expect([parte.statusCode, parte.body]).toEqual([200, inteira.body]);
-  });
+  describe('HLS playlists', () => {
+    it('name every segment with a signature of its own that the media route accepts', async () => {
+      const url = await playlistDoEpisodio();
+      expect(url).toMatch(/^\/media\/series\/segredos-de-familia\/clipe-1\/index\.m3u8\?exp=\d+&sig=/);
+      const r = await pegar(url);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+      expect(Number(r.headers['content-length'])).toBe(Buffer.byteLength(r.body));
 
-  it('refuses an unsigned playlist', async () => {
-    const url = await playlistDoEpisodio();
-    expect((await pegar(url.split('?')[0])).statusCode).toBe(403);
+      const pasta = '/media/series/segredos-de-familia/clipe-1/';
+      const mapa = /#EXT-X-MAP:URI="([^"]+)"/.exec(r.body)![1];
+      const segmentos = r.body.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
+      expect(segmentos.length).toBeGreaterThan(1);
+      for (const arquivo of [mapa, ...segmentos]) {
+        expect(arquivo).toMatch(/^[\w.-]+\?exp=\d+&sig=[\w-]+$/);
+        expect((await pegar(pasta + arquivo)).statusCode).toBe(200);
+      }
+      // The playlist's signature does not open its segments.
+      const consulta = url.split('?')[1];
+      expect((await pegar(`${pasta}seg-00.m4s?${consulta}`)).statusCode).toBe(403);
+    });
+
+    it('sends the whole signed playlist to a player that asks for a range', async () => {
+      const url = await playlistDoEpisodio();
+      const inteira = await pegar(url);
+      const parte = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-' } });
+      expect([parte.statusCode, parte.body]).toEqual([200, inteira.body]);
+    });
+
+    it('refuses an unsigned playlist', async () => {
+      const url = await playlistDoEpisodio();
+      expect((await pegar(url.split('?')[0])).statusCode).toBe(403);
+    });
   });
 });

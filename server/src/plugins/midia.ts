@@ -1,8 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ArmazemLocal, type Armazem } from '../armazenamento/index.js';
 import { ErroApi } from '../erros.js';
 import { assinar, precisaAssinatura, rangeContinua, verificarAssinatura } from '../regras/assinatura.js';
 import { assinarPlaylist } from '../regras/playlist.js';
+import { servirDoArmazem } from './servir_armazem.js';
 
 /** Refuses a clip or subtitle whose address is not signed, is tampered with or has expired. */
 function exigirAssinatura(segredo: Buffer) {
@@ -39,8 +41,11 @@ async function lerTexto(payload: unknown): Promise<string> {
   return Buffer.concat(partes).toString('utf8');
 }
 
-/** The clips, stills and subtitles, with byte ranges for the players' seeking. */
-export async function servirMidia(app: FastifyInstance, pastaMidia: string): Promise<void> {
+/**
+ * The clips, stills and subtitles, with byte ranges for the players' seeking: a local folder as
+ * static files, a bucket through its store.
+ */
+export async function servirMidia(app: FastifyInstance, midias: Armazem): Promise<void> {
   await app.register(async (escopo) => {
     escopo.addHook('onRequest', exigirAssinatura(app.enderecos.segredoMidia));
     // A signed address is one viewer's: shared caches must not hand it on past its expiry.
@@ -70,27 +75,45 @@ export async function servirMidia(app: FastifyInstance, pastaMidia: string): Pro
       reply.header('content-length', Buffer.byteLength(assinada));
       return assinada;
     });
-    await escopo.register(fastifyStatic, {
-      root: pastaMidia,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      acceptRanges: true,
-      cacheControl: true,
-      maxAge: '30d',
-      setHeaders(res, caminho) {
-        if (caminho.endsWith('.vtt')) res.setHeader('content-type', 'text/vtt; charset=utf-8');
-        // The app's subtitle loader and the WebView's video element fetch from another origin.
-        res.setHeader('access-control-allow-origin', '*');
-      },
-    });
+    if (midias instanceof ArmazemLocal) {
+      await escopo.register(fastifyStatic, {
+        root: midias.raiz,
+        prefix: '/media/',
+        decorateReply: false,
+        index: false,
+        acceptRanges: true,
+        cacheControl: true,
+        maxAge: '30d',
+        setHeaders: (res, caminho) => cabecalhosDaMidia(caminho, (n, v) => res.setHeader(n, v)),
+      });
+    } else {
+      servirDoArmazem(escopo, midias, {
+        prefixo: '/media/',
+        cacheControl: 'public, max-age=2592000',
+        cabecalhos: (reply, chave) => cabecalhosDaMidia(chave, (n, v) => reply.header(n, v)),
+      });
+    }
   });
 }
 
+function cabecalhosDaMidia(caminho: string, definir: (nome: string, valor: string) => void): void {
+  if (caminho.endsWith('.vtt')) definir('content-type', 'text/vtt; charset=utf-8');
+  // The app's subtitle loader and the WebView's video element fetch from another origin.
+  definir('access-control-allow-origin', '*');
+}
+
 /** Account photos: each file name is new per change, so a photo never changes under its address. */
-export async function servirFotos(app: FastifyInstance, pastaFotos: string): Promise<void> {
+export async function servirFotos(app: FastifyInstance, fotos: Armazem): Promise<void> {
+  if (!(fotos instanceof ArmazemLocal)) {
+    servirDoArmazem(app, fotos, {
+      prefixo: '/fotos/',
+      cacheControl: 'public, max-age=31536000, immutable',
+      cabecalhos: (reply) => reply.header('access-control-allow-origin', '*'),
+    });
+    return;
+  }
   await app.register(fastifyStatic, {
-    root: pastaFotos,
+    root: fotos.raiz,
     prefix: '/fotos/',
     decorateReply: false,
     index: false,

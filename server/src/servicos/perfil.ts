@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Lingua } from '../apresentacao/lingua.js';
+import type { Armazem } from '../armazenamento/index.js';
 import type { Db } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import type { Correio } from '../provedores/correio.js';
@@ -30,7 +29,7 @@ const imagemInvalida = () => new ErroApi(400, 'imagem_invalida');
  * The photo is decoded from its data URL, checked to be a JPEG that decodes, and stored as our own
  * square re-encoding, so no byte the client chose (metadata, trailing data) is ever served.
  */
-export async function mudarFoto(db: Db, pastaFotos: string, conta: Conta, imagem: string): Promise<void> {
+export async function mudarFoto(db: Db, fotos: Armazem, conta: Conta, imagem: string): Promise<void> {
   if (!imagem.startsWith(PREFIXO_JPEG)) throw imagemInvalida();
   const base64 = imagem.slice(PREFIXO_JPEG.length);
   if (base64.length > Math.ceil(FOTO_MAXIMA_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
@@ -47,17 +46,16 @@ export async function mudarFoto(db: Db, pastaFotos: string, conta: Conta, imagem
   } catch {
     throw imagemInvalida();
   }
-  await fs.mkdir(pastaFotos, { recursive: true });
   // A fresh name per change, so a cached older photo is never shown for the new one.
   const arquivo = `${conta.id}-${randomBytes(8).toString('hex')}.jpg`;
-  await fs.writeFile(path.join(pastaFotos, arquivo), quadrada);
+  await fotos.gravar(arquivo, quadrada, 'image/jpeg');
   const antiga = await trocarFoto(db, conta.id, `fotos/${arquivo}`);
-  await apagarFotoPropria(pastaFotos, antiga);
+  await apagarFotoPropria(fotos, antiga);
 }
 
-async function apagarFotoPropria(pastaFotos: string, foto: string | null): Promise<void> {
+async function apagarFotoPropria(fotos: Armazem, foto: string | null): Promise<void> {
   if (!foto?.startsWith('fotos/')) return;
-  await fs.rm(path.join(pastaFotos, path.basename(foto)), { force: true });
+  await fotos.apagar(foto.slice('fotos/'.length));
 }
 
 export async function pedirCodigoExclusao(
@@ -88,7 +86,7 @@ export type ProvaExclusao = { senha?: string; codigo?: string; frase?: string };
  */
 export async function excluirConta(
   db: Db,
-  pastaFotos: string,
+  fotos: Armazem,
   conta: Conta,
   prova: ProvaExclusao,
   agora: Date,
@@ -107,5 +105,5 @@ export async function excluirConta(
     throw new ErroApi(400, 'confirmacao_obrigatoria');
   }
   await db.transaction().execute((trx) => esvaziarConta(trx, conta.id, agora));
-  await apagarFotoPropria(pastaFotos, conta.foto);
+  await apagarFotoPropria(fotos, conta.foto);
 }

@@ -64,7 +64,7 @@ const conta: Rotas = async (app) => {
 
   // The only body above the server's 64 KiB: a 512 px JPEG in base64.
   app.post('/foto', { schema: esquemas.mudarFoto, bodyLimit: 1024 * 1024 }, async (req) => {
-    await mudarFoto(app.db, app.pastaFotos, exigirConta(req), req.body.imagem);
+    await mudarFoto(app.db, app.fotos, exigirConta(req), req.body.imagem);
     return { ok: true };
   });
 
@@ -83,7 +83,7 @@ const conta: Rotas = async (app) => {
     '/excluir',
     { schema: esquemas.excluir, config: { limites: ['conferenciasDeCodigo'] } },
     async (req) => {
-      await excluirConta(app.db, app.pastaFotos, exigirConta(req), req.body, req.ctx.agora);
+      await excluirConta(app.db, app.fotos, exigirConta(req), req.body, req.ctx.agora);
       return { ok: true };
     },
   );

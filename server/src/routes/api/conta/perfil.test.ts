@@ -10,6 +10,7 @@ import {
   pedir,
   ultimoCodigo,
 } from '../../../../test/apoio.js';
+import { s3Falso } from '../../../../test/s3_falso.js';
 
 let app: FastifyInstance;
 let fotos: string;
@@ -71,6 +72,29 @@ describe('photo', () => {
     const segunda = (await conta(token)).foto as string;
     expect(segunda).not.toBe(primeira);
     expect(fs.existsSync(path.join(fotos, path.basename(primeira)))).toBe(false);
+  });
+
+  it('goes to the bucket when the files live in one, where every instance serves it', async () => {
+    const s3 = await s3Falso();
+    const outro = await novoServidor({ armazenamento: s3.ajustes });
+    try {
+      const { token } = await novoConvidado(outro);
+      const enviar = async (lado: number) =>
+        pedir(outro, 'POST', '/conta/foto', { token, corpo: { imagem: dataUrl(await jpeg(lado, lado)) } });
+      await enviar(300);
+      const foto = (await pedir(outro, 'GET', '/conta', { token })).corpo.foto as string;
+      const servida = await outro.inject({ method: 'GET', url: new URL(foto).pathname });
+      expect([servida.statusCode, servida.headers['cache-control']]).toEqual([
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
+      expect(servida.rawPayload.equals(s3.objetos.get(`fotos/${path.basename(foto)}`)!)).toBe(true);
+      await enviar(200);
+      expect([...s3.objetos.keys()].filter((k) => k.startsWith('fotos/'))).toHaveLength(1);
+    } finally {
+      await outro.close();
+      await s3.fechar();
+    }
   });
 
   it.each([
