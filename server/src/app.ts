@@ -14,6 +14,8 @@ import {
 } from './armazenamento/index.js';
 import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import banco from './plugins/banco.js';
+import fila from './plugins/fila.js';
+import type { AjustesFila } from './fila/index.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import { corsDaApi, preflightCompleto } from './plugins/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
@@ -95,6 +97,8 @@ export interface OpcoesApp {
   idiomas?: Publicacao;
   /** Password of the demo staff account seeded into an empty database; absent: the demo one. */
   senhaEquipe?: string | null;
+  /** The job queue's limits and intervals; the defaults when absent. */
+  fila?: Partial<AjustesFila>;
 }
 
 /** Time limits of one connection, in milliseconds. */
@@ -163,6 +167,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     arquivo: opcoes.arquivoBanco,
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
+  await app.register(fila, { ajustes: opcoes.fila ?? {} });
   app.decorate('pastaMidia', opcoes.pastaMidia);
   const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
   const armazens = await abrirArmazens(armazenamento, {

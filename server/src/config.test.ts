@@ -22,7 +22,19 @@ describe('lerConfiguracao', () => {
       formatoLog: 'legivel',
       senhaEquipe: 'zolvia-equipe-demo',
       demoAtualizacao: true,
+      concorrenciaFila: 2,
     });
+  });
+
+  it.each([
+    ['4', 4],
+    ['0', null],
+    ['2.5', null],
+    ['muitos', null],
+  ])('reads the queue concurrency %j', (valor, n) => {
+    const ler = () => lerConfiguracao({ ZOLVIA_FILA_CONCORRENCIA: valor }).concorrenciaFila;
+    if (n === null) expect(ler).toThrow(ErroConfiguracao);
+    else expect(ler()).toBe(n);
   });
 
   it.each([

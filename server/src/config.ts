@@ -27,6 +27,8 @@ export interface Configuracao {
   demoAtualizacao: boolean;
   /** The site's Digital Asset Links statements, which let the Android app open its /app/ links. */
   assetlinks?: unknown[];
+  /** Jobs one server runs at once. */
+  concorrenciaFila: number;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -80,6 +82,17 @@ function lerAssetlinks(arquivo: string | undefined): unknown[] | undefined {
   return declaracoes;
 }
 
+function lerConcorrencia(valor: string | undefined): number {
+  if (valor === undefined || valor === '') return 2;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 64) {
+    throw new ErroConfiguracao(
+      `ZOLVIA_FILA_CONCORRENCIA must be a whole number from 1 to 64, got "${valor}"`,
+    );
+  }
+  return n;
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
@@ -98,6 +111,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     senhaEquipe: env.ZOLVIA_STAFF_PASSWORD || (env.NODE_ENV === 'production' ? null : SENHA_EQUIPE_PADRAO),
     demoAtualizacao: env.NODE_ENV !== 'production' && env.ZOLVIA_DEMO_UPDATE !== '0',
     assetlinks: lerAssetlinks(env.ZOLVIA_ASSETLINKS),
+    concorrenciaFila: lerConcorrencia(env.ZOLVIA_FILA_CONCORRENCIA),
   };
 }
 

@@ -54,6 +54,7 @@ const app = await construirApp({
   push: config.push,
   pastaFotos: path.join(config.pastaDados, 'fotos'),
   senhaEquipe: config.senhaEquipe,
+  fila: { concorrencia: config.concorrenciaFila },
 });
 
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
@@ -72,5 +73,7 @@ try {
   await app.close();
   process.exit(1);
 }
+// Jobs start only once the server listens, so a start that fails takes no job from another server.
+await app.fila.iniciar();
 console.log(`Zolvia: ${enderecoDeEscuta(app, config.host)}`);
 if (config.urlPublica) console.log(`Zolvia public address: ${config.urlPublica}`);

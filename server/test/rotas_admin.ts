@@ -4,6 +4,7 @@ import type { Direito } from '../src/regras/direitos.js';
 export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, direito: Direito][] = [
   ['GET', '/admin/eu', 'painel'],
   ['GET', '/admin/resumo', 'painel'],
+  ['GET', '/admin/jobs', 'conteudo'],
   ['GET', '/admin/membros', 'membros'],
   ['GET', '/admin/membros/:id', 'membros'],
   ['POST', '/admin/membros/:id/banir', 'presente'],

@@ -374,6 +374,35 @@ export interface TabelaNovidades {
   textos: string;
 }
 
+export interface TabelaJobs {
+  id: Generated<number>;
+  tipo: string;
+  /** JSON object handed to the job's handler. */
+  dados: string;
+  estado: 'fila' | 'rodando' | 'feito' | 'erro';
+  /** Attempts started so far, the running one included. */
+  tentativas: number;
+  max_tentativas: number;
+  /** When a waiting job may start (after a failure: the backoff). */
+  proxima_em: string;
+  iniciado_em: string | null;
+  limite_ms: number;
+  /** While running: the lease the worker renews; once past, another worker may take the job up. */
+  reservado_ate: string | null;
+  progresso: number | null;
+  erro: string | null;
+  resultado: string | null;
+  /** The worker that runs or last ran it. */
+  onde: string | null;
+  serie_id: number | null;
+  episodio_id: number | null;
+  projeto_id: number | null;
+  estudio_episodio_id: number | null;
+  cena: number | null;
+  criado_em: string;
+  atualizado_em: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
   novidades: TabelaNovidades;
@@ -411,6 +440,7 @@ export interface Banco {
   push_tokens: TabelaPushTokens;
   auditoria: TabelaAuditoria;
   presentes: TabelaPresentes;
+  jobs: TabelaJobs;
 }
 
 export type Db = Kysely<Banco>;

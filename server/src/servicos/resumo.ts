@@ -3,6 +3,7 @@ import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/tipos.js';
+import { contarJobsAbertos } from '../repositorios/jobs.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const GB = 1024 ** 3;
@@ -25,29 +26,32 @@ export async function resumoDoPainel(db: Db, pastaMidia: string, agora: Date) {
   const mes = `${agora.toISOString().slice(0, 7)}-01T00:00:00.000Z`;
   const ontem = new Date(agora.getTime() - DIA_MS).toISOString();
   const n = sql<number>`count(*)`.as('n');
-  const [reais, convidados, vips, ativos, views, series, episodios, receita] = await Promise.all([
-    contar(db.selectFrom('contas').select(n).where('convidado', '=', 0).executeTakeFirst()),
-    contar(db.selectFrom('contas').select(n).where('convidado', '=', 1).executeTakeFirst()),
-    contar(db.selectFrom('contas').select(n).where('vip_ate', '>', agora.toISOString()).executeTakeFirst()),
-    contar(
-      db
-        .selectFrom('sessoes')
-        .select(sql<number>`count(distinct conta_id)`.as('n'))
-        .where((eb) => eb.or([eb('usada_em', '>', ontem), eb('criada_em', '>', ontem)]))
-        .executeTakeFirst(),
-    ),
-    contar(db.selectFrom('visualizacoes').select(n).where('contada_em', '>=', hoje).executeTakeFirst()),
-    contar(db.selectFrom('series').select(n).executeTakeFirst()),
-    contar(db.selectFrom('episodios').select(n).executeTakeFirst()),
-    contar(
-      db
-        .selectFrom('pedidos')
-        .select(sql<number>`coalesce(sum(valor_centavos), 0)`.as('n'))
-        .where('status', '=', 'entregue')
-        .where('entregue_em', '>=', mes)
-        .executeTakeFirst(),
-    ),
-  ]);
+  const [reais, convidados, vips, ativos, views, series, episodios, receita, jobsAbertos] = await Promise.all(
+    [
+      contar(db.selectFrom('contas').select(n).where('convidado', '=', 0).executeTakeFirst()),
+      contar(db.selectFrom('contas').select(n).where('convidado', '=', 1).executeTakeFirst()),
+      contar(db.selectFrom('contas').select(n).where('vip_ate', '>', agora.toISOString()).executeTakeFirst()),
+      contar(
+        db
+          .selectFrom('sessoes')
+          .select(sql<number>`count(distinct conta_id)`.as('n'))
+          .where((eb) => eb.or([eb('usada_em', '>', ontem), eb('criada_em', '>', ontem)]))
+          .executeTakeFirst(),
+      ),
+      contar(db.selectFrom('visualizacoes').select(n).where('contada_em', '>=', hoje).executeTakeFirst()),
+      contar(db.selectFrom('series').select(n).executeTakeFirst()),
+      contar(db.selectFrom('episodios').select(n).executeTakeFirst()),
+      contar(
+        db
+          .selectFrom('pedidos')
+          .select(sql<number>`coalesce(sum(valor_centavos), 0)`.as('n'))
+          .where('status', '=', 'entregue')
+          .where('entregue_em', '>=', mes)
+          .executeTakeFirst(),
+      ),
+      contarJobsAbertos(db),
+    ],
+  );
   const disco = await statfs(pastaExistente(pastaMidia)).catch(() => null);
   const total = disco ? disco.blocks * disco.bsize : 0;
   const livre = disco ? disco.bavail * disco.bsize : 0;
@@ -59,7 +63,7 @@ export async function resumoDoPainel(db: Db, pastaMidia: string, agora: Date) {
     views_hoje: views,
     series,
     episodios,
-    jobs_abertos: 0,
+    jobs_abertos: jobsAbertos,
     receita_mes: receita,
     discoGB: umaCasa((total - livre) / GB),
     discoMaxGB: umaCasa(total / GB),

@@ -10,6 +10,7 @@ import * as perfilEPush from './0010-perfil-e-push.js';
 import * as auditoria from './0012-a-auditoria.js';
 import * as membros from './0012-b-membros.js';
 import * as novidades from './0011-novidades.js';
+import * as jobs from './0014-jobs.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migracoes: Record<string, Migration> = {
   '0012-a-auditoria': auditoria,
   '0012-b-membros': membros,
   '0011-novidades': novidades,
+  '0014-jobs': jobs,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

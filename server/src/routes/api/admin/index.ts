@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-pr
 import { exigirDireito } from '../../../plugins/direitos.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { mapaDePode } from '../../../regras/direitos.js';
+import { listarJobs } from '../../../repositorios/jobs.js';
 import { resumoDoPainel } from '../../../servicos/resumo.js';
 import membros from './membros.js';
 import * as esquemas from './schemas.js';
@@ -18,6 +19,11 @@ const admin: Rotas = async (app) => {
   app.get('/resumo', { schema: esquemas.resumo, config: { direito: 'painel' } }, async (req) =>
     resumoDoPainel(app.db, app.pastaMidia, req.ctx.agora),
   );
+
+  // The newest ones only: the queue keeps every job it ever ran.
+  app.get('/jobs', { schema: esquemas.jobs, config: { direito: 'conteudo' } }, async () => ({
+    jobs: await listarJobs(app.db, 100),
+  }));
 
   await app.register(membros, { prefix: '/membros' });
 };

@@ -54,3 +54,35 @@ export const resumo = {
     },
   },
 } as const;
+
+const inteiroOuNulo = { type: ['integer', 'null'] } as const;
+
+export const jobs = {
+  summary: 'The newest jobs of the queue, newest first',
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['jobs'],
+      properties: {
+        jobs: {
+          type: 'array',
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['id', 'tipo', 'serie', 'numero', 'estado', 'onde', 'progresso'],
+            properties: {
+              id: tipos.inteiro,
+              tipo: tipos.texto,
+              serie: tipos.textoOuNulo,
+              numero: inteiroOuNulo,
+              estado: tipos.texto,
+              onde: tipos.textoOuNulo,
+              progresso: inteiroOuNulo,
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;

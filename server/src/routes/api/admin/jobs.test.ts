@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { novoConvidado, novoServidor, pedir } from '../../../../test/apoio.js';
+
+let app: FastifyInstance;
+let token: string;
+beforeAll(async () => {
+  app = await novoServidor();
+  const staff = await novoConvidado(app);
+  token = staff.token;
+  await app.db
+    .updateTable('contas')
+    .set({ papeis: '["editor"]', convidado: 0 })
+    .where('id', '=', staff.contaId)
+    .execute();
+  app.fila.definir('transcodificar', async () => {});
+  app.fila.definir(
+    'falha',
+    async () => {
+      throw new Error('não deu');
+    },
+    { tentativas: 1 },
+  );
+});
+afterAll(() => app.close());
+
+describe('GET /admin/jobs', () => {
+  it('lists the newest jobs first with their series and episode, and counts the open ones', async () => {
+    const episodio = await app.db
+      .selectFrom('episodios')
+      .innerJoin('series', 'series.id', 'episodios.serie_id')
+      .select(['episodios.id', 'episodios.numero', 'series.titulo', 'series.id as serieId'])
+      .where('episodios.numero', '=', 3)
+      .executeTakeFirstOrThrow();
+    const feito = await app.fila.enfileirar('transcodificar', {}, { episodioId: episodio.id });
+    const falhou = await app.fila.enfileirar('falha', {}, { serieId: episodio.serieId });
+    await app.fila.esvaziar();
+    const esperando = await app.fila.enfileirar('transcodificar', {});
+
+    const r = await pedir(app, 'GET', '/admin/jobs', { token });
+    expect(r.corpo.jobs).toEqual([
+      {
+        id: esperando,
+        tipo: 'transcodificar',
+        serie: null,
+        numero: null,
+        estado: 'fila',
+        onde: null,
+        progresso: null,
+      },
+      {
+        id: falhou,
+        tipo: 'falha',
+        serie: episodio.titulo,
+        numero: null,
+        estado: 'erro',
+        onde: expect.any(String),
+        progresso: null,
+      },
+      {
+        id: feito,
+        tipo: 'transcodificar',
+        serie: episodio.titulo,
+        numero: 3,
+        estado: 'feito',
+        onde: expect.any(String),
+        progresso: 100,
+      },
+    ]);
+    const resumo = await pedir(app, 'GET', '/admin/resumo', { token });
+    expect(resumo.corpo.jobs_abertos).toBe(1);
+  });
+
+  it('answers at most the newest 100', async () => {
+    for (let i = 0; i < 105; i++) await app.fila.enfileirar('transcodificar', {});
+    const ultimo = await app.fila.enfileirar('transcodificar', {});
+    const r = await pedir(app, 'GET', '/admin/jobs', { token });
+    expect([r.corpo.jobs.length, r.corpo.jobs[0].id]).toEqual([100, ultimo]);
+  });
+});
