@@ -360,6 +360,14 @@ export interface TabelaAuditoria {
   criado_em: string;
 }
 
+export interface TabelaLimitesContagem {
+  /** The limit's name and whose requests it counts. */
+  chave: string;
+  contagem: number;
+  /** Milliseconds since the epoch when the window ends. */
+  expira_ms: number;
+}
+
 export interface TabelaNovidades {
   /** The item's id in the what's-new file. */
   id: string;
@@ -441,6 +449,7 @@ export interface Banco {
   auditoria: TabelaAuditoria;
   presentes: TabelaPresentes;
   jobs: TabelaJobs;
+  limites_contagem: TabelaLimitesContagem;
 }
 
 export type Db = Kysely<Banco>;

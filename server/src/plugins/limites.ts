@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ehPostgres } from '../db/dialeto.js';
 import { ErroApi } from '../erros.js';
+import { limitesNoBanco } from './limites_no_banco.js';
 
 const MINUTO = 60_000;
 const HORA = 60 * MINUTO;
@@ -63,12 +65,16 @@ function chaveDe(chave: Chave, req: FastifyRequest): string {
 const escrita = (metodo: string) => metodo !== 'GET' && metodo !== 'HEAD' && metodo !== 'OPTIONS';
 
 /**
- * The API's rate limits (`@fastify/rate-limit`, in memory). Registered after the session, so a
- * request is counted against its account; an exceeded limit answers 429 with its own `codigo` and
- * `retry-after` in seconds.
+ * The API's rate limits (`@fastify/rate-limit`). Registered after the session, so a request is
+ * counted against its account; an exceeded limit answers 429 with its own `codigo` and
+ * `retry-after` in seconds. On PostgreSQL, where several instances may serve one database, the
+ * counters live in it; the one process over SQLite keeps them in memory.
  */
 export async function limitarPedidos(app: FastifyInstance, ajustes: AjustesDeLimites = {}): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(ehPostgres(app.db) ? { store: limitesNoBanco(app.db) } : {}),
+  });
   const limitadores = Object.fromEntries(
     Object.entries(LIMITES).map(([nome, padrao]) => {
       const limite: Limite = { ...padrao, ...ajustes[nome as NomeLimite] };
