@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRateLimitStore } from 'fastify';
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
 import { novoServidor } from '../../test/apoio.js';
 import { limitesNoBanco } from './limites_no_banco.js';
 
