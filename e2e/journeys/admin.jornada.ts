@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
-import { chamarComoApp } from '../chamadas.js';
+import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
+import { deslizar } from '../gestos.js';
 import { botaoAba, rotuloDoShell } from '../telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
@@ -111,5 +112,39 @@ test.describe('staff tools', () => {
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await semViolacoesGraves(page);
     await capturar(page, 'admin-membros');
+  });
+
+  test('staff follow the video queue and pull it to reload', async ({ page }) => {
+    const cargas: string[] = [];
+    page.on('request', (r) => {
+      if (ehChamada(r, 'GET', '/admin/jobs')) cargas.push(r.url());
+    });
+    await entrarComoEquipe(page);
+    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    const aba = page.getByRole('tab', { name: 'Fila de vídeo' });
+    await aba.tap();
+    await expect(aba).toHaveAttribute('aria-selected', 'true');
+    const fila = page.locator(`#${await aba.getAttribute('aria-controls')}`);
+    await expect(fila.getByRole('list')).toBeAttached();
+    await expect(fila.getByRole('progressbar')).toHaveCount(0);
+    expect(cargas).toHaveLength(1);
+    await semViolacoesGraves(page);
+    for (const largura of [412, 360, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await capturar(page, `admin-fila-${largura}`);
+    }
+    await deslizar(page, -240);
+    await expect.poll(() => cargas.length).toBe(2);
+
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await perfil(page)
+      .getByRole('button', { name: /^Idioma · / })
+      .tap();
+    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await perfil(page).getByRole('button', { name: '管理' }).tap();
+    await page.getByRole('tab', { name: '動画キュー' }).tap();
+    await expect(page.getByRole('tab', { name: '動画キュー' })).toHaveAttribute('aria-selected', 'true');
+    await semViolacoesGraves(page);
+    await capturar(page, 'admin-fila-ja');
   });
 });

@@ -8,6 +8,7 @@ import { abrirUrl } from '../plataforma/abrir_url';
 import { aviso, Carregando, Pagina } from '../ui/kit';
 import { abasDoAdmin, type Paginas } from './abas';
 import { _api } from './api';
+import { Fila } from './fila';
 import { Membros } from './membros';
 import { Painel } from './painel';
 import { podeDe, type Pode } from './pode';
@@ -18,6 +19,7 @@ import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
   membros: () => <Membros pode={pode} />,
+  fila: () => <Fila />,
 });
 
 /** The staff tools' shell: the tabs the staff profile's rights allow, fixed while it is open. */
