@@ -13,6 +13,7 @@ import {
   type Armazem,
 } from './armazenamento/index.js';
 import { copiarPastaQueFalta } from './armazenamento/copiar.js';
+import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
 import banco from './plugins/banco.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
@@ -52,6 +53,8 @@ declare module 'fastify' {
     envios: Armazem;
     /** Account photos, served under `/fotos/`. */
     fotos: Armazem;
+    /** Upload limits, the ffmpeg tools and the transcription service. */
+    ajustesMidia: AjustesMidia;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
   }
@@ -65,6 +68,8 @@ export interface OpcoesApp {
   pastaEnvios?: string;
   /** Local folders (the default) or an S3-compatible bucket for the media, uploads and photos. */
   armazenamento?: AjustesArmazenamento;
+  /** Upload limits, ffmpeg and speech-to-text; absent parts take `AJUSTES_MIDIA_PADRAO`. */
+  midia?: Partial<AjustesMidia>;
   pastaApp: string;
   /** The site's Digital Asset Links statements; absent: /.well-known/assetlinks.json is a 404. */
   assetlinks?: unknown[];
@@ -184,6 +189,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     const copiados = await copiarPastaQueFalta(opcoes.pastaMidia, app.midias);
     if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
   }
+  app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {

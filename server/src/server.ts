@@ -14,6 +14,7 @@ import { lerPagamentos } from './provedores/index.js';
 import { publicacaoDoServidor } from './idiomas/ajustes.js';
 import { lerPush } from './provedores/push.js';
 import { lerArmazenamento } from './armazenamento/index.js';
+import { lerMidia } from './midia/ajustes.js';
 
 function lerOuSair() {
   try {
@@ -24,6 +25,7 @@ function lerOuSair() {
       idiomas: publicacaoDoServidor(),
       push: lerPush(),
       armazenamento: lerArmazenamento(),
+      midia: lerMidia(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -40,6 +42,7 @@ const app = await construirApp({
   pastaMidia: config.pastaMidia,
   pastaEnvios: path.join(config.pastaDados, 'envios'),
   armazenamento: config.armazenamento,
+  midia: config.midia,
   pastaApp: config.pastaApp,
   assetlinks: config.assetlinks,
   pastaLancamentos: pastaLancamentos(config.pastaDados),

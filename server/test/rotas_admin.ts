@@ -10,4 +10,7 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['POST', '/admin/membros/:id/banir', 'presente'],
   ['POST', '/admin/membros/:id/isencao', 'isencao'],
   ['POST', '/admin/membros/:id/presente', 'presente'],
+  ['POST', '/admin/uploads', 'conteudo'],
+  ['PUT', '/admin/uploads/:id', 'conteudo'],
+  ['GET', '/admin/uploads/:id', 'conteudo'],
 ];

@@ -411,6 +411,29 @@ export interface TabelaJobs {
   atualizado_em: string;
 }
 
+export interface TabelaEnvios {
+  id: Generated<number>;
+  episodio_id: number;
+  autor_id: number | null;
+  nome: string;
+  tamanho: number;
+  recebido: number;
+  /** `recebendo`, `concluido` (queued for transcoding), `publicado` or `falhou`. */
+  estado: string;
+  /** The container the first bytes showed (`mp4`, `matroska`, …); null before the first chunk. */
+  formato: string | null;
+  job_id: number | null;
+  criado_em: string;
+  atualizado_em: string;
+}
+
+export interface TabelaEnviosPartes {
+  envio_id: number;
+  inicio: number;
+  tamanho: number;
+  chave: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
   novidades: TabelaNovidades;
@@ -450,6 +473,8 @@ export interface Banco {
   presentes: TabelaPresentes;
   jobs: TabelaJobs;
   limites_contagem: TabelaLimitesContagem;
+  envios: TabelaEnvios;
+  envios_partes: TabelaEnviosPartes;
 }
 
 export type Db = Kysely<Banco>;

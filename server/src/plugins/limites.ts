@@ -31,6 +31,8 @@ export const LIMITES = {
   visualizacoes: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_visualizacoes' },
   curtidas: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_curtidas' },
   escritas: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_escritas' },
+  // Staff video chunks of 8 MiB: a fast link sends far more than 60 writes' worth a minute.
+  envios: { max: 1200, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_envios' },
   // Guessing: passwords, codes and rewards' codes, counted by address so new guests gain nothing.
   entradas: { max: 20, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },
   cadastros: { max: 10, janelaMs: 10 * MINUTO, chave: 'endereco', codigo: 'muitas_tentativas' },

@@ -12,6 +12,7 @@ import * as membros from './0012-b-membros.js';
 import * as novidades from './0011-novidades.js';
 import * as jobs from './0014-jobs.js';
 import * as limitesCompartilhados from './0017-limites-compartilhados.js';
+import * as envios from './0015-envios.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 const migracoes: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migracoes: Record<string, Migration> = {
   '0011-novidades': novidades,
   '0014-jobs': jobs,
   '0017-limites-compartilhados': limitesCompartilhados,
+  '0015-envios': envios,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

@@ -4,6 +4,7 @@ import { exigirConta } from '../../../plugins/sessao.js';
 import { mapaDePode } from '../../../regras/direitos.js';
 import { listarJobs } from '../../../repositorios/jobs.js';
 import { resumoDoPainel } from '../../../servicos/resumo.js';
+import envios from './envios.js';
 import membros from './membros.js';
 import * as esquemas from './schemas.js';
 
@@ -26,6 +27,7 @@ const admin: Rotas = async (app) => {
   }));
 
   await app.register(membros, { prefix: '/membros' });
+  await app.register(envios, { prefix: '/uploads' });
 };
 
 export default admin;

@@ -1,0 +1,118 @@
+import type { Executor } from '../db/tipos.js';
+
+export type EstadoEnvio = 'recebendo' | 'concluido' | 'publicado' | 'falhou';
+
+export interface Envio {
+  id: number;
+  episodioId: number;
+  autorId: number | null;
+  nome: string;
+  tamanho: number;
+  recebido: number;
+  estado: EstadoEnvio;
+  formato: string | null;
+  jobId: number | null;
+}
+
+export interface Parte {
+  inicio: number;
+  tamanho: number;
+  chave: string;
+}
+
+export async function criarEnvio(
+  db: Executor,
+  e: { episodioId: number; autorId: number; nome: string; tamanho: number },
+  agora: Date,
+): Promise<Envio> {
+  const em = agora.toISOString();
+  const { id } = await db
+    .insertInto('envios')
+    .values({
+      episodio_id: e.episodioId,
+      autor_id: e.autorId,
+      nome: e.nome,
+      tamanho: e.tamanho,
+      recebido: 0,
+      estado: 'recebendo',
+      criado_em: em,
+      atualizado_em: em,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, ...e, recebido: 0, estado: 'recebendo', formato: null, jobId: null };
+}
+
+export async function envioPorId(db: Executor, id: number): Promise<Envio | null> {
+  const l = await db.selectFrom('envios').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!l) return null;
+  return {
+    id: l.id,
+    episodioId: l.episodio_id,
+    autorId: l.autor_id,
+    nome: l.nome,
+    tamanho: l.tamanho,
+    recebido: l.recebido,
+    estado: l.estado as EstadoEnvio,
+    formato: l.formato,
+    jobId: l.job_id,
+  };
+}
+
+/**
+ * Records a stored chunk as accepted. The count moves only from the offset the chunk was sent at,
+ * so of two chunks racing for the same offset exactly one is taken; false for the other.
+ */
+export async function aceitarParte(
+  db: Executor,
+  envioId: number,
+  parte: Parte,
+  formato: string | null,
+  agora: Date,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('envios')
+    .set({ recebido: parte.inicio + parte.tamanho, formato, atualizado_em: agora.toISOString() })
+    .where('id', '=', envioId)
+    .where('recebido', '=', parte.inicio)
+    .where('estado', '=', 'recebendo')
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  await db
+    .insertInto('envios_partes')
+    .values({ envio_id: envioId, inicio: parte.inicio, tamanho: parte.tamanho, chave: parte.chave })
+    .execute();
+  return true;
+}
+
+/** The accepted chunks in file order. */
+export async function partesDe(db: Executor, envioId: number): Promise<Parte[]> {
+  return db
+    .selectFrom('envios_partes')
+    .select(['inicio', 'tamanho', 'chave'])
+    .where('envio_id', '=', envioId)
+    .orderBy('inicio')
+    .execute();
+}
+
+/** Moves an upload from one state to the next; false when it was no longer in `de`. */
+export async function mudarEstadoEnvio(
+  db: Executor,
+  id: number,
+  de: EstadoEnvio,
+  para: EstadoEnvio,
+  agora: Date,
+  jobId?: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('envios')
+    .set({
+      estado: para,
+      atualizado_em: agora.toISOString(),
+      ...(jobId !== undefined ? { job_id: jobId } : {}),
+    })
+    .where('id', '=', id)
+    .where('estado', '=', de)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}

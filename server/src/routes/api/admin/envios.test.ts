@@ -1,0 +1,214 @@
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../../test/apoio.js';
+import { partesDe } from '../../../repositorios/envios.js';
+import { PEDACO_MAXIMO } from '../../../servicos/envios.js';
+
+/** A guest made staff with `papeis`. */
+async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
+  const { token, contaId } = await novoConvidado(app);
+  await app.db
+    .updateTable('contas')
+    .set({ papeis: JSON.stringify(papeis), convidado: 0 })
+    .where('id', '=', contaId)
+    .execute();
+  return token;
+}
+
+/** Bytes that open like an MP4 file, then count up, so a misplaced chunk shows. */
+function arquivoMp4(tamanho: number): Buffer {
+  const b = Buffer.alloc(tamanho);
+  for (let i = 0; i < tamanho; i++) b[i] = i % 251;
+  Buffer.from([0, 0, 0, 0x20, ...Buffer.from('ftypisom')]).copy(b);
+  return b;
+}
+
+async function enviar(
+  app: FastifyInstance,
+  token: string,
+  id: number,
+  offset: number,
+  corpo: Buffer | Readable,
+  cabecalhos: Record<string, string> = {},
+) {
+  const r = await app.inject({
+    method: 'PUT',
+    url: `/api/v1/admin/uploads/${id}?offset=${offset}`,
+    headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}`, ...cabecalhos },
+    payload: corpo,
+  });
+  return { status: r.statusCode, corpo: JSON.parse(r.body) as Record<string, unknown> };
+}
+
+async function lerTudo(app: FastifyInstance, envioId: number): Promise<Buffer> {
+  const pedacos: Buffer[] = [];
+  for (const parte of await partesDe(app.db, envioId)) {
+    for await (const b of await app.envios.ler(parte.chave)) pedacos.push(b as Buffer);
+  }
+  return Buffer.concat(pedacos);
+}
+
+describe('resumable uploads', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    app = await novoServidor({ midia: { envioMaximoBytes: 40 * 1024 * 1024 } });
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 2);
+  });
+  afterAll(() => app.close());
+
+  const criar = async (tamanho: number, nome = 'ep2.mp4') => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho },
+    });
+    expect(r.status).toBe(201);
+    return r.corpo.id as number;
+  };
+
+  it('takes chunks at the offset it holds, refuses any other with that count, and keeps them in order', async () => {
+    const tamanho = PEDACO_MAXIMO * 2 + 1000;
+    const arquivo = arquivoMp4(tamanho);
+    const id = await criar(tamanho);
+    const pedaco = (de: number) => arquivo.subarray(de, Math.min(tamanho, de + PEDACO_MAXIMO));
+
+    expect((await enviar(app, token, id, 0, pedaco(0))).corpo).toEqual({ ok: true, recebido: PEDACO_MAXIMO });
+    // A repeated chunk (its answer was lost) and one from further on are both refused with the count.
+    for (const offset of [0, PEDACO_MAXIMO * 2]) {
+      const r = await enviar(app, token, id, offset, pedaco(offset));
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'offset', recebido: PEDACO_MAXIMO }]);
+    }
+    const status = await pedir(app, 'GET', `/admin/uploads/${id}`, { token });
+    expect(status.corpo).toMatchObject({ recebido: PEDACO_MAXIMO, tamanho, estado: 'recebendo' });
+    await enviar(app, token, id, PEDACO_MAXIMO, pedaco(PEDACO_MAXIMO));
+    expect((await enviar(app, token, id, PEDACO_MAXIMO * 2, pedaco(PEDACO_MAXIMO * 2))).corpo.recebido).toBe(
+      tamanho,
+    );
+
+    expect((await lerTudo(app, id)).equals(arquivo)).toBe(true);
+    expect((await app.envios.listar(`envios/${id}/`)).length).toBe(3);
+  });
+
+  it('takes exactly one of two chunks racing for the same offset', async () => {
+    const arquivo = arquivoMp4(5000);
+    const id = await criar(5000);
+    const [a, b] = await Promise.all([
+      enviar(app, token, id, 0, arquivo.subarray(0, 3000)),
+      enviar(app, token, id, 0, arquivo.subarray(0, 2000)),
+    ]);
+    const aceito = [a, b].find((r) => r.status === 200)!;
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    expect((await partesDe(app.db, id)).map((p) => p.tamanho)).toEqual([aceito.corpo.recebido]);
+    expect(await app.envios.listar(`envios/${id}/`)).toHaveLength(1);
+  });
+
+  it.each<[string, number, () => Buffer | Readable, Record<string, string>, number, string]>([
+    ['a chunk over 8 MiB', 0, () => arquivoMp4(PEDACO_MAXIMO + 1), {}, 413, 'pedaco_grande'],
+    [
+      'a chunk over 8 MiB sent without a length',
+      0,
+      () => Readable.from([arquivoMp4(PEDACO_MAXIMO + 1)]),
+      {},
+      413,
+      'pedaco_grande',
+    ],
+    [
+      'a first chunk that is not a video',
+      0,
+      () => Buffer.from('%PDF-1.7 '.repeat(100)),
+      {},
+      415,
+      'nao_e_video',
+    ],
+    [
+      'a PNG named like a video',
+      0,
+      () => Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(900)]),
+      {},
+      415,
+      'nao_e_video',
+    ],
+    ['bytes past the declared size', 0, () => arquivoMp4(1001), {}, 413, 'alem_do_tamanho'],
+    ['an empty chunk', 0, () => Buffer.alloc(0), {}, 400, 'pedaco_vazio'],
+    [
+      'a JSON body',
+      0,
+      () => Buffer.from('{}'),
+      { 'content-type': 'application/json' },
+      415,
+      'tipo_nao_suportado',
+    ],
+  ])('refuses %s and keeps nothing', async (_caso, offset, corpo, cabecalhos, status, codigo) => {
+    const id = await criar(1000, 'video.mp4');
+    const r = await enviar(app, token, id, offset, corpo(), cabecalhos);
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
+    expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.recebido).toBe(0);
+  });
+
+  it.each([
+    [
+      'a size over the setting',
+      { episodioId: 0, nome: 'a.mp4', tamanho: 40 * 1024 * 1024 + 1 },
+      413,
+      'arquivo_grande',
+    ],
+    [
+      'an episode that does not exist',
+      { episodioId: 999999, nome: 'a.mp4', tamanho: 10 },
+      404,
+      'episodio_nao_encontrado',
+    ],
+    ['a negative size', { episodioId: 0, nome: 'a.mp4', tamanho: -1 }, 400, 'pedido_invalido'],
+    ['an empty name', { episodioId: 0, nome: '', tamanho: 10 }, 400, 'pedido_invalido'],
+  ])('refuses to create an upload with %s', async (_caso, corpo, status, codigo) => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { ...corpo, episodioId: corpo.episodioId || episodio },
+    });
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+  });
+
+  it('answers an unknown upload with envio_nao_encontrado', async () => {
+    for (const r of [
+      await pedir(app, 'GET', '/admin/uploads/999999', { token }),
+      await enviar(app, token, 999999, 0, arquivoMp4(100)),
+    ]) {
+      expect([r.status, r.corpo.codigo]).toEqual([404, 'envio_nao_encontrado']);
+    }
+  });
+});
+
+describe('an upload across a server restart', () => {
+  it('goes on where it stopped, with the count from the database and the parts from storage', async () => {
+    const pasta = pastaTemporaria();
+    const opcoes = { arquivoBanco: path.join(pasta, 'zolvia.db'), pastaEnvios: path.join(pasta, 'envios') };
+    const arquivo = arquivoMp4(PEDACO_MAXIMO + 500);
+
+    const antes = await novoServidor(opcoes);
+    const token = await equipe(antes);
+    const episodioId = await episodioDe(antes, 'ceo-por-um-dia', 3);
+    const criado = await pedir(antes, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId, nome: 'ep3.mov', tamanho: arquivo.length },
+    });
+    const id = criado.corpo.id as number;
+    await enviar(antes, token, id, 0, arquivo.subarray(0, PEDACO_MAXIMO));
+    await antes.close();
+
+    const depois = await novoServidor(opcoes);
+    try {
+      expect((await pedir(depois, 'GET', `/admin/uploads/${id}`, { token })).corpo.recebido).toBe(
+        PEDACO_MAXIMO,
+      );
+      const r = await enviar(depois, token, id, PEDACO_MAXIMO, arquivo.subarray(PEDACO_MAXIMO));
+      expect(r.corpo.recebido).toBe(arquivo.length);
+      expect((await lerTudo(depois, id)).equals(arquivo)).toBe(true);
+    } finally {
+      await depois.close();
+    }
+  });
+});
