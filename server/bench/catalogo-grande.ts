@@ -106,6 +106,7 @@ export async function encherCatalogo(db: Db, quantas: number): Promise<void> {
             novo: 0,
             ia: 0,
             demo: 0,
+            status: 'publicada' as const,
           })),
         )
         .returning('id')
@@ -143,7 +144,9 @@ export async function encherCatalogo(db: Db, quantas: number): Promise<void> {
               midia_id: midia,
               trava: 'padrao',
               preco: 40,
-              ia: 0,
+              estado: 'pronto',
+              etapa: 'publicado' as const,
+              origem: 'envio',
             })),
           ),
         )

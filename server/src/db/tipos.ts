@@ -190,7 +190,11 @@ export interface TabelaSeries {
   publicada_em: string;
   visualizacoes: number;
   curtidas: number;
+  /** Viewers see only published series; written on every insert, so none is published by default. */
+  status: StatusSerie;
 }
+
+export type StatusSerie = 'publicada' | 'rascunho';
 
 /** The full-text index of the catalogue (FTS5), one row per series, kept by triggers. */
 export interface TabelaSeriesFts {
@@ -219,11 +223,19 @@ export interface TabelaEpisodios {
   serie_id: number;
   numero: number;
   titulo: string;
-  midia_id: number;
+  /** Null until a video is ready. */
+  midia_id: number | null;
   trava: string;
   preco: number;
-  ia: number;
+  /** The video's processing: "sem_video", "enviando", "transcodificando", "pronto" or "erro". */
+  estado: string;
+  /** Editorial stage: "rascunho", "revisao" or "publicado". */
+  etapa: EtapaEpisodio;
+  /** "envio" (a staff upload, and the demo catalogue) or "ia" (made by the AI studio). */
+  origem: string;
 }
+
+export type EtapaEpisodio = 'rascunho' | 'revisao' | 'publicado';
 
 export interface TabelaBanners {
   id: Generated<number>;

@@ -24,7 +24,7 @@ async function episodios(slug: string) {
 
 describe('the catalogue read model', () => {
   it('holds each media once, its tracks in language order, and a media without tracks', async () => {
-    const [com, sem] = (await episodios('o-herdeiro-secreto')).map((e) => e.midia_id);
+    const [com, sem] = (await episodios('o-herdeiro-secreto')).map((e) => e.midia_id!);
     await db.deleteFrom('midias_legendas').where('midia_id', '=', sem).execute();
     const catalogo = await lerCatalogo(db);
     expect(catalogo.midia(com)!.legendas.map((l) => l.lingua)).toEqual(['en', 'ja']);

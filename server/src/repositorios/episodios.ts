@@ -1,5 +1,17 @@
-import type { Executor } from '../db/tipos.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Banco, Executor } from '../db/tipos.js';
 import { agrupar } from './agrupar.js';
+
+/**
+ * What viewers may see of an episode: a ready video and the published stage. Every viewer read
+ * of episodes goes through this condition, so an episode being made never leaks into one of them.
+ */
+export const episodioVisivel = (eb: ExpressionBuilder<Banco, 'episodios'>) =>
+  eb.and([
+    eb('episodios.estado', '=', 'pronto'),
+    eb('episodios.etapa', '=', 'publicado'),
+    eb('episodios.midia_id', 'is not', null),
+  ]);
 
 export interface Episodio {
   id: number;
@@ -18,15 +30,16 @@ function consultaEpisodios(db: Executor) {
   return db
     .selectFrom('episodios')
     .innerJoin('midias', 'midias.id', 'episodios.midia_id')
+    .where(episodioVisivel)
     .select([
       'episodios.id',
       'episodios.serie_id',
       'episodios.numero',
       'episodios.titulo',
-      'episodios.midia_id',
+      'midias.id as midia_id',
       'episodios.trava',
       'episodios.preco',
-      'episodios.ia',
+      'episodios.origem',
       'midias.duracao',
       'midias.poster',
     ]);
@@ -42,12 +55,12 @@ const paraEpisodio = (l: LinhaEpisodio): Episodio => ({
   midiaId: l.midia_id,
   trava: l.trava,
   preco: l.preco,
-  ia: l.ia === 1,
+  ia: l.origem === 'ia',
   duracao: l.duracao,
   poster: l.poster,
 });
 
-/** The episodes of each series, in episode order. */
+/** The episodes viewers see of each series, in episode order. */
 export async function episodiosDasSeries(
   db: Executor,
   serieIds: readonly number[],
@@ -67,7 +80,7 @@ export async function episodiosPorId(db: Executor, ids: readonly number[]): Prom
   return new Map(linhas.map((l) => [l.id, paraEpisodio(l)]));
 }
 
-/** Every episode, grouped by series in episode order: what the catalogue read model holds. */
+/** Every episode viewers see, grouped by series in episode order: what the catalogue read model holds. */
 export async function todosOsEpisodios(db: Executor): Promise<Map<number, Episodio[]>> {
   const linhas = await consultaEpisodios(db)
     .orderBy('episodios.serie_id')

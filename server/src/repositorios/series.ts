@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
-import type { Executor } from '../db/tipos.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Banco, Executor } from '../db/tipos.js';
 import { consultaFixa } from './fixas.js';
 import { agrupar } from './agrupar.js';
+import { episodioVisivel } from './episodios.js';
 
 export interface Serie {
   id: number;
@@ -24,10 +25,29 @@ export interface Serie {
 
 export type Ordem = 'populares' | 'ranking' | 'novas';
 
+/**
+ * A series viewers see: published, with at least one episode they see. A published series whose
+ * videos are all still being made stays out of every list until its first episode is ready.
+ */
+const serieVisivel = (eb: ExpressionBuilder<Banco, 'series'>) =>
+  eb.and([
+    eb('series.status', '=', 'publicada'),
+    eb.exists(
+      eb
+        .selectFrom('episodios')
+        .select('episodios.id')
+        .whereRef('episodios.serie_id', '=', 'series.id')
+        .where(episodioVisivel),
+    ),
+  ]);
+
 // Unqualified columns: the outer query reads only `series`, and Kysely builds plain names several
 // times faster than `table.column` ones, which this query pays on every catalogue read.
 function consultaSeries(db: Executor) {
-  return db.selectFrom('series').select((eb) => [
+  return db
+    .selectFrom('series')
+    .where(serieVisivel)
+    .select((eb) => [
     'id',
     'slug',
     'titulo',
@@ -47,6 +67,7 @@ function consultaSeries(db: Executor) {
       .selectFrom('episodios')
       .select((e) => e.fn.countAll<number>().as('n'))
       .whereRef('episodios.serie_id', '=', 'series.id')
+      .where(episodioVisivel)
       .as('total_eps'),
   ]);
 }
@@ -122,6 +143,7 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
     const consulta = db
       .selectFrom('series')
       .select('series.id')
+      .where(serieVisivel)
       .$if(texto !== undefined, (qb) => qb.innerJoin(achadas, 'achadas.serie_id', 'series.id'))
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>

@@ -51,6 +51,7 @@ async function continuar(db: Db, contaId: number, porId: Map<number, Serie>): Pr
 export async function montarHome(db: Db, conta: Conta | null, agora: Date): Promise<Home> {
   const todas = await todasAsSeries(db);
   const lancadas = todas.filter((s) => estreou(s, agora));
+  const porId = new Map(todas.map((s) => [s.id, s]));
   const [banners, generos, generosPorSerie, seguindo] = await Promise.all([
     todosOsBanners(db),
     todosOsGeneros(db),
@@ -58,7 +59,7 @@ export async function montarHome(db: Db, conta: Conta | null, agora: Date): Prom
       db,
       lancadas.map((s) => s.id),
     ),
-    conta ? continuar(db, conta.id, new Map(todas.map((s) => [s.id, s]))) : [],
+    conta ? continuar(db, conta.id, porId) : [],
   ]);
   // Each genre's series in one pass, keeping the catalogue's order (most viewed first).
   const porGenero = new Map<number, Serie[]>(generos.map((g) => [g.id, []]));
@@ -84,5 +85,7 @@ export async function montarHome(db: Db, conta: Conta | null, agora: Date): Prom
     },
     ...generos.map((g) => ({ id: `genero:${g.slug}`, genero: g, series: linha(porGenero.get(g.id)!) })),
   ];
-  return { banners, secoes: secoes.filter((s) => s.series.length > 0) };
+  // A banner of a series viewers do not see (a draft, one still without a ready episode) waits for it.
+  const aMostra = banners.filter((b) => b.serieId === null || porId.has(b.serieId));
+  return { banners: aMostra, secoes: secoes.filter((s) => s.series.length > 0) };
 }

@@ -10,12 +10,13 @@ import * as perfilEPush from './0010-perfil-e-push.js';
 import * as auditoria from './0012-a-auditoria.js';
 import * as membros from './0012-b-membros.js';
 import * as novidades from './0011-novidades.js';
+import * as publicacao from './0013-publicacao.js';
 import * as jobs from './0014-jobs.js';
 import * as limitesCompartilhados from './0017-limites-compartilhados.js';
 import * as envios from './0015-envios.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
-const migracoes: Record<string, Migration> = {
+export const MIGRACOES: Record<string, Migration> = {
   '0001-inicial': inicial,
   '0002-indices-de-leitura': indicesDeLeitura,
   '0003-visualizacoes-e-sessoes': visualizacoesESessoes,
@@ -27,6 +28,7 @@ const migracoes: Record<string, Migration> = {
   '0012-a-auditoria': auditoria,
   '0012-b-membros': membros,
   '0011-novidades': novidades,
+  '0013-publicacao': publicacao,
   '0014-jobs': jobs,
   '0017-limites-compartilhados': limitesCompartilhados,
   '0015-envios': envios,
@@ -36,7 +38,7 @@ const migracoes: Record<string, Migration> = {
 export async function migrar<T>(db: Kysely<T>): Promise<string[]> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migracoes },
+    provider: { getMigrations: async () => MIGRACOES },
     // Numbers are handed out ahead of time, so a lower one can arrive after higher ones ran.
     allowUnorderedMigrations: true,
   });

@@ -94,6 +94,7 @@ async function inserirSerie(
       publicada_em: estreiaEm ?? diasDepois(agora, -s.publicadaHaDias),
       visualizacoes: s.visualizacoes,
       curtidas: s.curtidas,
+      status: 'publicada',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -117,7 +118,9 @@ async function inserirSerie(
           midia_id: clipes[i % CLIPES_POR_SERIE],
           trava: s.travas?.[numero] ?? 'padrao',
           preco: precoDe(s, numero),
-          ia: s.ia ? 1 : 0,
+          estado: 'pronto',
+          etapa: 'publicado' as const,
+          origem: s.ia ? 'ia' : 'envio',
         };
       }),
     )
