@@ -13,4 +13,11 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['POST', '/admin/uploads', 'conteudo'],
   ['PUT', '/admin/uploads/:id', 'conteudo'],
   ['GET', '/admin/uploads/:id', 'conteudo'],
+  ['GET', '/admin/series', 'conteudo'],
+  ['POST', '/admin/series', 'conteudo'],
+  ['GET', '/admin/series/:id', 'conteudo'],
+  ['PUT', '/admin/series/:id', 'conteudo'],
+  ['POST', '/admin/series/:id/episodios', 'conteudo'],
+  ['POST', '/admin/series/:id/imagem', 'conteudo'],
+  ['PUT', '/admin/episodios/:id', 'conteudo'],
 ];

@@ -48,28 +48,28 @@ function consultaSeries(db: Executor) {
     .selectFrom('series')
     .where(serieVisivel)
     .select((eb) => [
-    'id',
-    'slug',
-    'titulo',
-    'sinopse',
-    'classificacao',
-    'creditos',
-    'gratis_ate',
-    'novo',
-    'ia',
-    'demo',
-    'capa',
-    'banner',
-    'trailer_midia_id',
-    'estreia_em',
-    'publicada_em',
-    eb
-      .selectFrom('episodios')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('episodios.serie_id', '=', 'series.id')
-      .where(episodioVisivel)
-      .as('total_eps'),
-  ]);
+      'id',
+      'slug',
+      'titulo',
+      'sinopse',
+      'classificacao',
+      'creditos',
+      'gratis_ate',
+      'novo',
+      'ia',
+      'demo',
+      'capa',
+      'banner',
+      'trailer_midia_id',
+      'estreia_em',
+      'publicada_em',
+      eb
+        .selectFrom('episodios')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('episodios.serie_id', '=', 'series.id')
+        .where(episodioVisivel)
+        .as('total_eps'),
+    ]);
 }
 
 type LinhaSerie = Awaited<ReturnType<ReturnType<typeof consultaSeries>['executeTakeFirstOrThrow']>>;

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import type { Lingua } from '../apresentacao/lingua.js';
 import type { Armazem } from '../armazenamento/index.js';
 import type { Db } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
+import { bytesDoJpeg, reencodar } from '../midia/jpeg.js';
 import type { Correio } from '../provedores/correio.js';
 import { normalizarNome } from '../regras/email.js';
 import { conferirSenha } from '../regras/senha.js';
@@ -19,33 +19,17 @@ export async function mudarNome(db: Db, conta: Conta, bruto: string): Promise<vo
   await gravarNome(db, conta.id, nome);
 }
 
-const PREFIXO_JPEG = 'data:image/jpeg;base64,';
 /** The picked image arrives at most 512 px wide at quality 82: a few tens of KiB. */
 export const FOTO_MAXIMA_BYTES = 512 * 1024;
 const LADO_FOTO = 256;
 const imagemInvalida = () => new ErroApi(400, 'imagem_invalida');
 
-/**
- * The photo is decoded from its data URL, checked to be a JPEG that decodes, and stored as our own
- * square re-encoding, so no byte the client chose (metadata, trailing data) is ever served.
- */
+/** The photo is stored as our own square re-encoding of a JPEG that decodes. */
 export async function mudarFoto(db: Db, fotos: Armazem, conta: Conta, imagem: string): Promise<void> {
-  if (!imagem.startsWith(PREFIXO_JPEG)) throw imagemInvalida();
-  const base64 = imagem.slice(PREFIXO_JPEG.length);
-  if (base64.length > Math.ceil(FOTO_MAXIMA_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
-    throw imagemInvalida();
-  const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw imagemInvalida();
-  let quadrada: Buffer;
-  try {
-    quadrada = await sharp(bytes, { limitInputPixels: 4096 * 4096, failOn: 'error' })
-      .rotate()
-      .resize(LADO_FOTO, LADO_FOTO, { fit: 'cover' })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
-  } catch {
-    throw imagemInvalida();
-  }
+  const bytes = bytesDoJpeg(imagem, FOTO_MAXIMA_BYTES);
+  const quadrada =
+    bytes && (await reencodar(bytes, (i) => i.resize(LADO_FOTO, LADO_FOTO, { fit: 'cover' }), 82));
+  if (!quadrada) throw imagemInvalida();
   // A fresh name per change, so a cached older photo is never shown for the new one.
   const arquivo = `${conta.id}-${randomBytes(8).toString('hex')}.jpg`;
   await fotos.gravar(arquivo, quadrada, 'image/jpeg');

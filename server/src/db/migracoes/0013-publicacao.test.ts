@@ -12,7 +12,9 @@ describe('the publication migration on a catalogue that was already there', () =
       allowUnorderedMigrations: true,
     }).migrateToLatest();
     expect(error).toBeUndefined();
-    await sql`INSERT INTO contas (id, convidado, plataforma, canal, criada_em) VALUES (1, 1, 'android', 'play', '2026-01-01')`.execute(db);
+    await sql`INSERT INTO contas (id, convidado, plataforma, canal, criada_em) VALUES (1, 1, 'android', 'play', '2026-01-01')`.execute(
+      db,
+    );
     await sql`INSERT INTO midias (id, arquivo, duracao) VALUES (1, 'a.mp4', 8)`.execute(db);
     await sql`INSERT INTO series (id, slug, titulo, sinopse, classificacao, gratis_ate, publicada_em)
       VALUES (1, 's', 'S', '', '12', 3, '2026-01-01')`.execute(db);
@@ -49,10 +51,12 @@ describe('the publication migration on a catalogue that was already there', () =
       sql`INSERT INTO curtidas (conta_id, episodio_id, criado_em) VALUES (1, 99, '2026-01-03')`.execute(db),
     ).rejects.toThrow(/FOREIGN KEY/);
     // An episode without a video yet; a stage outside the three is refused.
-    await sql`INSERT INTO episodios (serie_id, numero, titulo, trava, preco) VALUES (1, 3, 'três', 'padrao', 40)`.execute(db);
-    await expect(
-      sql`UPDATE episodios SET etapa = 'pronta' WHERE numero = 3`.execute(db),
-    ).rejects.toThrow(/CHECK/);
+    await sql`INSERT INTO episodios (serie_id, numero, titulo, trava, preco) VALUES (1, 3, 'três', 'padrao', 40)`.execute(
+      db,
+    );
+    await expect(sql`UPDATE episodios SET etapa = 'pronta' WHERE numero = 3`.execute(db)).rejects.toThrow(
+      /CHECK/,
+    );
     await db.destroy();
   });
 });

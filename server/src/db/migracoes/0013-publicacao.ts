@@ -13,7 +13,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .alterTable('series')
     .addColumn('status', 'text', (c) =>
-      c.notNull().defaultTo('publicada').check(sql`status in ('publicada', 'rascunho')`),
+      c
+        .notNull()
+        .defaultTo('publicada')
+        .check(sql`status in ('publicada', 'rascunho')`),
     )
     .execute();
 
@@ -60,7 +63,8 @@ export async function up(db: Kysely<any>): Promise<void> {
       await trx.schema.dropTable('episodios').execute();
       await trx.schema.alterTable('episodios_novos').renameTo('episodios').execute();
       const { rows } = await sql`PRAGMA foreign_key_check`.execute(trx);
-      if (rows.length > 0) throw new Error(`episodios rebuilt with broken references: ${JSON.stringify(rows)}`);
+      if (rows.length > 0)
+        throw new Error(`episodios rebuilt with broken references: ${JSON.stringify(rows)}`);
     });
   } finally {
     await sql`PRAGMA foreign_keys = ON`.execute(db);

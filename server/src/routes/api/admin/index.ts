@@ -6,6 +6,7 @@ import { listarJobs } from '../../../repositorios/jobs.js';
 import { resumoDoPainel } from '../../../servicos/resumo.js';
 import envios from './envios.js';
 import membros from './membros.js';
+import { episodios, series } from './series.js';
 import * as esquemas from './schemas.js';
 
 /** The staff tools; every route names the right it needs and the scope's hook checks it on each call. */
@@ -28,6 +29,8 @@ const admin: Rotas = async (app) => {
 
   await app.register(membros, { prefix: '/membros' });
   await app.register(envios, { prefix: '/uploads' });
+  await app.register(series, { prefix: '/series' });
+  await app.register(episodios, { prefix: '/episodios' });
 };
 
 export default admin;

@@ -1,0 +1,332 @@
+import { randomBytes } from 'node:crypto';
+import type { Armazem } from '../armazenamento/index.js';
+import type { Db, EtapaEpisodio, Executor, StatusSerie } from '../db/tipos.js';
+import { ErroApi, episodioNaoEncontrado, serieNaoEncontrada } from '../erros.js';
+import { bytesDoJpeg, reencodar } from '../midia/jpeg.js';
+import type { EnviadorPush } from '../provedores/push.js';
+import { TRAVAS } from '../regras/acesso.js';
+import { auditar } from '../repositorios/auditoria.js';
+import type { LeituraDoCatalogo } from '../repositorios/catalogo.js';
+import { episodioAdmin, numerosVisiveis, serieAdmin, travarSerie } from '../repositorios/series_admin.js';
+import { avisarEpisodioNovo, avisarEstreia } from './avisos.js';
+
+/** What a staff write to the catalogue reaches: the data, the read model and the viewers' notices. */
+export interface Catalogacao {
+  db: Db;
+  midias: Armazem;
+  catalogo: LeituraDoCatalogo;
+  enviador: EnviadorPush;
+  registrar: (linha: string) => void;
+}
+
+export const ETAPAS: readonly EtapaEpisodio[] = ['rascunho', 'revisao', 'publicado'];
+const STATUS: readonly StatusSerie[] = ['publicada', 'rascunho'];
+export const TITULO_MAXIMO = 120;
+export const SINOPSE_MAXIMA = 4000;
+export const EPISODIOS_POR_VEZ = 50;
+/** Free episodes of a new series and the price of its first episode; staff change them later. */
+const GRATIS_ATE_PADRAO = 3;
+const PRECO_PADRAO = 40;
+/** The picked cover arrives at most 1080 px wide at quality 85: well under this. */
+export const CAPA_MAXIMA_BYTES = 3 * 1024 * 1024;
+const LARGURA_CAPA = 1080;
+
+const invalido = (codigo: string) => new ErroApi(400, codigo);
+
+/**
+ * Runs one staff write to a series in a transaction that holds the series row, then drops the
+ * catalogue read model and tells viewers what came into view: the first episode they can see is
+ * the series' premiere, each later one a new episode. Notices go out only after the commit, so
+ * nobody is told of something a failed write left unpublished.
+ */
+async function mudarSerie<T>(
+  c: Catalogacao,
+  serieId: number,
+  agora: Date,
+  escrever: (trx: Executor) => Promise<T>,
+): Promise<T> {
+  const { resultado, antes, depois } = await c.db.transaction().execute(async (trx) => {
+    if (!(await travarSerie(trx, serieId))) throw serieNaoEncontrada();
+    const antes = await numerosVisiveis(trx, serieId, agora);
+    const resultado = await escrever(trx);
+    return { resultado, antes, depois: await numerosVisiveis(trx, serieId, agora) };
+  });
+  c.catalogo.invalidar();
+  if (antes.length === 0 && depois.length > 0) {
+    await avisarEstreia(c.db, c.enviador, serieId, agora, c.registrar);
+  } else {
+    for (const numero of depois.filter((n) => !antes.includes(n)))
+      await avisarEpisodioNovo(c.db, c.enviador, serieId, numero, agora, c.registrar);
+  }
+  return resultado;
+}
+
+/** A URL-safe name from the title: lower-case ASCII words joined by hyphens. */
+export function slugDe(titulo: string): string {
+  const base = titulo
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  return base || 'serie';
+}
+
+/** A new series starts as a draft: viewers see it only once staff publish it and an episode is ready. */
+export async function criarSerie(
+  c: Catalogacao,
+  autorId: number,
+  pedido: { titulo: string; sinopse: string },
+  agora: Date,
+): Promise<number> {
+  const titulo = pedido.titulo.trim();
+  const sinopse = pedido.sinopse.trim();
+  if (!titulo) throw invalido('titulo_obrigatorio');
+  if (titulo.length > TITULO_MAXIMO) throw invalido('titulo_longo');
+  if (sinopse.length > SINOPSE_MAXIMA) throw invalido('sinopse_longa');
+  const id = await c.db.transaction().execute(async (trx) => {
+    const base = slugDe(titulo);
+    // The slug's unique key decides between two series of the same title made at once.
+    for (let n = 1; ; n++) {
+      const linha = await trx
+        .insertInto('series')
+        .values({
+          slug: n === 1 ? base : `${base}-${n}`,
+          titulo,
+          sinopse,
+          classificacao: 'L',
+          creditos: null,
+          gratis_ate: GRATIS_ATE_PADRAO,
+          novo: 0,
+          ia: 0,
+          demo: 0,
+          capa: null,
+          banner: null,
+          trailer_midia_id: null,
+          estreia_em: null,
+          publicada_em: agora.toISOString(),
+          visualizacoes: 0,
+          curtidas: 0,
+          status: 'rascunho',
+        })
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!linha) continue;
+      await auditar(
+        trx,
+        { autorId, acao: 'serie_criada', alvoTipo: 'serie', alvoId: linha.id, detalhes: { titulo } },
+        agora,
+      );
+      return linha.id;
+    }
+  });
+  c.catalogo.invalidar();
+  return id;
+}
+
+/** Publishing dates the series as new from now on, unless its premiere is set. */
+export async function mudarStatus(
+  c: Catalogacao,
+  autorId: number,
+  serieId: number,
+  status: string,
+  agora: Date,
+): Promise<void> {
+  const novo = STATUS.find((s) => s === status);
+  if (!novo) throw invalido('status_invalido');
+  await mudarSerie(c, serieId, agora, async (trx) => {
+    const serie = (await serieAdmin(trx, serieId))!;
+    if (serie.status === novo) return;
+    await trx
+      .updateTable('series')
+      .set({
+        status: novo,
+        ...(novo === 'publicada' ? { publicada_em: serie.estreiaEm ?? agora.toISOString() } : {}),
+      })
+      .where('id', '=', serieId)
+      .execute();
+    await auditar(
+      trx,
+      {
+        autorId,
+        acao: novo === 'publicada' ? 'serie_publicada' : 'serie_rascunho',
+        alvoTipo: 'serie',
+        alvoId: serieId,
+        detalhes: { de: serie.status, para: novo },
+      },
+      agora,
+    );
+  });
+}
+
+/**
+ * Adds episodes after the last one, each without a video and in draft, so none reaches viewers
+ * before staff finish it. They take the price of the series' last episode.
+ */
+export async function adicionarEpisodios(
+  c: Catalogacao,
+  autorId: number,
+  serieId: number,
+  quantidade: number,
+  agora: Date,
+): Promise<{ id: number; numero: number }[]> {
+  if (!Number.isInteger(quantidade) || quantidade < 1 || quantidade > EPISODIOS_POR_VEZ)
+    throw invalido('quantidade_invalida');
+  return mudarSerie(c, serieId, agora, async (trx) => {
+    const ultimo = await trx
+      .selectFrom('episodios')
+      .select(['numero', 'preco'])
+      .where('serie_id', '=', serieId)
+      .orderBy('numero', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const primeiro = (ultimo?.numero ?? 0) + 1;
+    const novos = await trx
+      .insertInto('episodios')
+      .values(
+        Array.from({ length: quantidade }, (_, i) => ({
+          serie_id: serieId,
+          numero: primeiro + i,
+          titulo: `Episódio ${primeiro + i}`,
+          midia_id: null,
+          trava: 'padrao',
+          preco: ultimo?.preco ?? PRECO_PADRAO,
+          estado: 'sem_video',
+          etapa: 'rascunho' as const,
+          origem: 'envio',
+        })),
+      )
+      .returning(['id', 'numero'])
+      .execute();
+    await auditar(
+      trx,
+      {
+        autorId,
+        acao: 'episodios_criados',
+        alvoTipo: 'serie',
+        alvoId: serieId,
+        detalhes: { numeros: novos.map((e) => e.numero) },
+      },
+      agora,
+    );
+    return novos;
+  });
+}
+
+export interface MudancaEpisodio {
+  trava?: string;
+  etapa?: string;
+  /** Sent beside the stage; it must agree with it. */
+  publicado?: boolean;
+}
+
+export async function mudarEpisodio(
+  c: Catalogacao,
+  autorId: number,
+  episodioId: number,
+  pedido: MudancaEpisodio,
+  agora: Date,
+): Promise<void> {
+  const trava = pedido.trava === undefined ? undefined : TRAVAS.find((t) => t === pedido.trava);
+  const etapa = pedido.etapa === undefined ? undefined : ETAPAS.find((e) => e === pedido.etapa);
+  if (pedido.trava !== undefined && !trava) throw invalido('trava_invalida');
+  if (pedido.etapa !== undefined && !etapa) throw invalido('etapa_invalida');
+  if (pedido.publicado !== undefined && (etapa === undefined || pedido.publicado !== (etapa === 'publicado')))
+    throw invalido('publicado_incoerente');
+  if (!trava && !etapa) throw invalido('nada_a_mudar');
+  const episodio = await episodioAdmin(c.db, episodioId);
+  if (!episodio) throw episodioNaoEncontrado();
+  await mudarSerie(c, episodio.serieId, agora, async (trx) => {
+    const antes = await trx
+      .selectFrom('episodios')
+      .select(['trava', 'etapa'])
+      .where('id', '=', episodioId)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('episodios')
+      .set({ ...(trava ? { trava } : {}), ...(etapa ? { etapa } : {}) })
+      .where('id', '=', episodioId)
+      .execute();
+    const registro = (acao: string, de: string, para: string) =>
+      auditar(
+        trx,
+        { autorId, acao, alvoTipo: 'episodio', alvoId: episodioId, detalhes: { de, para } },
+        agora,
+      );
+    if (trava && trava !== antes.trava) await registro('trava', antes.trava, trava);
+    if (etapa && etapa !== antes.etapa) await registro('etapa', antes.etapa, etapa);
+  });
+}
+
+/** An own cover: a name of ours beside the series' other media, fresh per change. */
+const CAPA_PROPRIA = /^series\/[a-z0-9-]+\/capa-[0-9a-f]{16}\.jpg$/;
+
+/**
+ * The cover is stored as our own re-encoding, at most 1080 px wide, under a new name each time
+ * (images are cached for a month); the replaced one is deleted only if it was made here.
+ */
+export async function trocarCapa(
+  c: Catalogacao,
+  autorId: number,
+  serieId: number,
+  pedido: { campo: string; imagem: string },
+  agora: Date,
+): Promise<void> {
+  if (pedido.campo !== 'capa') throw invalido('campo_invalido');
+  const serie = await serieAdmin(c.db, serieId);
+  if (!serie) throw serieNaoEncontrada();
+  const bytes = bytesDoJpeg(pedido.imagem, CAPA_MAXIMA_BYTES);
+  const capa =
+    bytes && (await reencodar(bytes, (i) => i.resize({ width: LARGURA_CAPA, withoutEnlargement: true }), 85));
+  if (!capa) throw invalido('imagem_invalida');
+  const chave = `series/${serie.slug}/capa-${randomBytes(8).toString('hex')}.jpg`;
+  await c.midias.gravar(chave, capa, 'image/jpeg');
+  let antiga: string | null;
+  try {
+    antiga = await mudarSerie(c, serieId, agora, async (trx) => {
+      const { capa: anterior } = (await serieAdmin(trx, serieId))!;
+      await trx.updateTable('series').set({ capa: chave }).where('id', '=', serieId).execute();
+      await auditar(
+        trx,
+        {
+          autorId,
+          acao: 'capa',
+          alvoTipo: 'serie',
+          alvoId: serieId,
+          detalhes: { de: anterior, para: chave },
+        },
+        agora,
+      );
+      return anterior;
+    });
+  } catch (erro) {
+    await c.midias.apagar(chave);
+    throw erro;
+  }
+  if (antiga && CAPA_PROPRIA.test(antiga)) await c.midias.apagar(antiga);
+}
+
+/**
+ * The processing state of an episode's video, as the upload and transcoding move it; `midiaId`
+ * once the video is ready. An episode already published reaches viewers the moment it is ready.
+ */
+export async function mudarEstadoDoVideo(
+  c: Catalogacao,
+  episodioId: number,
+  estado: string,
+  midiaId: number | undefined,
+  agora: Date,
+): Promise<void> {
+  const episodio = await episodioAdmin(c.db, episodioId);
+  if (!episodio) throw episodioNaoEncontrado();
+  await mudarSerie(c, episodio.serieId, agora, (trx) =>
+    trx
+      .updateTable('episodios')
+      .set({ estado, ...(midiaId === undefined ? {} : { midia_id: midiaId }) })
+      .where('id', '=', episodioId)
+      .execute(),
+  );
+}
