@@ -61,6 +61,8 @@ declare module 'fastify' {
 }
 
 export interface OpcoesApp {
+  /** The proxies whose `X-Forwarded-For` names the viewer (`lerProxyConfiavel`); absent: none. */
+  proxyConfiavel?: number | string[] | false;
   /** SQLite file, or ":memory:" for a private throw-away database. */
   arquivoBanco: string;
   pastaMidia: string;
@@ -143,6 +145,11 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     requestTimeout: tempos.pedido,
     connectionTimeout: tempos.ocioso,
     keepAliveTimeout: tempos.keepAlive,
+    // A number of proxies as proxy-addr reads one: the first n hops from the socket are trusted.
+    trustProxy:
+      typeof opcoes.proxyConfiavel === 'number'
+        ? (_endereco: string, salto: number) => salto < (opcoes.proxyConfiavel as number)
+        : (opcoes.proxyConfiavel ?? false),
     // Node checks the two request limits on this interval; its 30 s default would double them.
     http: { headersTimeout: tempos.cabecalhos, connectionsCheckingInterval: 1000 },
     frameworkErrors: errosDoFramework,

@@ -4,6 +4,7 @@ import { pastaTemporaria } from '../test/apoio.js';
 import {
   ErroConfiguracao,
   lerConfiguracao,
+  lerProxyConfiavel,
   motivoDeNaoEscutar,
   PASTA_SERVIDOR,
   segredoDemo,
@@ -126,5 +127,21 @@ describe('motivoDeNaoEscutar', () => {
   it('leaves any other failure to its stack trace', () => {
     expect(motivoDeNaoEscutar(falha('EMFILE'), 8080, '127.0.0.1')).toBeNull();
     expect(motivoDeNaoEscutar(new Error('?'), 8080, '127.0.0.1')).toBeNull();
+  });
+});
+
+describe('lerProxyConfiavel', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['1', 1],
+    ['10.0.0.0/8, 172.16.0.7', ['10.0.0.0/8', '172.16.0.7']],
+    ['::1', ['::1']],
+  ])('reads %j as %j', (valor, proxies) => {
+    expect(lerProxyConfiavel({ ZOLVIA_TRUST_PROXY: valor })).toEqual(proxies);
+  });
+
+  it.each(['0', '11', 'true', 'proxy.interno', '10.0.0.0/8;rm'])('refuses %j', (valor) => {
+    expect(() => lerProxyConfiavel({ ZOLVIA_TRUST_PROXY: valor })).toThrow(ErroConfiguracao);
   });
 });

@@ -153,3 +153,26 @@ export function motivoDeNaoEscutar(erro: unknown, porta: number, host: string): 
       return null;
   }
 }
+
+/**
+ * `ZOLVIA_TRUST_PROXY`: whose `X-Forwarded-For` names the viewer's address (the rate limits count
+ * by it). Unset: nobody's, the connection's address counts. A number: that many proxies in front;
+ * otherwise a comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+export function lerProxyConfiavel(env: NodeJS.ProcessEnv = process.env): number | string[] | false {
+  const valor = env.ZOLVIA_TRUST_PROXY?.trim();
+  if (!valor) return false;
+  if (/^\d+$/.test(valor)) {
+    const saltos = Number(valor);
+    if (saltos < 1 || saltos > 10)
+      throw new ErroConfiguracao('ZOLVIA_TRUST_PROXY must count 1 to 10 proxies');
+    return saltos;
+  }
+  const enderecos = valor.split(',').map((e) => e.trim());
+  if (!enderecos.every((e) => /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(e))) {
+    throw new ErroConfiguracao(
+      `ZOLVIA_TRUST_PROXY must be a number of proxies or their addresses (CIDR), got "${valor}"`,
+    );
+  }
+  return enderecos;
+}

@@ -4,6 +4,7 @@ import {
   arquivoBanco,
   ErroConfiguracao,
   lerConfiguracao,
+  lerProxyConfiavel,
   pastaLancamentos,
   motivoDeNaoEscutar,
   segredoDemo,
@@ -26,6 +27,7 @@ function lerOuSair() {
       push: lerPush(),
       armazenamento: lerArmazenamento(),
       midia: lerMidia(),
+      proxyConfiavel: lerProxyConfiavel(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -43,6 +45,7 @@ const app = await construirApp({
   pastaEnvios: path.join(config.pastaDados, 'envios'),
   armazenamento: config.armazenamento,
   midia: config.midia,
+  proxyConfiavel: config.proxyConfiavel,
   pastaApp: config.pastaApp,
   assetlinks: config.assetlinks,
   pastaLancamentos: pastaLancamentos(config.pastaDados),

@@ -66,12 +66,16 @@ describe('rate limits', () => {
 });
 
 describe('guest creation limits', () => {
-  const criar = (alvo: FastifyInstance, dispositivo: string, endereco = '127.0.0.1') =>
+  const criar = (alvo: FastifyInstance, dispositivo: string, endereco = '127.0.0.1', encaminhado?: string) =>
     alvo.inject({
       method: 'POST',
       url: '/api/v1/auth/convidado',
       remoteAddress: endereco,
-      headers: { 'content-type': 'application/json', 'x-device-id': dispositivo },
+      headers: {
+        'content-type': 'application/json',
+        'x-device-id': dispositivo,
+        ...(encaminhado ? { 'x-forwarded-for': encaminhado } : {}),
+      },
       payload: { plataforma: 'android', canal: 'play' },
     });
 
@@ -106,6 +110,29 @@ describe('guest creation limits', () => {
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
       expect(Number(contas.n)).toBe(criados);
+    } finally {
+      await limitado.close();
+    }
+  });
+
+  it.each([
+    ["no proxy is trusted: the forwarded address is the client's own claim", undefined, [201, 429, 429]],
+    ['one proxy is trusted: the address it saw counts', 1, [201, 429, 201]],
+    ['the proxy is trusted by address', ['10.0.0.2'], [201, 429, 201]],
+  ] as const)('count behind a reverse proxy when %s', async (_caso, proxyConfiavel, esperados) => {
+    const limitado = await novoServidor({
+      proxyConfiavel: proxyConfiavel as number | string[] | undefined,
+      limites: { convidadosPorEndereco: { max: 1 } },
+    });
+    try {
+      const proxy = '10.0.0.2';
+      const status = [
+        await criar(limitado, 'zva', proxy, '203.0.113.1'),
+        await criar(limitado, 'zvb', proxy, '203.0.113.1'),
+        // A forged first entry does not move a trusted proxy's count: it reads the last hop.
+        await criar(limitado, 'zvc', proxy, '203.0.113.1, 198.51.100.7'),
+      ].map((r) => r.statusCode);
+      expect(status).toEqual(esperados);
     } finally {
       await limitado.close();
     }
