@@ -18,8 +18,10 @@ export async function copiarPastaQueFalta(pasta: string, armazem: Armazem): Prom
   for (const relativo of arquivos) {
     const chave = relativo.split(path.sep).join('/');
     const caminho = path.join(pasta, relativo);
-    // Hidden files (a .gitkeep) are not media.
-    if (/(^|\/)\./.test(chave) || presentes.has(chave) || !(await fs.stat(caminho)).isFile()) continue;
+    // Hidden files (a .gitkeep) are not media; a file gone since the listing is skipped.
+    if (/(^|\/)\./.test(chave) || presentes.has(chave)) continue;
+    const info = await fs.stat(caminho).catch(() => null);
+    if (!info?.isFile()) continue;
     await armazem.gravar(chave, createReadStream(caminho));
     copiados++;
   }

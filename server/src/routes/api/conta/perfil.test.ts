@@ -76,7 +76,7 @@ describe('photo', () => {
 
   it('goes to the bucket when the files live in one, where every instance serves it', async () => {
     const s3 = await s3Falso();
-    const outro = await novoServidor({ armazenamento: s3.ajustes });
+    const outro = await novoServidor({ armazenamento: s3.ajustes, pastaMidia: pastaTemporaria() });
     try {
       const { token } = await novoConvidado(outro);
       const enviar = async (lado: number) =>
