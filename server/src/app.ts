@@ -14,6 +14,7 @@ import {
 } from './armazenamento/index.js';
 import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
+import { definirTranscodificacao } from './servicos/transcodificacao.js';
 import banco from './plugins/banco.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
@@ -180,6 +181,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
+  definirTranscodificacao(app);
   app.decorate('pastaMidia', opcoes.pastaMidia);
   const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
   const armazens = await abrirArmazens(armazenamento, {

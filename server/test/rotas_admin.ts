@@ -13,6 +13,7 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['POST', '/admin/uploads', 'conteudo'],
   ['PUT', '/admin/uploads/:id', 'conteudo'],
   ['GET', '/admin/uploads/:id', 'conteudo'],
+  ['POST', '/admin/uploads/:id/concluir', 'conteudo'],
   ['GET', '/admin/series', 'conteudo'],
   ['POST', '/admin/series', 'conteudo'],
   ['GET', '/admin/series/:id', 'conteudo'],

@@ -1,11 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { catalogacaoDe } from '../routes/api/admin/series.js';
 import { ErroApi, episodioNaoEncontrado } from '../erros.js';
 import { formatoDeVideo } from '../regras/formato_video.js';
-import { aceitarParte, criarEnvio, envioPorId, type Envio } from '../repositorios/envios.js';
+import { auditar } from '../repositorios/auditoria.js';
+import {
+  aceitarParte,
+  criarEnvio,
+  envioPorId,
+  mudarEstadoEnvio,
+  type Envio,
+} from '../repositorios/envios.js';
+import { mudarEstadoDoVideo } from './series_admin.js';
 
 /** The largest chunk one PUT may carry (8 MiB), the size the app sends. */
 export const PEDACO_MAXIMO = 8 * 1024 * 1024;
+
+export const TRABALHO_TRANSCODIFICAR = 'transcodificar';
 
 const naoEncontrado = () => new ErroApi(404, 'envio_nao_encontrado');
 
@@ -13,6 +24,25 @@ async function envioOuFalha(app: FastifyInstance, id: number): Promise<Envio> {
   const envio = await envioPorId(app.db, id);
   if (!envio) throw naoEncontrado();
   return envio;
+}
+
+/**
+ * The processing state an upload gives its episode. Only an episode without a clip shows it: one
+ * whose clip is ready keeps playing it until the new one replaces it, so viewers never lose it.
+ */
+export async function marcarEpisodio(
+  app: FastifyInstance,
+  episodioId: number,
+  estado: 'enviando' | 'transcodificando' | 'erro',
+  agora: Date,
+): Promise<void> {
+  const ep = await app.db
+    .selectFrom('episodios')
+    .select('midia_id')
+    .where('id', '=', episodioId)
+    .executeTakeFirst();
+  if (ep && ep.midia_id === null)
+    await mudarEstadoDoVideo(catalogacaoDe(app), episodioId, estado, undefined, agora);
 }
 
 export function resumoDoEnvio(e: Envio) {
@@ -40,7 +70,9 @@ export async function iniciarEnvio(
     .where('id', '=', pedido.episodioId)
     .executeTakeFirst();
   if (!episodio) throw episodioNaoEncontrado();
-  return criarEnvio(app.db, { ...pedido, autorId }, agora);
+  const envio = await criarEnvio(app.db, { ...pedido, autorId }, agora);
+  await marcarEpisodio(app, pedido.episodioId, 'enviando', agora);
+  return envio;
 }
 
 /** Part keys sort in file order; the random tail keeps a chunk that loses a race off the winner's key. */
@@ -83,4 +115,59 @@ export async function receberParte(
 
 export async function consultarEnvio(app: FastifyInstance, id: number): Promise<Envio> {
   return envioOuFalha(app, id);
+}
+
+/**
+ * Closes a complete upload and queues its transcoding. Asked again (a retried request), it answers
+ * the job already queued instead of queuing a second one.
+ */
+export async function concluirEnvio(
+  app: FastifyInstance,
+  autorId: number,
+  id: number,
+  legendasAuto: boolean,
+  agora: Date,
+): Promise<{ jobId: number | null }> {
+  const envio = await envioOuFalha(app, id);
+  if (envio.estado === 'concluido' || envio.estado === 'publicado') return { jobId: envio.jobId };
+  if (envio.estado === 'falhou') throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
+  if (envio.recebido !== envio.tamanho) {
+    throw new ErroApi(409, 'envio_incompleto', { recebido: envio.recebido, tamanho: envio.tamanho });
+  }
+  if (!(await mudarEstadoEnvio(app.db, id, 'recebendo', 'concluido', agora))) {
+    return { jobId: (await envioOuFalha(app, id)).jobId };
+  }
+  let jobId: number;
+  try {
+    const serie = await app.db
+      .selectFrom('episodios')
+      .select('serie_id')
+      .where('id', '=', envio.episodioId)
+      .executeTakeFirstOrThrow();
+    jobId = await app.fila.enfileirar(
+      TRABALHO_TRANSCODIFICAR,
+      { envioId: id, legendasAuto },
+      { episodioId: envio.episodioId, serieId: serie.serie_id },
+    );
+  } catch (erro) {
+    // Nothing was queued: the upload can be finished again.
+    await mudarEstadoEnvio(app.db, id, 'concluido', 'recebendo', agora);
+    throw erro;
+  }
+  await app.db.transaction().execute(async (trx) => {
+    await trx.updateTable('envios').set({ job_id: jobId }).where('id', '=', id).execute();
+    await auditar(
+      trx,
+      {
+        autorId,
+        acao: 'video_enviado',
+        alvoTipo: 'episodio',
+        alvoId: envio.episodioId,
+        detalhes: { envio: id, nome: envio.nome, tamanho: envio.tamanho, job: jobId, legendasAuto },
+      },
+      agora,
+    );
+  });
+  await marcarEpisodio(app, envio.episodioId, 'transcodificando', agora);
+  return { jobId };
 }

@@ -176,9 +176,23 @@ describe('resumable uploads', () => {
     for (const r of [
       await pedir(app, 'GET', '/admin/uploads/999999', { token }),
       await enviar(app, token, 999999, 0, arquivoMp4(100)),
+      await pedir(app, 'POST', '/admin/uploads/999999/concluir', { token, corpo: {} }),
     ]) {
       expect([r.status, r.corpo.codigo]).toEqual([404, 'envio_nao_encontrado']);
     }
+  });
+
+  it('refuses to finish while bytes are missing, saying how many it holds', async () => {
+    const id = await criar(3000);
+    await enviar(app, token, id, 0, arquivoMp4(3000).subarray(0, 1000));
+    const r = await pedir(app, 'POST', `/admin/uploads/${id}/concluir`, {
+      token,
+      corpo: { legendasAuto: true },
+    });
+    expect([r.status, r.corpo]).toEqual([
+      409,
+      { ok: false, codigo: 'envio_incompleto', recebido: 1000, tamanho: 3000 },
+    ]);
   });
 });
 

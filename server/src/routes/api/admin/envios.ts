@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ErroApi } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import {
+  concluirEnvio,
   consultarEnvio,
   iniciarEnvio,
   PEDACO_MAXIMO,
@@ -30,7 +31,7 @@ async function lerPedaco(req: FastifyRequest, corpo: NodeJS.ReadableStream): Pro
   return Buffer.concat(partes, total);
 }
 
-/** Resumable video uploads: create, send chunks at explicit offsets, ask the count. */
+/** Resumable video uploads: create, send chunks at explicit offsets, ask the count, finish. */
 const envios: Rotas = async (app) => {
   // Raw bytes on these routes only; everywhere else a body is JSON.
   app.addContentTypeParser('application/octet-stream', (req: FastifyRequest, corpo: NodeJS.ReadableStream) =>
@@ -83,6 +84,28 @@ const envios: Rotas = async (app) => {
     ok: true,
     ...resumoDoEnvio(await consultarEnvio(app, req.params.id)),
   }));
+
+  app.post(
+    '/:id/concluir',
+    {
+      config: { direito: 'conteudo' },
+      schema: {
+        params: id,
+        body: { type: 'object', properties: { legendasAuto: { type: 'boolean', default: false } } },
+      },
+    },
+    async (req) => {
+      const { legendasAuto } = req.body;
+      const { jobId } = await concluirEnvio(
+        app,
+        exigirConta(req).id,
+        req.params.id,
+        legendasAuto,
+        req.ctx.agora,
+      );
+      return { ok: true, jobId };
+    },
+  );
 };
 
 export default envios;
