@@ -12,7 +12,7 @@ beforeAll(async () => {
     .set({ papeis: '["editor"]', convidado: 0 })
     .where('id', '=', staff.contaId)
     .execute();
-  app.fila.definir('transcodificar', async () => {});
+  app.fila.definir('nada', async () => {});
   app.fila.definir(
     'falha',
     async () => {
@@ -31,16 +31,16 @@ describe('GET /admin/jobs', () => {
       .select(['episodios.id', 'episodios.numero', 'series.titulo', 'series.id as serieId'])
       .where('episodios.numero', '=', 3)
       .executeTakeFirstOrThrow();
-    const feito = await app.fila.enfileirar('transcodificar', {}, { episodioId: episodio.id });
+    const feito = await app.fila.enfileirar('nada', {}, { episodioId: episodio.id });
     const falhou = await app.fila.enfileirar('falha', {}, { serieId: episodio.serieId });
     await app.fila.esvaziar();
-    const esperando = await app.fila.enfileirar('transcodificar', {});
+    const esperando = await app.fila.enfileirar('nada', {});
 
     const r = await pedir(app, 'GET', '/admin/jobs', { token });
     expect(r.corpo.jobs).toEqual([
       {
         id: esperando,
-        tipo: 'transcodificar',
+        tipo: 'nada',
         serie: null,
         numero: null,
         estado: 'fila',
@@ -58,7 +58,7 @@ describe('GET /admin/jobs', () => {
       },
       {
         id: feito,
-        tipo: 'transcodificar',
+        tipo: 'nada',
         serie: episodio.titulo,
         numero: 3,
         estado: 'feito',
@@ -71,8 +71,8 @@ describe('GET /admin/jobs', () => {
   });
 
   it('answers at most the newest 100', async () => {
-    for (let i = 0; i < 105; i++) await app.fila.enfileirar('transcodificar', {});
-    const ultimo = await app.fila.enfileirar('transcodificar', {});
+    for (let i = 0; i < 105; i++) await app.fila.enfileirar('nada', {});
+    const ultimo = await app.fila.enfileirar('nada', {});
     const r = await pedir(app, 'GET', '/admin/jobs', { token });
     expect([r.corpo.jobs.length, r.corpo.jobs[0].id]).toEqual([100, ultimo]);
   });
