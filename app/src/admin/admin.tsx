@@ -9,6 +9,7 @@ import { aviso, Carregando, Pagina } from '../ui/kit';
 import { abasDoAdmin, type Paginas } from './abas';
 import { _api } from './api';
 import { Fila } from './fila';
+import { Estudio } from './estudio';
 import { Membros } from './membros';
 import { Painel } from './painel';
 import { podeDe, type Pode } from './pode';
@@ -20,6 +21,7 @@ const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
   membros: () => <Membros pode={pode} />,
   fila: () => <Fila />,
+  estudio: () => <Estudio />,
 });
 
 /** The staff tools' shell: the tabs the staff profile's rights allow, fixed while it is open. */

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useState } from 'react';
+import { MdMovie, MdPerson } from 'react-icons/md';
+import type { Mapa } from '../api';
+import { t } from '../l10n/textos';
+import { cores } from '../ui/tema';
+import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
+import { _api, _tentar } from './api';
+import { useTela } from './tela';
+import css from './admin.module.css';
+
+/** How often the open project page loads its record again. */
+export const RECARGA_PROJETO_MS = 15_000;
+
+/** Only the first jobs are listed; a long-running project has many. */
+const JOBS_MOSTRADOS = 40;
+
+export const tituloDoEpisodio = (e: Mapa): string => `Ep. ${texto(e.numero)} — ${texto(e.titulo)}`;
+
+export const seloDoEpisodio = (e: Mapa): string => `${texto(e.estado)} · ${lista(e.cenas).length} cenas`;
+
+export const tituloDoJob = (j: Mapa): string =>
+  `#${texto(j.id)} ${texto(j.tipo)}${j.cena === undefined || j.cena === null ? '' : ` · cena ${texto(j.cena)}`}`;
+
+function Avatar({ url }: { url: string | null }) {
+  const [quebrada, setQuebrada] = useState(false);
+  if (url === null || quebrada) return <MdPerson className={css.avatar} aria-hidden />;
+  return <img className={css.avatar} src={url} alt="" onError={() => setQuebrada(true)} />;
+}
+
+function Job({ job }: { job: Mapa }) {
+  const erro = textoOuNulo(job.erro);
+  const progresso = Math.min(100, Math.max(0, numeroOuNulo(job.progresso) ?? 0));
+  return (
+    <li className={css.job}>
+      <div className={css.jobTexto}>
+        <span>{tituloDoJob(job)}</span>
+        {erro !== null ? (
+          <span className={css.erro}>{erro}</span>
+        ) : (
+          <span
+            className={css.barra}
+            role="progressbar"
+            aria-label={tituloDoJob(job)}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progresso}
+          >
+            <span style={{ width: `${progresso}%` }} />
+          </span>
+        )}
+      </div>
+      <span className={css.fraco}>{texto(job.estado)}</span>
+    </li>
+  );
+}
+
+/** One studio project: what has been written, the actions on its episodes and its jobs, reloaded every 15 s. */
+export function Projeto({ id }: { id: number }) {
+  const tela = useTela();
+  const [ficha, setFicha] = useState<Mapa | null>(null);
+
+  // A failed load changes nothing: the page keeps what it had and the next tick tries again.
+  const _carregar = useCallback(async () => {
+    try {
+      const r = await _api().get(`/admin/estudio/projetos/${id}`);
+      if (tela.aberta) setFicha(r);
+    } catch {
+      // silent by design
+    }
+  }, [id, tela]);
+
+  useEffect(() => {
+    void _carregar();
+    const relogio = setInterval(() => void _carregar(), RECARGA_PROJETO_MS);
+    return () => clearInterval(relogio);
+  }, [_carregar]);
+
+  const acao = async (caminho: string, corpo: Mapa) => {
+    await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
+    await _carregar();
+  };
+
+  if (ficha === null) {
+    return (
+      <Pagina titulo="">
+        <Carregando />
+      </Pagina>
+    );
+  }
+  const projeto = mapa(ficha.projeto);
+  return (
+    <Pagina titulo={texto(projeto.titulo)}>
+      <div className={css.rolagem}>
+        <Selo texto={texto(projeto.estado)} cor={cores.violeta} />
+        <h2 className={css.titulo}>{t('sinopse')}</h2>
+        <p className={css.paragrafo}>{textoOuNulo(projeto.sinopse) ?? '…'}</p>
+        <ul className={css.lista}>
+          {mapas(projeto.personagens).map((p, i) => (
+            <li key={i} className={css.personagem}>
+              <Avatar url={textoOuNulo(p.imagemUrl)} />
+              <div className={css.jobTexto}>
+                <span>{`${texto(p.nome)} · ${texto(p.papel)}`}</span>
+                <span className={`${css.fraco} ${css.duasLinhas}`}>{texto(p.descricao)}</span>
+              </div>
+            </li>
+          ))}
+        </ul>
+        <hr className={css.divisor} />
+        {mapas(ficha.episodios).map((e) => {
+          const epId = identificador(e.id);
+          return (
+            <section key={texto(e.id)} className={css.cartao}>
+              <h3 className={css.cartaoTitulo}>{tituloDoEpisodio(e)}</h3>
+              {textoOuNulo(e.resumo) !== null && <p className={css.fraco}>{texto(e.resumo)}</p>}
+              <div className={css.botoes}>
+                <Selo texto={seloDoEpisodio(e)} cor={cores.laranja} discreto />
+                <Botao
+                  compacto
+                  contorno
+                  texto={t('adm_roteiro_ia')}
+                  aoTocar={() =>
+                    void acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero })
+                  }
+                />
+                {lista(e.cenas).length > 0 && epId !== null && (
+                  <Botao
+                    compacto
+                    icone={MdMovie}
+                    texto={t('adm_produzir')}
+                    aoTocar={() => void acao(`/admin/estudio/episodios/${epId}/produzir`, {})}
+                  />
+                )}
+              </div>
+            </section>
+          );
+        })}
+        <hr className={css.divisor} />
+        <h2 className={css.titulo}>{t('adm_fila')}</h2>
+        <ul className={css.lista}>
+          {mapas(ficha.jobs)
+            .slice(0, JOBS_MOSTRADOS)
+            .map((j) => (
+              <Job key={texto(j.id)} job={j} />
+            ))}
+        </ul>
+      </div>
+    </Pagina>
+  );
+}
