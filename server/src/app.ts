@@ -40,6 +40,10 @@ import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
+import { LARGURA_ESTUDIO } from './estudio/render.js';
+import { definirTrabalhosDoEstudio } from './estudio/trabalhos.js';
+import { ModeloChat, type AjustesEscritor } from './provedores/escritor.js';
+import { EscritorOffline } from './provedores/escritor_offline.js';
 import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
 
@@ -103,6 +107,8 @@ export interface OpcoesApp {
   pastaFotos?: string;
   /** The language service's list and packs; absent: the committed packs signed with the demo key. */
   idiomas?: Publicacao;
+  /** The studio's text writer (absent: the offline writer) and the width of its renders in pixels. */
+  estudio?: { escritor?: AjustesEscritor; largura?: number };
   /** Password of the demo staff account seeded into an empty database; absent: the demo one. */
   senhaEquipe?: string | null;
   /** The job queue's limits and intervals; the defaults when absent. */
@@ -199,6 +205,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
   }
   app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
+  const escritor = opcoes.estudio?.escritor ?? 'offline';
+  definirTrabalhosDoEstudio(app, escritor === 'offline' ? new EscritorOffline() : new ModeloChat(escritor), {
+    largura: opcoes.estudio?.largura ?? LARGURA_ESTUDIO,
+  });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {

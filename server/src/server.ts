@@ -16,6 +16,7 @@ import { publicacaoDoServidor } from './idiomas/ajustes.js';
 import { lerPush } from './provedores/push.js';
 import { lerArmazenamento } from './armazenamento/index.js';
 import { lerMidia } from './midia/ajustes.js';
+import { lerEscritor } from './provedores/escritor.js';
 
 function lerOuSair() {
   try {
@@ -28,6 +29,7 @@ function lerOuSair() {
       armazenamento: lerArmazenamento(),
       midia: lerMidia(),
       proxyConfiavel: lerProxyConfiavel(),
+      escritor: lerEscritor(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -58,6 +60,7 @@ const app = await construirApp({
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
   idiomas: config.idiomas,
   push: config.push,
+  estudio: { escritor: config.escritor },
   pastaFotos: path.join(config.pastaDados, 'fotos'),
   senhaEquipe: config.senhaEquipe,
   fila: { concorrencia: config.concorrenciaFila },

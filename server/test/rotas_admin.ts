@@ -21,4 +21,9 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['POST', '/admin/series/:id/episodios', 'conteudo'],
   ['POST', '/admin/series/:id/imagem', 'conteudo'],
   ['PUT', '/admin/episodios/:id', 'conteudo'],
+  ['GET', '/admin/estudio/projetos', 'estudio'],
+  ['POST', '/admin/estudio/projetos', 'estudio'],
+  ['GET', '/admin/estudio/projetos/:id', 'estudio'],
+  ['POST', '/admin/estudio/projetos/:id/gerar', 'estudio'],
+  ['POST', '/admin/estudio/episodios/:id/produzir', 'estudio'],
 ];

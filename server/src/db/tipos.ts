@@ -446,6 +446,59 @@ export interface TabelaEnviosPartes {
   chave: string;
 }
 
+export interface TabelaEstudioProjetos {
+  id: Generated<number>;
+  titulo: string;
+  ideia: string;
+  genero: string;
+  num_episodios: number;
+  /** `escrevendo`, `pronto` or `erro`. */
+  estado: string;
+  sinopse: string | null;
+  /** Why the last writing failed; null after a success. */
+  erro: string | null;
+  /** The writer that wrote it ("escritor offline" or the model's name); null until written. */
+  escritor: string | null;
+  /** The series its produced episodes go to, made in draft with the first one. */
+  serie_id: number | null;
+  autor_id: number | null;
+  criado_em: string;
+  atualizado_em: string;
+}
+
+export interface TabelaEstudioPersonagens {
+  projeto_id: number;
+  ordem: number;
+  nome: string;
+  papel: string;
+  descricao: string;
+  imagem_url: string | null;
+}
+
+export interface TabelaEstudioEpisodios {
+  id: Generated<number>;
+  projeto_id: number;
+  numero: number;
+  titulo: string | null;
+  resumo: string | null;
+  /** `resumo`, `escrevendo`, `roteiro`, `produzindo`, `produzido` or `erro`. */
+  estado: string;
+  erro: string | null;
+  /** The catalogue episode it became once produced. */
+  episodio_id: number | null;
+  atualizado_em: string;
+}
+
+export interface TabelaEstudioCenas {
+  estudio_episodio_id: number;
+  ordem: number;
+  cenario: string;
+  /** JSON list of { quem, fala }. */
+  falas: string;
+  /** Seconds on screen. */
+  duracao: number;
+}
+
 export interface Banco {
   contas: TabelaContas;
   novidades: TabelaNovidades;
@@ -487,6 +540,10 @@ export interface Banco {
   limites_contagem: TabelaLimitesContagem;
   envios: TabelaEnvios;
   envios_partes: TabelaEnviosPartes;
+  estudio_projetos: TabelaEstudioProjetos;
+  estudio_personagens: TabelaEstudioPersonagens;
+  estudio_episodios: TabelaEstudioEpisodios;
+  estudio_cenas: TabelaEstudioCenas;
 }
 
 export type Db = Kysely<Banco>;

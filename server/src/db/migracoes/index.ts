@@ -14,6 +14,7 @@ import * as publicacao from './0013-publicacao.js';
 import * as jobs from './0014-jobs.js';
 import * as limitesCompartilhados from './0017-limites-compartilhados.js';
 import * as envios from './0015-envios.js';
+import * as estudio from './0016-estudio.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 export const MIGRACOES: Record<string, Migration> = {
@@ -32,6 +33,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '0014-jobs': jobs,
   '0017-limites-compartilhados': limitesCompartilhados,
   '0015-envios': envios,
+  '0016-estudio': estudio,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

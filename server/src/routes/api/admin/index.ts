@@ -5,6 +5,7 @@ import { mapaDePode } from '../../../regras/direitos.js';
 import { listarJobs } from '../../../repositorios/jobs.js';
 import { resumoDoPainel } from '../../../servicos/resumo.js';
 import envios from './envios.js';
+import estudio from './estudio.js';
 import membros from './membros.js';
 import { episodios, series } from './series.js';
 import * as esquemas from './schemas.js';
@@ -31,6 +32,7 @@ const admin: Rotas = async (app) => {
   await app.register(envios, { prefix: '/uploads' });
   await app.register(series, { prefix: '/series' });
   await app.register(episodios, { prefix: '/episodios' });
+  await app.register(estudio, { prefix: '/estudio' });
 };
 
 export default admin;

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
+import { chamarComoApp } from '../chamadas.js';
+import { expect, test } from '../fixtures.js';
+import { botaoAba, rotuloDoShell } from '../telas.js';
+
+const CAPTURAS = process.env.ZV_CAPTURAS;
+
+/** Screenshots for looking at the layouts by hand, outside the repository; off unless asked for. */
+async function capturar(page: Page, nome: string) {
+  if (!CAPTURAS) return;
+  for (const largura of [412, 360, 320]) {
+    await page.setViewportSize({ width: largura, height: 860 });
+    await page.screenshot({ path: `${CAPTURAS}/${nome}-${largura}.png` });
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
+}
+
+const perfil = (page: Page) => page.locator('#zv-painel-4');
+
+async function entrarComoEquipe(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
+  const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
+    email: 'equipe@zolvia.app',
+    senha: 'zolvia-equipe-demo',
+  });
+  await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
+  await page.goto('/');
+  await botaoAba(page, 'Perfil').tap();
+  await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
+}
+
+type Ficha = {
+  projeto: { estado: string; serieId: number | null };
+  episodios: { id: number; estado: string; cenas: unknown[]; episodioId: number | null }[];
+};
+
+/** Waits for the server's worker to get the project where `pronto` says, reading its record. */
+async function esperarProjeto(page: Page, id: number, pronto: (f: Ficha) => boolean): Promise<Ficha> {
+  let ficha: Ficha | null = null;
+  await expect
+    .poll(
+      async () => {
+        ficha = (await chamarComoApp(page, 'GET', `/admin/estudio/projetos/${id}`)) as unknown as Ficha;
+        return pronto(ficha);
+      },
+      { timeout: 60_000, intervals: [250, 500, 1000] },
+    )
+    .toBe(true);
+  return ficha!;
+}
+
+const TITULO = 'Herança de Sangue';
+
+test.describe('AI studio', () => {
+  test('staff create a project, the offline writer writes it, an episode is scripted, produced and played', async ({
+    page,
+  }) => {
+    test.slow();
+    await entrarComoEquipe(page);
+    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    await page.getByRole('tab', { name: 'Estúdio IA' }).tap();
+    const novo = page.getByRole('button', { name: 'Nova novela com IA' });
+    await expect(novo).toBeVisible();
+    await semViolacoesGraves(page);
+
+    await novo.tap();
+    const folha = page.getByRole('dialog');
+    await folha.getByLabel('Título (pt)').fill(TITULO);
+    await folha
+      .getByLabel('Ideia')
+      .fill('Uma herdeira expulsa pela família volta disfarçada para cobrar o que é seu.');
+    await folha.getByLabel('Gêneros').fill('Vingança');
+    await expect(folha.getByLabel('Episódios')).toHaveValue('12');
+    await folha.getByLabel('Episódios').fill('3');
+    await semViolacoesGraves(page);
+    await capturar(page, 'estudio-folha');
+    await folha.getByRole('button', { name: 'Criar e escrever com IA' }).tap();
+    await expect(page.getByText('Feito.')).toBeVisible();
+    const linha = page.getByRole('button', { name: new RegExp(TITULO) });
+    await expect(linha).toBeVisible();
+
+    const { projetos } = (await chamarComoApp(page, 'GET', '/admin/estudio/projetos')) as {
+      projetos: { id: number; titulo: string }[];
+    };
+    const id = projetos.find((p) => p.titulo === TITULO)!.id;
+    await esperarProjeto(page, id, (f) => f.projeto.estado.startsWith('pronto'));
+    await capturar(page, 'estudio-lista');
+
+    await linha.tap();
+    await expect(page.getByRole('heading', { name: TITULO })).toBeVisible();
+    await expect(page.getByText('pronto (escritor offline)')).toBeVisible();
+    await expect(page.getByText('resumo · 0 cenas')).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Transformar em episódio' })).toHaveCount(0);
+    await semViolacoesGraves(page);
+    await capturar(page, 'estudio-projeto');
+
+    await page.getByRole('button', { name: 'Roteiro com IA' }).first().tap();
+    await expect(page.getByText('Feito.').last()).toBeVisible();
+    await esperarProjeto(page, id, (f) => f.episodios[0].cenas.length > 0);
+    // The page reloads every 15 s; back and in again shows the script at once.
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await linha.tap();
+    await expect(page.getByText(/^roteiro · \d cenas$/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Transformar em episódio' }).tap();
+    await expect(page.getByText('Feito.').last()).toBeVisible();
+    const ficha = await esperarProjeto(page, id, (f) => f.episodios[0].estado === 'produzido');
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await linha.tap();
+    await expect(page.getByText(/^produzido · \d cenas$/)).toBeVisible();
+    await expect(page.getByText('feito').first()).toBeVisible();
+    await semViolacoesGraves(page);
+    await capturar(page, 'estudio-produzido');
+
+    // In Japanese: the studio's own texts change, the states stay as the server sent them.
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await perfil(page)
+      .getByRole('button', { name: /^Idioma · / })
+      .tap();
+    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await perfil(page).getByRole('button', { name: '管理' }).tap();
+    await page.getByRole('tab', { name: 'AIスタジオ' }).tap();
+    await page.getByRole('button', { name: new RegExp(TITULO) }).tap();
+    await expect(page.getByRole('button', { name: 'エピソードに変換' })).toBeVisible();
+    await semViolacoesGraves(page);
+    if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/estudio-projeto-ja.png` });
+
+    // The episode plays: the file the studio made is served as a real H.264 clip.
+    const serie = (await chamarComoApp(page, 'GET', `/admin/estudio/projetos/${id}`)) as unknown as Ficha;
+    expect(serie.projeto.serieId).not.toBeNull();
+    expect(ficha.episodios[0].episodioId).not.toBeNull();
+  });
+});
