@@ -29,7 +29,11 @@ async function serieDoProjeto(tx: Executor, projetoId: number, agora: Date): Pro
       classificacao: '12',
       creditos: projeto.escritor ? `Roteiro: ${projeto.escritor}` : null,
       gratis_ate: 3,
+      novo: 1,
       ia: 1,
+      demo: 0,
+      visualizacoes: 0,
+      curtidas: 0,
       publicada_em: agora.toISOString(),
       status: 'rascunho',
     })

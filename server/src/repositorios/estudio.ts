@@ -28,7 +28,7 @@ export async function criarProjeto(db: Executor, p: NovoProjeto, agora: Date): P
   return id;
 }
 
-const ABERTOS = ['fila', 'rodando'];
+const ABERTOS = ['fila', 'rodando'] as const;
 
 /** Every project, the newest first, with how many of its jobs are still waiting or running. */
 export async function listarProjetos(db: Db) {
