@@ -11,7 +11,7 @@ export function ehChamada(pedido: Request, metodo: string, caminho: string): boo
  */
 export async function chamarComoApp(
   page: Page,
-  metodo: 'GET' | 'POST',
+  metodo: 'GET' | 'POST' | 'PUT',
   caminho: string,
   corpo?: unknown,
 ): Promise<Record<string, unknown>> {
@@ -21,7 +21,7 @@ export async function chamarComoApp(
       const resposta = await fetch(`/api/v1${caminho}`, {
         method: metodo,
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: metodo === 'POST' ? JSON.stringify(corpo ?? {}) : undefined,
+        body: metodo === 'GET' ? undefined : JSON.stringify(corpo ?? {}),
       });
       if (!resposta.ok) throw new Error(`${metodo} ${caminho}: ${resposta.status}`);
       return (await resposta.json()) as Record<string, unknown>;

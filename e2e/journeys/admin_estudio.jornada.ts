@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
+import { esperarTocando, videoAtual } from '../player.js';
 import { botaoAba, rotuloDoShell } from '../telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
@@ -56,6 +57,8 @@ const TITULO = 'Herança de Sangue';
 test.describe('AI studio', () => {
   test('staff create a project, the offline writer writes it, an episode is scripted, produced and played', async ({
     page,
+    browser,
+    baseURL,
   }) => {
     test.slow();
     await entrarComoEquipe(page);
@@ -128,9 +131,20 @@ test.describe('AI studio', () => {
     await semViolacoesGraves(page);
     if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/estudio-projeto-ja.png` });
 
-    // The episode plays: the file the studio made is served as a real H.264 clip.
-    const serie = (await chamarComoApp(page, 'GET', `/admin/estudio/projetos/${id}`)) as unknown as Ficha;
-    expect(serie.projeto.serieId).not.toBeNull();
-    expect(ficha.episodios[0].episodioId).not.toBeNull();
+    // Staff publish the series and the episode; a viewer then watches the clip the studio made.
+    const serieId = ficha.projeto.serieId!;
+    await chamarComoApp(page, 'PUT', `/admin/series/${serieId}`, { status: 'publicada' });
+    await chamarComoApp(page, 'PUT', `/admin/episodios/${ficha.episodios[0].episodioId}`, {
+      etapa: 'publicado',
+      publicado: true,
+    });
+    const espectador = await (await browser.newContext({ baseURL })).newPage();
+    await espectador.goto(`/app/serie:${serieId}`);
+    await expect(espectador.getByRole('heading', { level: 1, name: TITULO })).toBeVisible();
+    await expect(espectador.getByRole('button', { name: /^Ep\. \d+/ })).toHaveCount(1);
+    await espectador.getByRole('button', { name: 'Assistir', exact: true }).tap();
+    await esperarTocando(espectador);
+    expect((await videoAtual(espectador)).src).toContain(`/media/estudio/${id}/`);
+    await semViolacoesGraves(espectador);
   });
 });

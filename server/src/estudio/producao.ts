@@ -8,8 +8,8 @@ import type { Db, Executor } from '../db/tipos.js';
 import { cenasDe, estudioEpisodioPorId, personagensDe, projetoPorId } from '../repositorios/estudio.js';
 import { renderizarEpisodio } from './render.js';
 
-/** The price of an episode the studio adds; staff change it in Series like any other. */
-const PRECO_PADRAO = 30;
+/** The price of an episode the studio adds, as Series gives a first episode; staff change it there. */
+const PRECO_PADRAO = 40;
 
 const semAcentos = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 

@@ -216,7 +216,10 @@ describe('studio failures', () => {
         erro: expect.stringContaining('ffmpeg'),
       });
       // The job waits for its second attempt, its reason kept; it is not done.
-      expect(ficha.jobs[0]).toMatchObject({ tipo: 'estudio.produzir', erro: expect.stringContaining('ffmpeg') });
+      expect(ficha.jobs[0]).toMatchObject({
+        tipo: 'estudio.produzir',
+        erro: expect.stringContaining('ffmpeg'),
+      });
       expect(ficha.jobs[0].estado).not.toBe('feito');
       expect(ficha.projeto.serieId).toBeNull();
       expect(arquivosEm(path.join(s.pastaMidia, 'estudio'))).toEqual([]);
