@@ -93,7 +93,7 @@ test.describe('AI studio', () => {
 
     await linha.tap();
     await expect(page.getByRole('heading', { name: TITULO })).toBeVisible();
-    await expect(page.getByText('pronto (escritor offline)')).toBeVisible();
+    await expect(page.getByText('pronto (escritor offline)', { exact: true })).toBeVisible();
     await expect(page.getByText('resumo · 0 cenas')).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Transformar em episódio' })).toHaveCount(0);
     await semViolacoesGraves(page);

@@ -29,7 +29,7 @@ function FolhaNovo({ fechar }: { fechar: (v?: NovoProjeto) => void }) {
   const mudar = (campo: keyof NovoProjeto) => (valor: string) =>
     setV((atual) => ({ ...atual, [campo]: valor }));
   return (
-    <div className={css.folhaCampos}>
+    <div className={css.folhaNovela}>
       <CampoTexto rotulo={t('adm_titulo_pt')} valor={v.titulo} aoMudar={mudar('titulo')} />
       <CampoTexto rotulo={t('adm_ideia')} valor={v.ideia} aoMudar={mudar('ideia')} linhas={5} />
       <div className={css.linhaCampos}>
