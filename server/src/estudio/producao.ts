@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Armazem } from '../armazenamento/index.js';
 import type { Db, Executor } from '../db/tipos.js';
+import type { Ferramentas } from '../midia/ffmpeg.js';
 import { cenasDe, estudioEpisodioPorId, personagensDe, projetoPorId } from '../repositorios/estudio.js';
 import { renderizarEpisodio } from './render.js';
 
@@ -59,6 +60,7 @@ async function serieDoProjeto(tx: Executor, projetoId: number, agora: Date): Pro
 
 export interface OpcoesProducao {
   largura: number;
+  ferramentas: Ferramentas;
   sinal: AbortSignal;
   progresso: (p: number) => Promise<void>;
 }
@@ -89,6 +91,7 @@ export async function produzirEpisodio(
       largura: o.largura,
       serie: projeto.titulo,
       episodio: ep.numero,
+      ferramentas: o.ferramentas,
       sinal: o.sinal,
       progresso: o.progresso,
     });

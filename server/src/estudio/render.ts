@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { rodarFfmpeg } from './ffmpeg.js';
+import { ffmpeg, sondar, type Ferramentas } from '../midia/ffmpeg.js';
 import { desenharCartao, type Cartao } from './cartoes.js';
 import type { Cena } from './escrita.js';
 import { webvttDoRoteiro } from './legendas.js';
@@ -19,6 +19,7 @@ export interface OpcoesRender {
   largura: number;
   serie: string;
   episodio: number;
+  ferramentas: Ferramentas;
   sinal: AbortSignal;
   progresso?: (p: number) => Promise<void>;
 }
@@ -53,16 +54,19 @@ export async function renderizarEpisodio(
   await fs.writeFile(arquivoLista, `${lista.join('\n')}\n`);
 
   const video = path.join(pasta, 'episodio.mp4');
-  const duracao = cenas.reduce((s, c) => s + c.duracao, 0);
-  await rodarFfmpeg(
+  const roteiro = cenas.reduce((s, c) => s + c.duracao, 0);
+  await ffmpeg(
+    o.ferramentas,
     [
       ['-f', 'concat', '-safe', '0', '-i', arquivoLista],
-      ['-vf', `fps=${QUADROS_POR_SEGUNDO},format=yuv420p`, '-t', String(duracao)],
+      ['-vf', `fps=${QUADROS_POR_SEGUNDO},format=yuv420p`, '-t', String(roteiro)],
       ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'stillimage', '-crf', '28'],
       ['-g', String(QUADROS_POR_SEGUNDO * 2), '-movflags', '+faststart', '-an', video],
     ].flat(),
     o.sinal,
   );
+  // The stored duration is the file's own, as the player will see it.
+  const { duracao } = await sondar(o.ferramentas, video, o.sinal);
   await o.progresso?.(80);
 
   const poster = path.join(pasta, 'poster.jpg');

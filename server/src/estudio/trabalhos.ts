@@ -119,7 +119,12 @@ export function definirTrabalhosDoEstudio(
           app.db,
           app.midias,
           epId,
-          { largura: opcoes.largura, sinal: ctx.sinal, progresso: (n) => ctx.progresso(n) },
+          {
+            largura: opcoes.largura,
+            ferramentas: app.ajustesMidia,
+            sinal: ctx.sinal,
+            progresso: (n) => ctx.progresso(n),
+          },
           () => new Date(),
         );
         app.catalogo.invalidar();
