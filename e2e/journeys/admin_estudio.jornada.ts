@@ -105,17 +105,20 @@ test.describe('AI studio', () => {
     // The page reloads every 15 s; back and in again shows the script at once.
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await linha.tap();
-    await expect(page.getByText(/^roteiro · \d cenas$/)).toBeVisible();
+    // Once the closed page has slid away, only the reopened one shows it.
+    await expect(page.getByText(/^roteiro · \d cenas$/)).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Transformar em episódio' }).tap();
     await expect(page.getByText('Feito.').last()).toBeVisible();
     const ficha = await esperarProjeto(page, id, (f) => f.episodios[0].estado === 'produzido');
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await linha.tap();
-    await expect(page.getByText(/^produzido · \d cenas$/)).toBeVisible();
+    await expect(page.getByText(/^produzido · \d cenas$/)).toHaveCount(1);
     await expect(page.getByText('feito').first()).toBeVisible();
     await semViolacoesGraves(page);
     await capturar(page, 'estudio-produzido');
+    await page.getByRole('heading', { name: 'Fila de vídeo' }).scrollIntoViewIfNeeded();
+    await capturar(page, 'estudio-jobs');
 
     // In Japanese: the studio's own texts change, the states stay as the server sent them.
     await page.getByRole('button', { name: 'Voltar' }).tap();
