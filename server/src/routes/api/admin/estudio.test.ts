@@ -172,7 +172,10 @@ describe('studio projects', () => {
       serieId: ficha.projeto.serieId,
     });
     const cenas = ficha.episodios[0].cenas as { duracao: number }[];
-    expect(episodio.duracao).toBeCloseTo(cenas.reduce((t, c) => t + c.duracao, 0), 0);
+    expect(episodio.duracao).toBeCloseTo(
+      cenas.reduce((t, c) => t + c.duracao, 0),
+      0,
+    );
     for (const arquivo of [episodio.arquivo, episodio.poster!])
       expect(fs.statSync(path.join(s.pastaMidia, arquivo)).size).toBeGreaterThan(0);
     const legenda = await s.app.db
