@@ -129,7 +129,9 @@ export interface Tempos {
 
 export const TEMPOS_PADRAO: Tempos = {
   cabecalhos: 10_000,
-  pedido: 30_000,
+  // As long as the app waits for an upload: an 8 MiB video chunk over a slow phone uplink takes
+  // minutes. Slow senders are still bounded by the header limit and the idle one.
+  pedido: 180_000,
   ocioso: 60_000,
   keepAlive: 15_000,
 };
