@@ -1,3 +1,4 @@
-// The job queue: its interface, and the implementation kept in the database's `jobs` table.
+// The job queue: its interface, the engine every backend shares, and the backend over the `jobs` table.
 export * from './tipos.js';
-export { FilaNoBanco, type AjustesFila, AJUSTES_FILA_PADRAO } from './banco.js';
+export { AJUSTES_FILA_PADRAO, type AjustesFila } from './motor.js';
+export { FilaNoBanco } from './banco.js';

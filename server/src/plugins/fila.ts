@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
+import { ehPostgres } from '../db/dialeto.js';
 import { FilaNoBanco, type AjustesFila, type Fila } from '../fila/index.js';
+import { FilaPgBoss } from '../fila/pgboss.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,10 +10,15 @@ declare module 'fastify' {
   }
 }
 
-/** The job queue over the app's database; stopped on close while the database is still open. */
+/**
+ * The job queue over the app's database: on PostgreSQL through pg-boss, on the embedded SQLite
+ * its own; stopped on close while the database is still open.
+ */
 export default fp<{ ajustes: Partial<AjustesFila> }>(
   async (app, { ajustes }) => {
-    const fila = new FilaNoBanco(app.db, app.log, ajustes);
+    const fila: Fila = ehPostgres(app.db)
+      ? new FilaPgBoss(app.db, app.log, ajustes)
+      : new FilaNoBanco(app.db, app.log, ajustes);
     app.decorate('fila', fila);
     app.addHook('preClose', () => fila.parar());
   },

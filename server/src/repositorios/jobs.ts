@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
-import type { Db, TabelaJobs } from '../db/tipos.js';
+import type { Db, Executor, TabelaJobs } from '../db/tipos.js';
 
 /** What a job works on; shown beside it in the staff lists. */
 export interface Ligacoes {
@@ -27,7 +27,7 @@ export type JobReservado = Pick<
 
 const iso = (d: Date) => d.toISOString();
 
-export async function inserirJob(db: Db, novo: NovoJob, agora: Date): Promise<number> {
+export async function inserirJob(db: Executor, novo: NovoJob, agora: Date): Promise<number> {
   const l = novo.ligacoes;
   const { id } = await db
     .insertInto('jobs')
@@ -95,9 +95,58 @@ export async function reservarJob(
   return linha ?? null;
 }
 
+/**
+ * Marks jobs a queue backend handed to this worker (the backend keeps them from any other), as
+ * attempt `tentativa` each.
+ */
+export function marcarRodando(
+  db: Executor,
+  vezes: { id: number; tentativa: number }[],
+  onde: string,
+  agora: Date,
+): Promise<JobReservado[]> {
+  return Promise.all(
+    vezes.map(({ id, tentativa }) =>
+      db
+        .updateTable('jobs')
+        .set({
+          estado: 'rodando',
+          tentativas: tentativa,
+          onde,
+          iniciado_em: iso(agora),
+          erro: null,
+          atualizado_em: iso(agora),
+        })
+        .where('id', '=', id)
+        .returning(['id', 'tipo', 'dados', 'tentativas', 'max_tentativas', 'limite_ms'])
+        .executeTakeFirstOrThrow(),
+    ),
+  );
+}
+
+/** Jobs marked as running on these workers. */
+export function rodandoEm(db: Db, onde: string[]) {
+  return db
+    .selectFrom('jobs')
+    .select(['id', 'tipo'])
+    .where('estado', '=', 'rodando')
+    .where('onde', 'in', onde)
+    .execute();
+}
+
+/** A job that its backend gave up on outside any attempt (a dead server's, out of attempts). */
+export async function abandonarJob(db: Executor, id: number, motivo: string, agora: Date) {
+  await db
+    .updateTable('jobs')
+    .set({ estado: 'erro', erro: motivo, reservado_ate: null, atualizado_em: iso(agora) })
+    .where('id', '=', id)
+    .where('estado', 'in', ['fila', 'rodando'])
+    .execute();
+}
+
 // Every write of a running attempt matches only while that attempt still holds the job: once
 // another worker took it up after the lease ran out, the old attempt's writes change nothing.
-const daTentativa = (db: Db, id: number, tentativa: number) =>
+const daTentativa = (db: Executor, id: number, tentativa: number) =>
   db
     .updateTable('jobs')
     .where('id', '=', id)
@@ -119,7 +168,7 @@ export async function gravarProgresso(db: Db, id: number, tentativa: number, pro
 }
 
 export async function concluirJob(
-  db: Db,
+  db: Executor,
   id: number,
   tentativa: number,
   resultado: string | null,
@@ -132,7 +181,7 @@ export async function concluirJob(
 
 /** A failed attempt: back to the queue at `novaTentativaEm`, or failed for good when null. */
 export async function falharJob(
-  db: Db,
+  db: Executor,
   id: number,
   tentativa: number,
   erro: string,
@@ -151,7 +200,7 @@ export async function falharJob(
 }
 
 /** An attempt the server cut short by stopping: the job waits again and the attempt is not counted. */
-export async function devolverJob(db: Db, id: number, tentativa: number, agora: Date) {
+export async function devolverJob(db: Executor, id: number, tentativa: number, agora: Date) {
   await daTentativa(db, id, tentativa)
     .set((eb) => ({
       estado: 'fila',
@@ -163,14 +212,14 @@ export async function devolverJob(db: Db, id: number, tentativa: number, agora: 
     .execute();
 }
 
-const MOTIVO_ABANDONO = 'interrompido: o servidor que o rodava parou';
+export const MOTIVO_ABANDONO = 'interrompido: o servidor que o rodava parou';
 
 /**
  * Running jobs whose worker is gone (its lease ran out, or `deOnde` names it as dead): each such
  * attempt counts, so the job waits again, or fails when it has used all its attempts.
  * Returns how many were taken back.
  */
-export async function retomarAbandonados(db: Db, agora: Date, deOnde: string[] = []): Promise<number> {
+export async function retomarAbandonados(db: Executor, agora: Date, deOnde: string[] = []): Promise<number> {
   const abandonado = db
     .updateTable('jobs')
     .where('estado', '=', 'rodando')
