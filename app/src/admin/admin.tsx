@@ -12,6 +12,7 @@ import { Fila } from './fila';
 import { Estudio } from './estudio';
 import { Membros } from './membros';
 import { Painel } from './painel';
+import { Series } from './series';
 import { podeDe, type Pode } from './pode';
 import { useTela } from './tela';
 import css from './admin.module.css';
@@ -19,6 +20,7 @@ import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
 const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
+  series: () => <Series />,
   membros: () => <Membros pode={pode} />,
   fila: () => <Fila />,
   estudio: () => <Estudio />,

@@ -17,7 +17,7 @@ export const imagemNavegador: EscolherImagem = {
     const arquivo = await escolherArquivo();
     if (!arquivo) return null;
     const bitmap = await createImageBitmap(arquivo);
-    const escala = Math.min(1, largura / bitmap.width, altura / bitmap.height);
+    const escala = Math.min(1, largura / bitmap.width, (altura ?? Infinity) / bitmap.height);
     const tela = document.createElement('canvas');
     tela.width = Math.max(1, Math.round(bitmap.width * escala));
     tela.height = Math.max(1, Math.round(bitmap.height * escala));

@@ -5,7 +5,8 @@ import { facilidade } from './trocavel';
 /** What the picked image may be at most: its box in pixels and the JPEG quality (0 to 100). */
 export interface PedidoImagem {
   largura: number;
-  altura: number;
+  /** Absent: any height. */
+  altura?: number;
   qualidade: number;
 }
 

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useState } from 'react';
+import { MdOutlineImage, MdUpload } from 'react-icons/md';
+import { t } from '../l10n/textos';
+import { imagem } from '../plataforma/imagem';
+import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { cores } from '../ui/tema';
+import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
+import { _api, _tentar } from './api';
+import { BotaoFlutuante } from './botao_flutuante';
+import {
+  cabecalhoDaSerie,
+  corDoEstado,
+  corpoDaEtapa,
+  duracao,
+  ETAPAS,
+  percentual,
+  publicada,
+  statusPedido,
+  tituloPt,
+  TRAVAS,
+} from './series_regras';
+import { _subir } from './subir';
+import { useTela } from './tela';
+import adminCss from './admin.module.css';
+import css from './series.module.css';
+
+/** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
+export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
+
+/** One series' page: publish or draft, cover, episodes with their lock, stage and upload. */
+export function SerieAdmin({ id }: { id: number }) {
+  const tela = useTela();
+  const [dados, setDados] = useState<Mapa | null>(null);
+  // Episode id → uploaded fraction, from the first answered chunk until the upload ends.
+  const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
+  const base = `/admin/series/${id}`;
+
+  const _carregar = useCallback(async () => {
+    const r = await _tentar(tela, () => _api().get(`/admin/series/${id}`));
+    if (r && tela.aberta) setDados(r);
+  }, [id, tela]);
+  useEffect(() => void _carregar(), [_carregar]);
+
+  const serie = mapa(dados?.serie);
+
+  const _publicar = async () => {
+    await _tentar(tela, () => _api().put(base, { status: statusPedido(serie) }), t('adm_feito'));
+    await _carregar();
+  };
+  const _adicionar = async () => {
+    await _tentar(tela, () => _api().post(`${base}/episodios`, { quantidade: 1 }));
+    await _carregar();
+  };
+  const _mudar = async (episodioId: number, corpo: Mapa) => {
+    await _tentar(tela, () => _api().put(`/admin/episodios/${episodioId}`, corpo), t('adm_feito'));
+    await _carregar();
+  };
+  const _capa = async () => {
+    const base64 = await imagem.escolher(PEDIDO_CAPA);
+    if (base64 === null || !tela.aberta) return;
+    const corpo = { campo: 'capa', imagem: `data:image/jpeg;base64,${base64}` };
+    await _tentar(tela, () => _api().post(`${base}/imagem`, corpo), t('adm_feito'));
+    await _carregar();
+  };
+  const subir = (episodioId: number) => {
+    const progresso = (fracao: number | null) => {
+      if (!tela.aberta) return;
+      setEnviando((atual) => {
+        const novo = new Map(atual);
+        if (fracao === null) novo.delete(episodioId);
+        else novo.set(episodioId, fracao);
+        return novo;
+      });
+    };
+    void _subir({ episodioId, aberta: () => tela.aberta, progresso }).then(() => {
+      if (tela.aberta) void _carregar();
+    });
+  };
+
+  if (dados === null) {
+    return (
+      <Pagina titulo="">
+        <Carregando />
+      </Pagina>
+    );
+  }
+  return (
+    <Pagina
+      titulo={tituloPt(serie.titulo)}
+      acoes={
+        <button
+          type="button"
+          data-toque
+          className={adminCss.acao}
+          title={t('adm_capa')}
+          aria-label={t('adm_capa')}
+          onClick={() => void _capa()}
+        >
+          <MdOutlineImage aria-hidden />
+        </button>
+      }
+    >
+      <div className={css.pagina}>
+        <div className={`${css.lista} ${css.corpo}`}>
+          <div className={css.cabecalho}>
+            <span className={css.fraco}>{cabecalhoDaSerie(serie)}</span>
+            <button type="button" data-toque className={css.botaoTexto} onClick={() => void _publicar()}>
+              {t(publicada(serie) ? 'adm_rascunho' : 'adm_publicar')}
+            </button>
+          </div>
+          {mapas(dados.episodios).map((e) => (
+            <CartaoEpisodio
+              key={emTexto(e.id)}
+              episodio={e}
+              fracao={enviando.get(identificador(e.id) ?? -1)}
+              aoMudar={(corpo) => {
+                const ep = identificador(e.id);
+                if (ep !== null) void _mudar(ep, corpo);
+              }}
+              aoSubir={() => {
+                const ep = identificador(e.id);
+                if (ep !== null) subir(ep);
+              }}
+            />
+          ))}
+        </div>
+        <BotaoFlutuante texto={t('adm_add_eps')} aoTocar={() => void _adicionar()} />
+      </div>
+    </Pagina>
+  );
+}
+
+function CartaoEpisodio({
+  episodio: e,
+  fracao,
+  aoMudar,
+  aoSubir,
+}: {
+  episodio: Mapa;
+  /** The upload's progress while one runs. */
+  fracao: number | undefined;
+  aoMudar: (corpo: Mapa) => void;
+  aoSubir: () => void;
+}) {
+  const estado = texto(e.estado);
+  const numero = texto(e.numero);
+  const tempo = duracao(e);
+  return (
+    <section className={css.cartao} aria-label={`Ep. ${numero}`}>
+      <div className={css.linhaEp}>
+        <span className={css.numero}>{`Ep. ${numero}`}</span>
+        <Selo texto={estado} cor={corDoEstado(estado)} />
+        {e.origem === 'ia' && <Selo texto="IA" cor={cores.violeta} />}
+        {tempo && <span className={css.duracao}>{tempo}</span>}
+      </div>
+      {fracao !== undefined && (
+        <div className={css.progresso}>
+          <span>{t('adm_enviando', { p: percentual(fracao) })}</span>
+          <div
+            className={css.barra}
+            role="progressbar"
+            aria-label={t('adm_enviando', { p: percentual(fracao) })}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percentual(fracao)}
+          >
+            <span style={{ width: `${percentual(fracao)}%` }} />
+          </div>
+        </div>
+      )}
+      <div className={css.controles}>
+        <select
+          aria-label={`${t('adm_trava')} · Ep. ${numero}`}
+          value={texto(e.trava)}
+          onChange={(ev) => aoMudar({ trava: ev.target.value })}
+        >
+          {TRAVAS.map((v) => (
+            <option key={v} value={v}>{`${t('adm_trava')}: ${v}`}</option>
+          ))}
+        </select>
+        <select
+          aria-label={`Etapa · Ep. ${numero}`}
+          value={texto(e.etapa)}
+          onChange={(ev) => aoMudar(corpoDaEtapa(ev.target.value))}
+        >
+          {ETAPAS.map((v) => (
+            <option key={v} value={v}>
+              {v}
+            </option>
+          ))}
+        </select>
+        <Botao
+          contorno
+          compacto
+          icone={MdUpload}
+          texto={t('adm_subir_video')}
+          aoTocar={fracao === undefined ? aoSubir : null}
+        />
+      </div>
+    </section>
+  );
+}

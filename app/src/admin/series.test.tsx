@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ApiErro } from '../api';
+import { ServidorFalso } from '../api.fake';
+import { App } from '../estado';
+import { Navegador } from '../nav/navegador';
+import { usarImagemFalsa } from '../plataforma/imagem.fake';
+import { aviso } from '../ui/kit/aviso';
+import { folha } from '../ui/kit/folha';
+import { cores } from '../ui/tema';
+import { PEDIDO_CAPA, SerieAdmin } from './serie_admin';
+import { Series } from './series';
+import {
+  cabecalhoDaSerie,
+  corDoEstado,
+  corpoDaEtapa,
+  duracao,
+  linhaDaSerie,
+  statusPedido,
+} from './series_regras';
+import { _subir, type PedidoSubida } from './subir';
+
+vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
+vi.mock('../ui/kit/folha', () => ({ folha: vi.fn(), carregarFolha: vi.fn() }));
+vi.mock('./subir', () => ({ _subir: vi.fn() }));
+
+beforeEach(() => {
+  vi.mocked(aviso).mockClear();
+  vi.mocked(_subir).mockReset();
+});
+
+describe('series texts and rules', () => {
+  it.each([
+    [
+      { status: 'publicada', n_prontos: 3, n_eps: 12, views: 4521, demo: false },
+      'publicada · 3/12 eps · 4521 views',
+    ],
+    [
+      { status: 'rascunho', n_prontos: 0, n_eps: 0, views: 0, demo: true },
+      'rascunho · 0/0 eps · 0 views · demo',
+    ],
+  ])('a row of %j reads "%s"', (serie, linha) => {
+    expect(linhaDaSerie(serie)).toBe(linha);
+  });
+
+  it.each([
+    [{ status: 'publicada', demo: true, gratis_ate: 5 }, 'publicada · demo · grátis até 5', 'rascunho'],
+    [{ status: 'rascunho', demo: false, gratis_ate: 3 }, 'rascunho · grátis até 3', 'publicada'],
+    [{ status: 'outro', gratis_ate: 3 }, 'outro · grátis até 3', 'publicada'],
+  ])('the header of %j reads "%s" and its button sends %s', (serie, cabecalho, pedido) => {
+    expect([cabecalhoDaSerie(serie), statusPedido(serie)]).toEqual([cabecalho, pedido]);
+  });
+
+  it.each([
+    ['pronto', '#2EBD6B'],
+    ['erro', cores.erro],
+    ['transcodificando', cores.laranja],
+    ['sem_video', cores.laranja],
+  ])('paints the %s badge %s', (estado, cor) => {
+    expect(corDoEstado(estado)).toBe(cor);
+  });
+
+  it.each([
+    ['rascunho', false],
+    ['revisao', false],
+    ['publicado', true],
+  ])('a change to the stage %s sends publicado %s', (etapa, publicado) => {
+    expect(corpoDaEtapa(etapa)).toEqual({ etapa, publicado });
+  });
+
+  it('shows the length only when there is one', () => {
+    expect([duracao({ duracao_s: 61 }), duracao({})]).toEqual(['61s', null]);
+  });
+});
+
+const FICHA = {
+  serie: { id: 4, titulo: { pt: 'Amor em Dobro' }, status: 'publicada', demo: true, gratis_ate: 3 },
+  episodios: [
+    { id: 11, numero: 1, estado: 'pronto', origem: 'ia', duracao_s: 61, trava: 'padrao', etapa: 'publicado' },
+    { id: 12, numero: 2, estado: 'erro', origem: 'envio', trava: 'vip', etapa: 'revisao' },
+    { id: 13, numero: 3, estado: 'transcodificando', origem: 'envio', trava: 'padrao', etapa: 'rascunho' },
+  ],
+};
+
+function abrirSerie(servidor = new ServidorFalso(App.i.api)) {
+  servidor.responder('GET /admin/series/4', FICHA);
+  render(<Navegador inicial={<SerieAdmin id={4} />} />);
+  return servidor;
+}
+
+const cartao = (n: number) => screen.getByRole('region', { name: `Ep. ${n}` });
+const textosDe = (el: HTMLElement) => [...el.querySelectorAll('span')].map((s) => s.textContent);
+
+describe('SerieAdmin', () => {
+  it('shows the header, the badges and the server values of each episode', async () => {
+    abrirSerie();
+    expect(await screen.findByText('publicada · demo · grátis até 3')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Amor em Dobro' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rascunho' })).toBeTruthy();
+    expect(textosDe(cartao(1))).toEqual(expect.arrayContaining(['Ep. 1', 'pronto', 'IA', '61s']));
+    expect(textosDe(cartao(2))).not.toContain('IA');
+    const selects = (n: number) =>
+      [...cartao(n).querySelectorAll('select')].map((s) => [s.value, s.selectedOptions[0].textContent]);
+    expect(selects(2)).toEqual([
+      ['vip', 'Trava: vip'],
+      ['revisao', 'revisao'],
+    ]);
+    const estado = screen.getByText('transcodificando');
+    expect(estado.style.background).toBe('rgb(255, 138, 61)');
+  });
+
+  it.each([
+    ['publicada', 'Rascunho', 'rascunho'],
+    ['rascunho', 'Publicar', 'publicada'],
+  ])('a %s series offers "%s", sends %s and reloads', async (status, botao, enviado) => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('GET /admin/series/4', { ...FICHA, serie: { ...FICHA.serie, status } })
+      .responder('PUT /admin/series/4', { ok: true });
+    render(<Navegador inicial={<SerieAdmin id={4} />} />);
+    fireEvent.click(await screen.findByRole('button', { name: botao }));
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('PUT /admin/series/4').map((c) => c.corpo)).toEqual([{ status: enviado }]);
+    expect(aviso).toHaveBeenCalledWith('Feito.');
+  });
+
+  it('sends a stage with publicado, shows the server value until the reload, and reloads after a refusal too', async () => {
+    const servidor = abrirSerie()
+      .responder('PUT /admin/episodios/13', { ok: true })
+      .responder('PUT /admin/episodios/12', new ApiErro('trava_invalida', 400, { codigo: 'trava_invalida' }));
+    await screen.findByText('publicada · demo · grátis até 3');
+    const [trava, etapa] = cartao(3).querySelectorAll('select');
+    fireEvent.change(etapa, { target: { value: 'publicado' } });
+    expect(etapa.value).toBe('rascunho');
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('PUT /admin/episodios/13').map((c) => c.corpo)).toEqual([
+      { etapa: 'publicado', publicado: true },
+    ]);
+    expect(trava.value).toBe('padrao');
+
+    fireEvent.change(cartao(2).querySelector('select')!, { target: { value: 'gratis' } });
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(3));
+    expect(servidor.de('PUT /admin/episodios/12').map((c) => c.corpo)).toEqual([{ trava: 'gratis' }]);
+    expect(aviso).toHaveBeenLastCalledWith(expect.stringMatching(/\(trava_invalida\)$/), { erro: true });
+  });
+
+  it('adds an episode and reloads', async () => {
+    const servidor = abrirSerie().responder('POST /admin/series/4/episodios', { ok: true });
+    fireEvent.click(await screen.findByRole('button', { name: '+ Episódio' }));
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('POST /admin/series/4/episodios').map((c) => c.corpo)).toEqual([{ quantidade: 1 }]);
+  });
+
+  it('changes the cover with the picked JPEG; a cancelled picker sends nothing', async () => {
+    const imagem = usarImagemFalsa();
+    const servidor = abrirSerie().responder('POST /admin/series/4/imagem', { ok: true });
+    const capa = await screen.findByRole('button', { name: 'Trocar capa' });
+    imagem.proxima = null;
+    fireEvent.click(capa);
+    await waitFor(() => expect(imagem.pedidos).toHaveLength(1));
+    imagem.proxima = 'QUJD';
+    fireEvent.click(capa);
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(imagem.pedidos).toEqual([PEDIDO_CAPA, PEDIDO_CAPA]);
+    expect(PEDIDO_CAPA).toEqual({ largura: 1080, qualidade: 85 });
+    expect(servidor.de('POST /admin/series/4/imagem').map((c) => c.corpo)).toEqual([
+      { campo: 'capa', imagem: 'data:image/jpeg;base64,QUJD' },
+    ]);
+  });
+
+  it('keeps a progress entry per upload, disables its button meanwhile, and reloads when it ends', async () => {
+    const subidas: (PedidoSubida & { fim: () => void })[] = [];
+    vi.mocked(_subir).mockImplementation(
+      (pedido) => new Promise<void>((fim) => subidas.push({ ...pedido, fim })),
+    );
+    const servidor = abrirSerie();
+    await screen.findByText('publicada · demo · grátis até 3');
+    const botao = (n: number) => cartao(n).querySelector<HTMLButtonElement>('button')!;
+    fireEvent.click(botao(1));
+    fireEvent.click(botao(3));
+    expect(subidas.map((s) => s.episodioId)).toEqual([11, 13]);
+    expect(subidas[0].aberta()).toBe(true);
+
+    act(() => subidas[0].progresso(0.424));
+    expect(cartao(1).textContent).toContain('Enviando 42%');
+    expect(screen.getByRole('progressbar', { name: 'Enviando 42%' }).getAttribute('aria-valuenow')).toBe(
+      '42',
+    );
+    expect([botao(1).disabled, botao(3).disabled]).toEqual([true, false]);
+    act(() => subidas[1].progresso(0.9));
+    expect(cartao(3).textContent).toContain('Enviando 90%');
+
+    act(() => subidas[0].progresso(null));
+    await act(async () => subidas[0].fim());
+    expect(cartao(1).textContent).not.toContain('Enviando');
+    expect(botao(1).disabled).toBe(false);
+    expect(servidor.de('GET /admin/series/4')).toHaveLength(2);
+    expect(cartao(3).textContent).toContain('Enviando 90%');
+  });
+});
+
+describe('Series', () => {
+  const LISTA = {
+    series: [
+      {
+        id: 9,
+        titulo: { pt: 'Nova' },
+        capaUrl: null,
+        status: 'rascunho',
+        n_prontos: 0,
+        n_eps: 1,
+        views: 0,
+        demo: false,
+      },
+      {
+        id: 4,
+        titulo: { en: 'x' },
+        capaUrl: null,
+        status: 'publicada',
+        n_prontos: 2,
+        n_eps: 3,
+        views: 7,
+        demo: true,
+      },
+    ],
+  };
+
+  it('lists each series with its line; a closed sheet creates nothing, a saved one opens the new page', async () => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('GET /admin/series', LISTA)
+      .responder('POST /admin/series', { ok: true, serie: { id: 9 } })
+      .responder('GET /admin/series/9', {
+        serie: { titulo: { pt: 'Nova' }, status: 'rascunho' },
+        episodios: [],
+      });
+    render(<Navegador inicial={<Series />} />);
+    expect(await screen.findByText('rascunho · 0/1 eps · 0 views')).toBeTruthy();
+    expect(screen.getByText('publicada · 2/3 eps · 7 views · demo')).toBeTruthy();
+
+    vi.mocked(folha).mockResolvedValueOnce(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Nova série' }));
+    await waitFor(() => expect(folha).toHaveBeenCalledTimes(1));
+    expect(servidor.de('POST /admin/series')).toEqual([]);
+
+    vi.mocked(folha).mockResolvedValueOnce({ titulo: 'Nova', sinopse: '' });
+    fireEvent.click(screen.getByRole('button', { name: 'Nova série' }));
+    expect(await screen.findByRole('heading', { name: 'Nova' })).toBeTruthy();
+    expect(servidor.de('POST /admin/series').map((c) => c.corpo)).toEqual([
+      { titulo: { pt: 'Nova' }, sinopse: { pt: '' } },
+    ]);
+  });
+});

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useState } from 'react';
+import { t } from '../l10n/textos';
+import { useNavegador } from '../nav/navegador';
+import { Botao, CampoTexto, CapaSerie, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
+import { identificador, mapaOuNulo, mapas, textoOuNulo, type Mapa } from '../util/leitura';
+import { _api, _tentar } from './api';
+import { BotaoFlutuante } from './botao_flutuante';
+import { SerieAdmin } from './serie_admin';
+import { linhaDaSerie, tituloPt } from './series_regras';
+import { useTela } from './tela';
+import css from './series.module.css';
+
+function FolhaNovaSerie({ fechar }: { fechar: (v?: { titulo: string; sinopse: string }) => void }) {
+  const [titulo, setTitulo] = useState('');
+  const [sinopse, setSinopse] = useState('');
+  return (
+    <div className={css.folha}>
+      <CampoTexto rotulo={t('adm_titulo_pt')} valor={titulo} aoMudar={setTitulo} />
+      <label className={css.rotuloArea}>
+        {t('adm_sinopse_pt')}
+        <textarea rows={4} value={sinopse} onChange={(e) => setSinopse(e.target.value)} />
+      </label>
+      <Botao texto={t('salvar')} aoTocar={() => fechar({ titulo, sinopse })} />
+    </div>
+  );
+}
+
+/** The sheet "Nova série": the typed texts once saved, nothing when it was closed another way. */
+export const folhaNovaSerie = () =>
+  folha<{ titulo: string; sinopse: string }>((fechar) => <FolhaNovaSerie fechar={fechar} />, {
+    titulo: t('adm_nova_serie'),
+  });
+
+/** The series tab: every series, drafts included; each row opens its page. */
+export function Series() {
+  const tela = useTela();
+  const nav = useNavegador();
+  const [series, setSeries] = useState<Mapa[] | null>(null);
+
+  const _carregar = useCallback(async () => {
+    const r = await _tentar(tela, () => _api().get('/admin/series'));
+    if (r && tela.aberta) setSeries(mapas(r.series));
+  }, [tela]);
+  useEffect(() => void _carregar(), [_carregar]);
+
+  const abrir = async (id: number | null) => {
+    if (id === null) return;
+    await nav.empurrar(<SerieAdmin id={id} />);
+    if (tela.aberta) void _carregar();
+  };
+
+  const _nova = async () => {
+    const texto = await folhaNovaSerie();
+    if (!texto || !tela.aberta) return;
+    const r = await _tentar(tela, () =>
+      _api().post('/admin/series', { titulo: { pt: texto.titulo }, sinopse: { pt: texto.sinopse } }),
+    );
+    if (r) await abrir(identificador(mapaOuNulo(r.serie)?.id));
+  };
+
+  return (
+    <div className={css.pagina}>
+      {series === null ? (
+        <Carregando />
+      ) : (
+        <PuxarParaAtualizar aoAtualizar={_carregar}>
+          <ul className={css.lista}>
+            {series.map((s) => (
+              <li key={String(s.id)}>
+                <button
+                  type="button"
+                  data-toque
+                  className={css.linha}
+                  onClick={() => void abrir(identificador(s.id))}
+                >
+                  <CapaSerie capa={textoOuNulo(s.capaUrl)} largura={44} />
+                  <span className={css.textos}>
+                    <span className={css.titulo}>{tituloPt(s.titulo)}</span>
+                    <span className={css.fraco}>{linhaDaSerie(s)}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </PuxarParaAtualizar>
+      )}
+      <BotaoFlutuante texto={t('adm_nova_serie')} aoTocar={() => void _nova()} />
+    </div>
+  );
+}
