@@ -1,36 +1,9 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
+import { abrirPerfil, capturar, entrarComoEquipe, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 import { deslizar } from '../gestos.js';
-import { botaoAba, rotuloDoShell } from '../telas.js';
-
-const CAPTURAS = process.env.ZV_CAPTURAS;
-
-/** Screenshots for looking at the layouts by hand, outside the repository; off unless asked for. */
-async function capturar(page: Page, nome: string) {
-  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nome}.png` });
-}
-
-const perfil = (page: Page) => page.locator('#zv-painel-4');
-
-async function abrirPerfil(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
-  await botaoAba(page, 'Perfil').tap();
-}
-
-/** Signs the app in as the demo staff account of the seed. */
-async function entrarComoEquipe(page: Page) {
-  await abrirPerfil(page);
-  const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
-    email: 'equipe@zolvia.app',
-    senha: 'zolvia-equipe-demo',
-  });
-  await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
-  await abrirPerfil(page);
-  await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
-}
 
 const pedidosDoAdmin = (page: Page) => {
   const pedidos: string[] = [];

@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+import { chamarComoApp } from './chamadas.js';
+import { expect } from './fixtures.js';
+import { botaoAba, rotuloDoShell } from './telas.js';
+
+const CAPTURAS = process.env.ZV_CAPTURAS;
+
+/** Screenshots for looking at the layouts by hand, outside the repository; off unless asked for. */
+export async function capturar(page: Page, nome: string) {
+  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nome}.png` });
+}
+
+/** The profile tab's page. */
+export const perfil = (page: Page) => page.locator('#zv-painel-4');
+
+export async function abrirPerfil(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
+  await botaoAba(page, 'Perfil').tap();
+}
+
+/** Signs the app in as the demo staff account of the seed. */
+export async function entrarComoEquipe(page: Page) {
+  await abrirPerfil(page);
+  const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
+    email: 'equipe@zolvia.app',
+    senha: 'zolvia-equipe-demo',
+  });
+  await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
+  await abrirPerfil(page);
+  await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
+}
+
+/** Opens the staff tools from the profile of a signed-in staff member. */
+export async function abrirAdmin(page: Page) {
+  await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+}
