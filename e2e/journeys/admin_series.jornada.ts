@@ -124,7 +124,7 @@ test.describe('series administration', () => {
     await expect(page.getByText('Feito.').first()).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).tap();
     const capa = page.getByRole('button', { name: new RegExp(titulo) }).locator('img');
-    await expect(capa).toHaveAttribute('src', /\/media\/series\/capa-nova-\d+\/capa-[0-9a-f]{16}\.jpg$/);
+    await expect(capa).toHaveAttribute('src', /\/media\/capas\/\d+-[0-9a-f]{16}\.jpg$/);
     await expect.poll(() => capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Voltar' }).tap();

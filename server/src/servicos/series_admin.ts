@@ -261,8 +261,8 @@ export async function mudarEpisodio(
   });
 }
 
-/** An own cover: a name of ours beside the series' other media, fresh per change. */
-const CAPA_PROPRIA = /^series\/[a-z0-9-]+\/capa-[0-9a-f]{16}\.jpg$/;
+/** Covers staff send live in a folder of their own, apart from the demo media; a fresh name per change. */
+const CAPA_PROPRIA = /^capas\/\d+-[0-9a-f]{16}\.jpg$/;
 
 /**
  * The cover is stored as our own re-encoding, at most 1080 px wide, under a new name each time
@@ -282,7 +282,7 @@ export async function trocarCapa(
   const capa =
     bytes && (await reencodar(bytes, (i) => i.resize({ width: LARGURA_CAPA, withoutEnlargement: true }), 85));
   if (!capa) throw invalido('imagem_invalida');
-  const chave = `series/${serie.slug}/capa-${randomBytes(8).toString('hex')}.jpg`;
+  const chave = `capas/${serieId}-${randomBytes(8).toString('hex')}.jpg`;
   await c.midias.gravar(chave, capa, 'image/jpeg');
   let antiga: string | null;
   try {

@@ -380,7 +380,7 @@ describe('series administration', () => {
     });
     expect([r.status, r.corpo]).toEqual([200, { ok: true }]);
     const primeira = await capa();
-    expect(primeira).toMatch(new RegExp(`^${URL_PUBLICA}/media/series/capa-nova/capa-[0-9a-f]{16}\\.jpg$`));
+    expect(primeira).toMatch(new RegExp(`^${URL_PUBLICA}/media/capas/${id}-[0-9a-f]{16}\\.jpg$`));
     const chave = primeira.slice(`${URL_PUBLICA}/media/`.length);
     const pedacos: Buffer[] = [];
     for await (const p of await app.midias.ler(chave)) pedacos.push(p as Buffer);
