@@ -28,7 +28,7 @@ const pastaDados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-'));
 const config = lerConfiguracao();
 const semLog = fs.createWriteStream('/dev/null');
 const app = await construirApp({
-  arquivoBanco: arquivoBanco(pastaDados),
+  banco: arquivoBanco(pastaDados),
   pastaMidia: config.pastaMidia,
   pastaApp: config.pastaApp,
   host: '127.0.0.1',

@@ -3,6 +3,7 @@
  * drawn from small word lists (accents included), so text searches match a realistic share of it.
  * Its series have no trailer, so the feed stays the demo one.
  */
+import { emTransacao } from '../src/db/dialeto.js';
 import type { Db } from '../src/db/tipos.js';
 
 const NOMES = [
@@ -78,7 +79,7 @@ const EPISODIOS = 12;
 
 /** Adds `quantas` generated series, each with its cast, genres and episodes, in one transaction. */
 export async function encherCatalogo(db: Db, quantas: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await emTransacao(db, async (trx) => {
     const generos = (await trx.selectFrom('generos').select('id').orderBy('ordem').execute()).map(
       (g) => g.id,
     );

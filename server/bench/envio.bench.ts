@@ -40,7 +40,7 @@ gerarArquivo();
 const semLog = fs.createWriteStream('/dev/null');
 const config = lerConfiguracao();
 const app = await construirApp({
-  arquivoBanco: arquivoBanco(pasta),
+  banco: arquivoBanco(pasta),
   pastaMidia: config.pastaMidia,
   pastaEnvios: path.join(pasta, 'envios'),
   pastaApp: config.pastaApp,

@@ -1,6 +1,6 @@
 // SANDBOX: pays a waiting Pix or PayPal order of the local server, by sending the same signed
 // notification the provider would. Usage: npm run pagar -w server -- <pedido>
-import { arquivoBanco, lerConfiguracao } from '../src/config.js';
+import { destinoBanco, lerConfiguracao } from '../src/config.js';
 import { abrirBanco } from '../src/db/conexao.js';
 import { CABECALHO_ASSINATURA, assinar } from '../src/provedores/assinatura.js';
 import { textoDeCentavos } from '../src/provedores/http.js';
@@ -16,7 +16,7 @@ if (!Number.isInteger(numero) || numero < 1) {
 
 const config = lerConfiguracao();
 const pagamentos = lerPagamentos();
-const db = abrirBanco(arquivoBanco(config.pastaDados));
+const db = abrirBanco(destinoBanco(config));
 const pedido = await buscarPedido(db, numero).finally(() => db.destroy());
 if (!pedido) {
   console.error(`Order ${numero} does not exist in ${config.pastaDados}`);

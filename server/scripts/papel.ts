@@ -1,5 +1,5 @@
 // Gives a signed-up account a staff role: npm run papel -w server -- <email> <role>
-import { arquivoBanco, lerConfiguracao } from '../src/config.js';
+import { destinoBanco, lerConfiguracao } from '../src/config.js';
 import { abrirBanco } from '../src/db/conexao.js';
 import { migrar } from '../src/db/migracoes/index.js';
 import { concederPapel, ErroPapel } from '../src/servicos/papeis.js';
@@ -9,7 +9,7 @@ if (!email || !papel) {
   console.error('usage: npm run papel -w server -- <email> <role>');
   process.exit(2);
 }
-const db = abrirBanco(arquivoBanco(lerConfiguracao().pastaDados));
+const db = abrirBanco(destinoBanco(lerConfiguracao()));
 try {
   await migrar(db);
   const papeis = await concederPapel(db, email, papel, new Date());

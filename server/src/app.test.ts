@@ -11,9 +11,9 @@ import {
   pedir,
   URL_PUBLICA,
 } from '../test/apoio.js';
+import { bancoDeTeste } from '../test/banco.js';
 import { construirApp } from './app.js';
 import { opcoesDeLog } from './registro.js';
-import { EM_MEMORIA } from './db/conexao.js';
 
 const pastaBase = pastaTemporaria();
 const pastaMidia = path.join(pastaBase, 'media');
@@ -138,11 +138,13 @@ describe('unknown addresses and failures', () => {
 
   it('answers any other refusal of a request with its own 4xx status and pedido_invalido', async () => {
     const recusas = await construirApp({
-      arquivoBanco: EM_MEMORIA,
+      banco: await bancoDeTeste(),
       pastaMidia,
       pastaApp,
       urlPublica: URL_PUBLICA,
       logger: false,
+      // As in every test server: files side by side stall the loop, and shedding is tested alone.
+      carga: { atrasoMaximoMs: 0 },
     });
     recusas.get('/api/v1/recusa/:status', async (req) => {
       const { status } = req.params as { status: string };
@@ -168,11 +170,12 @@ describe('unknown addresses and failures', () => {
       },
     });
     const instavel = await construirApp({
-      arquivoBanco: EM_MEMORIA,
+      banco: await bancoDeTeste(),
       pastaMidia,
       pastaApp,
       urlPublica: URL_PUBLICA,
       logger: { ...opcoesDeLog('info'), stream },
+      carga: { atrasoMaximoMs: 0 },
     });
     instavel.get('/api/v1/quebra', async () => {
       throw new Error('detalhe secreto do banco');

@@ -68,8 +68,10 @@ declare module 'fastify' {
 export interface OpcoesApp {
   /** The proxies whose `X-Forwarded-For` names the viewer (`lerProxyConfiavel`); absent: none. */
   proxyConfiavel?: number | string[] | false;
-  /** SQLite file, or ":memory:" for a private throw-away database. */
-  arquivoBanco: string;
+  /** SQLite file, ":memory:" for a private throw-away database, or a `postgres://` address. */
+  banco: string;
+  /** PostgreSQL: the most connections of the pool; absent: `MAX_CONEXOES_PADRAO`. */
+  maxConexoesBanco?: number;
   pastaMidia: string;
   /** Staging folder of uploads; absent: a folder of its own in the system's temporary folder. */
   pastaEnvios?: string;
@@ -185,7 +187,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(validacao);
   await app.register(erros);
   await app.register(banco, {
-    arquivo: opcoes.arquivoBanco,
+    destino: opcoes.banco,
+    maxConexoes: opcoes.maxConexoesBanco,
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });

@@ -24,6 +24,15 @@ describe('lerConfiguracao', () => {
       senhaEquipe: 'zolvia-equipe-demo',
       demoAtualizacao: true,
       concorrenciaFila: 2,
+      maxConexoesBanco: 10,
+    });
+  });
+
+  it('takes PostgreSQL from DATABASE_URL, with its pool size', () => {
+    const url = 'postgres://zolvia:segredo@db.interna:5432/zolvia';
+    expect(lerConfiguracao({ DATABASE_URL: url, DATABASE_POOL_MAX: '25' })).toMatchObject({
+      urlBanco: url,
+      maxConexoesBanco: 25,
     });
   });
 
@@ -79,6 +88,9 @@ describe('lerConfiguracao', () => {
     [{ ZOLVIA_PUBLIC_URL: 'zolvia.example' }],
     [{ ZOLVIA_PUBLIC_URL: 'ftp://zolvia.example' }],
     [{ ZOLVIA_MEDIA_SECRET: 'curta-demais' }],
+    [{ DATABASE_URL: 'mysql://db/zolvia' }],
+    [{ DATABASE_POOL_MAX: '0' }],
+    [{ DATABASE_POOL_MAX: 'dez' }],
   ])('refuses %j', (env) => {
     expect(() => lerConfiguracao(env)).toThrow(ErroConfiguracao);
   });

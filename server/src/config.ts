@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ehEnderecoPostgres, MAX_CONEXOES_PADRAO } from './db/conexao.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import type { FormatoLog } from './registro.js';
 
@@ -29,6 +30,10 @@ export interface Configuracao {
   assetlinks?: unknown[];
   /** Jobs one server runs at once. */
   concorrenciaFila: number;
+  /** A `postgres://` address (DATABASE_URL); absent: the SQLite file in the data folder. */
+  urlBanco?: string;
+  /** PostgreSQL: the most connections this process opens. */
+  maxConexoesBanco: number;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -93,6 +98,23 @@ function lerConcorrencia(valor: string | undefined): number {
   return n;
 }
 
+function lerUrlBanco(valor: string | undefined): string | undefined {
+  if (!valor) return undefined;
+  if (!ehEnderecoPostgres(valor)) {
+    throw new ErroConfiguracao('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return valor;
+}
+
+function lerMaxConexoes(valor: string | undefined): number {
+  if (valor === undefined || valor === '') return MAX_CONEXOES_PADRAO;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) {
+    throw new ErroConfiguracao(`DATABASE_POOL_MAX must be a whole number from 1 to 1000, got "${valor}"`);
+  }
+  return n;
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
@@ -112,6 +134,8 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     demoAtualizacao: env.NODE_ENV !== 'production' && env.ZOLVIA_DEMO_UPDATE !== '0',
     assetlinks: lerAssetlinks(env.ZOLVIA_ASSETLINKS),
     concorrenciaFila: lerConcorrencia(env.ZOLVIA_FILA_CONCORRENCIA),
+    urlBanco: lerUrlBanco(env.DATABASE_URL),
+    maxConexoesBanco: lerMaxConexoes(env.DATABASE_POOL_MAX),
   };
 }
 
@@ -120,6 +144,10 @@ export const pastaLancamentos = (pastaDados: string) => path.join(pastaDados, 'l
 
 /** The database file inside the data folder. */
 export const arquivoBanco = (pastaDados: string) => path.join(pastaDados, 'zolvia.db');
+
+/** The database the settings name: DATABASE_URL, else the SQLite file in the data folder. */
+export const destinoBanco = (config: Pick<Configuracao, 'urlBanco' | 'pastaDados'>) =>
+  config.urlBanco ?? arquivoBanco(config.pastaDados);
 
 /**
  * The demo key of the media signatures: made once with 32 random bytes and kept in the data folder

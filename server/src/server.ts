@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { construirApp, enderecoDeEscuta } from './app.js';
 import {
-  arquivoBanco,
+  destinoBanco,
   ErroConfiguracao,
   lerConfiguracao,
   lerProxyConfiavel,
@@ -41,7 +41,8 @@ function lerOuSair() {
 const config = lerOuSair();
 
 const app = await construirApp({
-  arquivoBanco: arquivoBanco(config.pastaDados),
+  banco: destinoBanco(config),
+  maxConexoesBanco: config.maxConexoesBanco,
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaEnvios: path.join(config.pastaDados, 'envios'),

@@ -4,15 +4,15 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { construirApp, type OpcoesApp } from '../src/app.js';
 import { LIMITES } from '../src/plugins/limites.js';
-import { EM_MEMORIA } from '../src/db/conexao.js';
+import { bancoDeTeste } from './banco.js';
 import { lancar } from '../src/repositorios/carteira.js';
 
 export const URL_PUBLICA = 'http://zolvia.teste';
 
-/** A server over its own in-memory database, seeded as on a first start. */
+/** A server over a database of its own (`bancoDeTeste`), seeded as on a first start. */
 export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<FastifyInstance> {
   const app = await construirApp({
-    arquivoBanco: EM_MEMORIA,
+    banco: await bancoDeTeste(),
     pastaMidia: path.join(os.tmpdir(), 'zolvia-sem-midia'),
     pastaApp: path.join(os.tmpdir(), 'zolvia-sem-app'),
     urlPublica: URL_PUBLICA,

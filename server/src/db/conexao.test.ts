@@ -3,9 +3,11 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { pastaTemporaria } from '../../test/apoio.js';
+import { emPostgres } from '../../test/banco.js';
 import { abrirBanco, EM_MEMORIA } from './conexao.js';
 
-describe('rows read through the kept statements', () => {
+// better-sqlite3's own statements.
+describe.skipIf(emPostgres)('rows read through the kept statements', () => {
   it('are objects keyed by column, aliases included; a repeated name keeps the last value', async () => {
     const db = abrirBanco(EM_MEMORIA);
     const { rows } = await sql`select 1 as a, 'ç' as b, null as c, 2 as a`.execute(db);

@@ -196,7 +196,7 @@ export interface TabelaSeries {
 
 export type StatusSerie = 'publicada' | 'rascunho';
 
-/** The full-text index of the catalogue (FTS5), one row per series, kept by triggers. */
+/** The full-text index of the catalogue on SQLite (FTS5), one row per series, kept by triggers. */
 export interface TabelaSeriesFts {
   rowid: number;
   titulo: string;
@@ -204,6 +204,12 @@ export interface TabelaSeriesFts {
   elenco: string;
   /** The series' genre names in every language. */
   generos: string;
+}
+
+/** The same index on PostgreSQL: one weighted tsvector per series, kept by triggers. */
+export interface TabelaSeriesBusca {
+  serie_id: number;
+  documento: string;
 }
 
 export interface TabelaSeriesGeneros {
@@ -511,6 +517,7 @@ export interface Banco {
   series_generos: TabelaSeriesGeneros;
   series_elenco: TabelaSeriesElenco;
   series_fts: TabelaSeriesFts;
+  series_busca: TabelaSeriesBusca;
   episodios: TabelaEpisodios;
   banners: TabelaBanners;
   lista: TabelaLista;

@@ -1,7 +1,7 @@
 import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { novoServidor, pastaTemporaria } from '../../test/apoio.js';
+import { novoServidor } from '../../test/apoio.js';
+import { bancoDeTeste } from '../../test/banco.js';
 import { FilaNoBanco, ErroDefinitivo, type AjustesFila } from './index.js';
 
 let app: FastifyInstance;
@@ -149,7 +149,8 @@ describe('the job queue', () => {
       if (tipo === 'lento') agora.lento++;
       maximo.total = Math.max(maximo.total, agora.total);
       maximo.lento = Math.max(maximo.lento, agora.lento);
-      await new Promise((r) => setTimeout(r, 5));
+      // Long enough for the claims of the others to reach a database across the network.
+      await new Promise((r) => setTimeout(r, 50));
       agora.total--;
       if (tipo === 'lento') agora.lento--;
     };
@@ -266,8 +267,8 @@ describe('the job queue', () => {
   });
 
   it('puts a running job back uncounted when the server stops, and wakes on a new job once started', async () => {
-    const arquivoBanco = path.join(pastaTemporaria(), 'zolvia.db');
-    const servidor = await novoServidor({ arquivoBanco });
+    const banco = await bancoDeTeste({ duravel: true });
+    const servidor = await novoServidor({ banco });
     const comecou = adiado();
     let sinal: AbortSignal | undefined;
     servidor.fila.definir('longo', (_d, ctx) => {
@@ -280,7 +281,7 @@ describe('the job queue', () => {
     await comecou.promessa;
     await servidor.close();
     expect(sinal?.aborted).toBe(true);
-    const depois = await novoServidor({ arquivoBanco });
+    const depois = await novoServidor({ banco });
     const j = await depois.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     await depois.close();
     expect([j.estado, j.tentativas, j.reservado_ate]).toEqual(['fila', 0, null]);

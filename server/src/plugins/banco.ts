@@ -14,9 +14,9 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and loads the demo catalogue when it has none. */
-export default fp<{ arquivo: string; senhaEquipe: string | null }>(
-  async (app, { arquivo, senhaEquipe }) => {
-    const db = abrirBanco(arquivo);
+export default fp<{ destino: string; maxConexoes?: number; senhaEquipe: string | null }>(
+  async (app, { destino, maxConexoes, senhaEquipe }) => {
+    const db = abrirBanco(destino, { maxConexoes });
     app.addHook('onClose', () => db.destroy());
     const aplicadas = await migrar(db);
     if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');

@@ -65,20 +65,22 @@ describe('security headers', () => {
 
 describe('load shedding', () => {
   it('answers 503 servidor_ocupado with retry-after while the event loop stalls', async () => {
-    const app = await novoServidor({ carga: { atrasoMaximoMs: 50, amostragemMs: 10 } });
+    // The delay monitor records every 10 ms; a sample of the delay needs a few of its readings.
+    const app = await novoServidor({ carga: { atrasoMaximoMs: 50, amostragemMs: 50 } });
     try {
       expect((await pedir(app, 'GET', '/feed')).status).toBe(200);
       const ate = Date.now() + 300;
       while (Date.now() < ate) {
         // a stall of the event loop
       }
-      await new Promise((pronto) => setTimeout(pronto, 20));
-      const r = await pedir(app, 'GET', '/feed');
-      expect([r.status, r.corpo, r.cabecalhos['retry-after']]).toEqual([
-        503,
-        { ok: false, codigo: 'servidor_ocupado' },
-        '5',
-      ]);
+      // The sample that takes in the stall is the one after the monitor's next reading.
+      const apos = async () => {
+        const r = await pedir(app, 'GET', '/feed');
+        return [r.status, r.corpo, r.cabecalhos['retry-after']];
+      };
+      await expect
+        .poll(apos, { timeout: 500, interval: 5 })
+        .toEqual([503, { ok: false, codigo: 'servidor_ocupado' }, '5']);
     } finally {
       await app.close();
     }

@@ -1,26 +1,34 @@
-import { consultaDeTexto } from './texto.js';
+import { consultaFts5, consultaTsquery, palavrasDaBusca } from './texto.js';
 
-describe('consultaDeTexto', () => {
+describe('palavrasDaBusca', () => {
   it.each([
-    ['one word', 'lobo', '"lobo"*'],
-    ['every word, blanks collapsed', '  Lobo   da ', '"Lobo"* "da"*'],
-    ['punctuation as a separator', 'porta-malas!', '"porta"* "malas"*'],
-    ['quotes never reach the query', '"amor" \'em\' contrato"', '"amor"* "em"* "contrato"*'],
+    ['one word', 'lobo', ['lobo']],
+    ['every word, blanks collapsed', '  Lobo   da ', ['Lobo', 'da']],
+    ['punctuation as a separator', 'porta-malas!', ['porta', 'malas']],
+    ['quotes never reach the query', '"amor" \'em\' contrato"', ['amor', 'em', 'contrato']],
     [
-      'FTS syntax as plain words',
-      'amor OR NOT vida* NEAR(a b) ^c col:x',
-      '"amor"* "OR"* "NOT"* "vida"* "NEAR"* "a"* "b"* "c"*',
+      'query syntax as plain words',
+      'amor OR NOT vida* NEAR(a b) ^c col:x & !d | e',
+      ['amor', 'OR', 'NOT', 'vida', 'NEAR', 'a', 'b', 'c'],
     ],
-    ['decomposed accents composed again', 'Corac\u0327a\u0303o', '"Coração"*'],
-    ['Japanese text as one word', '復讐の花嫁', '"復讐の花嫁"*'],
-  ])('%s', (_caso, q, esperado) => expect(consultaDeTexto(q)).toBe(esperado));
+    ['tsquery syntax as plain words', "x:* & !y | (z) <-> 'w'", ['x', 'y', 'z', 'w']],
+    ['decomposed accents composed again', 'Corac\u0327a\u0303o', ['Coração']],
+    ['Japanese text as one word', '復讐の花嫁', ['復讐の花嫁']],
+  ])('%s', (_caso, q, esperado) => expect(palavrasDaBusca(q)).toEqual(esperado));
 
-  it.each([[''], ['   '], ['"*:^()-+']])('has nothing to match for %j', (q) => {
-    expect(consultaDeTexto(q)).toBeNull();
+  it.each([[''], ['   '], ['"*:^()-+&|!<>']])('has nothing to match for %j', (q) => {
+    expect(palavrasDaBusca(q)).toEqual([]);
   });
 
   it('reads only the start of a very long text', () => {
-    expect(consultaDeTexto('palavra '.repeat(5000))).toBe(Array(8).fill('"palavra"*').join(' '));
-    expect(consultaDeTexto('x'.repeat(10_000))).toBe(`"${'x'.repeat(200)}"*`);
+    expect(palavrasDaBusca('palavra '.repeat(5000))).toEqual(Array(8).fill('palavra'));
+    expect(palavrasDaBusca('x'.repeat(10_000))).toEqual(['x'.repeat(200)]);
+  });
+});
+
+describe('the query of each index', () => {
+  it('is every word as a prefix', () => {
+    expect(consultaFts5(['Lobo', 'da'])).toBe('"Lobo"* "da"*');
+    expect(consultaTsquery(['Lobo', 'da'])).toBe('Lobo:* & da:*');
   });
 });

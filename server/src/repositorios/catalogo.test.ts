@@ -1,4 +1,5 @@
-import { abrirBanco, EM_MEMORIA } from '../db/conexao.js';
+import { bancoDeTeste } from '../../test/banco.js';
+import { abrirBanco } from '../db/conexao.js';
 import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
@@ -6,7 +7,7 @@ import { lerCatalogo, LeituraDoCatalogo } from './catalogo.js';
 
 let db: Db;
 beforeAll(async () => {
-  db = abrirBanco(EM_MEMORIA);
+  db = abrirBanco(await bancoDeTeste());
   await migrar(db);
   await semearSeVazio(db);
 });
@@ -77,7 +78,7 @@ describe('LeituraDoCatalogo', () => {
   });
 
   it('forgets a failed read, so the next request tries again', async () => {
-    const falho = abrirBanco(EM_MEMORIA);
+    const falho = abrirBanco(await bancoDeTeste({ semEsquema: true }));
     const leitura = new LeituraDoCatalogo(falho);
     await expect(leitura.atual()).rejects.toThrow();
     await migrar(falho);

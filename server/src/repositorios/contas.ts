@@ -78,6 +78,15 @@ export async function buscarConta(db: Executor, id: number): Promise<Conta | und
   return linha && paraConta(linha);
 }
 
+/**
+ * The account with its row locked until the transaction ends, for a change worked out from what
+ * it holds (PostgreSQL; SQLite runs one transaction at a time).
+ */
+export async function buscarContaTravada(db: Executor, id: number): Promise<Conta | undefined> {
+  const linha = await db.selectFrom('contas').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+  return linha && paraConta(linha);
+}
+
 export async function definirVipAte(db: Executor, id: number, ate: Date): Promise<void> {
   await db.updateTable('contas').set({ vip_ate: ate.toISOString() }).where('id', '=', id).execute();
 }
@@ -204,7 +213,3 @@ export async function adicionarLogin(
     .values({ conta_id: contaId, provedor, sujeito, criado_em: agora.toISOString() })
     .execute();
 }
-
-/** A unique key refused the row (an address, a login or a reward already taken). */
-export const chaveRepetida = (e: unknown) =>
-  (e as { code?: string } | null)?.code?.startsWith('SQLITE_CONSTRAINT') === true;

@@ -1,3 +1,4 @@
+import { bancoDeTeste } from '../../test/banco.js';
 import { abrirBanco, EM_MEMORIA } from '../db/conexao.js';
 import { migrar } from '../db/migracoes/index.js';
 import type { Db } from '../db/tipos.js';
@@ -5,7 +6,7 @@ import { consultaFixa } from './fixas.js';
 
 let db: Db;
 beforeAll(async () => {
-  db = abrirBanco(EM_MEMORIA);
+  db = abrirBanco(await bancoDeTeste());
   await migrar(db);
   await db
     .insertInto('generos')
@@ -71,6 +72,22 @@ describe('consultaFixa', () => {
       }),
     ).rejects.toThrow('desfazer');
     expect(slugs(await porSlug(db, 'd'))).toEqual([]);
+  });
+
+  it('keeps the SQL of each database apart', async () => {
+    const sqlite = abrirBanco(EM_MEMORIA);
+    await migrar(sqlite);
+    await sqlite
+      .insertInto('generos')
+      .values({ slug: 'a', nome_pt: '', nome_en: '', nome_ja: '', ordem: 0 })
+      .execute();
+    const seSlug = consultaFixa((db, slug: string) =>
+      db.selectFrom('generos').select('slug').where('slug', '=', slug),
+    );
+    expect(slugs(await seSlug(db, 'a'))).toEqual(['a']);
+    expect(slugs(await seSlug(sqlite, 'a'))).toEqual(['a']);
+    expect(slugs(await seSlug(db, 'b'))).toEqual(['b']);
+    await sqlite.destroy();
   });
 
   it('refuses a query that leaves one of its values out', () => {

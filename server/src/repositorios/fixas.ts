@@ -1,4 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery, type QueryResult } from 'kysely';
+import { ehPostgres } from '../db/dialeto.js';
 import type { Executor } from '../db/tipos.js';
 
 /** Where a parameter of the SQL comes from: a value, or one item of a list value. */
@@ -21,14 +22,15 @@ interface Compilada<R> {
  *
  * `montar` is called with stand-ins for the values, so each value (or list item) must reach the
  * query as a parameter: compared, inserted, set or listed in `in (…)`. It must not decide the
- * query's shape (a branch on it) nor be dropped.
+ * query's shape (a branch on it) nor be dropped. It may branch on the database (`ehPostgres`):
+ * each database gets its own SQL.
  */
 export function consultaFixa<V extends unknown[], R>(
   montar: (db: Executor, ...valores: V) => Compilable<R>,
 ): (db: Executor, ...valores: V) => Promise<QueryResult<R>> {
   const compiladas = new Map<string, Compilada<R>>();
   return (db, ...valores) => {
-    const forma = valores.map((v) => (Array.isArray(v) ? v.length : '')).join();
+    const forma = `${ehPostgres(db)}:${valores.map((v) => (Array.isArray(v) ? v.length : '')).join()}`;
     let compilada = compiladas.get(forma);
     if (!compilada) {
       compilada = compilar(db, montar, valores);

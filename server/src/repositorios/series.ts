@@ -1,5 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
+import { ehPostgres } from '../db/dialeto.js';
 import type { Banco, Executor } from '../db/tipos.js';
+import { consultaFts5, consultaTsquery } from '../regras/texto.js';
 import { consultaFixa } from './fixas.js';
 import { agrupar } from './agrupar.js';
 import { episodioVisivel } from './episodios.js';
@@ -108,16 +110,43 @@ export async function seriesPorId(db: Executor, ids: readonly number[]): Promise
 }
 
 export interface FiltroBusca {
-  /** An FTS5 query over title, synopsis, cast and genre names (`consultaDeTexto`); null for all. */
-  texto: string | null;
+  /** Words to find in title, synopsis, cast and genre names (`palavrasDaBusca`); none for all. */
+  palavras: readonly string[];
   genero?: string;
   ordem: Ordem;
   limite: number;
 }
 
-// Column weights of the relevance score, in the index's column order: a word of the title counts
-// most, then the cast and the genres, then the synopsis.
+// Column weights of the relevance score: a word of the title counts most, then the cast and the
+// genres, then the synopsis. FTS5 takes them in its columns' order; PostgreSQL in the order of
+// the weights D (synopsis), C (genres), B (cast), A (title), as fractions of the highest.
 const PESOS = sql.raw('10.0, 1.0, 4.0, 3.0');
+const PESOS_PG = sql.raw(`'{0.1, 0.3, 0.4, 1.0}'::float4[]`);
+
+/** The series that hold every word, with their relevance where it is asked for (lower is better). */
+function achadas(db: Executor, texto: unknown, comRelevancia: boolean) {
+  if (ehPostgres(db)) {
+    const consulta = sql`to_tsquery('simple', unaccent(${texto}))`;
+    return db
+      .selectFrom('series_busca')
+      .select([
+        'serie_id',
+        (comRelevancia ? sql<number>`-ts_rank(${PESOS_PG}, documento, ${consulta})` : sql<number>`0`).as(
+          'relevancia',
+        ),
+      ])
+      .where(sql<boolean>`documento @@ ${consulta}`)
+      .as('achadas');
+  }
+  return db
+    .selectFrom('series_fts')
+    .select([
+      sql<number>`rowid`.as('serie_id'),
+      (comRelevancia ? sql<number>`bm25(series_fts, ${PESOS})` : sql<number>`0`).as('relevancia'),
+    ])
+    .where(sql<boolean>`series_fts MATCH ${texto}`)
+    .as('achadas');
+}
 
 type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: { id: number }[] }>;
 
@@ -132,19 +161,13 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
     const texto = comTexto ? valores[i++] : undefined;
     const genero = comGenero ? valores[i++] : undefined;
     const limite = valores[i] as number;
-    const achadas = db
-      .selectFrom('series_fts')
-      .select([
-        sql<number>`rowid`.as('serie_id'),
-        (ordem === 'populares' ? sql<number>`bm25(series_fts, ${PESOS})` : sql<number>`0`).as('relevancia'),
-      ])
-      .where(sql<boolean>`series_fts MATCH ${texto}`)
-      .as('achadas');
     const consulta = db
       .selectFrom('series')
       .select('series.id')
       .where(serieVisivel)
-      .$if(texto !== undefined, (qb) => qb.innerJoin(achadas, 'achadas.serie_id', 'series.id'))
+      .$if(texto !== undefined, (qb) =>
+        qb.innerJoin(achadas(db, texto, ordem === 'populares'), 'achadas.serie_id', 'series.id'),
+      )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
           eb.exists(
@@ -176,7 +199,9 @@ const buscas = new Map<string, Busca>();
  * matches first (ties by views); "ranking" and "novas" keep their own order over the matches.
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
-  const { texto, genero, ordem, limite } = filtro;
+  const { palavras, genero, ordem, limite } = filtro;
+  const texto =
+    palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
   const forma = `${texto !== null}:${genero !== undefined}:${ordem}`;
   let busca = buscas.get(forma);
   if (!busca) {

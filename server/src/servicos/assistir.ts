@@ -8,6 +8,7 @@ import { podeAssistir } from '../regras/acesso.js';
 import { cobre, travarCarteiraESomar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
 import type { EpisodioVisto } from './espectador.js';
+import { emTransacao } from '../db/dialeto.js';
 
 interface Aberto {
   episodio: EpisodioVisto;
@@ -56,7 +57,7 @@ function abrir(
   auto: boolean,
   agora: Date,
 ): Promise<Aberto> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const {
       serie,
       episodio: visto,

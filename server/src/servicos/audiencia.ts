@@ -4,6 +4,7 @@ import { seriesCurtidas } from '../repositorios/curtidas.js';
 import { somarCurtidas, somarVisualizacoes } from '../repositorios/series.js';
 import { contarVista, diasComVistas, vistasPorSerie } from '../repositorios/visualizacoes.js';
 import { fazVista, ganhouHistorico, segundosDeVista } from '../regras/audiencia.js';
+import { emTransacao } from '../db/dialeto.js';
 
 interface EpisodioDaSerie {
   id: number;
@@ -40,7 +41,7 @@ export function registrarVista(
   // The elapsed time is checked by the update itself: the view must have been opened that long ago.
   if (!fazVista(ep.duracao, relato.posicao, relato.concluido, limiar)) return Promise.resolve();
   const abertaAte = new Date(agora.getTime() - limiar * 1000);
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     if (!(await contarVista(trx, contaId, ep.id, abertaAte, agora))) return;
     if (await temHistorico(trx, contaId)) await somarVisualizacoes(trx, ep.serieId, 1);
     else await talvezGanharHistorico(trx, contaId, agora);

@@ -6,7 +6,6 @@ import type { Correio } from '../provedores/correio.js';
 import { normalizarEmail, normalizarNome } from '../regras/email.js';
 import { conferirSenha, conferirSenhaFalsa, hashSenha, SENHA_MINIMA } from '../regras/senha.js';
 import {
-  chaveRepetida,
   criarConta,
   credenciaisPorEmail,
   emailConfirmado,
@@ -19,6 +18,7 @@ import {
 } from '../repositorios/contas.js';
 import { criarSessao, revogarSessoes } from '../repositorios/sessoes.js';
 import { codigoInvalido, enviarCodigo, gastarCodigo } from './codigos.js';
+import { chaveRepetida, emTransacao } from '../db/dialeto.js';
 
 export const credenciaisInvalidas = () => new ErroApi(401, 'credenciais_invalidas');
 
@@ -86,7 +86,7 @@ async function trazerDoConvidado(trx: Executor, convidadoId: number, contaId: nu
 
 /** A new session of an existing account for the caller's device; a guest's gatherings come along. */
 export function sessaoNaConta(db: Db, contaId: number, quem: Chamador, agora: Date): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     if (quem.conta?.convidado && quem.conta.id !== contaId) {
       await trazerDoConvidado(trx, quem.conta.id, contaId);
       // The guest account is left behind with its coins; nothing signs in to it again.
@@ -136,7 +136,7 @@ export async function cadastrar(
   let contaId: number;
   let token: string;
   try {
-    ({ contaId, token } = await db.transaction().execute(async (trx) => {
+    ({ contaId, token } = await emTransacao(db, async (trx) => {
       const id = await tornarCadastrado(trx, quem, { email, nome, senhaHash, emailConfirmado: false }, agora);
       return { contaId: id, token: await criarSessao(trx, id, quem.dispositivo, agora) };
     }));
@@ -211,7 +211,7 @@ export async function redefinirSenha(
   const contaId = achado.conta.id;
   await gastarCodigo(db, contaId, 'recuperar', dados.codigo.trim(), agora);
   const senhaHash = await hashSenha(dados.senha);
-  const token = await db.transaction().execute(async (trx) => {
+  const token = await emTransacao(db, async (trx) => {
     await gravarSenha(trx, contaId, senhaHash);
     await marcarEmailConfirmado(trx, contaId);
     await revogarSessoes(trx, contaId);
@@ -257,7 +257,7 @@ export async function mudarSenha(
     throw credenciaisInvalidas();
   }
   const senhaHash = await hashSenha(dados.senha);
-  await db.transaction().execute(async (trx) => {
+  await emTransacao(db, async (trx) => {
     await gravarSenha(trx, conta.id, senhaHash);
     await revogarSessoes(trx, conta.id, token);
   });

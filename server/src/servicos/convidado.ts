@@ -4,6 +4,7 @@ import { lancar } from '../repositorios/carteira.js';
 import { criarConta } from '../repositorios/contas.js';
 import { notificar } from '../repositorios/notificacoes.js';
 import { criarSessao } from '../repositorios/sessoes.js';
+import { emTransacao } from '../db/dialeto.js';
 
 export const BONUS_BOAS_VINDAS = 100;
 
@@ -61,7 +62,7 @@ export interface DadosConvidado {
 
 /** A new guest account with its welcome bonus and first notifications; answers its session token. */
 export function criarConvidado(db: Db, dados: DadosConvidado, agora: Date): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const contaId = await criarConta(
       trx,
       { convidado: true, plataforma: dados.plataforma, canal: dados.canal },

@@ -5,6 +5,7 @@ import { curtidosNaSerie, curtir, descurtir, episodiosCurtidos } from '../reposi
 import { somarCurtidas } from '../repositorios/series.js';
 import { temHistorico } from './audiencia.js';
 import { episodioAberto } from './desbloqueio.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** Likes an episode the viewer can open, or takes the like back; answers whether it is liked now. */
 export async function alternarCurtida(
@@ -17,7 +18,7 @@ export async function alternarCurtida(
   const ep = await episodioAberto(db, catalogo, conta, episodioId, agora);
   // The series' counter moves in the same transaction as the like, so it never drifts from them. It
   // counts an account with a history once while it likes any episode of the series (`regras/audiencia`).
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
     if (antes) await descurtir(trx, conta.id, ep.id);
     else await curtir(trx, conta.id, ep.id, agora);

@@ -15,6 +15,7 @@ import {
   type EpisodioVisto,
   type SituacaoDaSerie,
 } from './espectador.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** Why a locked episode cannot be played, as the app's unlock sheet reads it: with the package offer. */
 export async function recusaDeEpisodio(
@@ -100,7 +101,7 @@ export function desbloquearEpisodio(
   episodioId: number,
   agora: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const { serie, episodio } = await episodioParaEspectador(trx, catalogo, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
     if (episodio.estado !== 'bloqueado') {
@@ -125,7 +126,7 @@ export function comprarPacote(
   precoVisto: number,
   agora: Date,
 ): Promise<{ gastou: number; episodios: number }> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const serie = catalogo.serie(serieId);
     if (!serie) throw serieNaoEncontrada();
     const situacao = await situacaoDaSerie(trx, catalogo, conta, serie, agora);

@@ -10,6 +10,7 @@ import {
   registrarEvento,
   type Pedido,
 } from '../repositorios/pedidos.js';
+import { emTransacao } from '../db/dialeto.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
@@ -118,7 +119,7 @@ export type ResultadoEvento = 'aplicado' | 'repetido' | 'valor_divergente' | 'se
  * amount differs from the order's is recorded and not delivered.
  */
 export function aplicarEvento(db: Db, e: EventoPagamento, agora = new Date()): Promise<ResultadoEvento> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const pedido = await buscarPedido(trx, e.pedidoId);
     if (!pedido) return 'sem_efeito';
     const divergente = e.valorCentavos !== pedido.valorCentavos;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { catalogacaoDe } from '../routes/api/admin/series.js';
+import { emTransacao } from '../db/dialeto.js';
 import { ErroApi, episodioNaoEncontrado } from '../erros.js';
 import { formatoDeVideo } from '../regras/formato_video.js';
 import { auditar } from '../repositorios/auditoria.js';
@@ -102,7 +103,7 @@ export async function receberParte(
 
   const parte = { inicio: offset, tamanho: corpo.length, chave: chaveDaParte(id, offset) };
   await app.envios.gravar(parte.chave, corpo, 'application/octet-stream');
-  const aceita = await app.db.transaction().execute((trx) => aceitarParte(trx, id, parte, formato, agora));
+  const aceita = await emTransacao(app.db, (trx) => aceitarParte(trx, id, parte, formato, agora));
   if (!aceita) {
     await app.envios.apagar(parte.chave);
     const atual = await envioOuFalha(app, id);
@@ -154,7 +155,7 @@ export async function concluirEnvio(
     await mudarEstadoEnvio(app.db, id, 'concluido', 'recebendo', agora);
     throw erro;
   }
-  await app.db.transaction().execute(async (trx) => {
+  await emTransacao(app.db, async (trx) => {
     await trx.updateTable('envios').set({ job_id: jobId }).where('id', '=', id).execute();
     await auditar(
       trx,

@@ -29,6 +29,7 @@ import {
   type Pedido,
 } from '../repositorios/pedidos.js';
 import { aplicarEvento, entregar, grantsDo, moverVip } from './entrega.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** How long a Pix charge can be paid; a waiting order older than this no longer counts on the limit. */
 export const PRAZO_PEDIDO_S = 3600;
@@ -273,7 +274,7 @@ export async function notificacaoPlay(db: Db, p: Provedores, corpo: string, segr
   }
   if (compra.estado !== 'comprada' || !compra.expiraEm) return;
   const ate = compra.expiraEm;
-  await db.transaction().execute((trx) => moverVip(trx, pedido.contaId, 0, new Date(), ate));
+  await emTransacao(db, (trx) => moverVip(trx, pedido.contaId, 0, new Date(), ate));
 }
 
 /**
@@ -383,9 +384,9 @@ export async function confirmarPlay(
       if (!outro) throw e;
       return outro;
     }));
-  const entregou = await db
-    .transaction()
-    .execute((trx) => entregar(trx, pedido.id, agora, compra.expiraEm ?? undefined));
+  const entregou = await emTransacao(db, (trx) =>
+    entregar(trx, pedido.id, agora, compra.expiraEm ?? undefined),
+  );
   const atual = (await buscarPedido(db, pedido.id))!;
   return respostaPlay(atual, !entregou, compra.consumida || produto.assinatura);
 }

@@ -7,6 +7,7 @@ import { travarCarteira } from '../repositorios/contas.js';
 import { revogarSessoes } from '../repositorios/sessoes.js';
 import { avisoDePresente, guardarAviso } from './avisos.js';
 import { moverVip } from './entrega.js';
+import { emTransacao } from '../db/dialeto.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 /** A permanent exemption: an end no calendar reaches. */
@@ -130,7 +131,7 @@ export async function banir(
   agora: Date,
 ) {
   if (id === autorId && !ban.desbanir) throw new ErroApi(409, 'banir_a_si');
-  await db.transaction().execute(async (trx) => {
+  await emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
     await trx
       .updateTable('contas')
@@ -168,7 +169,7 @@ export async function isentar(
     : pedido.dias === null
       ? SEMPRE
       : new Date(agora.getTime() + pedido.dias * DIA_MS).toISOString();
-  await db.transaction().execute(async (trx) => {
+  await emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
     await trx.updateTable('contas').set({ isento_ate: ate }).where('id', '=', id).execute();
     await auditar(
@@ -196,7 +197,7 @@ export async function presentear(
   p: { bonus: number; vipDias: number; mensagem: string; idem: string },
   agora: Date,
 ): Promise<{ repetido: boolean }> {
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
     const ja = await trx
       .selectFrom('presentes')

@@ -1,6 +1,7 @@
 import type { Db } from '../db/tipos.js';
 import { auditar } from '../repositorios/auditoria.js';
 import { papelConhecido, PAPEIS } from '../regras/direitos.js';
+import { emTransacao } from '../db/dialeto.js';
 
 export class ErroPapel extends Error {}
 
@@ -9,7 +10,7 @@ export async function concederPapel(db: Db, email: string, papel: string, agora:
   if (!papelConhecido(papel)) {
     throw new ErroPapel(`unknown role "${papel}"; roles: ${Object.keys(PAPEIS).join(', ')}`);
   }
-  return db.transaction().execute(async (trx) => {
+  return emTransacao(db, async (trx) => {
     const conta = await trx
       .selectFrom('contas')
       .select(['id', 'papeis'])

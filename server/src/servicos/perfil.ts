@@ -12,6 +12,7 @@ import { senhaDaConta } from '../repositorios/contas.js';
 import { esvaziarConta, gravarNome, trocarFoto } from '../repositorios/perfil.js';
 import { credenciaisInvalidas } from './contas.js';
 import { enviarCodigo, gastarCodigo } from './codigos.js';
+import { emTransacao } from '../db/dialeto.js';
 
 export async function mudarNome(db: Db, conta: Conta, bruto: string): Promise<void> {
   const nome = normalizarNome(bruto);
@@ -88,6 +89,6 @@ export async function excluirConta(
   } else if (prova.frase?.trim().toUpperCase() !== FRASE_EXCLUSAO) {
     throw new ErroApi(400, 'confirmacao_obrigatoria');
   }
-  await db.transaction().execute((trx) => esvaziarConta(trx, conta.id, agora));
+  await emTransacao(db, (trx) => esvaziarConta(trx, conta.id, agora));
   await apagarFotoPropria(fotos, conta.foto);
 }

@@ -16,7 +16,8 @@ import {
   type DefinicaoTarefa,
 } from '../regras/recompensas.js';
 import { lancar } from '../repositorios/carteira.js';
-import { buscarConta, chaveRepetida, travarCarteira, type Conta } from '../repositorios/contas.js';
+import { chaveRepetida, emTransacao } from '../db/dialeto.js';
+import { buscarConta, travarCarteira, type Conta } from '../repositorios/contas.js';
 import {
   codigoConvite,
   convidadosDe,
@@ -145,7 +146,7 @@ async function premiar<T>(
   corpo: (trx: Transaction<Banco>) => Promise<T>,
 ): Promise<T> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await emTransacao(db, async (trx) => {
       await travarCarteira(trx, contaId);
       return corpo(trx);
     });

@@ -9,6 +9,7 @@ import { auditar } from '../repositorios/auditoria.js';
 import type { LeituraDoCatalogo } from '../repositorios/catalogo.js';
 import { episodioAdmin, numerosVisiveis, serieAdmin, travarSerie } from '../repositorios/series_admin.js';
 import { avisarEpisodioNovo, avisarEstreia } from './avisos.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** What a staff write to the catalogue reaches: the data, the read model and the viewers' notices. */
 export interface Catalogacao {
@@ -45,7 +46,7 @@ async function mudarSerie<T>(
   agora: Date,
   escrever: (trx: Executor) => Promise<T>,
 ): Promise<T> {
-  const { resultado, antes, depois } = await c.db.transaction().execute(async (trx) => {
+  const { resultado, antes, depois } = await emTransacao(c.db, async (trx) => {
     if (!(await travarSerie(trx, serieId))) throw serieNaoEncontrada();
     const antes = await numerosVisiveis(trx, serieId, agora);
     const resultado = await escrever(trx);
@@ -86,7 +87,7 @@ export async function criarSerie(
   if (!titulo) throw invalido('titulo_obrigatorio');
   if (titulo.length > TITULO_MAXIMO) throw invalido('titulo_longo');
   if (sinopse.length > SINOPSE_MAXIMA) throw invalido('sinopse_longa');
-  const id = await c.db.transaction().execute(async (trx) => {
+  const id = await emTransacao(c.db, async (trx) => {
     const base = slugDe(titulo);
     // The slug's unique key decides between two series of the same title made at once.
     for (let n = 1; ; n++) {

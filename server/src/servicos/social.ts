@@ -10,7 +10,6 @@ import { normalizarEmail } from '../regras/email.js';
 import { conferirSenha } from '../regras/senha.js';
 import {
   adicionarLogin,
-  chaveRepetida,
   contaDoLogin,
   credenciaisPorEmail,
   buscarConta,
@@ -36,6 +35,7 @@ import {
   type Chamador,
   type RespostaSessao,
 } from './contas.js';
+import { chaveRepetida, emTransacao } from '../db/dialeto.js';
 
 /** A sign-in started at the broker must be finished and taken within this. */
 export const VALIDADE_ESTADO_MS = 10 * 60 * 1000;
@@ -219,7 +219,7 @@ export async function entrarSocial(
   }
 
   try {
-    const token = await db.transaction().execute(async (trx) => {
+    const token = await emTransacao(db, async (trx) => {
       const membro = {
         email,
         nome: identidade.nome,

@@ -11,6 +11,7 @@ import { envioPorId, mudarEstadoEnvio, partesDe, type Envio } from '../repositor
 import { catalogacaoDe } from '../routes/api/admin/series.js';
 import { marcarEpisodio, TRABALHO_TRANSCODIFICAR } from './envios.js';
 import { mudarEstadoDoVideo } from './series_admin.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** Every episode clip is 720 × 1280: portrait 9:16, the shape the player fills. */
 const LARGURA = 720;
@@ -204,7 +205,7 @@ async function publicar(
     if (m.legenda !== null) await app.midias.gravar(chaves.legenda, Buffer.from(m.legenda), 'text/vtt');
     // A job cut short has been given up by the queue: it must not publish behind its back.
     sinal.throwIfAborted();
-    midiaId = await app.db.transaction().execute(async (trx) => {
+    midiaId = await emTransacao(app.db, async (trx) => {
       const { id } = await trx
         .insertInto('midias')
         .values({ arquivo: chaves.video, poster: chaves.poster, duracao: m.duracao })

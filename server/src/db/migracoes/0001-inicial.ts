@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { chaveAutomatica, tipoReal } from '../dialeto.js';
 
 // Typed as unknown: a migration describes the schema of its own moment, not today's types.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('contas')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('convidado', 'integer', (c) => c.notNull())
     .addColumn('nome', 'text')
     .addColumn('email', 'text', (c) => c.unique())
@@ -39,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('generos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('slug', 'text', (c) => c.notNull().unique())
     .addColumn('nome_pt', 'text', (c) => c.notNull())
     .addColumn('nome_en', 'text', (c) => c.notNull())
@@ -49,10 +50,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('midias')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('arquivo', 'text', (c) => c.notNull().unique())
     .addColumn('poster', 'text')
-    .addColumn('duracao', 'real', (c) => c.notNull())
+    .addColumn('duracao', tipoReal(db), (c) => c.notNull())
     .execute();
 
   await db.schema
@@ -65,7 +66,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('series')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('slug', 'text', (c) => c.notNull().unique())
     .addColumn('titulo', 'text', (c) => c.notNull())
     .addColumn('sinopse', 'text', (c) => c.notNull())
@@ -104,7 +105,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('episodios')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('serie_id', 'integer', (c) => c.notNull().references('series.id').onDelete('cascade'))
     .addColumn('numero', 'integer', (c) => c.notNull())
     .addColumn('titulo', 'text', (c) => c.notNull())
@@ -117,7 +118,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('banners')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('titulo', 'text', (c) => c.notNull())
     .addColumn('imagem', 'text')
     .addColumn('serie_id', 'integer', (c) => c.references('series.id').onDelete('set null'))
@@ -137,7 +138,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('conta_id', 'integer', (c) => c.notNull().references('contas.id').onDelete('cascade'))
     .addColumn('episodio_id', 'integer', (c) => c.notNull().references('episodios.id').onDelete('cascade'))
     .addColumn('serie_id', 'integer', (c) => c.notNull().references('series.id').onDelete('cascade'))
-    .addColumn('posicao', 'real', (c) => c.notNull())
+    .addColumn('posicao', tipoReal(db), (c) => c.notNull())
     .addColumn('concluido', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('atualizado_em', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('progresso_pk', ['conta_id', 'episodio_id'])
@@ -168,7 +169,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('movimentos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('conta_id', 'integer', (c) => c.notNull().references('contas.id').onDelete('cascade'))
     .addColumn('tipo', 'text', (c) => c.notNull().check(sql`tipo in ('bonus', 'moedas')`))
     .addColumn('motivo', 'text', (c) => c.notNull())
@@ -179,7 +180,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('notificacoes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('conta_id', 'integer', (c) => c.notNull().references('contas.id').onDelete('cascade'))
     .addColumn('tipo', 'text', (c) => c.notNull())
     .addColumn('titulo', 'text', (c) => c.notNull())

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { ehPostgres } from '../dialeto.js';
 
 // Full-text search over the catalogue: one FTS5 row per series (rowid = series id) with its title,
 // synopsis, cast and genre names. unicode61 with remove_diacritics folds case and accents on both
 // sides, so "coracao" finds "Coração". Triggers keep the row in step with every write to the
 // series, its cast and its genres, whoever makes it (the seed, the staff tools). The prefix
 // indexes serve the first letters a viewer types, whose prefixes match the most words.
-// FTS5 is SQLite's own; a PostgreSQL port replaces this table with a tsvector column and its index.
+// FTS5 is SQLite's own: PostgreSQL gets the same from `series_busca` below.
 
 /** Writes the rows of the series that `onde` selects (an SQL condition over `s`, the series). */
 function preencher(onde: string): string {
@@ -37,7 +38,63 @@ const GATILHOS: Record<string, string> = {
     DELETE FROM series_fts WHERE rowid IN (${DO_GENERO}); ${preencher(`s.id IN (${DO_GENERO})`)} END`,
 };
 
-export async function up(db: Kysely<unknown>): Promise<void> {
+// PostgreSQL: one tsvector per series in `series_busca`, with a GIN index, rebuilt by triggers on
+// the same writes. unaccent and the 'simple' configuration (lower case, no stemming) fold as
+// unicode61 does; the weights A–D (title, cast, genres, synopsis) carry the ranking's column
+// weights. unaccent is a trusted extension: the database's owner may create it.
+const PG_INDICE = [
+  `CREATE EXTENSION IF NOT EXISTS unaccent`,
+  `CREATE TABLE series_busca (
+    serie_id integer PRIMARY KEY REFERENCES series (id) ON DELETE CASCADE,
+    documento tsvector NOT NULL
+  )`,
+  `CREATE INDEX series_busca_documento ON series_busca USING gin (documento)`,
+  `CREATE FUNCTION series_busca_renovar(alvo integer) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO series_busca (serie_id, documento)
+    SELECT s.id,
+      setweight(to_tsvector('simple', unaccent(s.titulo)), 'A') ||
+      setweight(to_tsvector('simple', unaccent(coalesce(
+        (SELECT string_agg(e.nome, ' ') FROM series_elenco e WHERE e.serie_id = s.id), ''))), 'B') ||
+      setweight(to_tsvector('simple', unaccent(coalesce(
+        (SELECT string_agg(g.nome_pt || ' ' || g.nome_en || ' ' || g.nome_ja, ' ')
+         FROM series_generos sg JOIN generos g ON g.id = sg.genero_id WHERE sg.serie_id = s.id), ''))), 'C') ||
+      setweight(to_tsvector('simple', unaccent(s.sinopse)), 'D')
+    FROM series s WHERE s.id = alvo
+    ON CONFLICT (serie_id) DO UPDATE SET documento = excluded.documento
+  $$`,
+  `CREATE FUNCTION series_busca_da_serie() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM series_busca_renovar(NEW.id); RETURN NULL; END
+  $$`,
+  // The cast and the genres of a series: the old series and the new one, as the row moved.
+  `CREATE FUNCTION series_busca_da_parte() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN PERFORM series_busca_renovar(OLD.serie_id); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM series_busca_renovar(NEW.serie_id); END IF;
+      RETURN NULL;
+    END
+  $$`,
+  `CREATE FUNCTION series_busca_do_genero() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM series_busca_renovar(sg.serie_id) FROM series_generos sg WHERE sg.genero_id = NEW.id;
+      RETURN NULL;
+    END
+  $$`,
+  `CREATE TRIGGER series_busca_serie AFTER INSERT OR UPDATE OF titulo, sinopse ON series
+    FOR EACH ROW EXECUTE FUNCTION series_busca_da_serie()`,
+  `CREATE TRIGGER series_busca_elenco AFTER INSERT OR UPDATE OR DELETE ON series_elenco
+    FOR EACH ROW EXECUTE FUNCTION series_busca_da_parte()`,
+  `CREATE TRIGGER series_busca_generos AFTER INSERT OR UPDATE OR DELETE ON series_generos
+    FOR EACH ROW EXECUTE FUNCTION series_busca_da_parte()`,
+  `CREATE TRIGGER series_busca_genero AFTER UPDATE OF nome_pt, nome_en, nome_ja ON generos
+    FOR EACH ROW EXECUTE FUNCTION series_busca_do_genero()`,
+  `SELECT series_busca_renovar(id) FROM series`,
+];
+
+async function criarIndiceDeTexto(db: Kysely<unknown>): Promise<void> {
+  if (ehPostgres(db)) {
+    for (const comando of PG_INDICE) await sql.raw(comando).execute(db);
+    return;
+  }
   await sql`CREATE VIRTUAL TABLE series_fts USING fts5(
     titulo, sinopse, elenco, generos, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
   )`.execute(db);
@@ -45,6 +102,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql.raw(`CREATE TRIGGER ${nome} ${corpo}`).execute(db);
   }
   await sql.raw(preencher('1 = 1')).execute(db);
+}
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await criarIndiceDeTexto(db);
   // The folded text that the word-by-word LIKE search read; the index above replaces it.
   await db.schema.alterTable('series').dropColumn('busca').execute();
   // The three search orders over the whole catalogue stop after the first page instead of sorting it.
@@ -65,6 +126,21 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .alterTable('series')
     .addColumn('busca', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
+  if (ehPostgres(db)) {
+    for (const [tabela, gatilho] of [
+      ['series', 'series_busca_serie'],
+      ['series_elenco', 'series_busca_elenco'],
+      ['series_generos', 'series_busca_generos'],
+      ['generos', 'series_busca_genero'],
+    ]) {
+      await sql.raw(`DROP TRIGGER ${gatilho} ON ${tabela}`).execute(db);
+    }
+    for (const f of ['da_serie()', 'da_parte()', 'do_genero()', 'renovar(integer)']) {
+      await sql.raw(`DROP FUNCTION series_busca_${f}`).execute(db);
+    }
+    await sql`DROP TABLE series_busca`.execute(db);
+    return;
+  }
   for (const nome of Object.keys(GATILHOS)) await sql.raw(`DROP TRIGGER ${nome}`).execute(db);
   await sql`DROP TABLE series_fts`.execute(db);
 }

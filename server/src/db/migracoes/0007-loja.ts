@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { chaveAutomatica } from '../dialeto.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Set by staff; a minor's account cannot buy.
@@ -12,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // and its key refuses a second order for the same payment.
   await db.schema
     .createTable('pedidos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('conta_id', 'integer', (c) => c.notNull().references('contas.id').onDelete('cascade'))
     .addColumn('sku', 'text', (c) => c.notNull())
     .addColumn('metodo', 'text', (c) => c.notNull().check(sql`metodo in ('pix', 'paypal', 'play')`))
@@ -63,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('loja_campanhas')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('nome', 'text', (c) => c.notNull())
     .addColumn('bonus_pct', 'integer', (c) => c.notNull())
     .addColumn('inicio', 'text', (c) => c.notNull())
@@ -72,7 +73,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('loja_diagnosticos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', chaveAutomatica(db))
     .addColumn('conta_id', 'integer', (c) => c.references('contas.id').onDelete('set null'))
     .addColumn('canal', 'text', (c) => c.notNull())
     .addColumn('achados', 'integer', (c) => c.notNull())

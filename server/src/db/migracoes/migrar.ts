@@ -1,14 +1,13 @@
-import { arquivoBanco, lerConfiguracao } from '../../config.js';
-import { abrirBanco } from '../conexao.js';
+import { destinoBanco, lerConfiguracao } from '../../config.js';
+import { abrirBanco, destinoLegivel } from '../conexao.js';
 import { migrar } from './index.js';
 
-const arquivo = arquivoBanco(lerConfiguracao().pastaDados);
-const db = abrirBanco(arquivo);
+const destino = destinoBanco(lerConfiguracao());
+const db = abrirBanco(destino);
 try {
   const aplicadas = await migrar(db);
-  console.log(
-    aplicadas.length ? `Applied to ${arquivo}: ${aplicadas.join(', ')}` : `${arquivo} is up to date`,
-  );
+  const nome = destinoLegivel(destino);
+  console.log(aplicadas.length ? `Applied to ${nome}: ${aplicadas.join(', ')}` : `${nome} is up to date`);
 } finally {
   await db.destroy();
 }

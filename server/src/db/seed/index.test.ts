@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PASTA_SERVIDOR } from '../../config.js';
 import { TRAVAS } from '../../regras/acesso.js';
-import { abrirBanco, EM_MEMORIA } from '../conexao.js';
+import { bancoDeTeste } from '../../../test/banco.js';
+import { abrirBanco } from '../conexao.js';
 import { migrar } from '../migracoes/index.js';
 import type { Db } from '../tipos.js';
 import { ACERVO } from './acervo.js';
@@ -11,7 +12,7 @@ import { semearSeVazio } from './index.js';
 
 let db: Db;
 beforeAll(async () => {
-  db = abrirBanco(EM_MEMORIA);
+  db = abrirBanco(await bancoDeTeste());
   await migrar(db);
   expect(await semearSeVazio(db)).toBe(true);
 });

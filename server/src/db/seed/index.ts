@@ -15,6 +15,7 @@ import { semearEquipe } from './equipe.js';
 import { semearLoja } from './loja.js';
 import { novidadesDemo } from './novidades.js';
 import { gravarNovidade } from '../../repositorios/novidades.js';
+import { emTransacao } from '../dialeto.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
@@ -135,7 +136,7 @@ export interface OpcoesSemente {
 
 /** Loads the demo catalogue (and the demo staff account) into an empty database. */
 export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await emTransacao(db, async (trx) => {
     const generos = new Map<string, number>();
     for (const [ordem, g] of GENEROS.entries()) {
       const { id } = await trx

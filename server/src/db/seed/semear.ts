@@ -1,15 +1,16 @@
-import { arquivoBanco, lerConfiguracao } from '../../config.js';
-import { abrirBanco } from '../conexao.js';
+import { destinoBanco, lerConfiguracao } from '../../config.js';
+import { abrirBanco, destinoLegivel } from '../conexao.js';
 import { migrar } from '../migracoes/index.js';
 import { semearSeVazio } from './index.js';
 
 const config = lerConfiguracao();
-const arquivo = arquivoBanco(config.pastaDados);
-const db = abrirBanco(arquivo);
+const destino = destinoBanco(config);
+const db = abrirBanco(destino);
 try {
   await migrar(db);
   const semeou = await semearSeVazio(db, new Date(), { senhaEquipe: config.senhaEquipe });
-  console.log(semeou ? `Demo catalogue loaded into ${arquivo}` : `${arquivo} already has a catalogue`);
+  const nome = destinoLegivel(destino);
+  console.log(semeou ? `Demo catalogue loaded into ${nome}` : `${nome} already has a catalogue`);
 } finally {
   await db.destroy();
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../../test/apoio.js';
+import { bancoDeTeste } from '../../../../test/banco.js';
 import { partesDe } from '../../../repositorios/envios.js';
 import { PEDACO_MAXIMO } from '../../../servicos/envios.js';
 
@@ -199,7 +200,7 @@ describe('resumable uploads', () => {
 describe('an upload across a server restart', () => {
   it('goes on where it stopped, with the count from the database and the parts from storage', async () => {
     const pasta = pastaTemporaria();
-    const opcoes = { arquivoBanco: path.join(pasta, 'zolvia.db'), pastaEnvios: path.join(pasta, 'envios') };
+    const opcoes = { banco: await bancoDeTeste({ duravel: true }), pastaEnvios: path.join(pasta, 'envios') };
     const arquivo = arquivoMp4(PEDACO_MAXIMO + 500);
 
     const antes = await novoServidor(opcoes);

@@ -3,6 +3,7 @@ import { exigirConta } from '../../../plugins/sessao.js';
 import { extrato, saldo } from '../../../repositorios/carteira.js';
 import { isentoAtivo, vipAtivo } from '../../../servicos/espectador.js';
 import * as esquemas from './schemas.js';
+import { emTransacao } from '../../../db/dialeto.js';
 
 const TAMANHO_EXTRATO = 100;
 
@@ -11,9 +12,9 @@ const carteira: Rotas = async (app) => {
     const conta = exigirConta(req);
     const { agora } = req.ctx;
     // One transaction: the balances and the statement come from the same state of the ledger.
-    const [saldos, movimentos] = await app.db
-      .transaction()
-      .execute(async (trx) => Promise.all([saldo(trx, conta.id), extrato(trx, conta.id, TAMANHO_EXTRATO)]));
+    const [saldos, movimentos] = await emTransacao(app.db, async (trx) =>
+      Promise.all([saldo(trx, conta.id), extrato(trx, conta.id, TAMANHO_EXTRATO)]),
+    );
     return {
       ...saldos,
       vip: vipAtivo(conta, agora),

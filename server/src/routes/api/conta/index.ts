@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { mascararEmail } from '../../../apresentacao/conta.js';
 import { exigirConta, tokenDoCabecalho } from '../../../plugins/sessao.js';
-import { buscarConta, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
+import { buscarContaTravada, gravarPrefs, loginsDaConta } from '../../../repositorios/contas.js';
 import { confirmarEmail, mudarSenha, pedirConfirmacao } from '../../../servicos/contas.js';
 import { excluirConta, mudarFoto, mudarNome, pedirCodigoExclusao } from '../../../servicos/perfil.js';
 import * as esquemas from './schemas.js';
+import { emTransacao } from '../../../db/dialeto.js';
 
 const conta: Rotas = async (app) => {
   app.get('/', { schema: esquemas.conta }, async (req) => {
@@ -24,9 +25,9 @@ const conta: Rotas = async (app) => {
 
   app.post('/prefs', { schema: esquemas.mudarPrefs }, async (req) => {
     const { id } = exigirConta(req);
-    // Read again inside the transaction: two changes of different keys must both survive.
-    const prefs = await app.db.transaction().execute(async (trx) => {
-      const atual = await buscarConta(trx, id);
+    // Read again under the row lock: two changes of different keys must both survive.
+    const prefs = await emTransacao(app.db, async (trx) => {
+      const atual = await buscarContaTravada(trx, id);
       const juntas = { ...atual!.prefs, ...req.body };
       await gravarPrefs(trx, id, juntas);
       return juntas;

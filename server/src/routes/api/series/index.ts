@@ -3,7 +3,7 @@ import { resumoSerie } from '../../../apresentacao/catalogo.js';
 import { paginaDaSerieJson } from '../../../apresentacao/serie.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
-import { consultaDeTexto } from '../../../regras/texto.js';
+import { palavrasDaBusca } from '../../../regras/texto.js';
 import { buscarSeries } from '../../../repositorios/series.js';
 import { definirNaLista } from '../../../repositorios/lista.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
@@ -17,7 +17,7 @@ const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca }, async (req) => {
     const [ids, catalogo] = await Promise.all([
       buscarSeries(app.db, {
-        texto: consultaDeTexto(req.query.q),
+        palavras: palavrasDaBusca(req.query.q),
         genero: req.query.genero,
         ordem: req.query.ordem,
         limite: RESULTADOS,

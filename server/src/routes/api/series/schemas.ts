@@ -46,7 +46,7 @@ export const busca = {
   querystring: {
     type: 'object',
     properties: {
-      // Any length: only the start of a long text is read (`consultaDeTexto`).
+      // Any length: only the start of a long text is read (`palavrasDaBusca`).
       q: { type: 'string', default: '' },
       genero: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' },
       ordem: { type: 'string', enum: ORDENS, default: 'populares' },
