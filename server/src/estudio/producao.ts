@@ -8,6 +8,7 @@ import type { Db, Executor } from '../db/tipos.js';
 import type { Ferramentas } from '../midia/ffmpeg.js';
 import { cenasDe, estudioEpisodioPorId, personagensDe, projetoPorId } from '../repositorios/estudio.js';
 import { renderizarEpisodio } from './render.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** The price of an episode the studio adds, as Series gives a first episode; staff change it there. */
 const PRECO_PADRAO = 40;
@@ -106,7 +107,7 @@ export async function produzirEpisodio(
     await o.progresso(95);
     o.sinal.throwIfAborted();
 
-    const feito = await db.transaction().execute(async (tx) => {
+    const feito = await emTransacao(db, async (tx) => {
       const serieId = await serieDoProjeto(tx, projeto.id, agora());
       const { id: midiaId } = await tx
         .insertInto('midias')

@@ -1,5 +1,6 @@
 import type { Db, Executor } from '../db/tipos.js';
 import type { Biblia, Cena, Fala, Roteiro } from '../estudio/escrita.js';
+import { emTransacao } from '../db/dialeto.js';
 
 export interface NovoProjeto {
   titulo: string;
@@ -173,7 +174,7 @@ export async function gravarBiblia(
   agora: Date,
 ) {
   const em = agora.toISOString();
-  await db.transaction().execute(async (tx) => {
+  await emTransacao(db, async (tx) => {
     const ja = await tx
       .selectFrom('estudio_episodios')
       .select('id')
@@ -215,7 +216,7 @@ export async function gravarBiblia(
 
 /** Replaces the episode's scenes with the script's, in one transaction. */
 export async function gravarRoteiro(db: Db, estudioEpisodioId: number, r: Roteiro, agora: Date) {
-  await db.transaction().execute(async (tx) => {
+  await emTransacao(db, async (tx) => {
     await tx.deleteFrom('estudio_cenas').where('estudio_episodio_id', '=', estudioEpisodioId).execute();
     await tx
       .insertInto('estudio_cenas')

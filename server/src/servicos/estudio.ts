@@ -4,6 +4,7 @@ import { ErroApi } from '../erros.js';
 import { TRABALHOS } from '../estudio/trabalhos.js';
 import { auditar } from '../repositorios/auditoria.js';
 import * as repo from '../repositorios/estudio.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** Most episodes one project may ask for. */
 export const MAX_EPISODIOS = 60;
@@ -33,7 +34,7 @@ export async function criarProjeto(app: FastifyInstance, autorId: number, p: Ped
     numEpisodios: p.numEpisodios,
     autorId,
   };
-  const id = await app.db.transaction().execute(async (tx) => {
+  const id = await emTransacao(app.db, async (tx) => {
     const id = await repo.criarProjeto(tx, novo, agora);
     await auditar(
       tx,
