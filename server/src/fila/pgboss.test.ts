@@ -1,5 +1,4 @@
 import os from 'node:os';
-import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import pino from 'pino';
@@ -7,23 +6,14 @@ import { up as criarJobs } from '../db/migracoes/0014-jobs.js';
 import type { Banco } from '../db/tipos.js';
 import { ErroDefinitivo, type AjustesFila } from './index.js';
 import { FilaPgBoss, uuidDoJob } from './pgboss.js';
-
-const URL_ADMIN = process.env.ZOLVIA_TEST_DATABASE_URL;
+import { bancoDeTeste, emPostgres } from '../../test/banco.js';
 
 let db: Kysely<Banco>;
-let nome: string;
-let admin: pg.Client;
 const filas: FilaPgBoss[] = [];
 
 beforeAll(async () => {
-  if (!URL_ADMIN) return;
-  admin = new pg.Client({ connectionString: URL_ADMIN });
-  await admin.connect();
-  nome = `zolvia_fila_${randomBytes(4).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${nome}`);
-  const url = new URL(URL_ADMIN);
-  url.pathname = `/${nome}`;
-  const pool = new pg.Pool({ connectionString: url.toString() });
+  if (!emPostgres) return;
+  const pool = new pg.Pool({ connectionString: await bancoDeTeste({ semEsquema: true }) });
   // DROP DATABASE … WITH (FORCE) at the end cuts the connections the pool still holds.
   pool.on('error', () => {});
   db = new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) });
@@ -33,10 +23,7 @@ afterEach(async () => {
   await Promise.all(filas.splice(0).map((f) => f.parar()));
 });
 afterAll(async () => {
-  if (!URL_ADMIN) return;
-  await db.destroy();
-  await admin.query(`DROP DATABASE IF EXISTS ${nome} WITH (FORCE)`);
-  await admin.end();
+  if (emPostgres) await db.destroy();
 });
 
 function novaFila(ajustes: Partial<AjustesFila> = {}) {
@@ -54,7 +41,7 @@ const estadoNoBoss = async (id: number) =>
   (await sql<{ state: string }>`select state from pgboss.job where id = ${uuidDoJob(id)}::uuid`.execute(db))
     .rows[0]?.state;
 
-describe.runIf(URL_ADMIN)('the job queue on pg-boss', () => {
+describe.runIf(emPostgres)('the job queue on pg-boss', () => {
   it('runs a job through pg-boss and records it on its row', async () => {
     const fila = novaFila();
     fila.definir('legendas', async (dados, ctx) => {

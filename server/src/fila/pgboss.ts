@@ -16,6 +16,7 @@ import {
 } from '../repositorios/jobs.js';
 import { MotorDeFila, vezDe, type Vez } from './motor.js';
 import { ehProcessoMorto } from './processo.js';
+import { emTransacao } from '../db/dialeto.js';
 
 /** pg-boss's queue of jobs it gave up on (out of attempts after their server died). */
 const FILA_PERDIDOS = 'zolvia-jobs-perdidos';
@@ -77,7 +78,7 @@ export class FilaPgBoss extends MotorDeFila {
 
   protected async inserir(novo: NovoJob, agora: Date): Promise<number> {
     await this.garantirFila(novo.tipo);
-    return this.db.transaction().execute(async (trx) => {
+    return emTransacao(this.db, async (trx) => {
       const id = await inserirJob(trx, novo, agora);
       await this.boss.send(
         novo.tipo,
@@ -94,7 +95,7 @@ export class FilaPgBoss extends MotorDeFila {
     // A job of a dead process on this host is failed now rather than when pg-boss expires it.
     const mortos = (await ondeRodando(this.db)).filter((o) => ehProcessoMorto(o, this.ajustes.onde));
     if (mortos.length === 0) return;
-    await this.db.transaction().execute(async (trx) => {
+    await emTransacao(this.db, async (trx) => {
       for (const j of await rodandoEm(this.db, mortos)) {
         await this.garantirFila(j.tipo);
         await this.boss.fail(j.tipo, uuidDoJob(j.id), { motivo: MOTIVO_ABANDONO }, { db: executor(trx) });
@@ -125,7 +126,7 @@ export class FilaPgBoss extends MotorDeFila {
       const quantos = Math.min(n, total - vezes.length);
       if (quantos <= 0) break;
       await this.garantirFila(tipo);
-      const tomados = await this.db.transaction().execute(async (trx) => {
+      const tomados = await emTransacao(this.db, async (trx) => {
         const jobs = await this.boss.fetch<{ id: number }>(tipo, {
           batchSize: quantos,
           includeMetadata: true,
@@ -145,7 +146,7 @@ export class FilaPgBoss extends MotorDeFila {
   }
 
   protected concluir(vez: Vez, nota: string | null): Promise<void> {
-    return this.db.transaction().execute(async (trx) => {
+    return emTransacao(this.db, async (trx) => {
       await concluirJob(trx, vez.id, vez.tentativa, nota, this.ajustes.agora());
       await this.boss.complete(vez.tipo, uuidDoJob(vez.id), {}, { db: executor(trx) });
     });
@@ -153,7 +154,7 @@ export class FilaPgBoss extends MotorDeFila {
 
   protected falhar(vez: Vez, motivo: string, definitivo: boolean): Promise<void> {
     const agora = this.ajustes.agora();
-    return this.db.transaction().execute(async (trx) => {
+    return emTransacao(this.db, async (trx) => {
       const uuid = uuidDoJob(vez.id);
       const db = executor(trx);
       if (definitivo && vez.tentativa < vez.maxTentativas) {
@@ -171,7 +172,7 @@ export class FilaPgBoss extends MotorDeFila {
   }
 
   protected devolver(vez: Vez): Promise<void> {
-    return this.db.transaction().execute(async (trx) => {
+    return emTransacao(this.db, async (trx) => {
       const db = executor(trx);
       // Cancelled then resumed: waiting again with its attempt count as it was.
       await this.boss.cancel(vez.tipo, uuidDoJob(vez.id), { db });
