@@ -1,6 +1,6 @@
 /**
  * The uploading side of the upload benchmark, in its own process so it does not share the
- * servers' event loop. Reads `{ arquivo, base, token, nua }` on stdin, prints the seconds each way took.
+ * servers' event loop. Reads `{ arquivo, base, token, nua }` on stdin, prints the median seconds each way took.
  */
 import fs from 'node:fs';
 
@@ -61,6 +61,15 @@ async function inteiro(): Promise<number> {
   return (performance.now() - inicio) / 1000;
 }
 
-const nua = await inteiro();
-const pedacos = await emPedacos();
-process.stdout.write(JSON.stringify({ tamanho, nua, pedacos }));
+// Alternated and repeated, so neither way gets the cold first run alone; the median of each is kept.
+const RODADAS = 3;
+const nua: number[] = [];
+const pedacos: number[] = [];
+for (let i = 0; i < RODADAS; i++) {
+  nua.push(await inteiro());
+  pedacos.push(await emPedacos());
+}
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+process.stdout.write(
+  JSON.stringify({ tamanho, rodadas: RODADAS, nua: mediana(nua), pedacos: mediana(pedacos) }),
+);

@@ -61,7 +61,7 @@ nua.put('/bruto', async (req) => {
   return { ok: true };
 });
 
-function enviar(pedido: object): Promise<{ tamanho: number; nua: number; pedacos: number }> {
+function enviar(pedido: object): Promise<{ tamanho: number; rodadas: number; nua: number; pedacos: number }> {
   const tsx = createRequire(import.meta.url).resolve('tsx/cli');
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'enviador.ts');
   const filho = spawn(process.execPath, [tsx, script], { stdio: ['pipe', 'pipe', 'inherit'] });
@@ -97,7 +97,10 @@ try {
 
   const r = await enviar({ arquivo, base, token, nua: `${enderecoDeEscuta(nua)}/bruto` });
   const mbs = (s: number) => r.tamanho / 2 ** 20 / s;
-  console.log(`upload of ${MB} MiB on loopback, the uploader in its own process; parts fsync'd by the app\n`);
+  console.log(
+    `upload of ${MB} MiB on loopback, the uploader in its own process; parts fsync'd by the app; ` +
+      `median of ${r.rodadas} alternated rounds\n`,
+  );
   console.table([
     {
       envio: 'bare Fastify: one PUT streamed to disk + fsync',
