@@ -1,0 +1,138 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
+import { chamarComoApp } from '../chamadas.js';
+import { abrirAdmin, capturar, entrarComoEquipe } from '../equipe.js';
+import { expect, test } from '../fixtures.js';
+import { esperarTocando } from '../player.js';
+
+const PEDACO = 8 * 1024 * 1024;
+
+/** About 22 MB of noise and tone: three chunks, and a clip the transcoder must really work on. */
+function gerarClipe(): string {
+  const arquivo = path.join(mkdtempSync(path.join(tmpdir(), 'zolvia-envio-')), 'episodio.mp4');
+  const fontes = ['-f', 'lavfi', '-i', 'nullsrc=s=720x1280:r=10:d=2,geq=random(1)*255:128:128'];
+  const som = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2'];
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    ...fontes,
+    ...som,
+    '-c:v',
+    'mpeg4',
+    '-q:v',
+    '1',
+    '-c:a',
+    'aac',
+    '-shortest',
+    arquivo,
+  ]);
+  return arquivo;
+}
+
+const episodio = (page: Page) => page.getByRole('region', { name: 'Ep. 1' });
+
+test.describe('video upload', () => {
+  // Three 8 MiB chunks, a retry pause, a transcoding and a viewer's playback on a loaded machine.
+  test.describe.configure({ timeout: 180_000 });
+
+  test('staff upload a clip in chunks through a dropped connection, see it ready and publish it; a viewer watches it', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const clipe = gerarClipe();
+    expect(statSync(clipe).size).toBeGreaterThan(2 * PEDACO);
+    const titulo = `Onda Certa ${Date.now()}`;
+
+    await entrarComoEquipe(page);
+    await abrirAdmin(page);
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await page.getByRole('button', { name: 'Nova série' }).tap();
+    const folha = page.getByRole('dialog', { name: 'Nova série' });
+    await folha.getByLabel('Título (pt)').fill(titulo);
+    await folha.getByLabel('Sinopse (pt)').fill('Uma surfista volta à vila onde cresceu.');
+    await folha.getByRole('button', { name: 'Salvar' }).tap();
+    await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
+    await page.getByRole('button', { name: '+ Episódio' }).tap();
+    await expect(episodio(page).getByText('sem_video')).toBeVisible();
+
+    // The second chunk's connection drops once; the third waits until the progress row is looked at.
+    const offsets: number[] = [];
+    let derrubado = false;
+    let liberar!: () => void;
+    const terceiro = new Promise<void>((fim) => (liberar = fim));
+    await page.route('**/api/v1/admin/uploads/*?offset=*', async (route: Route) => {
+      const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+      offsets.push(offset);
+      if (offset === PEDACO && !derrubado) {
+        derrubado = true;
+        return route.abort('connectionreset');
+      }
+      if (offset === 2 * PEDACO) await terceiro;
+      return route.continue();
+    });
+
+    const escolha = page.waitForEvent('filechooser');
+    await episodio(page).getByRole('button', { name: 'Subir vídeo' }).tap();
+    await (await escolha).setFiles(clipe);
+    const barra = episodio(page).getByRole('progressbar');
+    await expect(barra).toHaveAttribute(
+      'aria-valuenow',
+      String(Math.round((2 * PEDACO * 100) / statSync(clipe).size)),
+    );
+    await expect(episodio(page).getByText(/^Enviando \d+%$/)).toBeVisible();
+    await expect(episodio(page).getByRole('button', { name: 'Subir vídeo' })).toBeDisabled();
+    await semViolacoesGraves(page);
+    for (const largura of [412, 360, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await capturar(page, `admin-envio-progresso-${largura}`);
+    }
+    await page.setViewportSize({ width: 412, height: 860 });
+    liberar();
+
+    await expect(page.getByText('Vídeo enviado; transcodificando.')).toBeVisible();
+    // The dropped chunk went again from the same offset, after the status query.
+    expect(offsets).toEqual([0, PEDACO, PEDACO, 2 * PEDACO]);
+    await expect(episodio(page).getByRole('progressbar')).toHaveCount(0);
+
+    // The page shows what the server holds: reopened until the job has made the clip.
+    const { series } = (await chamarComoApp(page, 'GET', '/admin/series')) as {
+      series: { id: number; titulo: { pt: string } }[];
+    };
+    const id = series.find((s) => s.titulo.pt === titulo)!.id;
+    await expect
+      .poll(
+        async () => {
+          const { episodios } = (await chamarComoApp(page, 'GET', `/admin/series/${id}`)) as {
+            episodios: { estado: string }[];
+          };
+          return episodios[0].estado;
+        },
+        { timeout: 90_000, intervals: [1000] },
+      )
+      .toBe('pronto');
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: new RegExp(titulo) }).tap();
+    await expect(episodio(page).getByText('pronto', { exact: true })).toBeVisible();
+    await expect(episodio(page).getByText('2s')).toBeVisible();
+    await capturar(page, 'admin-envio-pronto');
+
+    await episodio(page).getByRole('combobox', { name: 'Etapa · Ep. 1' }).selectOption('publicado');
+    await expect(episodio(page).getByRole('combobox', { name: 'Etapa · Ep. 1' })).toHaveValue('publicado');
+    await page.getByRole('button', { name: 'Publicar' }).tap();
+    await expect(page.getByText('publicada · grátis até 3')).toBeVisible();
+
+    const espectador = await (await browser.newContext({ baseURL })).newPage();
+    await espectador.goto(`/app/serie:${id}`);
+    await expect(espectador.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
+    await espectador.getByRole('button', { name: /^Assistir$/ }).tap();
+    await esperarTocando(espectador);
+    await semViolacoesGraves(espectador);
+    await capturar(espectador, 'admin-envio-espectador');
+  });
+});
