@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MdOpenInBrowser } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { ajustes } from '../config';
@@ -53,6 +53,17 @@ function AbasAdmin({ perfil }: { perfil: Mapa }) {
     return abasDoAdmin(pode, paginas(pode));
   }, [perfil]);
   const { aba, escolher, viewport } = useAbasDeslizantes();
+  const barra = useRef<HTMLDivElement>(null);
+  // The bar scrolls on narrow phones: the tab shown is brought fully into it, whichever way it was chosen.
+  useEffect(() => {
+    const b = barra.current;
+    const el = b?.children[aba] as HTMLElement | undefined;
+    if (!b || !el) return;
+    if (el.offsetLeft < b.scrollLeft) b.scrollLeft = el.offsetLeft;
+    else if (el.offsetLeft + el.offsetWidth > b.scrollLeft + b.clientWidth) {
+      b.scrollLeft = el.offsetLeft + el.offsetWidth - b.clientWidth;
+    }
+  }, [aba]);
 
   return (
     <Pagina
@@ -70,7 +81,7 @@ function AbasAdmin({ perfil }: { perfil: Mapa }) {
         </button>
       }
     >
-      <div className={css.abas} role="tablist">
+      <div className={css.abas} role="tablist" ref={barra}>
         {abas.map(({ chave, icone: Icone }, i) => (
           <button
             key={chave}

@@ -256,7 +256,10 @@ export async function ondeRodando(db: Db): Promise<string[]> {
   return linhas.map((l) => l.onde!);
 }
 
-/** The newest jobs for the staff list, with the series' title and the episode's number. */
+/**
+ * The newest jobs for the staff list: `serie` is the series' title or, for a studio job, its
+ * project's; `numero` the episode's number, catalogue or studio.
+ */
 export function listarJobs(db: Db, limite: number) {
   return db
     .selectFrom('jobs')
@@ -264,11 +267,13 @@ export function listarJobs(db: Db, limite: number) {
     .leftJoin('series', (j) =>
       j.on((eb) => eb('series.id', '=', eb.fn.coalesce('jobs.serie_id', 'episodios.serie_id'))),
     )
-    .select([
+    .leftJoin('estudio_projetos', 'estudio_projetos.id', 'jobs.projeto_id')
+    .leftJoin('estudio_episodios', 'estudio_episodios.id', 'jobs.estudio_episodio_id')
+    .select((eb) => [
       'jobs.id',
       'jobs.tipo',
-      'series.titulo as serie',
-      'episodios.numero',
+      eb.fn.coalesce('series.titulo', 'estudio_projetos.titulo').as('serie'),
+      eb.fn.coalesce('episodios.numero', 'estudio_episodios.numero').as('numero'),
       'jobs.estado',
       'jobs.onde',
       'jobs.progresso',

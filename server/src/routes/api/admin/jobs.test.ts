@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { novoConvidado, novoServidor, pedir } from '../../../../test/apoio.js';
+import { criarProjeto } from '../../../repositorios/estudio.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -68,6 +69,31 @@ describe('GET /admin/jobs', () => {
     ]);
     const resumo = await pedir(app, 'GET', '/admin/resumo', { token });
     expect(resumo.corpo.jobs_abertos).toBe(1);
+  });
+
+  it('names a studio job by its project and studio episode', async () => {
+    const agora = new Date();
+    const projetoId = await criarProjeto(
+      app.db,
+      { titulo: 'Noiva de Aluguel', ideia: 'x', genero: 'romance', numEpisodios: 8, autorId: 1 },
+      agora,
+    );
+    const { id: estudioEpisodioId } = await app.db
+      .insertInto('estudio_episodios')
+      .values({ projeto_id: projetoId, numero: 5, estado: 'resumo', atualizado_em: agora.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const biblia = await app.fila.enfileirar('nada', {}, { projetoId });
+    const roteiro = await app.fila.enfileirar('nada', {}, { projetoId, estudioEpisodioId });
+    const r = await pedir(app, 'GET', '/admin/jobs', { token });
+    expect(
+      r.corpo.jobs
+        .slice(0, 2)
+        .map((j: { id: number; serie: string; numero: number }) => [j.id, j.serie, j.numero]),
+    ).toEqual([
+      [roteiro, 'Noiva de Aluguel', 5],
+      [biblia, 'Noiva de Aluguel', null],
+    ]);
   });
 
   it('answers at most the newest 100', async () => {
