@@ -59,6 +59,27 @@ async function serieDoProjeto(tx: Executor, projetoId: number, agora: Date): Pro
   return id;
 }
 
+const pastaDe = (chave: string) => chave.slice(0, chave.lastIndexOf('/') + 1);
+
+/**
+ * Removes the files of earlier attempts that died before recording them (a server stopped
+ * mid-render): every folder of this episode but the one its catalogue episode plays.
+ */
+async function apagarRestos(db: Db, midias: Armazem, episodioId: number | null, prefixo: string) {
+  const atual =
+    episodioId === null
+      ? undefined
+      : await db
+          .selectFrom('episodios')
+          .innerJoin('midias', 'midias.id', 'episodios.midia_id')
+          .select('midias.arquivo')
+          .where('episodios.id', '=', episodioId)
+          .executeTakeFirst();
+  const emUso = atual ? pastaDe(atual.arquivo) : null;
+  const pastas = new Set((await midias.listar(prefixo)).map(pastaDe));
+  for (const p of pastas) if (p !== emUso) await midias.apagarPrefixo(p);
+}
+
 export interface OpcoesProducao {
   largura: number;
   ferramentas: Ferramentas;
@@ -85,6 +106,7 @@ export async function produzirEpisodio(
   const cenas = (await cenasDe(db, [ep.id])).get(ep.id) ?? [];
   if (cenas.length === 0) throw new Error('the episode has no scenes to produce');
 
+  await apagarRestos(db, midias, ep.episodio_id, `estudio/${projeto.id}/${ep.numero}-`);
   const pasta = await fsp.mkdtemp(path.join(os.tmpdir(), 'zolvia-estudio-'));
   const prefixo = `estudio/${projeto.id}/${ep.numero}-${randomBytes(4).toString('hex')}/`;
   try {
@@ -139,7 +161,7 @@ export async function produzirEpisodio(
           .execute();
         if (velho?.id != null && velho.arquivo?.startsWith('estudio/')) {
           await tx.deleteFrom('midias').where('id', '=', velho.id).execute();
-          anterior = velho.arquivo.slice(0, velho.arquivo.lastIndexOf('/') + 1);
+          anterior = pastaDe(velho.arquivo);
         }
       } else {
         const ocupado = await tx

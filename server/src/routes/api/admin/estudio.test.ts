@@ -187,7 +187,10 @@ describe('studio projects', () => {
     // A draft series is the staff's until they publish it.
     expect((await pedir(s.app, 'GET', `/series/${episodio.serieId}`)).status).toBe(404);
 
-    // Produced again, the episode gets the new video and the old files go.
+    // Produced again, the episode gets the new video and the old files go, with those an attempt
+    // cut short left behind.
+    await s.app.midias.gravar(`estudio/${id}/1-morto/episodio.mp4`, Buffer.from('meio arquivo'));
+    await s.app.midias.gravar(`estudio/${id}/10-vivo/episodio.mp4`, Buffer.from('outro episódio'));
     await s.como('POST', `/admin/estudio/episodios/${ep1.id}/produzir`, {});
     await s.app.fila.esvaziar();
     const novo = await s.app.db
@@ -197,7 +200,11 @@ describe('studio projects', () => {
       .executeTakeFirstOrThrow();
     expect(novo.midia_id).not.toBe(episodio.midiaId);
     expect(fs.existsSync(path.join(s.pastaMidia, episodio.arquivo))).toBe(false);
-    expect(arquivosEm(path.join(s.pastaMidia, 'estudio', String(id)))).toHaveLength(3);
+    expect(
+      arquivosEm(path.join(s.pastaMidia, 'estudio', String(id)))
+        .map((e) => path.basename(e.parentPath))
+        .sort(),
+    ).toEqual([...Array(3).fill(expect.stringMatching(/^1-[0-9a-f]{8}$/)), '10-vivo']);
   });
 });
 
