@@ -103,6 +103,8 @@ export async function iniciarServidor(
       ZOLVIA_APP_DIR: app,
       // The demo's newer site build puts the update banner over every screen; its journeys ask for it.
       ZOLVIA_DEMO_UPDATE: demoAtualizacao ? '1' : '0',
+      // The studio's renders at their smallest: the journeys check that they play, not how they look.
+      ZOLVIA_ESTUDIO_LARGURA: '180',
     },
   });
   let registro = '';

@@ -42,7 +42,8 @@ import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
 import { LARGURA_ESTUDIO } from './estudio/render.js';
 import { definirTrabalhosDoEstudio } from './estudio/trabalhos.js';
-import { ModeloChat, type AjustesEscritor } from './provedores/escritor.js';
+import type { AjustesEstudio } from './estudio/ajustes.js';
+import { ModeloChat } from './provedores/escritor.js';
 import { EscritorOffline } from './provedores/escritor_offline.js';
 import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
@@ -110,7 +111,7 @@ export interface OpcoesApp {
   /** The language service's list and packs; absent: the committed packs signed with the demo key. */
   idiomas?: Publicacao;
   /** The studio's text writer (absent: the offline writer) and the width of its renders in pixels. */
-  estudio?: { escritor?: AjustesEscritor; largura?: number };
+  estudio?: Partial<AjustesEstudio>;
   /** Password of the demo staff account seeded into an empty database; absent: the demo one. */
   senhaEquipe?: string | null;
   /** The job queue's limits and intervals; the defaults when absent. */

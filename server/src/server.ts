@@ -16,7 +16,7 @@ import { publicacaoDoServidor } from './idiomas/ajustes.js';
 import { lerPush } from './provedores/push.js';
 import { lerArmazenamento } from './armazenamento/index.js';
 import { lerMidia } from './midia/ajustes.js';
-import { lerEscritor } from './provedores/escritor.js';
+import { lerEstudio } from './estudio/ajustes.js';
 
 function lerOuSair() {
   try {
@@ -29,7 +29,7 @@ function lerOuSair() {
       armazenamento: lerArmazenamento(),
       midia: lerMidia(),
       proxyConfiavel: lerProxyConfiavel(),
-      escritor: lerEscritor(),
+      estudio: lerEstudio(),
     };
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
@@ -61,7 +61,7 @@ const app = await construirApp({
   pastaCaixa: path.join(config.pastaDados, 'caixa-de-saida'),
   idiomas: config.idiomas,
   push: config.push,
-  estudio: { escritor: config.escritor },
+  estudio: config.estudio,
   pastaFotos: path.join(config.pastaDados, 'fotos'),
   senhaEquipe: config.senhaEquipe,
   fila: { concorrencia: config.concorrenciaFila },

@@ -40,7 +40,8 @@ export interface Cartao {
  * brand's colours. The lines themselves are the subtitles, so they are not drawn here.
  */
 export function svgDoCartao(cena: Cena, c: Cartao, largura: number): string {
-  const altura = Math.round((largura * 16) / 9);
+  // Even, as the encoder needs.
+  const altura = 2 * Math.round((largura * 8) / 9);
   const u = largura / 100;
   const falantes = [...new Set(cena.falas.map((f) => f.quem))];
   const cenario = quebrarLinhas(cena.cenario, 22).slice(0, 4);

@@ -1,6 +1,7 @@
 import { modeloFalso, type RespostaFalsa } from '../../test/modelo_falso.js';
 import { ErroDefinitivo } from '../fila/index.js';
 import { ModeloChat, lerEscritor, type Tarefa } from '../provedores/escritor.js';
+import { lerEstudio } from './ajustes.js';
 import { EscritorOffline } from '../provedores/escritor_offline.js';
 import { escrever, TENTATIVAS_DE_ESCRITA } from './escrita.js';
 
@@ -167,5 +168,18 @@ describe('writer settings', () => {
     [{ ZOLVIA_IA_URL: 'ftp://x', ZOLVIA_IA_MODELO: 'm' }, 'http or https'],
   ])('refuses %j', (env, motivo) => {
     expect(() => lerEscritor(env)).toThrow(motivo);
+  });
+});
+
+describe('studio settings', () => {
+  it.each([
+    [{}, 540],
+    [{ ZOLVIA_ESTUDIO_LARGURA: '180' }, 180],
+  ])('reads the render width of %j as %i', (env, largura) => {
+    expect(lerEstudio(env).largura).toBe(largura);
+  });
+
+  it.each(['181', '100', '2000', 'x'])('refuses the width "%s"', (valor) => {
+    expect(() => lerEstudio({ ZOLVIA_ESTUDIO_LARGURA: valor })).toThrow('ZOLVIA_ESTUDIO_LARGURA');
   });
 });
