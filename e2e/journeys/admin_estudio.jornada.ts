@@ -3,11 +3,11 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { esperarTocando, videoAtual } from '../player.js';
-import { botaoAba, rotuloDoShell } from '../telas.js';
+import { abrirAdmin, entrarComoEquipe, perfil } from '../equipe.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
 
-/** Screenshots for looking at the layouts by hand, outside the repository; off unless asked for. */
+/** Screenshots at three phone widths for looking at by hand, outside the repository; off unless asked for. */
 async function capturar(page: Page, nome: string) {
   if (!CAPTURAS) return;
   for (const largura of [412, 360, 320]) {
@@ -15,21 +15,6 @@ async function capturar(page: Page, nome: string) {
     await page.screenshot({ path: `${CAPTURAS}/${nome}-${largura}.png` });
   }
   await page.setViewportSize({ width: 412, height: 860 });
-}
-
-const perfil = (page: Page) => page.locator('#zv-painel-4');
-
-async function entrarComoEquipe(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
-  const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
-    email: 'equipe@zolvia.app',
-    senha: 'zolvia-equipe-demo',
-  });
-  await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
-  await page.goto('/');
-  await botaoAba(page, 'Perfil').tap();
-  await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
 }
 
 type Ficha = {
@@ -62,7 +47,7 @@ test.describe('AI studio', () => {
   }) => {
     test.slow();
     await entrarComoEquipe(page);
-    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    await abrirAdmin(page);
     await page.getByRole('tab', { name: 'Estúdio IA' }).tap();
     const novo = page.getByRole('button', { name: 'Nova novela com IA' });
     await expect(novo).toBeVisible();
