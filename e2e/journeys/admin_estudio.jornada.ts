@@ -66,7 +66,10 @@ test.describe('AI studio', () => {
     await capturar(page, 'estudio-folha');
     await folha.getByRole('button', { name: 'Criar e escrever com IA' }).tap();
     await expect(page.getByText('Feito.')).toBeVisible();
-    const linha = page.getByRole('button', { name: new RegExp(TITULO) });
+    // The Series tab lists the project's series too once it is made: the row is the studio's.
+    const linha = page
+      .getByRole('tabpanel', { name: 'Estúdio IA' })
+      .getByRole('button', { name: new RegExp(TITULO) });
     await expect(linha).toBeVisible();
 
     const { projetos } = (await chamarComoApp(page, 'GET', '/admin/estudio/projetos')) as {
@@ -114,7 +117,10 @@ test.describe('AI studio', () => {
     await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
     await perfil(page).getByRole('button', { name: '管理' }).tap();
     await page.getByRole('tab', { name: 'AIスタジオ' }).tap();
-    await page.getByRole('button', { name: new RegExp(TITULO) }).tap();
+    await page
+      .getByRole('tabpanel', { name: 'AIスタジオ' })
+      .getByRole('button', { name: new RegExp(TITULO) })
+      .tap();
     await expect(page.getByRole('button', { name: 'エピソードに変換' })).toBeVisible();
     await semViolacoesGraves(page);
     if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/estudio-projeto-ja.png` });
