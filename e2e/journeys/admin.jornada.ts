@@ -124,8 +124,16 @@ test.describe('staff tools', () => {
       await expect(linha).toBeInViewport({ ratio: 1 });
       await capturar(page, `admin-fila-${largura}`);
     }
+  });
 
-    await page.getByRole('button', { name: 'Voltar' }).tap();
+  test('the video queue in Japanese', async ({ page }) => {
+    await entrarComoEquipe(page);
+    await chamarComoApp(page, 'POST', '/admin/estudio/projetos', {
+      titulo: '花嫁の秘密',
+      ideia: '結婚式の日に花嫁が逃げる。',
+      genero: 'romance',
+      numEpisodios: 2,
+    });
     await perfil(page)
       .getByRole('button', { name: /^Idioma · / })
       .tap();
@@ -133,6 +141,8 @@ test.describe('staff tools', () => {
     await perfil(page).getByRole('button', { name: '管理' }).tap();
     await page.getByRole('tab', { name: '動画キュー' }).tap();
     await expect(page.getByRole('tab', { name: '動画キュー' })).toHaveAttribute('aria-selected', 'true');
+    // The rows are the server's own texts: kinds and states are not translated.
+    await expect(page.getByText(/^#\d+ estudio\.biblia · 花嫁の秘密$/)).toBeInViewport();
     await semViolacoesGraves(page);
     await capturar(page, 'admin-fila-ja');
   });
