@@ -5,17 +5,17 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, capturar, entrarComoEquipe } from '../equipe.js';
+import { abrirAdmin, capturar, entrarComoEquipe, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
-import { esperarTocando } from '../player.js';
+import { videoAtual } from '../player.js';
 
 const PEDACO = 8 * 1024 * 1024;
 
-/** About 22 MB of noise and tone: three chunks, and a clip the transcoder must really work on. */
+/** About 22 MB of noise and tone over 5 s: three chunks, and a clip the transcoder must really work on. */
 function gerarClipe(): string {
   const arquivo = path.join(mkdtempSync(path.join(tmpdir(), 'zolvia-envio-')), 'episodio.mp4');
-  const fontes = ['-f', 'lavfi', '-i', 'nullsrc=s=720x1280:r=10:d=2,geq=random(1)*255:128:128'];
-  const som = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=2'];
+  const fontes = ['-f', 'lavfi', '-i', 'nullsrc=s=720x1280:r=4:d=5,geq=random(1)*255:128:128'];
+  const som = ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=5'];
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
@@ -119,7 +119,7 @@ test.describe('video upload', () => {
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await page.getByRole('button', { name: new RegExp(titulo) }).tap();
     await expect(episodio(page).getByText('pronto', { exact: true })).toBeVisible();
-    await expect(episodio(page).getByText('2s')).toBeVisible();
+    await expect(episodio(page).getByText('5s')).toBeVisible();
     await capturar(page, 'admin-envio-pronto');
 
     await episodio(page).getByRole('combobox', { name: 'Etapa · Ep. 1' }).selectOption('publicado');
@@ -131,8 +131,44 @@ test.describe('video upload', () => {
     await espectador.goto(`/app/serie:${id}`);
     await expect(espectador.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await espectador.getByRole('button', { name: /^Assistir$/ }).tap();
-    await esperarTocando(espectador);
+    // The clip the server made plays: its clock moves past the start.
+    await expect.poll(async () => (await videoAtual(espectador)).src).toContain('/media/episodios/');
+    await expect.poll(async () => (await videoAtual(espectador)).tempo).toBeGreaterThan(0.5);
     await semViolacoesGraves(espectador);
     await capturar(espectador, 'admin-envio-espectador');
+  });
+
+  test('the progress row in Japanese', async ({ page }) => {
+    const clipe = gerarClipe();
+    const titulo = `波 ${Date.now()}`;
+    await entrarComoEquipe(page);
+    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
+      titulo: { pt: titulo },
+      sinopse: { pt: '' },
+    })) as { serie: { id: number } };
+    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    await perfil(page)
+      .getByRole('button', { name: /^Idioma · / })
+      .tap();
+    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await perfil(page).getByRole('button', { name: '管理' }).tap();
+    await page.getByRole('tab', { name: 'シリーズ' }).tap();
+    await page.getByRole('button', { name: new RegExp(titulo) }).tap();
+
+    // The upload stops after its first chunk, so the row stays on screen to be looked at.
+    await page.route('**/api/v1/admin/uploads/*?offset=*', (route: Route) =>
+      new URL(route.request().url()).searchParams.get('offset') === '0'
+        ? route.continue()
+        : new Promise(() => {}),
+    );
+    const escolha = page.waitForEvent('filechooser');
+    await episodio(page).getByRole('button', { name: '動画をアップロード' }).tap();
+    await (await escolha).setFiles(clipe);
+    await expect(episodio(page).getByText(/^アップロード中 \d+%$/)).toBeVisible();
+    await semViolacoesGraves(page);
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await capturar(page, `admin-envio-progresso-ja-${largura}`);
+    }
   });
 });
