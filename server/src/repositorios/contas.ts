@@ -78,6 +78,11 @@ export async function buscarConta(db: Executor, id: number): Promise<Conta | und
   return linha && paraConta(linha);
 }
 
+/** Holds the account's row until the transaction ends, so changes of its own rows go one at a time. */
+export async function travarConta(db: Executor, id: number): Promise<void> {
+  await db.selectFrom('contas').select('id').where('id', '=', id).forUpdate().execute();
+}
+
 /**
  * The account with its row locked until the transaction ends, for a change worked out from what
  * it holds (PostgreSQL; SQLite runs one transaction at a time).

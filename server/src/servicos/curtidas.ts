@@ -1,6 +1,6 @@
 import type { Db } from '../db/tipos.js';
 import type { Catalogo } from '../repositorios/catalogo.js';
-import type { Conta } from '../repositorios/contas.js';
+import { travarConta, type Conta } from '../repositorios/contas.js';
 import { curtidosNaSerie, curtir, descurtir, episodiosCurtidos } from '../repositorios/curtidas.js';
 import { somarCurtidas } from '../repositorios/series.js';
 import { temHistorico } from './audiencia.js';
@@ -19,6 +19,8 @@ export async function alternarCurtida(
   // The series' counter moves in the same transaction as the like, so it never drifts from them. It
   // counts an account with a history once while it likes any episode of the series (`regras/audiencia`).
   return emTransacao(db, async (trx) => {
+    // Two taps at once toggle one after the other, and the counter sees each.
+    await travarConta(trx, conta.id);
     const antes = (await episodiosCurtidos(trx, conta.id, [ep.id])).has(ep.id);
     if (antes) await descurtir(trx, conta.id, ep.id);
     else await curtir(trx, conta.id, ep.id, agora);

@@ -129,6 +129,8 @@ export function comprarPacote(
   return emTransacao(db, async (trx) => {
     const serie = catalogo.serie(serieId);
     if (!serie) throw serieNaoEncontrada();
+    // The wallet first, as every movement of it: two transactions never wait on each other's rows.
+    const carteira = await travarCarteiraESomar(trx, conta.id);
     const situacao = await situacaoDaSerie(trx, catalogo, conta, serie, agora);
     const oferta = situacao.oferta;
     if (!oferta || oferta.preco !== precoVisto) throw precoMudou(situacao);
@@ -137,7 +139,6 @@ export function comprarPacote(
     if ((await registrarDesbloqueios(trx, conta.id, oferta.ids, motivo, agora)) !== oferta.ids.length) {
       throw precoMudou(situacao);
     }
-    const carteira = await travarCarteiraESomar(trx, conta.id);
     if (!(await gastar(trx, carteira, oferta.preco, motivo, agora))) throw saldoInsuficiente();
     return { gastou: oferta.preco, episodios: oferta.episodios };
   });

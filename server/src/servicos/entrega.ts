@@ -50,6 +50,8 @@ export async function entregar(
 ): Promise<boolean> {
   const pedido = await buscarPedido(trx, pedidoId);
   if (!pedido) return false;
+  // Under the wallet's lock, two orders of one account delivered at once see each other.
+  await travarCarteira(trx, pedido.contaId);
   // The first-purchase bonus goes to the first coin order delivered, not to every order made first.
   const primeira = pedido.primeiraBonus > 0 && !(await jaComprouMoedas(trx, pedido.contaId, pedido.id));
   const mudou = await mudarStatus(trx, pedido.id, ['aguardando', 'cancelado'], {
@@ -58,7 +60,6 @@ export async function entregar(
     primeiraBonus: primeira ? pedido.primeiraBonus : 0,
   });
   if (!mudou) return false;
-  await travarCarteira(trx, pedido.contaId);
   const motivo = `compra:${pedido.id}`;
   const bonus = pedido.bonus + (primeira ? pedido.primeiraBonus : 0);
   await lancar(

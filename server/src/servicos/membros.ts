@@ -199,14 +199,8 @@ export async function presentear(
 ): Promise<{ repetido: boolean }> {
   return emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
-    const ja = await trx
-      .selectFrom('presentes')
-      .select('conta_id')
-      .where('autor_id', '=', autorId)
-      .where('idem', '=', p.idem)
-      .executeTakeFirst();
-    if (ja) return { repetido: true };
-    await trx
+    // The key decides: of two sends at once, the second waits for the first and then finds it.
+    const novo = await trx
       .insertInto('presentes')
       .values({
         autor_id: autorId,
@@ -216,7 +210,9 @@ export async function presentear(
         vip_dias: p.vipDias,
         criado_em: agora.toISOString(),
       })
-      .execute();
+      .onConflict((oc) => oc.columns(['autor_id', 'idem']).doNothing())
+      .executeTakeFirst();
+    if (Number(novo.numInsertedOrUpdatedRows ?? 0) === 0) return { repetido: true };
     await travarCarteira(trx, id);
     await lancar(
       trx,

@@ -236,6 +236,8 @@ export async function usarConvite(db: Db, conta: Conta, bruto: string, agora: Da
     throw new ErroApi(403, 'convite_prazo');
   const usado = () => new ErroApi(409, 'convite_usado');
   return premiar(db, conta.id, usado, async (trx) => {
+    // Counted under the owner's lock: friends using one code at once are counted one after another.
+    await travarCarteira(trx, dono.id);
     const premiados = await convidadosDe(trx, dono.id);
     await trx
       .insertInto('convites_usos')
@@ -244,7 +246,6 @@ export async function usarConvite(db: Db, conta: Conta, bruto: string, agora: Da
     const motivo = `convite:${conta.id}`;
     await lancar(trx, conta.id, [{ tipo: 'bonus', motivo, delta: PREMIO_AMIGO }], agora);
     if (premiados < CONVITES_PREMIADOS) {
-      await travarCarteira(trx, dono.id);
       await lancar(trx, dono.id, [{ tipo: 'bonus', motivo, delta: PREMIO_CONVITE }], agora);
     }
     return { ok: true as const, premio: PREMIO_AMIGO, bonus: PREMIO_AMIGO, vipDias: 0 };

@@ -57,6 +57,17 @@ describe('member administration', () => {
     expect(zero.status).toBe(200);
   });
 
+  it('credits a gift sent five times at once once', async () => {
+    const { contaId } = await novoConvidado(app);
+    const antes = await somaDoLivroCaixa(app, contaId);
+    const presente = { bonus: 40, vipDias: 1, mensagem: '', idem: 'ao-mesmo-tempo' };
+    const envios = await Promise.all(
+      Array.from({ length: 5 }, () => comoStaff('POST', `/admin/membros/${contaId}/presente`, presente)),
+    );
+    expect(envios.map((r) => r.corpo.repetido).sort()).toEqual([false, true, true, true, true]);
+    expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: antes.moedas, bonus: antes.bonus + 40 });
+  });
+
   it('bans: the sessions end, sign-in is refused, and unbanning lets the member back', async () => {
     const { token, contaId } = await membroComSenha('bia.ban@example.com');
     await comoStaff('POST', `/admin/membros/${contaId}/banir`, { motivo: 'spam' });

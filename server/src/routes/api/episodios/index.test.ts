@@ -404,6 +404,20 @@ describe('progress and likes', () => {
     await pedir(app, 'POST', `/episodios/${ep3}/curtir`, { token });
     expect(await curtidas()).toBe(antes);
   });
+
+  it('takes taps at once one after the other: the like and the counter agree', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    await darHistorico(app, contaId);
+    const ep = await episodioDe(app, 'ceo-por-um-dia', 4);
+    const antes = (await contadores(app, 'ceo-por-um-dia')).curtidas;
+    const toques = await Promise.all(
+      Array.from({ length: 5 }, () => pedir(app, 'POST', `/episodios/${ep}/curtir`, { token })),
+    );
+    expect(toques.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    // An odd number of toggles leaves it liked, and the series counts the account once.
+    expect(toques.filter((r) => r.corpo.curtido).length).toBe(3);
+    expect((await contadores(app, 'ceo-por-um-dia')).curtidas).toBe(antes + 1);
+  });
 });
 
 describe('progress and likes on an episode the viewer cannot open', () => {

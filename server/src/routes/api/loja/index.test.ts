@@ -125,6 +125,16 @@ describe('Pix', () => {
     expect(await saldoConferido(token, contaId)).toEqual({ moedas: 200, bonus: BONUS_BOAS_VINDAS + 90 });
   });
 
+  it('gives the first-purchase bonus once when two coin orders are paid at the same moment', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const pedidos = [await pedidoPix(token, 'moedas_100'), await pedidoPix(token, 'moedas_100')];
+    const avisos = await Promise.all(
+      pedidos.map(async (p) => pix().notificacao(await txidDe(p.pedido), p.valorCentavos)),
+    );
+    await Promise.all(avisos.map(({ corpo, assinatura }) => notificar(corpo, assinatura)));
+    expect(await saldoConferido(token, contaId)).toEqual({ moedas: 200, bonus: BONUS_BOAS_VINDAS + 90 });
+  });
+
   it.each([
     ['no signature', undefined],
     ['a forged signature', assinar('outro segredo', '{}')],

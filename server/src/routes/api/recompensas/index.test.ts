@@ -148,6 +148,19 @@ describe('invites', () => {
     relogio('2026-07-08T12:00:01Z');
     expect((await usar(tardio.token, codigo)).corpo.codigo).toBe('convite_prazo');
   });
+
+  it('pay the owner for at most 20 friends, however many use the code at once', async () => {
+    relogio('2026-07-10T12:00:00Z');
+    const dono = await novoConvidado(app);
+    const codigo = (await recompensas(dono.token)).corpo.convite.codigo as string;
+    const amigos = await Promise.all(Array.from({ length: 24 }, () => novoConvidado(app)));
+    const antes = await bonus(dono.token);
+    const usos = await Promise.all(
+      amigos.map(({ token }) => pedir(app, 'POST', '/convite/usar', { token, corpo: { codigo } })),
+    );
+    expect(usos.every((r) => r.status === 200)).toBe(true);
+    expect(await bonus(dono.token)).toBe(antes + 20 * 30);
+  });
 });
 
 describe('coupons', () => {
