@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { novoServidor } from '../../test/apoio.js';
-import { bancoDeTeste, emPostgres } from '../../test/banco.js';
+import { bancoDeTeste } from '../../test/banco.js';
 import { FilaNoBanco, ErroDefinitivo, type AjustesFila } from './index.js';
 
 let app: FastifyInstance;
@@ -221,10 +221,11 @@ describe('the job queue', () => {
   });
 
   it.each([
-    ['a dead process on this host', `${os.hostname()}#999999999`, 3, 'feito'],
-    ['a past process of the same name', 'teste#1', 3, 'feito'],
-    ['a dead process that used the last attempt', `${os.hostname()}#999999999`, 1, 'erro'],
-  ])('takes back at start a job left running by %s', async (_caso, onde, max, estado) => {
+    ['a dead process on this host', `${os.hostname()}#999999999`, 3, 'feito', 2],
+    ['a past process of the same name', 'teste#1', 3, 'feito', 2],
+    ['a dead process that used the last attempt', `${os.hostname()}#999999999`, 1, 'erro', 1],
+    ['a server alive elsewhere, left to its lease', 'outro-host#1', 3, 'rodando', 1],
+  ])('at start, a job left running by %s', async (_caso, onde, max, estado, tentativas) => {
     const { fila } = novaFila();
     fila.definir('x', async () => {});
     const id = await fila.enfileirar('x', {});
@@ -243,51 +244,28 @@ describe('the job queue', () => {
     await fila.esvaziar();
     await fila.parar();
     const j = await job(id);
-    expect([j.estado, j.tentativas]).toEqual([estado, max === 1 ? 1 : 2]);
+    expect([j.estado, j.tentativas]).toEqual([estado, tentativas]);
     if (estado === 'erro') expect(j.erro).toBe('interrompido: o servidor que o rodava parou');
   });
 
-  it('leaves alone at start a job whose server is alive elsewhere', async () => {
-    const { fila } = novaFila();
-    fila.definir('x', async () => {});
-    const id = await fila.enfileirar('x', {});
-    await app.db
-      .updateTable('jobs')
-      .set({
-        estado: 'rodando',
-        tentativas: 1,
-        onde: 'outro-host#1',
-        reservado_ate: '2099-01-01T00:00:00.000Z',
-      })
-      .execute();
-    await fila.iniciar();
-    await fila.esvaziar();
-    await fila.parar();
-    expect((await job(id)).estado).toBe('rodando');
+  it('puts a running job back uncounted when the server stops, and wakes on a new job once started', async () => {
+    const banco = await bancoDeTeste({ duravel: true });
+    const servidor = await novoServidor({ banco });
+    const comecou = adiado();
+    let sinal: AbortSignal | undefined;
+    servidor.fila.definir('longo', (_d, ctx) => {
+      sinal = ctx.sinal;
+      comecou.resolver();
+      return new Promise(() => {});
+    });
+    await servidor.fila.iniciar();
+    const id = await servidor.fila.enfileirar('longo', {});
+    await comecou.promessa;
+    await servidor.close();
+    expect(sinal?.aborted).toBe(true);
+    const depois = await novoServidor({ banco });
+    const j = await depois.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    await depois.close();
+    expect([j.estado, j.tentativas, j.reservado_ate]).toEqual(['fila', 0, null]);
   });
-
-  // On PostgreSQL the server's queue is pg-boss, whose stop does not hand the attempt back yet.
-  it.skipIf(emPostgres)(
-    'puts a running job back uncounted when the server stops, and wakes on a new job once started',
-    async () => {
-      const banco = await bancoDeTeste({ duravel: true });
-      const servidor = await novoServidor({ banco });
-      const comecou = adiado();
-      let sinal: AbortSignal | undefined;
-      servidor.fila.definir('longo', (_d, ctx) => {
-        sinal = ctx.sinal;
-        comecou.resolver();
-        return new Promise(() => {});
-      });
-      await servidor.fila.iniciar();
-      const id = await servidor.fila.enfileirar('longo', {});
-      await comecou.promessa;
-      await servidor.close();
-      expect(sinal?.aborted).toBe(true);
-      const depois = await novoServidor({ banco });
-      const j = await depois.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      await depois.close();
-      expect([j.estado, j.tentativas, j.reservado_ate]).toEqual(['fila', 0, null]);
-    },
-  );
 });

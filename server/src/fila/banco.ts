@@ -36,6 +36,7 @@ export class FilaNoBanco extends MotorDeFila {
     const vezes: Vez[] = [];
     for (const { id, tipo } of devidos) {
       const resta = livres.get(tipo) ?? 0;
+      if (this.parando) break;
       if (vezes.length >= total || resta <= 0) continue;
       const agora = this.ajustes.agora();
       const job = await reservarJob(this.db, id, this.ajustes.onde, agora, this.prazo(agora));

@@ -127,6 +127,8 @@ export class FilaPgBoss extends MotorDeFila {
       if (quantos <= 0) break;
       await this.garantirFila(tipo);
       const tomados = await emTransacao(this.db, async (trx) => {
+        // Checked just before the fetch: a job handed back by the stop must not be taken again.
+        if (this.parando) return [];
         const jobs = await this.boss.fetch<{ id: number }>(tipo, {
           batchSize: quantos,
           includeMetadata: true,
