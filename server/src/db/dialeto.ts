@@ -21,6 +21,10 @@ export function chaveAutomatica(db: Kysely<any>) {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, as above
 export const tipoReal = (db: Kysely<any>) => (ehPostgres(db) ? 'double precision' : 'real');
 
+/** LIKE that ignores letter case: SQLite's own LIKE does (for ASCII); PostgreSQL's is ILIKE. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, as above
+export const comoSemCaixa = (db: Kysely<any>) => (ehPostgres(db) ? 'ilike' : 'like') as 'like' | 'ilike';
+
 const codigo = (e: unknown) => (e as { code?: unknown } | null)?.code;
 
 /** A unique key (or primary key) refused the row, on either database. */

@@ -7,7 +7,7 @@ import { travarCarteira } from '../repositorios/contas.js';
 import { revogarSessoes } from '../repositorios/sessoes.js';
 import { avisoDePresente, guardarAviso } from './avisos.js';
 import { moverVip } from './entrega.js';
-import { emTransacao } from '../db/dialeto.js';
+import { comoSemCaixa, emTransacao } from '../db/dialeto.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 /** A permanent exemption: an end no calendar reaches. */
@@ -26,8 +26,8 @@ export async function buscarMembros(db: Db, q: string, tipo: (typeof TIPOS_MEMBR
     const padrao = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     consulta = consulta.where((eb) =>
       eb.or([
-        eb('nome', 'like', sql<string>`${padrao} escape '\\'`),
-        eb('email', 'like', sql<string>`${padrao} escape '\\'`),
+        eb('nome', comoSemCaixa(db), sql<string>`${padrao} escape '\\'`),
+        eb('email', comoSemCaixa(db), sql<string>`${padrao} escape '\\'`),
         ...(/^\d{1,15}$/.test(texto) ? [eb('id', '=', Number(texto))] : []),
       ]),
     );

@@ -112,6 +112,9 @@ describe('member administration', () => {
       1,
       { id: contaId, convidado: false },
     ]);
+    // Letter case aside, on either database.
+    const porNome = await comoStaff('GET', '/admin/membros?q=CARLA.BUSCA');
+    expect(porNome.corpo.membros.map((m: { id: number }) => m.id)).toEqual([contaId]);
     const porId = await comoStaff('GET', `/admin/membros?q=${contaId}`);
     expect(porId.corpo.membros.map((m: { id: number }) => m.id)).toContain(contaId);
     const convidados = await comoStaff('GET', '/admin/membros?tipo=convidado&q=carla');
