@@ -41,7 +41,24 @@ const GATILHOS: Record<string, string> = {
 // PostgreSQL: one tsvector per series in `series_busca`, with a GIN index, rebuilt by triggers on
 // the same writes. unaccent and the 'simple' configuration (lower case, no stemming) fold as
 // unicode61 does; the weights A–D (title, cast, genres, synopsis) carry the ranking's column
-// weights. unaccent is a trusted extension: the database's owner may create it.
+// weights. unaccent is a trusted extension: the database's owner may create it. The triggers on
+// inserts and on the cast and genres run once per statement over its rows (transition tables),
+// so a catalogue written in a few statements rebuilds each series once.
+const PG_GATILHOS: [nome: string, tabela: string, quando: string, funcao: string][] = [
+  ['series_busca_serie_nova', 'series', 'INSERT', 'series_busca_das_novas()'],
+  ['series_busca_elenco_novo', 'series_elenco', 'INSERT', 'series_busca_das_partes()'],
+  ['series_busca_elenco_mudou', 'series_elenco', 'UPDATE', 'series_busca_das_partes()'],
+  ['series_busca_elenco_saiu', 'series_elenco', 'DELETE', 'series_busca_das_partes()'],
+  ['series_busca_genero_novo', 'series_generos', 'INSERT', 'series_busca_das_partes()'],
+  ['series_busca_genero_mudou', 'series_generos', 'UPDATE', 'series_busca_das_partes()'],
+  ['series_busca_genero_saiu', 'series_generos', 'DELETE', 'series_busca_das_partes()'],
+];
+const TRANSICAO: Record<string, string> = {
+  INSERT: 'NEW TABLE AS novas',
+  UPDATE: 'OLD TABLE AS velhas NEW TABLE AS novas',
+  DELETE: 'OLD TABLE AS velhas',
+};
+
 const PG_INDICE = [
   `CREATE EXTENSION IF NOT EXISTS unaccent`,
   `CREATE TABLE series_busca (
@@ -49,7 +66,7 @@ const PG_INDICE = [
     documento tsvector NOT NULL
   )`,
   `CREATE INDEX series_busca_documento ON series_busca USING gin (documento)`,
-  `CREATE FUNCTION series_busca_renovar(alvo integer) RETURNS void LANGUAGE sql AS $$
+  `CREATE FUNCTION series_busca_renovar(alvos integer[]) RETURNS void LANGUAGE sql AS $$
     INSERT INTO series_busca (serie_id, documento)
     SELECT s.id,
       setweight(to_tsvector('simple', unaccent(s.titulo)), 'A') ||
@@ -59,35 +76,40 @@ const PG_INDICE = [
         (SELECT string_agg(g.nome_pt || ' ' || g.nome_en || ' ' || g.nome_ja, ' ')
          FROM series_generos sg JOIN generos g ON g.id = sg.genero_id WHERE sg.serie_id = s.id), ''))), 'C') ||
       setweight(to_tsvector('simple', unaccent(s.sinopse)), 'D')
-    FROM series s WHERE s.id = alvo
+    FROM series s WHERE s.id = ANY (alvos)
     ON CONFLICT (serie_id) DO UPDATE SET documento = excluded.documento
   $$`,
-  `CREATE FUNCTION series_busca_da_serie() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN PERFORM series_busca_renovar(NEW.id); RETURN NULL; END
+  `CREATE FUNCTION series_busca_das_novas() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM series_busca_renovar(array(SELECT id FROM novas)); RETURN NULL; END
   $$`,
-  // The cast and the genres of a series: the old series and the new one, as the row moved.
-  `CREATE FUNCTION series_busca_da_parte() RETURNS trigger LANGUAGE plpgsql AS $$
+  `CREATE FUNCTION series_busca_da_serie() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM series_busca_renovar(ARRAY[NEW.id]); RETURN NULL; END
+  $$`,
+  // The cast and the genres of series: the old series and the new ones, as rows moved.
+  `CREATE FUNCTION series_busca_das_partes() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      IF TG_OP <> 'INSERT' THEN PERFORM series_busca_renovar(OLD.serie_id); END IF;
-      IF TG_OP <> 'DELETE' THEN PERFORM series_busca_renovar(NEW.serie_id); END IF;
+      IF TG_OP <> 'INSERT' THEN PERFORM series_busca_renovar(array(SELECT serie_id FROM velhas)); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM series_busca_renovar(array(SELECT serie_id FROM novas)); END IF;
       RETURN NULL;
     END
   $$`,
   `CREATE FUNCTION series_busca_do_genero() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      PERFORM series_busca_renovar(sg.serie_id) FROM series_generos sg WHERE sg.genero_id = NEW.id;
+      PERFORM series_busca_renovar(array(SELECT serie_id FROM series_generos WHERE genero_id = NEW.id));
       RETURN NULL;
     END
   $$`,
-  `CREATE TRIGGER series_busca_serie AFTER INSERT OR UPDATE OF titulo, sinopse ON series
+  ...PG_GATILHOS.map(
+    ([nome, tabela, quando, funcao]) =>
+      `CREATE TRIGGER ${nome} AFTER ${quando} ON ${tabela} REFERENCING ${TRANSICAO[quando]}
+        FOR EACH STATEMENT EXECUTE FUNCTION ${funcao}`,
+  ),
+  // Row by row where the trigger names its columns: the counters change the series all the time.
+  `CREATE TRIGGER series_busca_serie_mudou AFTER UPDATE OF titulo, sinopse ON series
     FOR EACH ROW EXECUTE FUNCTION series_busca_da_serie()`,
-  `CREATE TRIGGER series_busca_elenco AFTER INSERT OR UPDATE OR DELETE ON series_elenco
-    FOR EACH ROW EXECUTE FUNCTION series_busca_da_parte()`,
-  `CREATE TRIGGER series_busca_generos AFTER INSERT OR UPDATE OR DELETE ON series_generos
-    FOR EACH ROW EXECUTE FUNCTION series_busca_da_parte()`,
   `CREATE TRIGGER series_busca_genero AFTER UPDATE OF nome_pt, nome_en, nome_ja ON generos
     FOR EACH ROW EXECUTE FUNCTION series_busca_do_genero()`,
-  `SELECT series_busca_renovar(id) FROM series`,
+  `SELECT series_busca_renovar(array(SELECT id FROM series))`,
 ];
 
 async function criarIndiceDeTexto(db: Kysely<unknown>): Promise<void> {
@@ -127,15 +149,14 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .addColumn('busca', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   if (ehPostgres(db)) {
-    for (const [tabela, gatilho] of [
-      ['series', 'series_busca_serie'],
-      ['series_elenco', 'series_busca_elenco'],
-      ['series_generos', 'series_busca_generos'],
-      ['generos', 'series_busca_genero'],
-    ]) {
+    const gatilhos = [
+      ...PG_GATILHOS.map(([nome, tabela]) => [nome, tabela]),
+      ['series_busca_serie_mudou', 'series'],
+      ['series_busca_genero', 'generos'],
+    ];
+    for (const [gatilho, tabela] of gatilhos)
       await sql.raw(`DROP TRIGGER ${gatilho} ON ${tabela}`).execute(db);
-    }
-    for (const f of ['da_serie()', 'da_parte()', 'do_genero()', 'renovar(integer)']) {
+    for (const f of ['das_novas()', 'da_serie()', 'das_partes()', 'do_genero()', 'renovar(integer[])']) {
       await sql.raw(`DROP FUNCTION series_busca_${f}`).execute(db);
     }
     await sql`DROP TABLE series_busca`.execute(db);

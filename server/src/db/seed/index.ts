@@ -20,113 +20,149 @@ import { emTransacao } from '../dialeto.js';
 const DIA_MS = 24 * 60 * 60 * 1000;
 const diasDepois = (agora: Date, dias: number) => new Date(agora.getTime() + dias * DIA_MS).toISOString();
 
-async function inserirMidia(
-  trx: Executor,
-  base: string,
-  poster: string,
-  duracao: number,
-  hls = false,
-): Promise<number> {
-  const { id } = await trx
+interface NovaMidia {
+  base: string;
+  poster: string;
+  duracao: number;
+  hls: boolean;
+}
+
+const arquivoDa = (m: NovaMidia) => (m.hls ? `${m.base}/index.m3u8` : `${m.base}.mp4`);
+
+/** Every media record with its subtitles, in two statements; the ids by file. */
+async function inserirMidias(trx: Executor, midias: NovaMidia[]): Promise<Map<string, number>> {
+  const linhas = await trx
     .insertInto('midias')
-    .values({ arquivo: hls ? `${base}/index.m3u8` : `${base}.mp4`, poster, duracao })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .values(midias.map((m) => ({ arquivo: arquivoDa(m), poster: m.poster, duracao: m.duracao })))
+    .returning(['id', 'arquivo'])
+    .execute();
+  const ids = new Map(linhas.map((l) => [l.arquivo, l.id]));
   await trx
     .insertInto('midias_legendas')
-    .values(LINGUAS_LEGENDA.map((lingua) => ({ midia_id: id, lingua, arquivo: `${base}.${lingua}.vtt` })))
+    .values(
+      midias.flatMap((m) =>
+        LINGUAS_LEGENDA.map((lingua) => ({
+          midia_id: ids.get(arquivoDa(m))!,
+          lingua,
+          arquivo: `${m.base}.${lingua}.vtt`,
+        })),
+      ),
+    )
     .execute();
-  return id;
+  return ids;
 }
 
 function precoDe(s: SerieSemente, numero: number): number {
   return s.finalDesde !== undefined && numero >= s.finalDesde ? (s.precoFinal ?? s.preco) : s.preco;
 }
 
-async function inserirClipes(trx: Executor, pasta: string, hls = false): Promise<number[]> {
-  const clipes: number[] = [];
-  for (let n = 1; n <= CLIPES_POR_SERIE; n++) {
-    clipes.push(
-      await inserirMidia(trx, `${pasta}/clipe-${n}`, `${pasta}/poster-${n}.jpg`, DURACAO_CLIPE[n], hls),
-    );
-  }
-  return clipes;
-}
+const clipesEm = (pasta: string, hls = false): NovaMidia[] =>
+  Array.from({ length: CLIPES_POR_SERIE }, (_, i) => ({
+    base: `${pasta}/clipe-${i + 1}`,
+    poster: `${pasta}/poster-${i + 1}.jpg`,
+    duracao: DURACAO_CLIPE[i + 1],
+    hls,
+  }));
 
 interface MidiasDaSerie {
-  trailer: number | null;
+  trailer: NovaMidia | null;
   /** Episode k plays clip ((k - 1) mod 3) + 1 of these. */
-  clipes: number[];
+  clipes: NovaMidia[];
 }
 
 /** A featured series' own trailer and clips. */
-async function midiasProprias(trx: Executor, s: SerieSemente): Promise<MidiasDaSerie> {
+function midiasProprias(s: SerieSemente): MidiasDaSerie {
   const pasta = `series/${s.slug}`;
   const hls = s.hls ?? false;
-  const trailer = await inserirMidia(trx, `${pasta}/trailer`, `${pasta}/poster-1.jpg`, DURACAO_TRAILER, hls);
-  return { trailer, clipes: await inserirClipes(trx, pasta, hls) };
+  const trailer = {
+    base: `${pasta}/trailer`,
+    poster: `${pasta}/poster-1.jpg`,
+    duracao: DURACAO_TRAILER,
+    hls,
+  };
+  return { trailer, clipes: clipesEm(pasta, hls) };
 }
 
-async function inserirSerie(
+/**
+ * The series with their genres, cast and episodes, a few statements for the whole catalogue
+ * (a round trip per statement is what a seed over the network costs); ids by slug. Rows go in
+ * the catalogue's order, so the ids are those of one insert after another.
+ */
+async function inserirSeries(
   trx: Executor,
-  s: SerieSemente,
+  lista: { s: SerieSemente; midias: MidiasDaSerie }[],
   generos: Map<string, number>,
-  { trailer, clipes }: MidiasDaSerie,
   agora: Date,
-) {
-  const pasta = `series/${s.slug}`;
-  const estreiaEm = s.estreiaEmDias === undefined ? null : diasDepois(agora, s.estreiaEmDias);
-  const { id } = await trx
+): Promise<Map<string, number>> {
+  const midias = await inserirMidias(trx, [
+    ...new Set(lista.flatMap(({ midias: m }) => [...(m.trailer ? [m.trailer] : []), ...m.clipes])),
+  ]);
+  const idDa = (m: NovaMidia) => midias.get(arquivoDa(m))!;
+  const linhas = await trx
     .insertInto('series')
-    .values({
-      slug: s.slug,
-      titulo: s.titulo,
-      sinopse: s.sinopse,
-      classificacao: s.classificacao,
-      creditos: s.creditos,
-      gratis_ate: s.gratisAte,
-      novo: s.novo ? 1 : 0,
-      ia: s.ia ? 1 : 0,
-      demo: s.demo ? 1 : 0,
-      capa: `${pasta}/capa.jpg`,
-      banner: `${pasta}/banner.jpg`,
-      trailer_midia_id: trailer,
-      estreia_em: estreiaEm,
-      publicada_em: estreiaEm ?? diasDepois(agora, -s.publicadaHaDias),
-      visualizacoes: s.visualizacoes,
-      curtidas: s.curtidas,
-      status: 'publicada',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .values(
+      lista.map(({ s, midias: m }) => {
+        const pasta = `series/${s.slug}`;
+        const estreiaEm = s.estreiaEmDias === undefined ? null : diasDepois(agora, s.estreiaEmDias);
+        return {
+          slug: s.slug,
+          titulo: s.titulo,
+          sinopse: s.sinopse,
+          classificacao: s.classificacao,
+          creditos: s.creditos,
+          gratis_ate: s.gratisAte,
+          novo: s.novo ? 1 : 0,
+          ia: s.ia ? 1 : 0,
+          demo: s.demo ? 1 : 0,
+          capa: `${pasta}/capa.jpg`,
+          banner: `${pasta}/banner.jpg`,
+          trailer_midia_id: m.trailer && idDa(m.trailer),
+          estreia_em: estreiaEm,
+          publicada_em: estreiaEm ?? diasDepois(agora, -s.publicadaHaDias),
+          visualizacoes: s.visualizacoes,
+          curtidas: s.curtidas,
+          status: 'publicada' as const,
+        };
+      }),
+    )
+    .returning(['id', 'slug'])
+    .execute();
+  const series = new Map(linhas.map((l) => [l.slug, l.id]));
+  const idDe = (s: SerieSemente) => series.get(s.slug)!;
   await trx
     .insertInto('series_generos')
-    .values(s.generos.map((slug, ordem) => ({ serie_id: id, genero_id: generos.get(slug)!, ordem })))
+    .values(
+      lista.flatMap(({ s }) =>
+        s.generos.map((slug, ordem) => ({ serie_id: idDe(s), genero_id: generos.get(slug)!, ordem })),
+      ),
+    )
     .execute();
   await trx
     .insertInto('series_elenco')
-    .values(s.elenco.map((nome, ordem) => ({ serie_id: id, ordem, nome })))
+    .values(lista.flatMap(({ s }) => s.elenco.map((nome, ordem) => ({ serie_id: idDe(s), ordem, nome }))))
     .execute();
   await trx
     .insertInto('episodios')
     .values(
-      s.episodios.map((titulo, i) => {
-        const numero = i + 1;
-        return {
-          serie_id: id,
-          numero,
-          titulo,
-          midia_id: clipes[i % CLIPES_POR_SERIE],
-          trava: s.travas?.[numero] ?? 'padrao',
-          preco: precoDe(s, numero),
-          estado: 'pronto',
-          etapa: 'publicado' as const,
-          origem: s.ia ? 'ia' : 'envio',
-        };
-      }),
+      lista.flatMap(({ s, midias: m }) =>
+        s.episodios.map((titulo, i) => {
+          const numero = i + 1;
+          return {
+            serie_id: idDe(s),
+            numero,
+            titulo,
+            midia_id: idDa(m.clipes[i % CLIPES_POR_SERIE]),
+            trava: s.travas?.[numero] ?? 'padrao',
+            preco: precoDe(s, numero),
+            estado: 'pronto' as const,
+            etapa: 'publicado' as const,
+            origem: s.ia ? ('ia' as const) : ('envio' as const),
+          };
+        }),
+      ),
     )
     .execute();
-  return id;
+  return series;
 }
 
 export interface OpcoesSemente {
@@ -137,21 +173,24 @@ export interface OpcoesSemente {
 /** Loads the demo catalogue (and the demo staff account) into an empty database. */
 export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente): Promise<void> {
   await emTransacao(db, async (trx) => {
-    const generos = new Map<string, number>();
-    for (const [ordem, g] of GENEROS.entries()) {
-      const { id } = await trx
-        .insertInto('generos')
-        .values({ slug: g.slug, nome_pt: g.pt, nome_en: g.en, nome_ja: g.ja, ordem })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      generos.set(g.slug, id);
-    }
-    const series = new Map<string, number>();
-    for (const s of SERIES) {
-      series.set(s.slug, await inserirSerie(trx, s, generos, await midiasProprias(trx, s), agora));
-    }
-    const cenas = { trailer: null, clipes: await inserirClipes(trx, PASTA_CENAS) };
-    for (const s of ACERVO) series.set(s.slug, await inserirSerie(trx, s, generos, cenas, agora));
+    const linhasGeneros = await trx
+      .insertInto('generos')
+      .values(
+        GENEROS.map((g, ordem) => ({ slug: g.slug, nome_pt: g.pt, nome_en: g.en, nome_ja: g.ja, ordem })),
+      )
+      .returning(['id', 'slug'])
+      .execute();
+    const generos = new Map(linhasGeneros.map((l) => [l.slug, l.id]));
+    const cenas = { trailer: null, clipes: clipesEm(PASTA_CENAS) };
+    const series = await inserirSeries(
+      trx,
+      [
+        ...SERIES.map((s) => ({ s, midias: midiasProprias(s) })),
+        ...ACERVO.map((s) => ({ s, midias: cenas })),
+      ],
+      generos,
+      agora,
+    );
     await trx
       .insertInto('banners')
       .values(
