@@ -35,3 +35,11 @@ export async function entrarComoEquipe(page: Page) {
 export async function abrirAdmin(page: Page) {
   await perfil(page).getByRole('button', { name: 'Administração' }).tap();
 }
+
+/** Switches the app to Japanese from the profile tab. */
+export async function emJapones(page: Page) {
+  await perfil(page)
+    .getByRole('button', { name: /^Idioma · / })
+    .tap();
+  await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
-import { abrirPerfil, capturar, entrarComoEquipe, perfil } from '../equipe.js';
+import { abrirPerfil, capturar, emJapones, entrarComoEquipe, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 import { deslizar } from '../gestos.js';
 
@@ -39,10 +39,7 @@ test.describe('staff tools', () => {
     }
 
     await page.getByRole('button', { name: 'Voltar' }).tap();
-    await perfil(page)
-      .getByRole('button', { name: /^Idioma · / })
-      .tap();
-    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await emJapones(page);
     await perfil(page).getByRole('button', { name: '管理' }).tap();
     await expect(page.getByRole('tab', { name: 'ダッシュボード' })).toBeVisible();
     await expect(page.getByText('contas reais')).toBeInViewport();
@@ -134,10 +131,7 @@ test.describe('staff tools', () => {
       genero: 'romance',
       numEpisodios: 2,
     });
-    await perfil(page)
-      .getByRole('button', { name: /^Idioma · / })
-      .tap();
-    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await emJapones(page);
     await perfil(page).getByRole('button', { name: '管理' }).tap();
     await page.getByRole('tab', { name: '動画キュー' }).tap();
     await expect(page.getByRole('tab', { name: '動画キュー' })).toHaveAttribute('aria-selected', 'true');

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, abrirPerfil, capturar, entrarComoEquipe, perfil } from '../equipe.js';
+import { abrirAdmin, abrirPerfil, capturar, emJapones, entrarComoEquipe, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 
 const LARGURAS = [412, 360, 320];
@@ -128,10 +128,7 @@ test.describe('series administration', () => {
     await expect.poll(() => capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Voltar' }).tap();
-    await perfil(page)
-      .getByRole('button', { name: /^Idioma · / })
-      .tap();
-    await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+    await emJapones(page);
     await perfil(page).getByRole('button', { name: '管理' }).tap();
     await page.getByRole('tab', { name: 'シリーズ' }).tap();
     await expect(page.getByRole('button', { name: '新規シリーズ' })).toBeVisible();

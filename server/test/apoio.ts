@@ -79,6 +79,20 @@ export async function novoConvidado(app: FastifyInstance): Promise<{ token: stri
   return { token, contaId: conta.corpo.id as number };
 }
 
+/** A signed-up account holding staff roles, and its session. */
+export async function novoStaff(
+  app: FastifyInstance,
+  papeis: string[],
+): Promise<{ token: string; contaId: number }> {
+  const conta = await novoConvidado(app);
+  await app.db
+    .updateTable('contas')
+    .set({ papeis: JSON.stringify(papeis), convidado: 0 })
+    .where('id', '=', conta.contaId)
+    .execute();
+  return conta;
+}
+
 /** Purchased coins, as a store delivery would credit them. */
 export function creditarMoedas(app: FastifyInstance, contaId: number, moedas: number): Promise<void> {
   return lancar(app.db, contaId, [{ tipo: 'moedas', motivo: 'compra', delta: moedas }], new Date());

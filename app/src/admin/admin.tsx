@@ -7,6 +7,7 @@ import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { aviso, Carregando, Pagina } from '../ui/kit';
 import { abasDoAdmin, type Paginas } from './abas';
+import { AcaoBarra } from './acao_barra';
 import { _api } from './api';
 import { Fila } from './fila';
 import { Estudio } from './estudio';
@@ -69,16 +70,11 @@ function AbasAdmin({ perfil }: { perfil: Mapa }) {
     <Pagina
       titulo={t('administracao')}
       acoes={
-        <button
-          type="button"
-          data-toque
-          className={css.acao}
-          title={t('adm_web')}
-          aria-label={t('adm_web')}
-          onClick={() => void abrirUrl.abrir(`${ajustes.siteBase}/admin/`)}
-        >
-          <MdOpenInBrowser aria-hidden />
-        </button>
+        <AcaoBarra
+          rotulo={t('adm_web')}
+          icone={MdOpenInBrowser}
+          aoTocar={() => void abrirUrl.abrir(`${ajustes.siteBase}/admin/`)}
+        />
       }
     >
       <div className={css.abas} role="tablist" ref={barra}>

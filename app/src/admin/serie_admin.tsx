@@ -5,6 +5,7 @@ import { imagem } from '../plataforma/imagem';
 import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
+import { AcaoBarra } from './acao_barra';
 import { _api, _tentar } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
 import {
@@ -21,7 +22,6 @@ import {
 } from './series_regras';
 import { _subir } from './subir';
 import { useTela } from './tela';
-import adminCss from './admin.module.css';
 import css from './series.module.css';
 
 /** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
@@ -87,18 +87,7 @@ export function SerieAdmin({ id }: { id: number }) {
   return (
     <Pagina
       titulo={tituloPt(serie.titulo)}
-      acoes={
-        <button
-          type="button"
-          data-toque
-          className={adminCss.acao}
-          title={t('adm_capa')}
-          aria-label={t('adm_capa')}
-          onClick={() => void _capa()}
-        >
-          <MdOutlineImage aria-hidden />
-        </button>
-      }
+      acoes={<AcaoBarra rotulo={t('adm_capa')} icone={MdOutlineImage} aoTocar={() => void _capa()} />}
     >
       <div className={css.pagina}>
         <div className={`${css.lista} ${css.corpo}`}>

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { novoConvidado, novoServidor, pedir, somaDoLivroCaixa } from '../../../../test/apoio.js';
+import { novoConvidado, novoServidor, novoStaff, pedir, somaDoLivroCaixa } from '../../../../test/apoio.js';
 import { auditoriaDe } from '../../../repositorios/auditoria.js';
 
 let app: FastifyInstance;
 let staff: { token: string; contaId: number };
 beforeAll(async () => {
   app = await novoServidor();
-  staff = await novoConvidado(app);
-  await app.db
-    .updateTable('contas')
-    .set({ papeis: '["suporte"]', convidado: 0 })
-    .where('id', '=', staff.contaId)
-    .execute();
+  staff = await novoStaff(app, ['suporte']);
 });
 afterAll(() => app.close());
 

@@ -4,6 +4,7 @@ import {
   episodioDe,
   novoConvidado,
   novoServidor,
+  novoStaff,
   pedir,
   serieDe,
   URL_PUBLICA,
@@ -16,12 +17,7 @@ let app: FastifyInstance;
 let staff: { token: string; contaId: number };
 beforeAll(async () => {
   app = await novoServidor();
-  staff = await novoConvidado(app);
-  await app.db
-    .updateTable('contas')
-    .set({ papeis: '["editor"]', convidado: 0 })
-    .where('id', '=', staff.contaId)
-    .execute();
+  staff = await novoStaff(app, ['editor']);
 });
 afterAll(() => app.close());
 
