@@ -436,7 +436,7 @@ export interface TabelaEnvios {
   nome: string;
   tamanho: number;
   recebido: number;
-  /** `recebendo`, `concluido` (queued for transcoding), `publicado` or `falhou`. */
+  /** `recebendo`, `concluido` (queued for transcoding), `publicado`, `falhou` or `abandonado`. */
   estado: string;
   /** The container the first bytes showed (`mp4`, `matroska`, …); null before the first chunk. */
   formato: string | null;

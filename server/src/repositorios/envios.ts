@@ -1,6 +1,7 @@
-import type { Executor } from '../db/tipos.js';
+import type { Selectable } from 'kysely';
+import type { Executor, TabelaEnvios } from '../db/tipos.js';
 
-export type EstadoEnvio = 'recebendo' | 'concluido' | 'publicado' | 'falhou';
+export type EstadoEnvio = 'recebendo' | 'concluido' | 'publicado' | 'falhou' | 'abandonado';
 
 export interface Envio {
   id: number;
@@ -43,9 +44,9 @@ export async function criarEnvio(
   return { id, ...e, recebido: 0, estado: 'recebendo', formato: null, jobId: null };
 }
 
-export async function envioPorId(db: Executor, id: number): Promise<Envio | null> {
-  const l = await db.selectFrom('envios').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!l) return null;
+type Linha = Selectable<TabelaEnvios>;
+
+function envioDe(l: Linha): Envio {
   return {
     id: l.id,
     episodioId: l.episodio_id,
@@ -57,6 +58,39 @@ export async function envioPorId(db: Executor, id: number): Promise<Envio | null
     formato: l.formato,
     jobId: l.job_id,
   };
+}
+
+export async function envioPorId(db: Executor, id: number): Promise<Envio | null> {
+  const l = await db.selectFrom('envios').selectAll().where('id', '=', id).executeTakeFirst();
+  return l ? envioDe(l) : null;
+}
+
+/** The newest upload still receiving this very file (the same episode, name and size). */
+export async function envioEmCurso(
+  db: Executor,
+  e: { episodioId: number; nome: string; tamanho: number },
+): Promise<Envio | null> {
+  const l = await db
+    .selectFrom('envios')
+    .selectAll()
+    .where('episodio_id', '=', e.episodioId)
+    .where('nome', '=', e.nome)
+    .where('tamanho', '=', e.tamanho)
+    .where('estado', '=', 'recebendo')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return l ? envioDe(l) : null;
+}
+
+/** Uploads still receiving whose last chunk came before `antes`. */
+export async function enviosParados(db: Executor, antes: Date): Promise<number[]> {
+  const linhas = await db
+    .selectFrom('envios')
+    .select('id')
+    .where('estado', '=', 'recebendo')
+    .where('atualizado_em', '<', antes.toISOString())
+    .execute();
+  return linhas.map((l) => l.id);
 }
 
 /**

@@ -8,7 +8,9 @@ import { auditar } from '../repositorios/auditoria.js';
 import {
   aceitarParte,
   criarEnvio,
+  envioEmCurso,
   envioPorId,
+  enviosParados,
   mudarEstadoEnvio,
   type Envio,
 } from '../repositorios/envios.js';
@@ -71,9 +73,23 @@ export async function iniciarEnvio(
     .where('id', '=', pedido.episodioId)
     .executeTakeFirst();
   if (!episodio) throw episodioNaoEncontrado();
-  const envio = await criarEnvio(app.db, { ...pedido, autorId }, agora);
+  await descartarParados(app, agora);
+  // The same file picked again (the app was closed mid-upload) goes on from what is held.
+  const envio =
+    (await envioEmCurso(app.db, pedido)) ?? (await criarEnvio(app.db, { ...pedido, autorId }, agora));
   await marcarEpisodio(app, pedido.episodioId, 'enviando', agora);
   return envio;
+}
+
+/** An upload with no chunk for this long is given up, and its staged parts deleted. */
+export const ENVIO_PARADO_MS = 7 * 24 * 60 * 60_000;
+
+async function descartarParados(app: FastifyInstance, agora: Date): Promise<void> {
+  for (const id of await enviosParados(app.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
+    if (!(await mudarEstadoEnvio(app.db, id, 'recebendo', 'abandonado', agora))) continue;
+    await app.envios.apagarPrefixo(`envios/${id}/`);
+    await app.db.deleteFrom('envios_partes').where('envio_id', '=', id).execute();
+  }
 }
 
 /** Part keys sort in file order; the random tail keeps a chunk that loses a race off the winner's key. */
@@ -131,7 +147,9 @@ export async function concluirEnvio(
 ): Promise<{ jobId: number | null }> {
   const envio = await envioOuFalha(app, id);
   if (envio.estado === 'concluido' || envio.estado === 'publicado') return { jobId: envio.jobId };
-  if (envio.estado === 'falhou') throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
+  if (envio.estado === 'falhou' || envio.estado === 'abandonado') {
+    throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
+  }
   if (envio.recebido !== envio.tamanho) {
     throw new ErroApi(409, 'envio_incompleto', { recebido: envio.recebido, tamanho: envio.tamanho });
   }

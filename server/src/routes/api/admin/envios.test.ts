@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../../test/apoio.js';
 import { bancoDeTeste } from '../../../../test/banco.js';
 import { partesDe } from '../../../repositorios/envios.js';
-import { PEDACO_MAXIMO } from '../../../servicos/envios.js';
+import { ENVIO_PARADO_MS, PEDACO_MAXIMO } from '../../../servicos/envios.js';
 
 /** A guest made staff with `papeis`. */
 async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
@@ -181,6 +181,40 @@ describe('resumable uploads', () => {
     ]) {
       expect([r.status, r.corpo.codigo]).toEqual([404, 'envio_nao_encontrado']);
     }
+  });
+
+  it('goes on with the upload of the same file picked again, and starts anew for another', async () => {
+    const arquivo = arquivoMp4(4000);
+    const id = await criar(4000, 'retomado.mp4');
+    await enviar(app, token, id, 0, arquivo.subarray(0, 1500));
+    const de = (nome: string, tamanho: number) =>
+      pedir(app, 'POST', '/admin/uploads', { token, corpo: { episodioId: episodio, nome, tamanho } });
+    expect((await de('retomado.mp4', 4000)).corpo).toMatchObject({ id, recebido: 1500 });
+    for (const outro of [await de('retomado.mp4', 4001), await de('outro.mp4', 4000)]) {
+      expect(outro.corpo.id).not.toBe(id);
+      expect(outro.corpo.recebido).toBe(0);
+    }
+  });
+
+  it('gives up an upload that received nothing for a week, deleting its parts', async () => {
+    const id = await criar(2000, 'esquecido.mp4');
+    await enviar(app, token, id, 0, arquivoMp4(2000).subarray(0, 500));
+    const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+    await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', id).execute();
+    await criar(10, 'qualquer.mp4');
+    expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
+    expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.estado).toBe('abandonado');
+    const r = await enviar(app, token, id, 500, arquivoMp4(2000).subarray(500));
+    expect([r.status, r.corpo.codigo]).toEqual([409, 'envio_encerrado']);
+    // Picked again, the same file starts a new upload.
+    expect(
+      (
+        await pedir(app, 'POST', '/admin/uploads', {
+          token,
+          corpo: { episodioId: episodio, nome: 'esquecido.mp4', tamanho: 2000 },
+        })
+      ).corpo.id,
+    ).not.toBe(id);
   });
 
   it('refuses to finish while bytes are missing, saying how many it holds', async () => {
