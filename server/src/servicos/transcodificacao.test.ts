@@ -109,7 +109,11 @@ async function estadoDo(s: Servidor, episodioId: number) {
     .executeTakeFirstOrThrow();
 }
 
-describe('transcoding an upload', () => {
+// Bounds for a hung ffmpeg, not expected durations: each case transcodes one or two clips, which a
+// loaded machine stretches well past the default.
+const LIMITE = { timeout: 120_000 };
+
+describe('transcoding an upload', LIMITE, () => {
   let s: Servidor;
   beforeAll(async () => {
     s = await servidor();
@@ -196,7 +200,7 @@ describe('transcoding an upload', () => {
   });
 });
 
-describe('automatic subtitles', () => {
+describe('automatic subtitles', LIMITE, () => {
   interface Recebido {
     autorizacao: string | undefined;
     campos: Record<string, string>;
