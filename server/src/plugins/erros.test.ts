@@ -51,7 +51,9 @@ const statusDe = (resposta: string) => Number(resposta.split(' ')[1]);
 describe('connection time limits', () => {
   let app: FastifyInstance;
   let porta: number;
-  const tempos = { cabecalhos: 300, pedido: 600, ocioso: 1200, keepAlive: 300 };
+  // Node checks the header and request deadlines once a second, while the idle timer is exact: an
+  // idle limit under a deadline plus that second would close the socket silently before the 408.
+  const tempos = { cabecalhos: 300, pedido: 600, ocioso: 3000, keepAlive: 300 };
   // With a built app, whose page answers every address that is not the server's own.
   const pastaApp = pastaTemporaria();
   fs.writeFileSync(path.join(pastaApp, 'index.html'), '<!doctype html><title>Zolvia</title>');
