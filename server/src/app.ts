@@ -16,6 +16,7 @@ import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
 import { definirTranscodificacao } from './servicos/transcodificacao.js';
 import banco from './plugins/banco.js';
+import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
@@ -192,6 +193,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     maxConexoes: opcoes.maxConexoesBanco,
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
+  await app.register(catalogoCompartilhado, { url: opcoes.banco });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
   definirTranscodificacao(app);
   app.decorate('pastaMidia', opcoes.pastaMidia);

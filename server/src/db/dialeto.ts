@@ -1,4 +1,4 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
 
 /** Whether this connection speaks to PostgreSQL rather than the embedded SQLite. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: migrations type theirs as unknown
@@ -63,4 +63,24 @@ export async function emTransacao<DB, T>(
       await new Promise((r) => setTimeout(r, Math.random() * 10 * tentativa));
     }
   }
+}
+
+/** Any number that no other advisory lock of this server uses. */
+const TRAVA_DE_PARTIDA = 7_302_018;
+
+/**
+ * Runs `fn` while no other instance does: instances starting at once over one PostgreSQL database
+ * would each find it unmigrated or unseeded and write it twice. On PostgreSQL a session advisory
+ * lock held on one connection of the pool, which `fn` is given; SQLite has one process.
+ */
+export async function aSos<DB, T>(db: Kysely<DB>, fn: (db: Kysely<DB>) => Promise<T>): Promise<T> {
+  if (!ehPostgres(db)) return fn(db);
+  return db.connection().execute(async (conexao) => {
+    await sql`select pg_advisory_lock(${TRAVA_DE_PARTIDA})`.execute(conexao);
+    try {
+      return await fn(conexao);
+    } finally {
+      await sql`select pg_advisory_unlock(${TRAVA_DE_PARTIDA})`.execute(conexao);
+    }
+  });
 }

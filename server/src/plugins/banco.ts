@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { abrirBanco } from '../db/conexao.js';
+import { aSos } from '../db/dialeto.js';
 import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
@@ -18,9 +19,11 @@ export default fp<{ destino: string; maxConexoes?: number; senhaEquipe: string |
   async (app, { destino, maxConexoes, senhaEquipe }) => {
     const db = abrirBanco(destino, { maxConexoes });
     app.addHook('onClose', () => db.destroy());
-    const aplicadas = await migrar(db);
-    if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');
-    if (await semearSeVazio(db, new Date(), { senhaEquipe })) app.log.info('demo catalogue loaded');
+    await aSos(db, async (so) => {
+      const aplicadas = await migrar(so);
+      if (aplicadas.length > 0) app.log.info({ migracoes: aplicadas }, 'database migrated');
+      if (await semearSeVazio(so, new Date(), { senhaEquipe })) app.log.info('demo catalogue loaded');
+    });
     app.decorate('db', db);
     // Built on first use, so it sees what the seed just wrote.
     app.decorate('catalogo', new LeituraDoCatalogo(db));

@@ -94,8 +94,23 @@ export class LeituraDoCatalogo {
     return this.lendo;
   }
 
-  /** Drops the model; a read still under way answers its own callers but is not kept. */
-  invalidar(): void {
+  /**
+   * Tells the other instances over the same database that the catalogue changed; set by the
+   * plugin that links them (PostgreSQL's NOTIFY), absent with one process.
+   */
+  avisarOutras: (() => Promise<void>) | null = null;
+
+  /**
+   * Drops the model here and, through `avisarOutras`, in every other instance; resolves once they
+   * have been told. A read still under way answers its own callers but is not kept.
+   */
+  async invalidar(): Promise<void> {
+    this.descartar();
+    await this.avisarOutras?.();
+  }
+
+  /** Drops this instance's model only: another instance changed the catalogue. */
+  descartar(): void {
     this.lendo = null;
   }
 }
