@@ -4,12 +4,9 @@
  * the ratios say what the app's own work costs on this machine. The servers run here, logging as
  * `npm start` does (JSON lines, to /dev/null); the load generator runs in a child process.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { construirApp, enderecoDeEscuta } from '../src/app.js';
@@ -17,7 +14,9 @@ import { arquivoBanco, lerConfiguracao } from '../src/config.js';
 import { LIMITES } from '../src/plugins/limites.js';
 import { opcoesDeLog } from '../src/registro.js';
 import { encherCatalogo } from './catalogo-grande.js';
-import type { Caso, Medida } from './medida.js';
+import { casosDaApp, entrarComoConvidado } from './rotas.js';
+import { compararBancos } from './bancos.js';
+import { medir, type Caso } from './medida.js';
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
@@ -44,29 +43,6 @@ const umaSerie = sqlite.prepare('select id, titulo, sinopse, capa from series wh
 const comSelect = Fastify({ logger: false });
 comSelect.get('/series/:id', async (req) => umaSerie.get(Number((req.params as { id: string }).id)));
 
-/** Runs the cases in the load generator's own process and reads back its measurements. */
-function medir(casos: Caso[]): Promise<Medida[]> {
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'carga.ts');
-  const filho = spawn(process.execPath, [tsx, script], { stdio: ['pipe', 'pipe', 'inherit'] });
-  filho.stdin.end(JSON.stringify({ casos, conexoes: CONEXOES, duracao: DURACAO_S }));
-  const saida: string[] = [];
-  filho.stdout.on('data', (d) => saida.push(String(d)));
-  return new Promise((resolver, rejeitar) => {
-    filho.on('error', rejeitar);
-    filho.on('exit', (codigo) => {
-      if (codigo !== 0) return rejeitar(new Error(`the load generator exited with ${codigo}`));
-      resolver(
-        saida
-          .join('')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as Medida),
-      );
-    });
-  });
-}
-
 try {
   const inicio = performance.now();
   await encherCatalogo(app.db, SERIES_GERADAS);
@@ -80,45 +56,14 @@ try {
   // it has sampled a calm loop again.
   while ((await fetch(`${base}/home`)).status === 503) await new Promise((r) => setTimeout(r, 100));
 
-  const json = { 'content-type': 'application/json', accept: 'application/json', 'x-lingua': 'pt' };
-  const convidado = await fetch(`${base}/auth/convidado`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ plataforma: 'android', canal: 'play' }),
-  });
-  const { token } = (await convidado.json()) as { token: string };
-  const comSessao = { ...json, authorization: `Bearer ${token}` };
-  const serie = (await (await fetch(`${base}/series/1`, { headers: comSessao })).json()) as {
-    episodios: { id: number; livre: boolean }[];
-  };
-  const episodio = serie.episodios.find((e) => e.livre)!.id;
-
+  const { comSessao, episodio } = await entrarComoConvidado(base);
   const casos: Caso[] = [
     { nome: 'bare Fastify GET /ping', opcoes: { url: `${enderecoDeEscuta(nua)}/ping` } },
     {
       nome: 'bare Fastify + one prepared select',
       opcoes: { url: `${enderecoDeEscuta(comSelect)}/series/1` },
     },
-    { nome: 'GET /feed', opcoes: { url: `${base}/feed?pagina=0&semente=42`, headers: comSessao } },
-    { nome: 'GET /series/1', opcoes: { url: `${base}/series/1`, headers: comSessao } },
-    { nome: 'GET /series?q (whole catalogue)', opcoes: { url: `${base}/series?q`, headers: comSessao } },
-    {
-      nome: 'GET /series?q=coração (text)',
-      opcoes: { url: `${base}/series?q=cora%C3%A7%C3%A3o`, headers: comSessao },
-    },
-    {
-      nome: 'GET /series?q=pro&genero=drama&ordem=ranking',
-      opcoes: { url: `${base}/series?q=pro&genero=drama&ordem=ranking`, headers: comSessao },
-    },
-    {
-      nome: `POST /episodios/${episodio}/assistir`,
-      opcoes: {
-        url: `${base}/episodios/${episodio}/assistir`,
-        method: 'POST',
-        headers: comSessao,
-        body: JSON.stringify({ auto: false }),
-      },
-    },
+    ...casosDaApp([base], comSessao, episodio),
   ];
 
   console.log(
@@ -126,7 +71,7 @@ try {
       `autocannon in its own process: ${CONEXOES} connections, ${DURACAO_S} s per route, loopback; ` +
       `the app logs one JSON line per request\n`,
   );
-  const medidas = await medir(casos);
+  const medidas = await medir(casos, CONEXOES, DURACAO_S);
   const referencia = medidas[0].porSegundo;
   console.table(
     medidas.map((m) => ({
@@ -137,6 +82,7 @@ try {
       'vs bare': `${(m.porSegundo / referencia).toFixed(2)} ×`,
     })),
   );
+  await compararBancos(arquivoBanco(pastaDados), SERIES_GERADAS, CONEXOES, DURACAO_S);
 } finally {
   await Promise.all([app.close(), nua.close(), comSelect.close()]);
   sqlite.close();

@@ -15,12 +15,22 @@ const { casos, conexoes, duracao } = JSON.parse(entrada.join('')) as {
 };
 
 for (const caso of casos) {
-  const r = await autocannon({ ...caso.opcoes, connections: conexoes, duration: duracao });
+  const alvos = Array.isArray(caso.opcoes) ? caso.opcoes : [caso.opcoes];
+  const rs = await Promise.all(
+    alvos.map((opcoes, i) =>
+      autocannon({
+        ...opcoes,
+        // The same connections in all, split as evenly as they go.
+        connections: Math.floor(conexoes / alvos.length) + (i < conexoes % alvos.length ? 1 : 0),
+        duration: duracao,
+      }),
+    ),
+  );
   const medida: Medida = {
     nome: caso.nome,
-    porSegundo: r.requests.average,
-    p99: r.latency.p99,
-    falhas: r.errors + r.timeouts + r.non2xx,
+    porSegundo: rs.reduce((s, r) => s + r.requests.average, 0),
+    p99: Math.max(...rs.map((r) => r.latency.p99)),
+    falhas: rs.reduce((s, r) => s + r.errors + r.timeouts + r.non2xx, 0),
   };
   process.stdout.write(`${JSON.stringify(medida)}\n`);
 }

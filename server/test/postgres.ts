@@ -70,9 +70,12 @@ function portaLivre(): Promise<number> {
 /**
  * Starts a throw-away cluster in a temporary folder on a free loopback port. PostgreSQL refuses
  * to run as root, so under root it runs as the `postgres` user, which then owns the folder.
- * Durability is off: the data dies with the run.
+ * Durability is off unless `duravel`: the data dies with the run.
  */
-export async function iniciarCluster(pasta: string): Promise<ServidorPostgres> {
+export async function iniciarCluster(
+  pasta: string,
+  { duravel = false }: { duravel?: boolean } = {},
+): Promise<ServidorPostgres> {
   const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-pg-'));
   const dados = path.join(raiz, 'dados');
   const dono = process.getuid?.() === 0 ? usuarioPostgres() : null;
@@ -102,9 +105,8 @@ export async function iniciarCluster(pasta: string): Promise<ServidorPostgres> {
         `-p ${porta}`,
         `-k ${raiz}`,
         '-c listen_addresses=127.0.0.1',
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        // The benchmark keeps every commit flushed, as SQLite's synchronous = FULL does.
+        ...(duravel ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=500',
       ].join(' ');
       try {

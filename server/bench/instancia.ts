@@ -1,0 +1,28 @@
+/**
+ * One server in a process of its own, for the benchmarks that compare databases and instance
+ * counts: two instances in one process would share one event loop. Reads its database from
+ * BENCH_BANCO, writes its address as one line, and stops when its standard input closes.
+ */
+import fs from 'node:fs';
+import { construirApp, enderecoDeEscuta } from '../src/app.js';
+import { lerConfiguracao } from '../src/config.js';
+import { LIMITES } from '../src/plugins/limites.js';
+import { opcoesDeLog } from '../src/registro.js';
+
+const config = lerConfiguracao();
+const semLog = fs.createWriteStream('/dev/null');
+const app = await construirApp({
+  banco: process.env.BENCH_BANCO!,
+  pastaMidia: config.pastaMidia,
+  pastaApp: config.pastaApp,
+  host: '127.0.0.1',
+  logger: opcoesDeLog('info', 'json', semLog),
+  // One guest makes every request: the limits stay in the path but cannot refuse.
+  limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: Number.MAX_SAFE_INTEGER }])),
+  // The media signatures of every instance must agree.
+  segredoMidia: Buffer.alloc(32, 7),
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(`${enderecoDeEscuta(app)}\n`);
+process.stdin.resume();
+process.stdin.on('end', () => void app.close().then(() => process.exit(0)));
