@@ -73,10 +73,18 @@ describe('the broker', () => {
     const respostas = await Promise.all(
       Array.from({ length: 5 }, () => pedir(app, 'POST', '/auth/social', { token, corpo: feito })),
     );
-    expect(respostas.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409]);
-    expect(respostas.filter((r) => r.status === 409).every((r) => r.corpo.codigo === 'social_falhou')).toBe(
-      true,
-    );
+    // One wins. The others are refused: 409 when they read the sign-in after it was taken, or 401
+    // when their session lookup came after the winner ended the guest session they carried (on
+    // PostgreSQL requests really overlap, and the shared rate-limit count sits between the two).
+    expect(respostas.filter((r) => r.status === 200)).toHaveLength(1);
+    const recusas = respostas.filter((r) => r.status !== 200).map((r) => [r.status, r.corpo.codigo]);
+    for (const recusa of recusas) {
+      expect([
+        [409, 'social_falhou'],
+        [401, 'sessao_invalida'],
+      ]).toContainEqual(recusa);
+    }
+    expect(recusas).toHaveLength(4);
   });
 
   it('marks a forged code as error, ignores a replayed return and reads a cancel as expired', async () => {
