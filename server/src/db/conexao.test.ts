@@ -3,7 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { pastaTemporaria } from '../../test/apoio.js';
-import { emPostgres } from '../../test/banco.js';
+import { bancoDeTeste, emPostgres } from '../../test/banco.js';
+import { migrar } from './migracoes/index.js';
 import { abrirBanco, EM_MEMORIA } from './conexao.js';
 
 // better-sqlite3's own statements.
@@ -50,6 +51,34 @@ describe.skipIf(emPostgres)('rows read through the kept statements', () => {
       outro.close();
       await db.destroy();
       fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('rows on either database', () => {
+  it('decode counts, sums and fractional numbers as numbers, fractions exact', async () => {
+    const db = abrirBanco(await bancoDeTeste());
+    try {
+      await migrar(db);
+      await db
+        .insertInto('midias')
+        .values([
+          { arquivo: 'a.mp4', poster: null, duracao: 8.4 },
+          { arquivo: 'b.mp4', poster: null, duracao: 0.1 },
+        ])
+        .execute();
+      const linha = await db
+        .selectFrom('midias')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.sum<number>('id').as('ids'),
+          eb.fn.max('duracao').as('maior'),
+          eb.fn.min('duracao').as('menor'),
+        ])
+        .executeTakeFirstOrThrow();
+      expect(linha).toEqual({ n: 2, ids: 3, maior: 8.4, menor: 0.1 });
+    } finally {
+      await db.destroy();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { type Kysely } from 'kysely';
-import { chaveAutomatica } from '../dialeto.js';
+import { chaveAutomatica, tipoReal } from '../dialeto.js';
 
 // The AI studio: a project grows from an idea into characters, episodes and their scenes; a produced
 // episode links to the catalogue episode it became, and the project to the series it fills.
@@ -60,7 +60,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('cenario', 'text', (c) => c.notNull())
     // JSON list of { quem, fala }.
     .addColumn('falas', 'text', (c) => c.notNull())
-    .addColumn('duracao', 'real', (c) => c.notNull())
+    .addColumn('duracao', tipoReal(db), (c) => c.notNull())
     .addPrimaryKeyConstraint('estudio_cenas_pk', ['estudio_episodio_id', 'ordem'])
     .execute();
 }
