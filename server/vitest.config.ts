@@ -7,17 +7,17 @@ import { programasPostgres } from './test/postgres.js';
  * Debian's PostgreSQL that the run starts and stops itself. ZOLVIA_TEST_POSTGRES=0 skips it.
  */
 function postgresDaCorrida(): boolean {
-  if (process.env.ZOLVIA_TEST_POSTGRES === '0') {
-    console.log('PostgreSQL skipped (ZOLVIA_TEST_POSTGRES=0): the server tests run on SQLite only');
+  const sem = (motivo: string) => {
+    // The configuration is read more than once per run; the line is said once.
+    if (!process.env.ZOLVIA_TEST_SEM_POSTGRES_DITO)
+      console.log(`${motivo}: the server tests run on SQLite only`);
+    process.env.ZOLVIA_TEST_SEM_POSTGRES_DITO = '1';
     return false;
-  }
+  };
+  if (process.env.ZOLVIA_TEST_POSTGRES === '0') return sem('PostgreSQL skipped (ZOLVIA_TEST_POSTGRES=0)');
   if (process.env.ZOLVIA_TEST_DATABASE_URL) return true;
   const programas = programasPostgres();
-  if ('motivo' in programas) {
-    console.log(`PostgreSQL not available (${programas.motivo}): the server tests run on SQLite only`);
-    return false;
-  }
-  return true;
+  return 'motivo' in programas ? sem(`PostgreSQL not available (${programas.motivo})`) : true;
 }
 
 export default defineConfig({
