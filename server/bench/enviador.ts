@@ -20,13 +20,14 @@ for await (const parte of process.stdin) texto += String(parte);
 const p = JSON.parse(texto) as Pedido;
 const tamanho = fs.statSync(p.arquivo).size;
 
-async function emPedacos(): Promise<number> {
+async function emPedacos(rodada: number): Promise<number> {
   const inicio = performance.now();
   const cabecalhos = { authorization: `Bearer ${p.token}` };
   const criado = await fetch(`${p.base}/admin/uploads`, {
     method: 'POST',
     headers: { ...cabecalhos, 'content-type': 'application/json' },
-    body: JSON.stringify({ episodioId: 1, nome: 'bench.mp4', tamanho }),
+    // A name per round: the same file again would resume the finished upload of the round before.
+    body: JSON.stringify({ episodioId: 1, nome: `bench-${rodada}.mp4`, tamanho }),
   });
   const { id } = (await criado.json()) as { id: number };
   const fd = fs.openSync(p.arquivo, 'r');
@@ -67,7 +68,7 @@ const nua: number[] = [];
 const pedacos: number[] = [];
 for (let i = 0; i < RODADAS; i++) {
   nua.push(await inteiro());
-  pedacos.push(await emPedacos());
+  pedacos.push(await emPedacos(i));
 }
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 process.stdout.write(
