@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ArmazemLocal, type Armazem } from '../armazenamento/index.js';
@@ -112,6 +113,8 @@ export async function servirFotos(app: FastifyInstance, fotos: Armazem): Promise
     });
     return;
   }
+  // The folder is made by the first photo; the static server wants it from the start.
+  fs.mkdirSync(fotos.raiz, { recursive: true });
   await app.register(fastifyStatic, {
     root: fotos.raiz,
     prefix: '/fotos/',
