@@ -198,12 +198,22 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   definirTranscodificacao(app);
   app.decorate('pastaMidia', opcoes.pastaMidia);
   const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
+  // A folder the caller did not name (a test's server) is private to this app and goes with it.
+  const temporarias: string[] = [];
+  const temporaria = (nome: string) => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `zolvia-${nome}-`));
+    temporarias.push(pasta);
+    return pasta;
+  };
   const armazens = await abrirArmazens(armazenamento, {
     midias: opcoes.pastaMidia,
-    envios: opcoes.pastaEnvios ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-envios-')),
-    fotos: opcoes.pastaFotos ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-fotos-')),
+    envios: opcoes.pastaEnvios ?? temporaria('envios'),
+    fotos: opcoes.pastaFotos ?? temporaria('fotos'),
   });
-  app.addHook('onClose', async () => armazens.fechar());
+  app.addHook('onClose', async () => {
+    await armazens.fechar();
+    for (const pasta of temporarias) fs.rmSync(pasta, { recursive: true, force: true });
+  });
   app.decorate('midias', armazens.midias);
   app.decorate('envios', armazens.envios);
   app.decorate('fotos', armazens.fotos);
