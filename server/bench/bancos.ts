@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { abrirBanco } from '../src/db/conexao.js';
 import { migrar } from '../src/db/migracoes/index.js';
@@ -73,6 +74,9 @@ export async function compararBancos(
     await migrar(db);
     await semearSeVazio(db, new Date(), { senhaEquipe: null });
     await encherCatalogo(db, seriesGeradas);
+    // A bulk load leaves the planner without statistics until autovacuum comes by; a server in
+    // service has them, so the run measures with them.
+    await sql`analyze`.execute(db);
     await db.destroy();
 
     const [sqlite, pg1, pg2] = await Promise.all([instancia(arquivoSqlite), instancia(url), instancia(url)]);
