@@ -44,7 +44,7 @@ import api from './routes/api/index.js';
 import { LARGURA_ESTUDIO } from './estudio/render.js';
 import { definirTrabalhosDoEstudio } from './estudio/trabalhos.js';
 import type { AjustesEstudio } from './estudio/ajustes.js';
-import { ModeloChat } from './provedores/escritor.js';
+import { EscritorDesligado, ModeloChat } from './provedores/escritor.js';
 import { EscritorOffline } from './provedores/escritor_offline.js';
 import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
@@ -64,6 +64,8 @@ declare module 'fastify' {
     ajustesMidia: AjustesMidia;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
+    /** Whether the AI studio may write (ZOLVIA_IA is not `desligado`). */
+    estudioEscreve: boolean;
   }
 }
 
@@ -224,7 +226,14 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   }
   app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
   const escritor = opcoes.estudio?.escritor ?? 'offline';
-  definirTrabalhosDoEstudio(app, escritor === 'offline' ? new EscritorOffline() : new ModeloChat(escritor), {
+  app.decorate('estudioEscreve', escritor !== 'desligado');
+  const modelo =
+    escritor === 'offline'
+      ? new EscritorOffline()
+      : escritor === 'desligado'
+        ? new EscritorDesligado()
+        : new ModeloChat(escritor);
+  definirTrabalhosDoEstudio(app, modelo, {
     largura: opcoes.estudio?.largura ?? LARGURA_ESTUDIO,
   });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });

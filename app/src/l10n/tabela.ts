@@ -314,6 +314,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   erro_produto_nao_encontrado: ['Pacote indisponível. Atualize a loja.', 'Package unavailable. Refresh the store.', 'このパッケージは利用できません。ストアを更新してください。'],
   erro_pedido_nao_encontrado: ['Pedido não encontrado.', 'Order not found.', '注文が見つかりません。'],
   erro_provedor_indisponivel: ['Pagamento indisponível agora. Tente mais tarde.', 'Payment unavailable now. Try later.', '現在お支払いを利用できません。後でお試しください。'],
+  erro_estudio_desligado: ['O estúdio de IA está desligado neste servidor.', 'The AI studio is turned off on this server.', 'このサーバーではAIスタジオがオフになっています。'],
 
   // Staff tools
   adm_painel: ['Painel', 'Dashboard', 'ダッシュボード'],

@@ -154,6 +154,7 @@ describe('offline writer', () => {
 describe('writer settings', () => {
   it.each([
     [{}, 'offline'],
+    [{ ZOLVIA_IA: 'desligado', NODE_ENV: 'production' }, 'desligado'],
     [
       { ZOLVIA_IA_URL: 'http://127.0.0.1:11434/v1/', ZOLVIA_IA_MODELO: 'llama3' },
       { url: 'http://127.0.0.1:11434/v1', modelo: 'llama3', chave: undefined, limiteMs: 120_000 },
@@ -164,6 +165,7 @@ describe('writer settings', () => {
 
   it.each([
     [{ NODE_ENV: 'production' }, 'ZOLVIA_IA_URL must name'],
+    [{ ZOLVIA_IA: 'off' }, 'ZOLVIA_IA may only be desligado'],
     [{ ZOLVIA_IA_URL: 'http://x/v1' }, 'ZOLVIA_IA_MODELO is required'],
     [{ ZOLVIA_IA_URL: 'ftp://x', ZOLVIA_IA_MODELO: 'm' }, 'http or https'],
   ])('refuses %j', (env, motivo) => {

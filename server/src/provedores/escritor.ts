@@ -36,6 +36,14 @@ export interface ModeloTexto {
 /** The writer refuses the request itself (bad key, unknown model): retrying cannot help. */
 export class ErroRecusado extends Error {}
 
+/** Stands in when writing is off: a job queued before the switch fails at once, saying why. */
+export class EscritorDesligado implements ModeloTexto {
+  readonly nome = 'desligado';
+  responder(): Promise<string> {
+    return Promise.reject(new ErroRecusado('o estúdio de IA está desligado neste servidor'));
+  }
+}
+
 export interface AjustesChat {
   /** Base address of an OpenAI-compatible API, e.g. https://api.openai.com/v1 or http://127.0.0.1:11434/v1. */
   url: string;
@@ -45,7 +53,8 @@ export interface AjustesChat {
   limiteMs: number;
 }
 
-export type AjustesEscritor = 'offline' | AjustesChat;
+/** `desligado`: this server writes nothing (ZOLVIA_IA=desligado); the studio lists what it has. */
+export type AjustesEscritor = 'offline' | 'desligado' | AjustesChat;
 
 const SISTEMA =
   'Você é roteirista de novelas curtas em português do Brasil para celular, episódios de um a dois ' +
@@ -134,13 +143,18 @@ export class ModeloChat implements ModeloTexto {
 
 /**
  * ZOLVIA_IA_URL (with ZOLVIA_IA_MODELO and, when the server wants one, ZOLVIA_IA_CHAVE) names the
- * chat endpoint; without it the OFFLINE writer, which a production server refuses.
+ * chat endpoint; ZOLVIA_IA=desligado turns writing off; with neither, the OFFLINE writer, which a
+ * production server refuses.
  */
 export function lerEscritor(env: NodeJS.ProcessEnv = process.env): AjustesEscritor {
+  if (env.ZOLVIA_IA === 'desligado') return 'desligado';
+  if (env.ZOLVIA_IA) throw new ErroConfiguracao(`ZOLVIA_IA may only be desligado, got "${env.ZOLVIA_IA}"`);
   const url = env.ZOLVIA_IA_URL?.trim();
   if (!url) {
     if (env.NODE_ENV === 'production')
-      throw new ErroConfiguracao('ZOLVIA_IA_URL must name the text-generation endpoint in production');
+      throw new ErroConfiguracao(
+        'ZOLVIA_IA_URL must name the text-generation endpoint in production, or ZOLVIA_IA=desligado turn the studio off',
+      );
     return 'offline';
   }
   if (!/^https?:\/\/[^\s]+$/.test(url))

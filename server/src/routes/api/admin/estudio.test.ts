@@ -238,6 +238,26 @@ describe('studio failures', () => {
     }
   });
 
+  it('with writing off, refuses new projects and scripts but lists, and fails a job queued before', async () => {
+    const s = await servidorComEquipe({ escritor: 'desligado' });
+    try {
+      const novo = await s.como('POST', '/admin/estudio/projetos', NOVO);
+      expect([novo.status, novo.corpo.codigo]).toEqual([503, 'estudio_desligado']);
+      expect(
+        (await s.como('POST', '/admin/estudio/projetos/1/gerar', { alvo: 'roteiro', ep: 1 })).status,
+      ).toBe(503);
+      expect((await s.como('GET', '/admin/estudio/projetos')).corpo.projetos).toEqual([]);
+
+      // A project written on this database while writing was on: its job now fails at once.
+      s.app.estudioEscreve = true;
+      const id = await criarEEscrever(s);
+      const ficha = (await s.como('GET', `/admin/estudio/projetos/${id}`)).corpo;
+      expect(ficha.jobs[0]).toMatchObject({ estado: 'erro', erro: expect.stringContaining('desligado') });
+    } finally {
+      await s.app.close();
+    }
+  });
+
   it('a model that never answers valid JSON fails the project with the reason', async () => {
     const modelo = await modeloFalso(['isto não é JSON']);
     const s = await servidorComEquipe({ escritor: modelo.ajustes });
