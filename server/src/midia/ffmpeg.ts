@@ -1,10 +1,14 @@
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 
 /** Where the two programs are: names on PATH or absolute paths. */
 export interface Ferramentas {
   ffmpeg: string;
   ffprobe: string;
 }
+
+/** The tools' scheduling priority: the lowest, below the server's own. */
+const PRIORIDADE = 19;
 
 /** How much of a tool's standard error a failure keeps: its last lines say what went wrong. */
 const CAUDA = 2000;
@@ -31,6 +35,14 @@ export function rodar(programa: string, args: readonly string[], sinal?: AbortSi
   return new Promise((resolver, rejeitar) => {
     if (sinal?.aborted) return rejeitar(sinal.reason);
     const filho = spawn(programa, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Transcoding is background work: it takes the cores the requests leave, never theirs.
+    if (filho.pid !== undefined) {
+      try {
+        os.setPriority(filho.pid, PRIORIDADE);
+      } catch {
+        // A platform that refuses leaves it at normal priority.
+      }
+    }
     const saida: Buffer[] = [];
     let erro = '';
     filho.stdout.on('data', (b: Buffer) => saida.push(b));
