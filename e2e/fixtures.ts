@@ -19,7 +19,9 @@ export const test = base.extend<object, { servidor: Servidor; build: string; dem
         await servidor.parar();
       }
     },
-    { scope: 'worker' },
+    // Its own time limit: a worker's server starts (migrations, the demo seed) before the worker's
+    // first journey, whose 30 s would otherwise pay for it.
+    { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ servidor }, usar) => {
     await usar(servidor.url);
