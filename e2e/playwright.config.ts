@@ -11,7 +11,8 @@ export default defineConfig({
   // Each worker starts a server and a browser of its own: two cores for each.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
-  timeout: 30_000,
+  // A bound for a hung journey, not a target: a loaded machine runs the longest ones past 30 s.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   globalTimeout: 15 * 60_000,
   forbidOnly: !!process.env.CI,

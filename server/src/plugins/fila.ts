@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import { ehPostgres } from '../db/dialeto.js';
 import { FilaNoBanco, type AjustesFila, type Fila } from '../fila/index.js';
-import { FilaPgBoss } from '../fila/pgboss.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,8 +15,9 @@ declare module 'fastify' {
  */
 export default fp<{ ajustes: Partial<AjustesFila> }>(
   async (app, { ajustes }) => {
+    // pg-boss is loaded only where it runs: the embedded default starts without it.
     const fila: Fila = ehPostgres(app.db)
-      ? new FilaPgBoss(app.db, app.log, ajustes)
+      ? new (await import('../fila/pgboss.js')).FilaPgBoss(app.db, app.log, ajustes)
       : new FilaNoBanco(app.db, app.log, ajustes);
     app.decorate('fila', fila);
     app.addHook('preClose', () => fila.parar());
