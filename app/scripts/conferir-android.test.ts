@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  conferirGradle,
   conferirManifesto,
   conferirPlugins,
   conferirRastreados,
@@ -14,13 +15,23 @@ const rede = fs.readFileSync(path.join(main, 'res', 'xml', 'network_security_con
 const java = (nome: string) => fs.readFileSync(path.join(main, 'java', 'app', 'zolvia', nome), 'utf8');
 const canalHost = java('CanalHostPlugin.java');
 const permissao = java('PermissaoInstalarPlugin.java');
+const leitura = java('LeituraArquivoPlugin.java');
+const atividade = java('MainActivity.java');
+const fontes = {
+  'CanalHostPlugin.java': canalHost,
+  'PermissaoInstalarPlugin.java': permissao,
+  'LeituraArquivoPlugin.java': leitura,
+  'MainActivity.java': atividade,
+};
+const gradle = fs.readFileSync(path.join(main, '..', '..', 'build.gradle'), 'utf8');
 
 describe('the Android project checks', () => {
   it('pass on the committed project', () => {
     expect([
       ...conferirManifesto(manifesto),
       ...conferirRedeRelease(rede),
-      ...conferirPlugins(canalHost, permissao, ['instalador', 'instalar']),
+      ...conferirPlugins(fontes, ['instalador', 'instalar']),
+      ...conferirGradle(gradle),
     ]).toEqual([]);
   });
 
@@ -74,25 +85,95 @@ describe('the Android project checks', () => {
   });
 
   it.each([
-    ['a method no plugin answers', canalHost, permissao, ['atualizar'], 'the web side calls "atualizar"'],
+    ['a method no plugin answers', {}, ['atualizar'], 'the web side calls "atualizar"'],
     [
       'a host method missing from the contract',
-      canalHost.replace(
-        '"instalador".equals(metodo)',
-        '("instalador".equals(metodo) || "versao".equals(metodo))',
-      ),
-      permissao,
+      {
+        'CanalHostPlugin.java': canalHost.replace(
+          '"instalador".equals(metodo)',
+          '("instalador".equals(metodo) || "versao".equals(metodo))',
+        ),
+      },
       [],
       'CanalHost answers [instalador, versao]',
     ],
     [
       'a renamed install permission method',
-      canalHost,
-      permissao.replace('void podeInstalar(', 'void permitido('),
+      { 'PermissaoInstalarPlugin.java': permissao.replace('void podeInstalar(', 'void permitido(') },
       [],
-      'PermissaoInstalar answers',
+      'PermissaoInstalar answers [pedirPermissaoInstalar, permitido]',
     ],
-  ])('find %s', (_caso, host, perm, chamadas, erro) => {
-    expect(conferirPlugins(host, perm, chamadas)).toEqual([expect.stringContaining(erro)]);
+    [
+      'a renamed range read',
+      { 'LeituraArquivoPlugin.java': leitura.replace('void lerFaixa(', 'void ler(') },
+      [],
+      'LeituraArquivo answers [ler], the contract lists [lerFaixa]',
+    ],
+    [
+      'a plugin under another name',
+      { 'LeituraArquivoPlugin.java': leitura.replace('name = "LeituraArquivo"', 'name = "Leitura"') },
+      [],
+      'LeituraArquivoPlugin is not named "LeituraArquivo"',
+    ],
+    [
+      'an option the plugin no longer reads',
+      { 'LeituraArquivoPlugin.java': leitura.replace('"inicio"', '"offset"') },
+      [],
+      'LeituraArquivo.lerFaixa never reads its option "inicio"',
+    ],
+    [
+      'a plugin MainActivity does not register',
+      { 'MainActivity.java': atividade.replace('registerPlugin(LeituraArquivoPlugin.class);', '') },
+      [],
+      'MainActivity does not register LeituraArquivoPlugin',
+    ],
+    [
+      'a plugin the contract does not list',
+      { 'OutroPlugin.java': '@CapacitorPlugin(name = "Outro")\npublic class OutroPlugin extends Plugin {}' },
+      [],
+      'OutroPlugin.java is a plugin the contract does not list',
+    ],
+    [
+      'a listed plugin whose file is gone',
+      { 'LeituraArquivoPlugin.java': undefined },
+      [],
+      "LeituraArquivoPlugin.java, the contract's LeituraArquivo, does not exist",
+    ],
+  ] as [string, Record<string, string | undefined>, string[], string][])(
+    'find %s',
+    (_caso, trocas, chamadas, erro) => {
+      const alteradas = Object.fromEntries(
+        Object.entries({ ...fontes, ...trocas }).filter((e): e is [string, string] => e[1] !== undefined),
+      );
+      expect(conferirPlugins(alteradas, chamadas)).toEqual([expect.stringContaining(erro)]);
+    },
+  );
+
+  it.each([
+    [
+      'the guard on the signing validation, which a release without signing values never has',
+      gradle.replace(
+        'it.name ==~ /pre\\w*ReleaseBuild/',
+        "it.name.startsWith('validateSigning') && it.name.endsWith('Release')",
+      ),
+      'not a dependency of the pre*ReleaseBuild',
+    ],
+    [
+      'a pattern that misses a flavour',
+      gradle.replace('/pre\\w*ReleaseBuild/', '/preSiteReleaseBuild/'),
+      'misses prePlayReleaseBuild',
+    ],
+    [
+      'a pattern that also stops debug builds',
+      gradle.replace('/pre\\w*ReleaseBuild/', '/pre\\w*Build/'),
+      'also stops debug',
+    ],
+    [
+      'a guard that no longer checks the signing values',
+      gradle.replace('if (faltam) throw', 'if (faltam) println'),
+      'does not refuse',
+    ],
+  ])('find a build.gradle with %s', (_caso, alterado, erro) => {
+    expect(conferirGradle(alterado)).toEqual([expect.stringContaining(erro)]);
   });
 });

@@ -1,14 +1,17 @@
 /**
  * Checks what a release of the Android project depends on and no Android SDK is needed to see:
  * the manifest's flags, the network security configuration, that no secret or Firebase file is
- * committed, that the synced web build is left out of git, and that the host plugin answers the
- * methods the web side calls. Run by the root `npm test`; exits non-zero listing each fault.
+ * committed, that the synced web build is left out of git, that the release guard of the build
+ * holds every release variant, and that the local plugins answer the contract the web side is
+ * typed from, in their source and run on the JVM (`jvm-android.ts`). Run by the root `npm test`;
+ * exits non-zero listing each fault.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contratoCanalApp, metodosDoPlugin } from '../src/plataforma/canal_host.contrato';
+import { contratoCanalApp, metodosDoPlugin, pluginsLocais } from '../src/plataforma/canal_host.contrato';
+import { testarNaJvm } from './jvm-android';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC_ANDROID = path.join(APP, 'android', 'app', 'src');
@@ -61,36 +64,99 @@ export function conferirRastreados(arquivos: readonly string[]): string[] {
   return arquivos.filter((a) => proibidos.some((p) => p.test(a))).map((a) => `committed: ${a}`);
 }
 
-/** The app's Java plugins, against the contract, and the methods the web side calls, against both. */
+/**
+ * The app's Java (file name → source, MainActivity included) against the contract: each local
+ * plugin's file, @CapacitorPlugin name, @PluginMethod names and the options it reads, its
+ * registration in MainActivity, no local plugin left out, and the app channel's methods.
+ */
 export function conferirPlugins(
-  canalHost: string,
-  permissao: string,
+  fontes: Readonly<Record<string, string>>,
   chamadasWeb: readonly string[],
 ): string[] {
   const erros: string[] = [];
   const comparar = (nome: string, java: string[], contrato: string[]) => {
-    if (java.sort().join() !== contrato.join()) {
-      erros.push(`${nome} answers [${java.join(', ')}], the contract lists [${contrato.join(', ')}]`);
+    if (java.sort().join() !== [...contrato].sort().join()) {
+      erros.push(
+        `${nome} answers [${java.join(', ')}], the contract lists [${[...contrato].sort().join(', ')}]`,
+      );
     }
   };
-  const metodosJava = (java: string) =>
-    [...java.matchAll(/@PluginMethod\s+public void (\w+)/g)].map((m) => m[1]);
-  if (!/@CapacitorPlugin\(name = "CanalHost"\)/.test(canalHost))
-    erros.push('CanalHostPlugin is not named "CanalHost"');
+  const atividade = fontes['MainActivity.java'] ?? '';
+  const locais = Object.entries(pluginsLocais) as [
+    string,
+    { classe: string; metodos: Record<string, { args: Record<string, string> }> },
+  ][];
+  for (const [nome, { classe, metodos }] of locais) {
+    const java = fontes[`${classe}.java`];
+    if (java === undefined) {
+      erros.push(`${classe}.java, the contract's ${nome}, does not exist`);
+      continue;
+    }
+    if (!java.includes(`@CapacitorPlugin(name = "${nome}")`)) erros.push(`${classe} is not named "${nome}"`);
+    comparar(
+      nome,
+      [...java.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public void (\w+)/g)].map((m) => m[1]),
+      Object.keys(metodos),
+    );
+    // A channel's method arguments (an "objeto") are read by whichever handler takes any.
+    for (const [metodo, { args }] of Object.entries(metodos)) {
+      for (const [arg, tipo] of Object.entries(args)) {
+        if (tipo !== 'objeto' && !java.includes(`"${arg}"`))
+          erros.push(`${nome}.${metodo} never reads its option "${arg}"`);
+      }
+    }
+    if (!atividade.includes(`registerPlugin(${classe}.class)`))
+      erros.push(`MainActivity does not register ${classe}`);
+  }
+  const classes = new Set(locais.map(([, p]) => `${p.classe}.java`));
+  for (const [arquivo, java] of Object.entries(fontes)) {
+    if (/@CapacitorPlugin\b/.test(java) && !classes.has(arquivo))
+      erros.push(`${arquivo} is a plugin the contract does not list`);
+  }
+  const canalHost = fontes['CanalHostPlugin.java'] ?? '';
   comparar(
     'CanalHost',
     [...canalHost.matchAll(/"(\w+)"\.equals\(metodo\)/g)].map((m) => m[1]),
     metodosDoPlugin('CanalHost'),
   );
-  if (!/@CapacitorPlugin\(name = "PermissaoInstalar"\)/.test(permissao)) {
-    erros.push('PermissaoInstalarPlugin is not named "PermissaoInstalar"');
+  for (const [metodo, { plugin }] of Object.entries(contratoCanalApp)) {
+    const local = (pluginsLocais as Record<string, { metodos: object }>)[plugin];
+    if (local && plugin !== 'CanalHost' && !(metodo in local.metodos))
+      erros.push(`the app channel's "${metodo}" goes to ${plugin}, which has no such method`);
   }
-  comparar('PermissaoInstalar', metodosJava(permissao), metodosDoPlugin('PermissaoInstalar'));
   for (const metodo of chamadasWeb) {
     if (!(metodo in contratoCanalApp))
       erros.push(`the web side calls "${metodo}", which no host plugin answers`);
   }
   return erros;
+}
+
+/**
+ * The release guard of app/build.gradle must hang off every flavour's pre<Flavor>ReleaseBuild:
+ * the signing validation tasks exist only once all four signing values are set.
+ */
+export function conferirGradle(gradle: string): string[] {
+  const sabores = /productFlavors\s*\{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? '';
+  const nomes = [...sabores.matchAll(/^\s*(\w+)\s*\{/gm)].map((m) => m[1]);
+  const ligacao =
+    /tasks\.matching\s*\{\s*it\.name\s*==~\s*\/([^/]+)\/\s*\}\.configureEach\s*\{\s*dependsOn\s+(\w+)\s*\}/.exec(
+      gradle,
+    );
+  if (!nomes.length) return ['build.gradle: no product flavours found'];
+  if (!ligacao) return ['build.gradle: the release guard is not a dependency of the pre*ReleaseBuild tasks'];
+  const [, padrao, guarda] = ligacao;
+  const casa = (nome: string) => new RegExp(`^(?:${padrao})$`).test(nome);
+  const erros: string[] = [];
+  for (const sabor of nomes) {
+    const tarefa = `pre${sabor[0].toUpperCase()}${sabor.slice(1)}ReleaseBuild`;
+    if (!casa(tarefa)) erros.push(`build.gradle: the release guard misses ${tarefa}`);
+    if (casa(tarefa.replace('Release', 'Debug')))
+      erros.push(`build.gradle: the release guard also stops debug builds`);
+  }
+  const registro = new RegExp(`def ${guarda} = tasks\\.register\\([\\s\\S]*?\\n\\}`).exec(gradle)?.[0] ?? '';
+  if (!/ASSINATURA/.test(registro) || !/throw new GradleException\("release signing needs/.test(registro))
+    erros.push(`build.gradle: ${guarda} does not refuse a release without its signing values`);
+  return [...new Set(erros)];
 }
 
 /** Methods the web side calls on the app channel: `canalHost.invocar(canalApp, '<metodo>'`. */
@@ -110,6 +176,16 @@ function chamadasDaWeb(): string[] {
   return [...chamadas];
 }
 
+/** Every Java file of the app's own package, by file name. */
+function fontesJava(): Record<string, string> {
+  return Object.fromEntries(
+    fs
+      .readdirSync(JAVA)
+      .filter((a) => a.endsWith('.java'))
+      .map((a) => [a, ler(JAVA, a)]),
+  );
+}
+
 function principal(): void {
   const rastreados = execFileSync('git', ['ls-files'], { cwd: path.join(APP, '..'), encoding: 'utf8' })
     .split('\n')
@@ -118,19 +194,12 @@ function principal(): void {
     ...conferirManifesto(ler(SRC_ANDROID, 'main', 'AndroidManifest.xml')),
     ...conferirRedeRelease(ler(SRC_ANDROID, 'main', 'res', 'xml', 'network_security_config.xml')),
     ...conferirRastreados(rastreados),
-    ...conferirPlugins(
-      ler(JAVA, 'CanalHostPlugin.java'),
-      ler(JAVA, 'PermissaoInstalarPlugin.java'),
-      chamadasDaWeb(),
-    ),
+    ...conferirPlugins(fontesJava(), chamadasDaWeb()),
+    ...conferirGradle(ler(APP, 'android', 'app', 'build.gradle')),
+    ...testarNaJvm(APP),
   ];
   if (!/REQUEST_INSTALL_PACKAGES/.test(ler(SRC_ANDROID, 'site', 'AndroidManifest.xml'))) {
     erros.push('the site flavour does not declare REQUEST_INSTALL_PACKAGES');
-  }
-  const atividade = ler(JAVA, 'MainActivity.java');
-  for (const plugin of ['CanalHostPlugin', 'PermissaoInstalarPlugin']) {
-    if (!atividade.includes(`registerPlugin(${plugin}.class)`))
-      erros.push(`MainActivity does not register ${plugin}`);
   }
   if (erros.length) {
     console.error(`conferir-android:\n  ${erros.join('\n  ')}`);

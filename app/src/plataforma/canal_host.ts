@@ -1,6 +1,7 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { registerPlugin } from '@capacitor/core';
 import { ajustes } from '../config';
+import type { PluginLocal } from './canal_host.contrato';
 import { canalHostNavegador } from './canal_host.navegador';
 import { facilidade } from './trocavel';
 
@@ -13,23 +14,9 @@ export interface CanalHost {
 /** The channel of the app's own host methods (installer, package installation). */
 export const canalApp = `${ajustes.appId}/app`;
 
-interface PluginCanalHost {
-  invocar(pedido: {
-    canal: string;
-    metodo: string;
-    args: Record<string, unknown>;
-  }): Promise<{ valor?: unknown }>;
-}
-
-const plugin = registerPlugin<PluginCanalHost>('CanalHost');
-
-interface PluginPermissaoInstalar {
-  podeInstalar(): Promise<{ valor: boolean }>;
-  pedirPermissaoInstalar(): Promise<void>;
-}
-
-// The app's own Android plugin (PermissaoInstalarPlugin.java).
-const permissao = registerPlugin<PluginPermissaoInstalar>('PermissaoInstalar');
+// The app's own Android plugins (CanalHostPlugin.java, PermissaoInstalarPlugin.java).
+const plugin = registerPlugin<PluginLocal<'CanalHost'>>('CanalHost');
+const permissao = registerPlugin<PluginLocal<'PermissaoInstalar'>>('PermissaoInstalar');
 
 /** The package-installation methods of the app's channel, answered by the plugins that do them. */
 const instalacao: Readonly<Record<string, (args: Record<string, unknown>) => Promise<unknown>>> = {

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import type { PluginLocal } from './canal_host.contrato';
 import { seletorVideoNavegador } from './seletor_video.navegador';
 import { facilidade } from './trocavel';
 
@@ -24,12 +25,8 @@ export interface SeletorVideo {
   escolher(): Promise<VideoEscolhido | null>;
 }
 
-/** Reads one byte range of a picked file (a content:// address or a file path) on the Android side. */
-interface LeituraArquivoPlugin {
-  lerFaixa(opcoes: { caminho: string; inicio: number; tamanho: number }): Promise<{ dados: string }>;
-}
-
-const LeituraArquivo = registerPlugin<LeituraArquivoPlugin>('LeituraArquivo');
+// Reads one byte range of a picked file (a content:// address or a file path) on the Android side.
+const LeituraArquivo = registerPlugin<PluginLocal<'LeituraArquivo'>>('LeituraArquivo');
 
 // Bridge calls carry base64 text, so a range is fetched in pieces that keep each message small.
 const PEDACO_PONTE = 1024 * 1024;

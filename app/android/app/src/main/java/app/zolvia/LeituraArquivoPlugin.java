@@ -22,13 +22,15 @@ import java.nio.channels.FileChannel;
 public class LeituraArquivoPlugin extends Plugin {
 
     private static final int MAXIMO = 4 * 1024 * 1024;
+    // Beyond 2^53 a number from the web side is no longer a whole number it could have meant.
+    private static final double MAIOR_EXATO = 9007199254740992.0;
 
     @PluginMethod
     public void lerFaixa(PluginCall call) {
         String caminho = call.getString("caminho");
-        Long inicio = call.getLong("inicio");
-        Integer tamanho = call.getInt("tamanho");
-        if (caminho == null || inicio == null || tamanho == null || inicio < 0 || tamanho < 0 || tamanho > MAXIMO) {
+        Long inicio = naturalOuNulo(call, "inicio");
+        Long tamanho = naturalOuNulo(call, "tamanho");
+        if (caminho == null || inicio == null || tamanho == null || tamanho > MAXIMO) {
             call.reject("lerFaixa: argumentos inválidos");
             return;
         }
@@ -39,7 +41,7 @@ public class LeituraArquivoPlugin extends Plugin {
             FileInputStream entrada = new FileInputStream(pfd.getFileDescriptor());
             FileChannel canal = entrada.getChannel()
         ) {
-            ByteBuffer buffer = ByteBuffer.allocate(tamanho);
+            ByteBuffer buffer = ByteBuffer.allocate(tamanho.intValue());
             long pos = inicio;
             while (buffer.hasRemaining()) {
                 int lidos = canal.read(buffer, pos);
@@ -52,5 +54,25 @@ public class LeituraArquivoPlugin extends Plugin {
         } catch (Exception e) {
             call.reject("lerFaixa: " + e.getMessage(), e);
         }
+    }
+
+    /**
+     * A whole number of at least 0, or null. org.json boxes a whole number as Integer while it fits
+     * in an int, as Long above that, and as Double when written with a point or an exponent, so
+     * PluginCall.getLong alone misses every offset below 2 GiB.
+     */
+    private static Long naturalOuNulo(PluginCall call, String nome) {
+        Object valor = call.getData().opt(nome);
+        long n;
+        if (valor instanceof Integer || valor instanceof Long) {
+            n = ((Number) valor).longValue();
+        } else if (valor instanceof Double) {
+            double d = (Double) valor;
+            if (d != Math.floor(d) || d > MAIOR_EXATO) return null;
+            n = (long) d;
+        } else {
+            return null;
+        }
+        return n < 0 ? null : n;
     }
 }

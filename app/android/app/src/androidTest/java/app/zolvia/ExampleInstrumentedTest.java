@@ -1,6 +1,6 @@
-package com.getcapacitor.myapp;
+package app.zolvia;
 
-import static org.junit.Assert.*;
+import static org.junit.Assert.assertEquals;
 
 import android.content.Context;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
@@ -18,9 +18,10 @@ public class ExampleInstrumentedTest {
 
     @Test
     public void useAppContext() throws Exception {
-        // Context of the app under test.
+        // The application id the build was made with (VITE_APP_ID, app.zolvia unless set), which
+        // build.gradle hands the runner as "appId".
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals(InstrumentationRegistry.getArguments().getString("appId"), appContext.getPackageName());
     }
 }

@@ -1,0 +1,52 @@
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+import android.content.res.Configuration;
+import android.os.Bundle;
+
+/** The lifecycle calls an activity makes on its superclass; none does anything on the JVM. */
+public class Activity extends Context {
+
+    private final Application application = new Application();
+
+    protected void onCreate(Bundle savedInstanceState) {}
+
+    protected void onSaveInstanceState(Bundle outState) {}
+
+    protected void onStart() {}
+
+    protected void onRestart() {}
+
+    protected void onResume() {}
+
+    protected void onPause() {}
+
+    protected void onStop() {}
+
+    protected void onDestroy() {}
+
+    public void onDetachedFromWindow() {}
+
+    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) {}
+
+    protected void onActivityResult(int requestCode, int resultCode, Intent data) {}
+
+    protected void onNewIntent(Intent intent) {}
+
+    public void onConfigurationChanged(Configuration newConfig) {}
+
+    public Application getApplication() {
+        return application;
+    }
+
+    public Intent getIntent() {
+        return null;
+    }
+
+    public void setContentView(int layout) {}
+
+    public boolean isChangingConfigurations() {
+        return false;
+    }
+}

@@ -1,0 +1,10 @@
+package android.app;
+
+import android.content.Context;
+
+public class Instrumentation {
+
+    public Context getTargetContext() {
+        return new Context();
+    }
+}
