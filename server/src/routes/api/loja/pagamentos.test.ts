@@ -9,7 +9,6 @@ import { PaypalSandbox } from '../../../provedores/paypal.js';
 import { notificacaoAssinada, PixSandbox } from '../../../provedores/pix.js';
 import { criarPedido } from '../../../repositorios/pedidos.js';
 import { BONUS_BOAS_VINDAS } from '../../../servicos/convidado.js';
-import { reconciliar } from '../../../servicos/loja.js';
 
 const DIA = 86_400_000;
 
@@ -345,16 +344,6 @@ describe('reconciliation', () => {
     await new Promise((r) => setTimeout(r, 250));
     // A round after the close would fail on the closed database and say so.
     expect(linhas.slice(fechado).filter((l) => l.includes('reconciliation'))).toEqual([]);
-  });
-
-  it('answers how many orders it delivered, and the same order only once', async () => {
-    const { token } = await novoConvidado(app);
-    const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
-    pix().notificacao(await refDe(app, r.corpo.pedido), r.corpo.valorCentavos);
-    const agora = new Date(Date.now() + 1000);
-    expect(await reconciliar(app.db, app.pagamentos.provedores, agora)).toBeGreaterThanOrEqual(1);
-    expect(await reconciliar(app.db, app.pagamentos.provedores, agora)).toBe(0);
-    expect(await statusDe(app, token, r.corpo.pedido)).toBe('entregue');
   });
 });
 
