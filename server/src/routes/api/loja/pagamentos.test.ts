@@ -198,7 +198,11 @@ describe('PayPal webhooks', () => {
     const { pedido, ordem } = await paypalEntregue(token, 'moedas_300');
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 300, bonus: BONUS_BOAS_VINDAS + 240 });
     await webhookPaypal(ordem, tipo, valor);
-    expect(await statusDe(app, token, pedido)).toBe('estornado');
+    // Grants are answered for a delivered order only.
+    expect((await pedir(app, 'GET', `/loja/pedido/${pedido}`, { token })).corpo).toEqual({
+      pedido,
+      status: 'estornado',
+    });
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
     // The same refund told again under another event id debits nothing more.
     await webhookPaypal(ordem, tipo, valor);
