@@ -324,31 +324,41 @@ describe('reconciliation', () => {
     }
   });
 
-  it('runs again every reconciliarCadaS, and no more once the server is closed', async () => {
-    const linhas: string[] = [];
-    const s = await novoServidor({
-      pagamentos: { ...PAGAMENTOS_SANDBOX, reconciliarCadaS: 0.05 },
-      logger: { level: 'info', stream: { write: (l: string) => void linhas.push(l) } },
-    });
-    const rodadas = vi.spyOn(pix(s), 'consultar');
-    try {
-      const { token } = await novoConvidado(s);
-      // Well after the round at start and the first ones after it.
+  it.each(['pix', 'paypal'] as const)(
+    'runs again every reconciliarCadaS for %s, and no more once the server is closed',
+    async (metodo) => {
+      const linhas: string[] = [];
+      const s = await novoServidor({
+        pagamentos: { ...PAGAMENTOS_SANDBOX, reconciliarCadaS: 0.05 },
+        logger: { level: 'info', stream: { write: (l: string) => void linhas.push(l) } },
+      });
+      try {
+        const { token } = await novoConvidado(s);
+        // Well after the round at start and the first ones after it.
+        await new Promise((r) => setTimeout(r, 250));
+        let pedido: number;
+        if (metodo === 'pix') {
+          const r = await pedir(s, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+          pedido = r.corpo.pedido;
+          // Paid at the provider; its notification never arrives.
+          pix(s).notificacao(await refDe(s, pedido), r.corpo.valorCentavos);
+        } else {
+          const p = await pedidoPaypal(token, 'moedas_100', s);
+          pedido = p.pedido;
+          // Approved, and the payer closed the browser before coming back: nobody captured it.
+          paypal(s).decidir(p.ordem, true);
+        }
+        await esperar(async () => (await statusDe(s, token, pedido)) === 'entregue');
+        expect((await pedir(s, 'GET', '/carteira', { token })).corpo.moedas).toBe(100);
+      } finally {
+        await s.close();
+      }
+      const fechado = linhas.length;
       await new Promise((r) => setTimeout(r, 250));
-      const r = await pedir(s, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
-      // Paid at the provider; its notification never arrives.
-      pix(s).notificacao(await refDe(s, r.corpo.pedido), r.corpo.valorCentavos);
-      await esperar(async () => (await statusDe(s, token, r.corpo.pedido)) === 'entregue');
-      expect((await pedir(s, 'GET', '/carteira', { token })).corpo.moedas).toBe(100);
-      expect(rodadas).toHaveBeenCalled();
-    } finally {
-      await s.close();
-    }
-    const fechado = linhas.length;
-    await new Promise((r) => setTimeout(r, 250));
-    // A round after the close would fail on the closed database and say so.
-    expect(linhas.slice(fechado).filter((l) => l.includes('reconciliation'))).toEqual([]);
-  });
+      // A round after the close would fail on the closed database and say so.
+      expect(linhas.slice(fechado).filter((l) => l.includes('reconciliation'))).toEqual([]);
+    },
+  );
 });
 
 describe('provider notifications', () => {
