@@ -127,6 +127,23 @@ describe.runIf(emPostgres)('two server instances on one PostgreSQL database', ()
       .execute();
     expect(unlocks).toEqual([{ episodio_id: ep }]);
   });
+
+  it('hold the monthly limit for 20 parallel orders of one account split across both', async () => {
+    const { token, contaId } = await novoConvidado(a);
+    const respostas = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        pedir(i % 2 ? b : a, 'POST', i % 4 < 2 ? '/loja/pix' : '/loja/paypal', {
+          token,
+          corpo: { sku: 'vip_anual' },
+        }),
+      ),
+    );
+    // 5 × 299,90 fit in the 1.500,00 a month.
+    expect(respostas.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(respostas.filter((r) => r.status === 403 && r.corpo.codigo === 'limite_mensal')).toHaveLength(15);
+    const pedidos = await a.db.selectFrom('pedidos').select('id').where('conta_id', '=', contaId).execute();
+    expect(pedidos).toHaveLength(5);
+  });
 });
 
 describe.runIf(emPostgres)('two server instances starting at once on an empty PostgreSQL database', () => {

@@ -31,6 +31,9 @@ export const LIMITES = {
   visualizacoes: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_visualizacoes' },
   curtidas: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_curtidas' },
   escritas: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_escritas' },
+  // Payment providers call from a few addresses, in bursts after an outage or a campaign; each call
+  // is refused at once without a valid signature, so a provider's pace is allowed, not a viewer's.
+  notificacoes: { max: 3000, janelaMs: MINUTO, chave: 'endereco', codigo: 'limite_notificacoes' },
   // Staff video chunks of 8 MiB: a fast link sends far more than 60 writes' worth a minute.
   envios: { max: 1200, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_envios' },
   // Guessing: passwords, codes and rewards' codes, counted by address so new guests gain nothing.

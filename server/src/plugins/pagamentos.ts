@@ -8,17 +8,36 @@ declare module 'fastify' {
   }
 }
 
-/** The payment providers of the settings; on start, orders paid while the server was down are delivered. */
+/**
+ * The payment providers of the settings. Orders paid while the server was down, or whose
+ * notification was lost, are delivered at start and then every `reconciliarCadaS` seconds.
+ */
 export default fp<{ ajustes: AjustesPagamentos }>(
   async (app, { ajustes }) => {
     const provedores = montarProvedores(ajustes, () => `${app.enderecos.base}/sandbox/paypal/checkout`);
     app.decorate('pagamentos', { ajustes, provedores });
+    let rodada: Promise<void> | null = null;
+    let relogio: NodeJS.Timeout | undefined;
+    // One round at a time: a slow provider makes the next round wait, never pile up.
+    const reconciliarAgora = () => {
+      rodada ??= reconciliar(app.db, provedores)
+        .then(
+          (n) => void (n > 0 && app.log.info({ entregues: n }, 'waiting orders found paid were delivered')),
+          (erro: unknown) => app.log.warn({ err: erro }, 'payment reconciliation failed'),
+        )
+        .finally(() => (rodada = null));
+    };
     app.addHook('onReady', async () => {
       // Not awaited: a slow provider must not hold the start; the next notification also delivers.
-      void reconciliar(app.db, provedores).then(
-        (n) => n > 0 && app.log.info({ entregues: n }, 'orders paid while down were delivered'),
-        (erro: unknown) => app.log.warn({ err: erro }, 'payment reconciliation failed'),
-      );
+      reconciliarAgora();
+      if (ajustes.reconciliarCadaS > 0) {
+        relogio = setInterval(reconciliarAgora, ajustes.reconciliarCadaS * 1000);
+        relogio.unref();
+      }
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(relogio);
+      await rodada;
     });
   },
   { name: 'pagamentos', dependencies: ['banco'] },

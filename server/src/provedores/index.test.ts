@@ -46,4 +46,21 @@ describe('payment settings', () => {
     expect(() => lerPagamentos({ ...reais, ...mudanca })).toThrow(ErroConfiguracao);
     expect(() => lerPagamentos({ ...reais, ...mudanca })).toThrow(mensagem);
   });
+
+  it.each([
+    ['ZOLVIA_RECONCILIAR_S', '60', { reconciliarCadaS: 60 }],
+    ['ZOLVIA_RECONCILIAR_S', '0', { reconciliarCadaS: 0 }],
+    ['ZOLVIA_LIMITE_MENSAL_CENTAVOS', '5000', { limiteMensalCentavos: 5000 }],
+  ])('reads %s=%s', (nome, valor, esperado) => {
+    expect(lerPagamentos({ [nome]: valor })).toEqual({ ...PAGAMENTOS_SANDBOX, ...esperado });
+  });
+
+  it.each([
+    ['ZOLVIA_RECONCILIAR_S', '-5'],
+    ['ZOLVIA_RECONCILIAR_S', '1.5'],
+    ['ZOLVIA_RECONCILIAR_S', 'cinco'],
+    ['ZOLVIA_LIMITE_MENSAL_CENTAVOS', '-1'],
+  ])('refuses %s=%s by name', (nome, valor) => {
+    expect(() => lerPagamentos({ [nome]: valor })).toThrow(new RegExp(`${nome} must be a whole number`));
+  });
 });

@@ -21,6 +21,8 @@ export interface AjustesPagamentos {
   segredoSandbox: string;
   /** Most a viewer may spend in one calendar month (UTC), in centavos. */
   limiteMensalCentavos: number;
+  /** Seconds between two rounds asking the providers about waiting orders; 0: only at start. */
+  reconciliarCadaS: number;
 }
 
 export const PAGAMENTOS_SANDBOX: AjustesPagamentos = {
@@ -31,6 +33,7 @@ export const PAGAMENTOS_SANDBOX: AjustesPagamentos = {
   chaveOfuscacao: CHAVE_OFUSCACAO_SANDBOX,
   segredoSandbox: SEGREDO_SANDBOX,
   limiteMensalCentavos: 150_000,
+  reconciliarCadaS: 300,
 };
 
 type Env = NodeJS.ProcessEnv;
@@ -78,11 +81,11 @@ function lerPaypal(env: Env): AjustesPagamentos['paypal'] {
   };
 }
 
-function lerLimite(valor: string | undefined): number {
-  if (!valor) return PAGAMENTOS_SANDBOX.limiteMensalCentavos;
+function lerInteiro(nome: string, valor: string | undefined, padrao: number): number {
+  if (!valor) return padrao;
   const n = Number(valor);
   if (!Number.isInteger(n) || n < 0) {
-    throw new ErroConfiguracao(`ZOLVIA_LIMITE_MENSAL_CENTAVOS must be a whole number, got "${valor}"`);
+    throw new ErroConfiguracao(`${nome} must be a whole number, got "${valor}"`);
   }
   return n;
 }
@@ -102,7 +105,16 @@ export function lerPagamentos(env: Env = process.env): AjustesPagamentos {
     pacote: env.ZOLVIA_PLAY_PACOTE || PAGAMENTOS_SANDBOX.pacote,
     chaveOfuscacao: env.ZOLVIA_CHAVE_OFUSCACAO || CHAVE_OFUSCACAO_SANDBOX,
     segredoSandbox: env.ZOLVIA_SANDBOX_SEGREDO || SEGREDO_SANDBOX,
-    limiteMensalCentavos: lerLimite(env.ZOLVIA_LIMITE_MENSAL_CENTAVOS),
+    limiteMensalCentavos: lerInteiro(
+      'ZOLVIA_LIMITE_MENSAL_CENTAVOS',
+      env.ZOLVIA_LIMITE_MENSAL_CENTAVOS,
+      PAGAMENTOS_SANDBOX.limiteMensalCentavos,
+    ),
+    reconciliarCadaS: lerInteiro(
+      'ZOLVIA_RECONCILIAR_S',
+      env.ZOLVIA_RECONCILIAR_S,
+      PAGAMENTOS_SANDBOX.reconciliarCadaS,
+    ),
   };
   if (env.NODE_ENV === 'production') {
     const sandbox = [

@@ -84,7 +84,8 @@ function eventoDoWebhook(e: EventoApi): EventoPaypal | null {
   const tipo =
     e.event_type === 'PAYMENT.CAPTURE.COMPLETED'
       ? 'capturado'
-      : e.event_type === 'PAYMENT.CAPTURE.REFUNDED'
+      : // A refund, or a chargeback the payer won at the bank (a reversal): the money went back.
+        e.event_type === 'PAYMENT.CAPTURE.REFUNDED' || e.event_type === 'PAYMENT.CAPTURE.REVERSED'
         ? 'estornado'
         : null;
   const pedido = Number(e.resource?.custom_id);
@@ -260,16 +261,27 @@ export class PaypalSandbox implements ProvedorPaypal {
     return { status: o.status, captura: o.captura, valorCentavos: o.valorCentavos };
   }
 
-  /** A signed webhook call for an order, as PayPal would send after a capture or a refund. */
-  webhook(id: string, tipo: EventoPaypal['tipo']): { corpo: string; assinatura: string } {
+  /**
+   * A signed webhook call for an order, as PayPal would send after a capture, a refund (of the
+   * order's amount unless told) or a reversal.
+   */
+  webhook(
+    id: string,
+    tipo: 'capturado' | 'estornado' | 'revertido',
+    valorCentavos?: number,
+  ): { corpo: string; assinatura: string } {
     const o = this.ordens.get(id);
     if (!o) throw new Error('sandbox order not found');
     const corpo = JSON.stringify({
       id: `WH-SBX-${crypto.randomBytes(6).toString('hex')}`,
-      event_type: tipo === 'capturado' ? 'PAYMENT.CAPTURE.COMPLETED' : 'PAYMENT.CAPTURE.REFUNDED',
+      event_type: {
+        capturado: 'PAYMENT.CAPTURE.COMPLETED',
+        estornado: 'PAYMENT.CAPTURE.REFUNDED',
+        revertido: 'PAYMENT.CAPTURE.REVERSED',
+      }[tipo],
       resource: {
         custom_id: String(o.pedido),
-        amount: { currency_code: 'BRL', value: textoDeCentavos(o.valorCentavos) },
+        amount: { currency_code: 'BRL', value: textoDeCentavos(valorCentavos ?? o.valorCentavos) },
       },
     });
     return { corpo, assinatura: assinar(this.segredo, corpo) };

@@ -152,7 +152,8 @@ export class PixSandbox implements ProvedorPix {
       nome: 'Zolvia Sandbox',
       cidade: 'Sao Paulo',
       valorCentavos: c.valorCentavos,
-      txid: c.txid,
+      // A static code carries at most 25 characters of reference; the charge keeps its whole txid.
+      txid: c.txid.slice(0, 25),
     });
   }
 

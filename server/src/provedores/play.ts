@@ -193,12 +193,24 @@ interface CargaSandbox {
   t: number;
 }
 
+/** What the sandbox store holds of a purchase it issued: its state can be changed for tests and testers. */
+interface CompraSandbox {
+  token: string;
+  produtoId: string;
+  estado: CompraVerificada['estado'];
+  emitidaEm: string;
+  expiraEm: string | null;
+}
+
 /**
  * SANDBOX. Tokens are issued by the reference server for the app's fake store (signed, so a
- * changed token is refused) and verified here the way Google's answer would be read.
+ * changed token is refused) and verified here the way Google's answer would be read. A purchase
+ * is bought unless issued otherwise; `mudar` makes a pending one bought or cancelled, or renews a
+ * subscription, as the store would report it from then on.
  */
 export class VerificadorSandbox implements VerificadorPlay {
   readonly sandbox = true;
+  private readonly compras = new Map<string, CompraSandbox>();
 
   constructor(private readonly segredo: string) {}
 
@@ -206,10 +218,30 @@ export class VerificadorSandbox implements VerificadorPlay {
     return lerPush(corpo, this.segredo, segredo);
   }
 
-  emitir(produtoId: string, contaOfuscada: string, agora = new Date()): { token: string; compraId: string } {
+  emitir(
+    produtoId: string,
+    contaOfuscada: string,
+    agora = new Date(),
+    estado: CompraVerificada['estado'] = 'comprada',
+  ): { token: string; compraId: string } {
     const compraId = `GPA.SBX-${crypto.randomBytes(6).toString('hex')}`;
     const carga = b64url(JSON.stringify({ p: produtoId, a: contaOfuscada, o: compraId, t: agora.getTime() }));
-    return { token: `sbx.${carga}.${digestoChaveado(this.segredo, `play:${carga}`)}`, compraId };
+    const token = `sbx.${carga}.${digestoChaveado(this.segredo, `play:${carga}`)}`;
+    this.compras.set(compraId, { token, produtoId, estado, emitidaEm: agora.toISOString(), expiraEm: null });
+    return { token, compraId };
+  }
+
+  compra(compraId: string): Readonly<CompraSandbox> | undefined {
+    return this.compras.get(compraId);
+  }
+
+  /** Changes what the store reports of a purchase it issued; false for one it does not hold. */
+  mudar(compraId: string, m: { estado?: CompraVerificada['estado']; expiraEm?: string }): boolean {
+    const c = this.compras.get(compraId);
+    if (!c) return false;
+    if (m.estado) c.estado = m.estado;
+    if (m.expiraEm) c.expiraEm = m.expiraEm;
+    return true;
   }
 
   async verificar(c: { produtoId: string; token: string }): Promise<CompraVerificada> {
@@ -222,13 +254,15 @@ export class VerificadorSandbox implements VerificadorPlay {
     }
     const d = JSON.parse(Buffer.from(carga, 'base64url').toString('utf8')) as CargaSandbox;
     if (d.p !== c.produtoId) throw new CompraInvalida('token of another product');
+    // A token issued before a restart is no longer held: it reads as bought, as it was issued.
+    const guardada = this.compras.get(d.o);
     return {
-      estado: 'comprada',
+      estado: guardada?.estado ?? 'comprada',
       produtoId: d.p,
       contaOfuscada: d.a,
       consumida: false,
       externo: d.o,
-      expiraEm: null,
+      expiraEm: guardada?.expiraEm ?? null,
     };
   }
 }

@@ -30,6 +30,16 @@ function ascii(texto: string, maximo: number): string {
     .slice(0, maximo);
 }
 
+/** The EMV "ans" set: printable ASCII. */
+const IMPRIMIVEL = /^[\x20-\x7e]+$/;
+
+/** Refuses a value the field may not carry, so a code is never written that a bank app could refuse. */
+function conferir(nome: string, valor: string, minimo: number, maximo: number, conjunto: RegExp) {
+  if (valor.length < minimo || valor.length > maximo || !conjunto.test(valor)) {
+    throw new RangeError(`BR Code ${nome} must be ${minimo}-${maximo} characters of ${conjunto.source}`);
+  }
+}
+
 export interface DadosBrCode {
   /** The receiver's Pix key (static code), or absent for a dynamic code. */
   chave?: string;
@@ -39,7 +49,10 @@ export interface DadosBrCode {
   cidade: string;
   /** Absent: the payer types the amount. */
   valorCentavos?: number;
-  /** Transaction id, [A-Za-z0-9]{1,25}; "***" when none. */
+  /**
+   * Transaction id, "***" when none: letters and digits, at most 25 on a static code; a dynamic
+   * code may carry the provider's charge id, 26 to 35 of them.
+   */
   txid?: string;
 }
 
@@ -47,20 +60,35 @@ export function brCode(d: DadosBrCode): string {
   if ((d.chave === undefined) === (d.location === undefined)) {
     throw new TypeError('a BR Code carries either a Pix key or a location');
   }
-  const conta =
-    campo('00', 'br.gov.bcb.pix') + (d.chave !== undefined ? campo('01', d.chave) : campo('25', d.location!));
+  const estatico = d.chave !== undefined;
+  // The merchant account (26) holds the domain (18 characters with its id and length): 77 are left.
+  if (estatico) conferir('Pix key', d.chave!, 1, 77, IMPRIMIVEL);
+  else conferir('location', d.location!, 1, 77, /^(?!https?:\/\/)[\x21-\x7e]+$/);
+  const txid = d.txid ?? '***';
+  if (txid !== '***') conferir('txid', txid, 1, estatico ? 25 : 35, /^[A-Za-z0-9]+$/);
+  if (
+    d.valorCentavos !== undefined &&
+    (!Number.isSafeInteger(d.valorCentavos) || d.valorCentavos <= 0 || d.valorCentavos >= 1e12)
+  ) {
+    throw new RangeError('BR Code amount must be whole centavos, above 0, at most 13 characters');
+  }
+  const nome = ascii(d.nome, 25);
+  const cidade = ascii(d.cidade, 15);
+  conferir('merchant name', nome, 1, 25, IMPRIMIVEL);
+  conferir('merchant city', cidade, 1, 15, IMPRIMIVEL);
+  const conta = campo('00', 'br.gov.bcb.pix') + (estatico ? campo('01', d.chave!) : campo('25', d.location!));
   const corpo =
     campo('00', '01') +
     // A dynamic code is for one payment only.
-    (d.location !== undefined ? campo('01', '12') : '') +
+    (!estatico ? campo('01', '12') : '') +
     campo('26', conta) +
     campo('52', '0000') +
     campo('53', '986') +
     (d.valorCentavos !== undefined ? campo('54', (d.valorCentavos / 100).toFixed(2)) : '') +
     campo('58', 'BR') +
-    campo('59', ascii(d.nome, 25)) +
-    campo('60', ascii(d.cidade, 15)) +
-    campo('62', campo('05', d.txid ?? '***')) +
+    campo('59', nome) +
+    campo('60', cidade) +
+    campo('62', campo('05', txid)) +
     '6304';
   return corpo + crc16(corpo);
 }

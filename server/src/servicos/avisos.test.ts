@@ -102,6 +102,37 @@ describe('notifications from events', () => {
     ]);
   });
 
+  it.each([
+    ['pt', 'moedas_300', '300 moedas e 240 moedas bônus na sua carteira.'],
+    ['en', 'moedas_300', '300 coins and 240 bonus coins in your wallet.'],
+    ['ja', 'moedas_300', '300コインとボーナスコイン240枚をウォレットに追加しました。'],
+    ['pt', 'vip_semanal', 'VIP liberado por 7 dias.'],
+    ['en', 'vip_semanal', 'VIP unlocked for 7 days.'],
+    ['ja', 'vip_semanal', 'VIPが7日間有効になりました。'],
+  ])('a delivered purchase tells, in %s, what the wallet received for %s', async (lingua, sku, corpo) => {
+    const g = await novoConvidado(app);
+    await pedir(app, 'POST', '/conta/prefs', { token: g.token, corpo: { idioma: lingua } });
+    const vip = sku.startsWith('vip');
+    // The pack's 30, the campaign's 60 and the first purchase's 150: the bonus the wallet gets.
+    const pedido = await criarPedido(
+      app.db,
+      {
+        contaId: g.contaId,
+        sku,
+        metodo: 'pix',
+        valorCentavos: 1290,
+        moedas: vip ? 0 : 300,
+        bonus: vip ? 0 : 90,
+        primeiraBonus: vip ? 0 : 150,
+        vipDias: vip ? 7 : 0,
+        ref: null,
+      },
+      agora(),
+    );
+    await app.db.transaction().execute((trx) => entregar(trx, pedido.id, agora()));
+    expect(await primeira(g.token)).toMatchObject({ tipo: 'compra', corpo });
+  });
+
   it('a new episode and a premiere reach those who list the series, by push unless turned off', async () => {
     const lista = await comToken(token(10), 'ja');
     const semPush = await comToken(token(11), 'pt');

@@ -201,22 +201,37 @@ export function avisoDePresente(moedas: number, vipDias: number): Aviso {
   };
 }
 
-/** A delivered order, written inside the delivery's transaction. */
-export function avisoDeCompra(moedas: number, vipDias: number): Aviso {
-  const vip = vipDias > 0 && moedas === 0;
+/** A delivered order, written inside the delivery's transaction: what the wallet received, bonuses included. */
+export function avisoDeCompra(moedas: number, bonus: number, vipDias: number): Aviso {
+  const pt = [
+    moedas > 0 && `${moedas} moedas`,
+    bonus > 0 && `${bonus} moedas bônus`,
+    vipDias > 0 && `${vipDias} dias de VIP`,
+  ].filter(Boolean);
+  const en = [
+    moedas > 0 && `${moedas} coins`,
+    bonus > 0 && `${bonus} bonus coins`,
+    vipDias > 0 && `${vipDias} VIP days`,
+  ].filter(Boolean);
+  const ja = [
+    moedas > 0 && `${moedas}コイン`,
+    bonus > 0 && `ボーナスコイン${bonus}枚`,
+    vipDias > 0 && `VIP${vipDias}日間`,
+  ].filter(Boolean);
+  const soVip = vipDias > 0 && moedas === 0 && bonus === 0;
   return {
     tipo: 'compra',
     titulo: { pt: 'Compra entregue', en: 'Purchase delivered', ja: 'ご購入が完了しました' },
-    corpo: vip
+    corpo: soVip
       ? {
           pt: `VIP liberado por ${vipDias} dias.`,
           en: `VIP unlocked for ${vipDias} days.`,
           ja: `VIPが${vipDias}日間有効になりました。`,
         }
       : {
-          pt: `${moedas} moedas na sua carteira.`,
-          en: `${moedas} coins in your wallet.`,
-          ja: `${moedas}コインをウォレットに追加しました。`,
+          pt: `${pt.join(' e ')} na sua carteira.`,
+          en: `${en.join(' and ')} in your wallet.`,
+          ja: `${ja.join('と')}をウォレットに追加しました。`,
         },
     link: 'carteira',
   };

@@ -72,7 +72,7 @@ export async function entregar(
     agora,
   );
   if (pedido.vipDias > 0) await moverVip(trx, pedido.contaId, pedido.vipDias, agora, vipAte);
-  await guardarAviso(trx, [pedido.contaId], avisoDeCompra(pedido.moedas, pedido.vipDias), agora);
+  await guardarAviso(trx, [pedido.contaId], avisoDeCompra(pedido.moedas, bonus, pedido.vipDias), agora);
   return true;
 }
 

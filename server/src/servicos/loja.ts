@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { Db, MetodoPedido } from '../db/tipos.js';
-import type { Conta } from '../repositorios/contas.js';
+import type { Db, Executor, MetodoPedido } from '../db/tipos.js';
+import { travarCarteira, type Conta } from '../repositorios/contas.js';
 import type { Lingua } from '../apresentacao/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
@@ -79,16 +79,36 @@ function exigirProduto(sku: string): Produto {
  * Refuses a purchase the account may not make: a minor's account never buys; an account spends at
  * most the monthly limit, counting orders delivered this month and orders that can still be paid.
  */
-async function autorizarCompra(db: Db, conta: Conta, produto: Produto, limite: number, agora: Date) {
+async function autorizarCompra(db: Executor, conta: Conta, produto: Produto, limite: number, agora: Date) {
   if (conta.menor) throw new ErroApi(403, 'compras_bloqueadas_menor');
   const aguardandoDesde = new Date(agora.getTime() - PRAZO_PEDIDO_S * 1000).toISOString();
   const comprometido = await comprometidoDesde(db, conta.id, inicioDoMes(agora), aguardandoDesde);
   if (!dentroDoLimite(comprometido, produto.precoCentavos, limite)) throw new ErroApi(403, 'limite_mensal');
 }
 
+/**
+ * Checks the limit and writes the order in one transaction under the account's wallet lock, so
+ * parallel orders of one account, on any instance, each see the ones before them.
+ */
+function pedidoAutorizado(
+  db: Db,
+  a: AjustesPagamentos,
+  conta: Conta,
+  produto: Produto,
+  metodo: MetodoPedido,
+  agora: Date,
+  ref: string | null,
+): Promise<Pedido> {
+  return emTransacao(db, async (trx) => {
+    await travarCarteira(trx, conta.id);
+    await autorizarCompra(trx, conta, produto, a.limiteMensalCentavos, agora);
+    return novoPedido(trx, conta, produto, metodo, agora, ref);
+  });
+}
+
 /** A new order with the grants of the offer as shown now. */
 async function novoPedido(
-  db: Db,
+  db: Executor,
   conta: Conta,
   produto: Produto,
   metodo: MetodoPedido,
@@ -125,10 +145,9 @@ export async function pedirPix(
 ) {
   const produto = exigirProduto(sku);
   if (!p.pix) throw new ErroApi(503, 'pix_indisponivel');
-  await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
   // A txid is 26 to 35 letters and digits.
   const txid = `zv${crypto.randomBytes(16).toString('hex')}`;
-  const pedido = await novoPedido(db, conta, produto, 'pix', agora, txid);
+  const pedido = await pedidoAutorizado(db, a, conta, produto, 'pix', agora, txid);
   try {
     const copiaECola = await p.pix.criarCobranca({
       txid,
@@ -155,8 +174,7 @@ export async function pedirPaypal(
 ) {
   const produto = exigirProduto(sku);
   if (!p.paypal) throw new ErroApi(503, 'paypal_indisponivel');
-  await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
-  const pedido = await novoPedido(db, conta, produto, 'paypal', agora, null);
+  const pedido = await pedidoAutorizado(db, a, conta, produto, 'paypal', agora, null);
   try {
     const ordem = await p.paypal.criarOrdem({
       pedido: pedido.id,

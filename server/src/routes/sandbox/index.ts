@@ -6,12 +6,15 @@ import { PaypalSandbox } from '../../provedores/paypal.js';
 import { PixSandbox } from '../../provedores/pix.js';
 import { VerificadorSandbox } from '../../provedores/play.js';
 import { buscarPedido } from '../../repositorios/pedidos.js';
+import { produtoPorSku } from '../../regras/loja.js';
 import { brl } from '../../apresentacao/dinheiro.js';
 import correio from './correio.js';
 import social from './social.js';
 import push from './push.js';
 
 const SELO = '<span class="selo">SANDBOX</span>';
+
+const ESTADOS_PLAY = ['comprada', 'pendente', 'cancelada'] as const;
 
 function html(
   reply: { header: (k: string, v: string) => unknown; type: (t: string) => unknown },
@@ -37,6 +40,7 @@ const sandbox: Rotas = async (app) => {
     feito(null, Object.fromEntries(new URLSearchParams(corpo as string))),
   );
   const { pix, paypal, play } = app.pagamentos.provedores;
+  const { ajustes } = app.pagamentos;
 
   if (pix instanceof PixSandbox) {
     const pedidoPix = async (id: number) => {
@@ -146,11 +150,69 @@ const sandbox: Rotas = async (app) => {
             properties: {
               produtoId: { type: 'string', maxLength: 200 },
               contaOfuscada: { type: 'string', maxLength: 64 },
+              // What the store reports of it: a tester can buy one still to be paid, or cancelled.
+              estado: { type: 'string', enum: ESTADOS_PLAY },
             },
           },
         },
       },
-      async (req) => play.emitir(req.body.produtoId, req.body.contaOfuscada),
+      async (req) => play.emitir(req.body.produtoId, req.body.contaOfuscada, new Date(), req.body.estado),
+    );
+
+    /**
+     * A purchase's later life at the store: a pending payment that arrived or was given up
+     * (`estado`), or a subscription renewed for one more period (`renovar`), which the store
+     * announces with the real-time notification Pub/Sub would push.
+     */
+    app.post(
+      '/play/compras/:compraId',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['compraId'],
+            properties: { compraId: { type: 'string', maxLength: 64 } },
+          },
+          body: {
+            type: 'object',
+            properties: {
+              estado: { type: 'string', enum: ESTADOS_PLAY },
+              renovar: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const compra = play.compra(req.params.compraId);
+        if (!compra) throw new ErroApi(404, 'compra_nao_encontrada');
+        if (req.body.estado) play.mudar(req.params.compraId, { estado: req.body.estado });
+        if (!req.body.renovar) return { ok: true };
+        const produto = produtoPorSku(compra.produtoId.slice(ajustes.pacote.length + 1));
+        if (!produto?.assinatura) throw new ErroApi(409, 'nao_e_assinatura');
+        // The next period runs on from the end of the last one; the first ran from the purchase.
+        const periodo = produto.vipDias * 86_400_000;
+        const fim = compra.expiraEm ? Date.parse(compra.expiraEm) : Date.parse(compra.emitidaEm) + periodo;
+        const expiraEm = new Date(fim + periodo).toISOString();
+        play.mudar(req.params.compraId, { expiraEm });
+        const dados = {
+          packageName: ajustes.pacote,
+          subscriptionNotification: {
+            notificationType: 2,
+            purchaseToken: compra.token,
+            subscriptionId: compra.produtoId,
+          },
+        };
+        const r = await app.inject({
+          method: 'POST',
+          url: `/api/v1/loja/notificacao/play?segredo=${encodeURIComponent(ajustes.segredoSandbox)}`,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({
+            message: { data: Buffer.from(JSON.stringify(dados)).toString('base64') },
+          }),
+        });
+        if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
+        return { ok: true, expiraEm };
+      },
     );
   }
 

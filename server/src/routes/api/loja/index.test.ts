@@ -88,9 +88,10 @@ describe('Pix', () => {
     expect(r.corpo.valorCentavos).toBe(1290);
     const campos = lerBrCode(r.corpo.copiaECola)!;
     expect(campos.get('54')).toBe('12.90');
-    expect(campos.get('62')).toBe(
-      `05${String((await txidDe(r.corpo.pedido)).length).padStart(2, '0')}${await txidDe(r.corpo.pedido)}`,
-    );
+    // The charge's txid is 34 characters; a static code carries at most 25 of them as its reference.
+    const txid = await txidDe(r.corpo.pedido);
+    expect(txid).toMatch(/^[A-Za-z0-9]{26,35}$/);
+    expect(campos.get('62')).toBe(`0525${txid.slice(0, 25)}`);
     const status = await pedir(app, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token });
     expect(status.corpo).toEqual({ pedido: r.corpo.pedido, status: 'aguardando' });
   });

@@ -42,10 +42,11 @@ const notificacoes: FastifyPluginAsync = async (app) => {
       }
       return { ok: true };
     };
-  app.post('/pix', receber(notificacaoPix));
-  app.post('/paypal', receber(notificacaoPaypal));
+  const config = { limites: ['notificacoes' as const] };
+  app.post('/pix', { config }, receber(notificacaoPix));
+  app.post('/paypal', { config }, receber(notificacaoPaypal));
   // Pub/Sub cannot sign its pushes for us: the push address carries a shared secret instead.
-  app.post<{ Querystring: { segredo?: string } }>('/play', (req) =>
+  app.post<{ Querystring: { segredo?: string } }>('/play', { config }, (req) =>
     receber((db, p, corpo) => notificacaoPlay(db, p, corpo, req.query.segredo))(req),
   );
 };
