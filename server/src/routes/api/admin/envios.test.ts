@@ -263,17 +263,20 @@ describe('finishing an upload', () => {
     (await app.db.selectFrom('jobs').select(['id', 'dados']).where('tipo', '=', 'transcodificar').execute())
       .filter((j) => (JSON.parse(j.dados) as { envioId: number }).envioId === id)
       .map((j) => j.id);
-  const avisos = async (id: number) =>
+  const auditados = async (id: number) =>
     (await auditoriaDe(app.db, 'episodio', episodio)).filter((a) => a.detalhes.envio === id);
 
-  it.each(['falhou', 'abandonado'] as const)('refuses an upload that %s, queuing nothing', async (fim) => {
-    const id = await completo(`${fim}.mp4`);
-    await app.db.updateTable('envios').set({ estado: fim }).where('id', '=', id).execute();
-    const r = await concluir(id);
-    expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 1200 }]);
-    expect(await linha(id)).toEqual({ estado: fim, job_id: null });
-    expect(await jobsDo(id)).toEqual([]);
-  });
+  it.each(['falhou', 'abandonado'] as const)(
+    'refuses to finish an upload that is %s, queuing nothing',
+    async (fim) => {
+      const id = await completo(`${fim}.mp4`);
+      await app.db.updateTable('envios').set({ estado: fim }).where('id', '=', id).execute();
+      const r = await concluir(id);
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 1200 }]);
+      expect(await linha(id)).toEqual({ estado: fim, job_id: null });
+      expect(await jobsDo(id)).toEqual([]);
+    },
+  );
 
   /** Holds every job being queued for a moment, so a second finish comes while the first is queuing. */
   function enfileirarDevagar(falhaNaPrimeira = false) {
@@ -300,7 +303,7 @@ describe('finishing an upload', () => {
     for (const r of respostas.filter((r) => r.status === 200))
       expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
     expect(await linha(id)).toEqual({ estado: 'concluido', job_id: jobs[0] });
-    expect((await avisos(id)).map((a) => a.detalhes.job)).toEqual(jobs);
+    expect((await auditados(id)).map((a) => a.detalhes.job)).toEqual(jobs);
     // Asked again afterwards, the same job.
     expect((await concluir(id)).corpo).toEqual({ ok: true, jobId: jobs[0] });
   });
