@@ -32,6 +32,8 @@ function adiado() {
 }
 
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Far below the 10-minute poll of the wake-up test, far above a loaded machine's claim.
+const PRONTO = { timeout: 5000 };
 
 /** The engine's steps a test holds up, as a slow database would. */
 type Passos = {
@@ -136,10 +138,10 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     await fila.enfileirar(dois, {});
     await fila.enfileirar(dois, {});
     const primeiros = fila.esvaziar();
-    await vi.waitFor(() => expect(comecados).toEqual([dois, dois]));
+    await vi.waitFor(() => expect(comecados).toEqual([dois, dois]), PRONTO);
     await fila.enfileirar(um, {});
     const depois = fila.esvaziar();
-    await vi.waitFor(() => expect(comecados).toEqual([dois, dois, um]));
+    await vi.waitFor(() => expect(comecados).toEqual([dois, dois, um]), PRONTO);
     solta.resolver();
     await Promise.all([primeiros, depois]);
   });
@@ -156,13 +158,13 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     });
     await fila.iniciar();
     await fila.enfileirar(t, { n: 0 });
-    await vi.waitFor(() => expect(comecados).toEqual([0]));
+    await vi.waitFor(() => expect(comecados).toEqual([0]), PRONTO);
     // No slot is free for the second until the first ends.
     await fila.enfileirar(t, { n: 1 });
     await esperar(50);
     expect(comecados).toEqual([0]);
     soltas[0].resolver();
-    await vi.waitFor(() => expect(comecados).toEqual([0, 1]));
+    await vi.waitFor(() => expect(comecados).toEqual([0, 1]), PRONTO);
     soltas[1].resolver();
   });
 
