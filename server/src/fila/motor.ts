@@ -263,6 +263,8 @@ export abstract class MotorDeFila implements Fila {
 
   private async rodar(vez: Vez, controle: AbortController): Promise<void> {
     const log = this.log.child({ job: vez.id, tipo: vez.tipo, tentativa: vez.tentativa });
+    // Stopped before it began: its handler is never called.
+    if (controle.signal.aborted) return this.falhou(vez, controle.signal.reason, log);
     const def = this.tipos.get(vez.tipo)!;
     let ativa = true;
     const limite = setTimeout(() => controle.abort(new ErroTempo(vez.limiteMs)), vez.limiteMs);

@@ -134,9 +134,14 @@ export async function consultarEnvio(app: FastifyInstance, id: number): Promise<
   return envioOuFalha(app, id);
 }
 
+/** How long a finish waits for another request that is closing the same upload to queue its job. */
+export const ESPERA_CONCLUSAO_MS = 10_000;
+const PASSO_CONCLUSAO_MS = 25;
+
 /**
  * Closes a complete upload and queues its transcoding. Asked again (a retried request), it answers
- * the job already queued instead of queuing a second one.
+ * the job already queued instead of queuing a second one; asked while another request is closing
+ * it, it waits for that one's job, or takes over when that one could not queue it.
  */
 export async function concluirEnvio(
   app: FastifyInstance,
@@ -145,17 +150,39 @@ export async function concluirEnvio(
   legendasAuto: boolean,
   agora: Date,
 ): Promise<{ jobId: number | null }> {
-  const envio = await envioOuFalha(app, id);
-  if (envio.estado === 'concluido' || envio.estado === 'publicado') return { jobId: envio.jobId };
-  if (envio.estado === 'falhou' || envio.estado === 'abandonado') {
-    throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
+  const prazo = Date.now() + ESPERA_CONCLUSAO_MS;
+  for (;;) {
+    const envio = await envioOuFalha(app, id);
+    if (envio.estado === 'falhou' || envio.estado === 'abandonado') {
+      throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
+    }
+    if (envio.estado === 'publicado' || (envio.estado === 'concluido' && envio.jobId !== null)) {
+      return { jobId: envio.jobId };
+    }
+    if (envio.estado === 'recebendo') {
+      if (envio.recebido !== envio.tamanho) {
+        throw new ErroApi(409, 'envio_incompleto', { recebido: envio.recebido, tamanho: envio.tamanho });
+      }
+      if (await mudarEstadoEnvio(app.db, id, 'recebendo', 'concluido', agora)) {
+        return { jobId: await transcodificarEnvio(app, autorId, envio, legendasAuto, agora) };
+      }
+    } else if (Date.now() >= prazo) {
+      throw new ErroApi(409, 'envio_concluindo');
+    } else {
+      await new Promise((r) => setTimeout(r, PASSO_CONCLUSAO_MS));
+    }
   }
-  if (envio.recebido !== envio.tamanho) {
-    throw new ErroApi(409, 'envio_incompleto', { recebido: envio.recebido, tamanho: envio.tamanho });
-  }
-  if (!(await mudarEstadoEnvio(app.db, id, 'recebendo', 'concluido', agora))) {
-    return { jobId: (await envioOuFalha(app, id)).jobId };
-  }
+}
+
+/** Queues the transcoding of an upload this request has just closed, and records it. */
+async function transcodificarEnvio(
+  app: FastifyInstance,
+  autorId: number,
+  envio: Envio,
+  legendasAuto: boolean,
+  agora: Date,
+): Promise<number> {
+  const id = envio.id;
   let jobId: number;
   try {
     const serie = await app.db
@@ -188,5 +215,5 @@ export async function concluirEnvio(
     );
   });
   await marcarEpisodio(app, envio.episodioId, 'transcodificando', agora);
-  return { jobId };
+  return jobId;
 }

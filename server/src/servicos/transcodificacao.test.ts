@@ -70,18 +70,24 @@ async function episodioNovo(s: Servidor): Promise<number> {
 }
 
 /** Uploads `bytes` for the episode through the routes, finishes it and runs the queued job. */
-async function subir(s: Servidor, episodioId: number, bytes: Buffer, legendasAuto = true) {
+async function subir(
+  s: Servidor,
+  episodioId: number,
+  bytes: Buffer,
+  legendasAuto = true,
+  pedaco = PEDACO_MAXIMO,
+) {
   const criado = await pedir(s.app, 'POST', '/admin/uploads', {
     token: s.token,
     corpo: { episodioId, nome: 'ep.mp4', tamanho: bytes.length },
   });
   const id = criado.corpo.id as number;
-  for (let offset = 0; offset < bytes.length; offset += PEDACO_MAXIMO) {
+  for (let offset = 0; offset < bytes.length; offset += pedaco) {
     const r = await s.app.inject({
       method: 'PUT',
       url: `/api/v1/admin/uploads/${id}?offset=${offset}`,
       headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${s.token}` },
-      payload: bytes.subarray(offset, offset + PEDACO_MAXIMO),
+      payload: bytes.subarray(offset, offset + pedaco),
     });
     expect(r.statusCode).toBe(200);
   }
@@ -146,6 +152,15 @@ describe('transcoding an upload', LIMITE, () => {
     expect(await s.app.envios.listar(`envios/${id}/`)).toEqual([]);
     const envio = await pedir(s.app, 'GET', `/admin/uploads/${id}`, { token: s.token });
     expect(envio.corpo.estado).toBe('publicado');
+  });
+
+  it('joins a clip sent in several chunks back into the file that was sent', async () => {
+    const episodio = await episodioNovo(s);
+    const { job } = await subir(s, episodio, video, false, Math.ceil(video.length / 3));
+    expect(job).toEqual({ estado: 'feito', erro: null, resultado: null });
+    const ep = await estadoDo(s, episodio);
+    expect(ep.estado).toBe('pronto');
+    expect(ep.duracao).toBeCloseTo(2, 0);
   });
 
   it('marks a broken file "erro" with the reason on the job, publishing nothing', async () => {

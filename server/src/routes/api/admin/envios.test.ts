@@ -3,8 +3,9 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../../test/apoio.js';
 import { bancoDeTeste } from '../../../../test/banco.js';
+import { auditoriaDe } from '../../../repositorios/auditoria.js';
 import { partesDe } from '../../../repositorios/envios.js';
-import { ENVIO_PARADO_MS, PEDACO_MAXIMO } from '../../../servicos/envios.js';
+import { ENVIO_PARADO_MS, ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from '../../../servicos/envios.js';
 
 /** A guest made staff with `papeis`. */
 async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
@@ -228,6 +229,188 @@ describe('resumable uploads', () => {
       409,
       { ok: false, codigo: 'envio_incompleto', recebido: 1000, tamanho: 3000 },
     ]);
+  });
+});
+
+describe('finishing an upload', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    app = await novoServidor();
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 5);
+  });
+  afterAll(() => app.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  /** An upload holding all its bytes, ready to be finished. */
+  async function completo(nome: string) {
+    const arquivo = arquivoMp4(1200);
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho: arquivo.length },
+    });
+    const id = r.corpo.id as number;
+    expect((await enviar(app, token, id, 0, arquivo)).corpo.recebido).toBe(arquivo.length);
+    return id;
+  }
+  const concluir = (id: number) =>
+    pedir(app, 'POST', `/admin/uploads/${id}/concluir`, { token, corpo: { legendasAuto: true } });
+  const linha = (id: number) =>
+    app.db.selectFrom('envios').select(['estado', 'job_id']).where('id', '=', id).executeTakeFirstOrThrow();
+  const jobsDo = async (id: number) =>
+    (await app.db.selectFrom('jobs').select(['id', 'dados']).where('tipo', '=', 'transcodificar').execute())
+      .filter((j) => (JSON.parse(j.dados) as { envioId: number }).envioId === id)
+      .map((j) => j.id);
+  const auditados = async (id: number) =>
+    (await auditoriaDe(app.db, 'episodio', episodio)).filter((a) => a.detalhes.envio === id);
+
+  it.each(['falhou', 'abandonado'] as const)(
+    'refuses to finish an upload that is %s, queuing nothing',
+    async (fim) => {
+      const id = await completo(`${fim}.mp4`);
+      await app.db.updateTable('envios').set({ estado: fim }).where('id', '=', id).execute();
+      const r = await concluir(id);
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 1200 }]);
+      expect(await linha(id)).toEqual({ estado: fim, job_id: null });
+      expect(await jobsDo(id)).toEqual([]);
+    },
+  );
+
+  /** Holds every job being queued for a moment, so a second finish comes while the first is queuing. */
+  function enfileirarDevagar(falhaNaPrimeira = false) {
+    const original = app.fila.enfileirar.bind(app.fila);
+    let vezes = 0;
+    vi.spyOn(app.fila, 'enfileirar').mockImplementation(async (...args) => {
+      const primeira = vezes++ === 0;
+      await new Promise((r) => setTimeout(r, 100));
+      if (primeira && falhaNaPrimeira) throw new Error('fila fora do ar');
+      return original(...args);
+    });
+  }
+
+  it.each([
+    ['both get the one job queued', false, [200, 200]],
+    ['the first failing to queue, the second queues the job and the first says it failed', true, [200, 500]],
+  ])('of two finishes at once, %s', async (_caso, falhaNaPrimeira, statuses) => {
+    const id = await completo(`corrida-${String(falhaNaPrimeira)}.mp4`);
+    enfileirarDevagar(falhaNaPrimeira);
+    const respostas = await Promise.all([concluir(id), concluir(id)]);
+    expect(respostas.map((r) => r.status).sort()).toEqual(statuses);
+    const jobs = await jobsDo(id);
+    expect(jobs).toHaveLength(1);
+    for (const r of respostas.filter((r) => r.status === 200))
+      expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
+    expect(await linha(id)).toEqual({ estado: 'concluido', job_id: jobs[0] });
+    expect((await auditados(id)).map((a) => a.detalhes.job)).toEqual(jobs);
+    // Asked again afterwards, the same job.
+    expect((await concluir(id)).corpo).toEqual({ ok: true, jobId: jobs[0] });
+  });
+
+  it('tells a finish that waited too long for the one queuing the job to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const id = await completo('demorado.mp4');
+      const original = app.fila.enfileirar.bind(app.fila);
+      let soltar!: () => void;
+      const solto = new Promise<void>((r) => (soltar = r));
+      const chamado = vi.spyOn(app.fila, 'enfileirar').mockImplementation(async (...args) => {
+        await solto;
+        return original(...args);
+      });
+      const primeira = concluir(id);
+      await vi.waitFor(() => expect(chamado).toHaveBeenCalled());
+      let segunda: Awaited<ReturnType<typeof concluir>> | undefined;
+      void concluir(id).then((r) => (segunda = r));
+      // Its clock runs on while the first still queues.
+      for (let passos = 0; !segunda && passos < 100; passos++) {
+        vi.setSystemTime(Date.now() + ESPERA_CONCLUSAO_MS / 10);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect([segunda?.status, segunda?.corpo]).toEqual([409, { ok: false, codigo: 'envio_concluindo' }]);
+      soltar();
+      const r = await primeira;
+      const jobs = await jobsDo(id);
+      expect(jobs).toHaveLength(1);
+      expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('two uploads in progress at once', () => {
+  const T0 = new Date('2026-06-01T09:00:00.000Z');
+  const DIA = 24 * 60 * 60_000;
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
+    // A server of its own, so upload ids start low and one can be a prefix of another's.
+    app = await novoServidor();
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 4);
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  const criar = async (nome: string, tamanho: number) => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho },
+    });
+    expect(r.status).toBe(201);
+    return r.corpo.id as number;
+  };
+  const estado = async (id: number) =>
+    (await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.estado;
+
+  it('gives up only the one that stalled past a week, leaving the other’s chunks each whole at its own key', async () => {
+    const parado = arquivoMp4(3000);
+    const idParado = await criar('parado.mp4', parado.length);
+    expect((await enviar(app, token, idParado, 0, parado.subarray(0, 1000))).status).toBe(200);
+    // The other upload's id starts with the stalled one's (1 and 10): its parts share the key prefix but for the slash.
+    for (let n = 1; !String(idParado + n).startsWith(String(idParado)); n++)
+      await criar(`outro-${n}.mp4`, 10);
+    const ativo = arquivoMp4(4000);
+    const idAtivo = await criar('ativo.mp4', ativo.length);
+    expect(String(idAtivo).startsWith(String(idParado))).toBe(true);
+    const limites = [0, 1500, 2700, 4000];
+    for (let i = 0; i < 2; i++) {
+      vi.setSystemTime(T0.getTime() + (i + 1) * DIA);
+      expect(
+        (await enviar(app, token, idAtivo, limites[i], ativo.subarray(limites[i], limites[i + 1]))).status,
+      ).toBe(200);
+    }
+
+    // A week since its last chunk, but for a second: kept.
+    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS - 1000);
+    await criar('gatilho-1.mp4', 10);
+    expect(await estado(idParado)).toBe('recebendo');
+    expect(await app.envios.listar(`envios/${idParado}/`)).toHaveLength(1);
+
+    // A second past a week: given up and its part deleted; the other's, a prefix away, untouched.
+    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS + 1000);
+    await criar('gatilho-2.mp4', 10);
+    expect(await estado(idParado)).toBe('abandonado');
+    expect(await app.envios.listar(`envios/${idParado}/`)).toEqual([]);
+    expect(await estado(idAtivo)).toBe('recebendo');
+    expect(await app.envios.listar(`envios/${idAtivo}/`)).toHaveLength(2);
+
+    expect((await enviar(app, token, idAtivo, limites[2], ativo.subarray(limites[2]))).corpo.recebido).toBe(
+      ativo.length,
+    );
+    expect((await partesDe(app.db, idAtivo)).map((p) => [p.inicio, p.tamanho])).toEqual([
+      [0, 1500],
+      [1500, 1200],
+      [2700, 1300],
+    ]);
+    expect(await app.envios.listar(`envios/${idAtivo}/`)).toHaveLength(3);
+    expect((await lerTudo(app, idAtivo)).equals(ativo)).toBe(true);
   });
 });
 
