@@ -231,12 +231,24 @@ describe('media', () => {
 });
 
 describe('the web app', () => {
-  it.each(['/', '/serie/12', '/perfil/conta'])('answers %s with index.html', async (url) => {
+  it.each(['/', '/?link=serie%3A1'])('answers %s with index.html', async (url) => {
     const r = await app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('<title>Zolvia</title>');
     expect(r.headers['cache-control']).toBe('no-cache');
   });
+
+  // The app lives at "/" alone: its index.html anywhere else would ask for ./assets/ under that
+  // folder and draw a white page.
+  it.each(['/serie/12', '/perfil/conta', '/termos/extra', '/admin/'])(
+    'answers a browser asking for %s with a 404 page, never the app shell',
+    async (url) => {
+      const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*;q=0.8' } });
+      expect([r.statusCode, r.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+      expect(r.body).not.toContain('<title>Zolvia</title>');
+      expect(r.body).toContain('href="/"');
+    },
+  );
 
   it.each([
     ['/assets/app-Bx3k9_Q1.js', 'public, max-age=31536000, immutable'],

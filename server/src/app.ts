@@ -36,6 +36,8 @@ import { IDENTIDADE_SANDBOX, type AjustesIdentidade } from './provedores/identid
 import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/webapp.js';
+import { siteDemo, type AjustesSite } from './site/paginas.js';
+import { PASTA_SERVIDOR } from './config.js';
 import { servirIdiomas } from './plugins/idiomas.js';
 import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
@@ -86,6 +88,8 @@ export interface OpcoesApp {
   pastaApp: string;
   /** The site's Digital Asset Links statements; absent: /.well-known/assetlinks.json is a 404. */
   assetlinks?: unknown[];
+  /** The public site's pages and contact address; absent: the demo's. */
+  site?: AjustesSite;
   /** The releases folder; absent: no build is on offer. */
   pastaLancamentos?: string;
   /** Publish the demo's newer site build into an empty releases folder. */
@@ -280,6 +284,6 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await servirMidia(app, app.midias);
   await servirFotos(app, app.fotos);
   await servirLancamentos(app, app.pastaLancamentos);
-  await servirApp(app, opcoes.pastaApp, opcoes.assetlinks);
+  await servirApp(app, opcoes.pastaApp, opcoes.assetlinks, opcoes.site ?? siteDemo(PASTA_SERVIDOR));
   return app;
 }

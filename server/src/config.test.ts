@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pastaTemporaria } from '../test/apoio.js';
+import { siteDemo } from './site/paginas.js';
 import {
   ErroConfiguracao,
   lerConfiguracao,
@@ -25,6 +26,7 @@ describe('lerConfiguracao', () => {
       demoAtualizacao: true,
       concorrenciaFila: 2,
       maxConexoesBanco: 10,
+      site: siteDemo(PASTA_SERVIDOR),
     });
   });
 

@@ -5,6 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { ehEnderecoPostgres, MAX_CONEXOES_PADRAO } from './db/conexao.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import type { FormatoLog } from './registro.js';
+import {
+  arquivosDemo,
+  CONTATO_DEMO,
+  LINGUAS_DO_SITE,
+  type AjustesSite,
+  type ArquivosDoSite,
+} from './site/paginas.js';
 
 /** Folder of the server package; relative defaults hang off it, not off the working directory. */
 export const PASTA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +41,8 @@ export interface Configuracao {
   urlBanco?: string;
   /** PostgreSQL: the most connections this process opens. */
   maxConexoesBanco: number;
+  /** The public site's pages and the contact address they give. */
+  site: AjustesSite;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -115,6 +124,32 @@ function lerMaxConexoes(valor: string | undefined): number {
   return n;
 }
 
+/**
+ * `ZOLVIA_SITE_TERMOS`, `_PRIVACIDADE`, `_SUPORTE`: each page's file, `{lingua}` standing for pt, en
+ * or ja; unset: the demo's text. A file must exist in at least one of the three languages.
+ */
+function lerSite(env: NodeJS.ProcessEnv): AjustesSite {
+  const demo = arquivosDemo(PASTA_SERVIDOR);
+  const arquivos = { ...demo };
+  for (const pagina of Object.keys(demo) as (keyof ArquivosDoSite)[]) {
+    const nome = `ZOLVIA_SITE_${pagina.toUpperCase()}`;
+    const valor = env[nome];
+    if (!valor) continue;
+    const arquivo = path.resolve(PASTA_SERVIDOR, valor);
+    if (!LINGUAS_DO_SITE.some((l) => fs.existsSync(arquivo.replaceAll('{lingua}', l)))) {
+      throw new ErroConfiguracao(
+        `${nome} must name a readable file (with {lingua} for pt, en or ja), got "${valor}"`,
+      );
+    }
+    arquivos[pagina] = arquivo;
+  }
+  const contato = env.ZOLVIA_CONTATO?.trim() || CONTATO_DEMO;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+$/.test(contato)) {
+    throw new ErroConfiguracao(`ZOLVIA_CONTATO must be an e-mail address, got "${contato}"`);
+  }
+  return { arquivos, contato };
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
@@ -136,6 +171,7 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     concorrenciaFila: lerConcorrencia(env.ZOLVIA_FILA_CONCORRENCIA),
     urlBanco: lerUrlBanco(env.DATABASE_URL),
     maxConexoesBanco: lerMaxConexoes(env.DATABASE_POOL_MAX),
+    site: lerSite(env),
   };
 }
 

@@ -51,6 +51,7 @@ const app = await construirApp({
   proxyConfiavel: config.proxyConfiavel,
   pastaApp: config.pastaApp,
   assetlinks: config.assetlinks,
+  site: config.site,
   pastaLancamentos: pastaLancamentos(config.pastaDados),
   demoAtualizacao: config.demoAtualizacao,
   urlPublica: config.urlPublica,

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  linguaDoSite,
+  PAGINAS_DO_SITE,
+  paginaDoSite,
+  paginaNaoEncontrada,
+  type AjustesSite,
+} from '../site/paginas.js';
 
 const NAO_COMPILADO =
   'Zolvia: the web app has not been built yet. Run "npm run build -w app" (or "npm start" at the ' +
@@ -28,11 +35,13 @@ export function rotaDoServidor(url: string): boolean {
 const HASHEADO = /(^|\/)assets\/(.+\/)?[^/]+-[\w-]{8}\.[a-z\d]+$/i;
 
 /**
- * A page address of the app (`/serie/12`) as opposed to a file: the last segment has no
- * extension. A missing file gets a 404, never index.html, so a stale page asking for an asset
- * of an older build fails plainly instead of parsing HTML as a script.
+ * An address a person might type or follow (`/termos/`, `/serie/12`) as opposed to a file: the
+ * last segment has no extension. A missing file gets a JSON 404, a missing page an HTML one.
  */
 const ehPagina = (url: string) => !/\.[^/]*$/.test(url.split('?')[0]) && !url.startsWith('/assets/');
+
+/** Browsers ask for HTML first; API clients and tools do not. */
+const querHtml = (req: FastifyRequest) => /text\/html/.test(req.headers.accept ?? '');
 
 /** Hashed assets never change; everything else (index.html, icons, manifest) is checked each time. */
 function cacheDe(arquivo: string): string {
@@ -44,11 +53,6 @@ function cacheDe(arquivo: string): string {
 }
 
 /**
- * Serves the built app at "/", with every other page address answered by its index.html so the
- * app's own navigation works on reload; API and media misses stay JSON 404s. Text files go out
- * as the brotli or gzip copies the build wrote beside them, when the client takes them.
- */
-/**
  * Where an app link `/app/<link>` sends a browser: the app's own page with the link in the query,
  * since the page's relative asset paths only resolve from the root. The link stays text in our
  * own query; it never chooses where the browser goes.
@@ -59,10 +63,17 @@ export function destinoDoLink(url: string): string {
   return link ? `/?link=${encodeURIComponent(link)}` : '/';
 }
 
+/**
+ * Serves the built app at "/" and the site's pages beside it. The app keeps its navigation in
+ * memory and lives at "/" alone, so any other page address is a 404 page: its index.html there
+ * would ask for `./assets/…` under the wrong folder and draw nothing. Text files go out as the
+ * brotli or gzip copies the build wrote beside them, when the client takes them.
+ */
 export async function servirApp(
   app: FastifyInstance,
   pastaApp: string,
   assetlinks: unknown[] | undefined,
+  site: AjustesSite,
 ): Promise<void> {
   // Android checks these statements before it lets the app open the site's /app/ links.
   app.get('/.well-known/assetlinks.json', (_req, reply) =>
@@ -71,6 +82,24 @@ export async function servirApp(
       : reply.code(404).send({ ok: false, codigo: 'nao_encontrado' }),
   );
   app.get('/app/*', (req, reply) => reply.redirect(destinoDoLink(req.url), 302));
+
+  for (const pagina of PAGINAS_DO_SITE) {
+    app.get(`/${pagina}`, (_req, reply) => reply.redirect(`/${pagina}/`, 301));
+    app.get(`/${pagina}/`, (req, reply) => {
+      const { html, lingua } = paginaDoSite(
+        site.arquivos,
+        pagina,
+        linguaDoSite(req.headers['accept-language']),
+        site.contato,
+      );
+      return reply
+        .header('cache-control', 'public, max-age=300')
+        .header('vary', 'accept-language')
+        .header('content-language', lingua)
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
+  }
 
   const compilado = fs.existsSync(path.join(pastaApp, 'index.html'));
   if (compilado) {
@@ -91,10 +120,20 @@ export async function servirApp(
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const pagina =
-      (req.method === 'GET' || req.method === 'HEAD') && !rotaDoServidor(req.url) && ehPagina(req.url);
-    if (!pagina) return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
-    if (!compilado) return reply.code(503).type('text/plain; charset=utf-8').send(NAO_COMPILADO);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', pastaApp);
+    const leitura = req.method === 'GET' || req.method === 'HEAD';
+    // The static server passes "/" on when the client takes an encoding the build wrote no copy of.
+    if (leitura && req.url.split('?')[0] === '/') {
+      if (!compilado) return reply.code(503).type('text/plain; charset=utf-8').send(NAO_COMPILADO);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', pastaApp);
+    }
+    if (leitura && !rotaDoServidor(req.url) && ehPagina(req.url) && querHtml(req)) {
+      return reply
+        .code(404)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-language')
+        .type('text/html; charset=utf-8')
+        .send(paginaNaoEncontrada(linguaDoSite(req.headers['accept-language'])));
+    }
+    return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
   });
 }
