@@ -3,9 +3,10 @@ import { Api, ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { voltar } from '../nav/voltar';
-import { CamadaSobreposta } from '../ui/kit';
 import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { Navegador } from '../nav/navegador';
+import { usarPreferenciasFalsas } from '../plataforma/preferencias.fake';
+import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import {
   bonusTotal,
   brl,
@@ -160,10 +161,47 @@ describe('LojaTela', () => {
   });
 });
 
+describe('an order left waiting', () => {
+  let servidor: ServidorFalso;
+
+  beforeEach(() => {
+    usarPreferenciasFalsas();
+    servidor = new ServidorFalso(App.i.api)
+      .responder('GET /loja', LOJA)
+      .responder('GET /carteira', { moedas: 0, bonus: 0 })
+      .responder('GET /notificacoes', { itens: [] })
+      .responder('POST /loja/pix', { pedido: 41, copiaECola: '00020126', valorCentavos: 1290 })
+      .responder('GET /loja/pedido/41', { status: 'aguardando' });
+  });
+
+  afterEach(fecharCamadas);
+
+  it('is remembered when the Pix sheet closes, and thanked for once when the next load finds it paid', async () => {
+    const primeira = renderComCamadas(<Navegador inicial={<LojaTela />} />);
+    fireEvent.click(await screen.findByRole('button', { name: '300 moedas R$ 12,90' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pagar com Pix' }));
+    expect(await screen.findByRole('button', { name: 'Copiar código' })).toBeTruthy();
+    act(() => void voltar());
+    await waitFor(async () => expect(await PedidosEsperando.i.lembrados()).toEqual([41]));
+    primeira.unmount();
+
+    servidor.responder('GET /loja/pedido/41', { status: 'entregue', grants: { moedas: 300, bonus: 150 } });
+    renderComCamadas(<Navegador inicial={<LojaTela />} />);
+    expect(await screen.findByText('Entraram 450 moedas na sua carteira.')).toBeTruthy();
+    expect(servidor.de('GET /carteira')).toHaveLength(1);
+    const cargas = servidor.de('GET /loja').length;
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(servidor.de('GET /loja')).toHaveLength(cargas + 1));
+    expect(await PedidosEsperando.i.lembrados()).toEqual([]);
+    expect(servidor.de('GET /loja/pedido/41')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
 describe('waiting for an order', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    render(<CamadaSobreposta />);
+    renderComCamadas();
   });
 
   afterEach(() => {
@@ -183,7 +221,7 @@ describe('waiting for an order', () => {
       () => respostas.shift() ?? { status: 'entregue' },
     );
     const entregue = vi.fn();
-    let fim!: Promise<void>;
+    let fim!: Promise<string | null>;
     act(() => {
       fim = esperarPedido(api, 9, 'Conclua', null, entregue);
     });
@@ -201,7 +239,7 @@ describe('waiting for an order', () => {
   it('stops polling at once when the sheet is dismissed', async () => {
     const api = new Api('http://loja.teste/api/v1');
     const servidor = new ServidorFalso(api).responder('GET /loja/pedido/5', { status: 'aguardando' });
-    let fim!: Promise<void>;
+    let fim!: Promise<string | null>;
     act(() => {
       fim = esperarPedido(api, 5, 'Conclua', null, () => {});
     });
@@ -212,5 +250,41 @@ describe('waiting for an order', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(3 * INTERVALO_ESPERA_MS)));
     expect(servidor.chamadas).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it.each([
+    ['cancelado', 'Pagamento cancelado. Nada foi cobrado.'],
+    ['expirado', 'O prazo para pagar acabou. Nada foi cobrado.'],
+    ['estornado', 'Este pagamento foi estornado.'],
+  ])('ends the wait when the order is %s, saying so, and asks no more', async (status, mensagem) => {
+    const api = new Api('http://loja.teste/api/v1');
+    const respostas: Mapa[] = [{ status: 'aguardando' }, { status }];
+    const servidor = new ServidorFalso(api).responder(
+      'GET /loja/pedido/6',
+      () => respostas.shift() ?? { status: 'entregue' },
+    );
+    const entregue = vi.fn();
+    let fim!: Promise<string | null>;
+    act(() => {
+      fim = esperarPedido(api, 6, 'Conclua', null, entregue);
+    });
+    for (let i = 0; i < 2; i++)
+      await act(async () => void (await vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS)));
+    expect(await fim).toBe(status);
+    expect(await screen.findByText(mensagem)).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3 * INTERVALO_ESPERA_MS)));
+    expect(servidor.chamadas).toHaveLength(2);
+    expect(entregue).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Aguardando o pagamento…')).toBeNull());
+  });
+
+  it.each([['toString'], ['']])('keeps waiting through a status %j that ends nothing', async (status) => {
+    const api = new Api('http://loja.teste/api/v1');
+    const servidor = new ServidorFalso(api).responder('GET /loja/pedido/2', { status });
+    act(() => void esperarPedido(api, 2, 'Conclua', null, () => {}));
+    for (let i = 0; i < 2; i++)
+      await act(async () => void (await vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS)));
+    expect(servidor.chamadas).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toBe('Aguardando o pagamento…');
   });
 });
