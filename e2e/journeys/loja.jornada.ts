@@ -163,6 +163,37 @@ test.describe('store', () => {
     await expect(dialogoObrigado(page)).toHaveCount(0);
   });
 
+  test('a Pix paid in the bank app while the app was away is thanked for when the app comes back', async ({
+    page,
+  }) => {
+    await abrir(page, 'loja');
+    await cartao(page, '300 moedas R$ 12,90').tap();
+    const resposta = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/loja/pix'));
+    await page.getByRole('dialog').getByRole('button', { name: 'Pagar com Pix' }).tap();
+    const { pedido } = await (await resposta).json();
+    const pix = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
+    await expect(pix).toBeVisible();
+    await page.goBack();
+    await expect(pix).toBeHidden();
+
+    // The viewer switches to the bank's app and pays; the page is hidden meanwhile.
+    const mudarVisibilidade = (estado: 'hidden' | 'visible') =>
+      page.evaluate((e) => {
+        Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, estado);
+    await mudarVisibilidade('hidden');
+    expect((await page.request.post(`/sandbox/pix/${pedido}/pagar`)).ok()).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(dialogoObrigado(page)).toHaveCount(0);
+    await mudarVisibilidade('visible');
+    await expect(dialogoObrigado(page)).toContainText('Entraram 540 moedas na sua carteira.');
+    await semViolacoesGraves(page);
+    await dialogoObrigado(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('img', { name: 'Saldo: 640 moedas' })).toBeVisible();
+    await expect(cartao(page, '300 moedas R$ 12,90')).not.toContainText('1ª compra');
+  });
+
   test('a Play build buys through the device store: a pending payment keeps the spinner, a restore says nothing twice', async ({
     page,
   }) => {
