@@ -13,7 +13,7 @@ const grupos: [area: string, total: number, chaves: string][] = [
   ['Locked episodes', 12, 'ep_bloqueado desbloquear_por seu_saldo faltam_moedas recarregar vip_libera_tudo so_vip indisponivel auto_desbloquear desbloqueado_gastou erro_video gerado_ia'],
   ['List and history', 4, 'historico lista_vazia historico_vazio limpar_historico'],
   ['Rewards', 20, 'checkin checkin_dia fazer_checkin checkin_feito checkin_ganhou sequencia tarefas resgatar feito ir convide_amigos convite_texto seu_codigo tenho_codigo convite_share cupom usar_cupom codigo ganhou_bonus ganhou_vip'],
-  ['Store', 33, 'loja moedas vip vip_titulo vip_beneficio_1 vip_beneficio_2 vip_beneficio_3 vip_ativo_ate isento_ate por_dia assinatura_renova site_sem_renovacao primeira_compra campanha mais_vendido semanal mensal anual passe_24h pagar_pix pagar_paypal pix_instrucao copiar_codigo copiado aguardando_pagamento paypal_abriu obrigado_compra entrou_moedas entrou_vip restaurar_compras loja_indisponivel meus_pedidos termos_assinatura'],
+  ['Store', 36, 'loja moedas vip vip_titulo vip_beneficio_1 vip_beneficio_2 vip_beneficio_3 vip_ativo_ate isento_ate por_dia assinatura_renova site_sem_renovacao primeira_compra campanha mais_vendido semanal mensal anual passe_24h pagar_pix pagar_paypal pix_instrucao copiar_codigo copiado aguardando_pagamento paypal_abriu obrigado_compra entrou_moedas entrou_vip pedido_cancelado pedido_expirado pedido_estornado restaurar_compras loja_indisponivel meus_pedidos termos_assinatura'],
   ['Wallet', 15, 'carteira moedas_compradas moedas_bonus bonus_primeiro extrato motivo_compra motivo_desbloqueio motivo_pacote_serie motivo_checkin motivo_presente motivo_boas_vindas motivo_convite motivo_cupom motivo_tarefa motivo_estorno'],
   ['Account and profile', 37, 'perfil_visitante salve_sua_conta entrar criar_conta entrar_email continuar_google continuar_facebook continuar_apple ou email senha nome esqueci_senha nova_senha enviar_codigo codigo_enviado confirme_email reenviar aceito_termos termos privacidade suporte idioma notificacoes notif_episodio_novo notif_vazia trocar_foto trocar_nome vincular_login vinculado sair_conta excluir_conta excluir_aviso excluir_senha excluir_frase excluir_codigo conta_excluida'],
   ['Updates and about', 15, 'atualizacoes novidades sobre versao_instalada canal_site canal_play canal_appstore versao_em_dia abrir_loja baixando_versao versao_pronta instalar_agora procurar_atualizacao tarja_atualizacao administracao'],
@@ -26,10 +26,10 @@ const linhas = Object.entries(tabelaTextos);
 const placeholders = (texto: string) => [...new Set(texto.match(/\{[a-z]+\}/g))].sort();
 
 describe('tabelaTextos', () => {
-  it('holds exactly the 312 keys, group by group in order', () => {
+  it('holds exactly the 315 keys, group by group in order', () => {
     for (const [area, total, chaves] of grupos) expect(chaves.split(' '), area).toHaveLength(total);
     expect(Object.keys(tabelaTextos)).toEqual(grupos.flatMap(([, , chaves]) => chaves.split(' ')));
-    expect(linhas).toHaveLength(312);
+    expect(linhas).toHaveLength(315);
   });
 
   it('names keys with lower-case ASCII words joined by underscores', () => {
