@@ -76,6 +76,8 @@ export interface OpcoesApp {
   banco: string;
   /** PostgreSQL: the most connections of the pool; absent: `MAX_CONEXOES_PADRAO`. */
   maxConexoesBanco?: number;
+  /** The most HTTP connections open at once (those past it are closed as they come); absent: no cap. */
+  maxConexoes?: number | null;
   pastaMidia: string;
   /** Staging folder of uploads; absent: a folder of its own in the system's temporary folder. */
   pastaEnvios?: string;
@@ -170,6 +172,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     frameworkErrors: errosDoFramework,
     clientErrorHandler: erroDoCliente,
   });
+  // Below the open-file limit, so a crowd of idle sockets cannot leave the server without a file to open.
+  if (opcoes.maxConexoes) app.server.maxConnections = opcoes.maxConexoes;
   app.decorate(
     'enderecos',
     new Enderecos(
