@@ -63,6 +63,7 @@ export async function servirApp(
   app: FastifyInstance,
   pastaApp: string,
   assetlinks: unknown[] | undefined,
+  metodosDe: (url: string) => string[],
 ): Promise<void> {
   // Android checks these statements before it lets the app open the site's /app/ links.
   app.get('/.well-known/assetlinks.json', (_req, reply) =>
@@ -91,6 +92,14 @@ export async function servirApp(
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // An address that exists, asked with a method it does not take.
+    const metodos = metodosDe(req.url);
+    if (metodos.length > 0 && !metodos.includes(req.method)) {
+      return reply
+        .code(405)
+        .header('allow', metodos.join(', '))
+        .send({ ok: false, codigo: 'metodo_nao_permitido' });
+    }
     const pagina =
       (req.method === 'GET' || req.method === 'HEAD') && !rotaDoServidor(req.url) && ehPagina(req.url);
     if (!pagina) return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
