@@ -175,7 +175,16 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   });
   const metodosDe = metodosDasRotas(app);
   // Below the open-file limit, so a crowd of idle sockets cannot leave the server without a file to open.
-  if (opcoes.maxConexoes) app.server.maxConnections = opcoes.maxConexoes;
+  if (opcoes.maxConexoes) {
+    app.server.maxConnections = opcoes.maxConexoes;
+    let avisadoEm = 0;
+    app.server.on('drop', () => {
+      // Once a minute at most: a crowd of sockets would otherwise flood the log.
+      if (Date.now() - avisadoEm < 60_000) return;
+      avisadoEm = Date.now();
+      app.log.warn({ maxConexoes: opcoes.maxConexoes }, 'connections past ZOLVIA_MAX_CONEXOES closed');
+    });
+  }
   app.decorate(
     'enderecos',
     new Enderecos(

@@ -112,7 +112,10 @@ describe('the start script', () => {
         await new Promise((pronto) => setTimeout(pronto, 2500));
         expect(servidor.processo.exitCode, servidor.saida()).toBeNull();
         const vivos = soquetes.filter((s) => !s.destroyed && !s.readableEnded).length;
-        if (cap !== null) expect(vivos).toBe(cap);
+        if (cap !== null) {
+          expect(vivos).toBe(cap);
+          expect(servidor.saida().match(/connections past ZOLVIA_MAX_CONEXOES closed/g)).toHaveLength(1);
+        }
 
         for (const soquete of soquetes) soquete.destroy();
         await expect
