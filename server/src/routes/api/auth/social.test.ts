@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { Apple, nonceApple } from '../../../provedores/apple.js';
 import { verificarIdToken } from '../../../provedores/social.js';
-import { novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
+import { novoConvidado, novoServidor, pedir, ultimoCodigo, URL_PUBLICA } from '../../../../test/apoio.js';
 
 // Each password hash takes tens of milliseconds, many more on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -113,6 +113,54 @@ describe('the broker', () => {
       url: `/v1/nq/social/retorno/google?state=${cancelado.state}&error=cancelado`,
     });
     expect((await broker('/estado', cancelado)).corpo).toEqual({ status: 'expired' });
+  });
+});
+
+describe("the sandbox provider's page", () => {
+  const escolher = (corpo: string | undefined, tipo = 'application/x-www-form-urlencoded') =>
+    app.inject({
+      method: 'POST',
+      url: '/sandbox/social/google/escolher',
+      headers: corpo === undefined ? {} : { 'content-type': tipo },
+      ...(corpo === undefined ? {} : { payload: corpo }),
+    });
+  const campos = {
+    state: 's',
+    nonce: 'n',
+    desafio: 'd',
+    retorno: `${URL_PUBLICA}/v1/nq/social/retorno/google`,
+  };
+  const formulario = (mudar: Record<string, string | undefined>) =>
+    new URLSearchParams(
+      Object.entries({ ...campos, email: 'ana@exemplo.com', ...mudar }).filter(
+        (c): c is [string, string] => c[1] !== undefined,
+      ),
+    ).toString();
+
+  it.each([
+    ['no body at all', undefined],
+    ['an empty form', ''],
+    ['no state', formulario({ state: undefined })],
+    ['no return address', formulario({ retorno: undefined })],
+    ['a return address that is no URL', formulario({ retorno: 'http://[' })],
+    ['a return address of 3000 characters', formulario({ retorno: `${campos.retorno}?${'x'.repeat(3000)}` })],
+    ['a name of 300 characters', formulario({ nome: 'n'.repeat(300) })],
+  ])('refuses a choice with %s as 400 pedido_invalido', async (_caso, corpo) => {
+    const r = await escolher(corpo);
+    expect([r.statusCode, r.json()]).toEqual([
+      400,
+      expect.objectContaining({ ok: false, codigo: 'pedido_invalido' }),
+    ]);
+  });
+
+  it('refuses a JSON choice whose fields are not text, and one returning to another site', async () => {
+    const json = await escolher(JSON.stringify({ ...campos, retorno: 42 }), 'application/json');
+    expect([json.statusCode, json.json().codigo]).toEqual([400, 'pedido_invalido']);
+    const fora = await escolher(formulario({ retorno: 'https://outro.example/v1/nq/social/retorno/google' }));
+    expect([fora.statusCode, fora.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+    const certo = await escolher(formulario({}));
+    expect(certo.statusCode).toBe(303);
+    expect(new URL(certo.headers.location as string).searchParams.get('state')).toBe('s');
   });
 });
 
