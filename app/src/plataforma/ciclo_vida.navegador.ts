@@ -1,8 +1,8 @@
 import { Ouvintes } from '../util/ouvintes';
 import type { CicloVida } from './ciclo_vida';
 
-/** How many of the app's entries lie under the browser's current one, read from its state. */
-function profundidade(estado: unknown): number {
+/** The depth an entry was pushed at, read from its state; 0 for an entry the app did not push. */
+function marca(estado: unknown): number {
   const n = (estado as { zolvia?: unknown } | null)?.zolvia;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
 }
@@ -18,7 +18,12 @@ function profundidade(estado: unknown): number {
  */
 export function cicloVidaNavegador(janela: Window = window): CicloVida {
   const ouvintesVolta = new Ouvintes();
-  let empilhadas = profundidade(janela.history.state);
+  // A reload keeps the entry's state, but the entries beneath it belong to the page that is gone:
+  // the app counts from the entry it started on.
+  const base = marca(janela.history.state);
+  /** How many of the app's entries lie under the browser's current one. */
+  const profundidade = (estado: unknown) => Math.max(0, marca(estado) - base);
+  let empilhadas = 0;
   let alvo = 0;
   let agendada = false;
   /** The depth a `history.go` of the app's is taking the browser to, until its popstate. */
@@ -28,7 +33,7 @@ export function cicloVidaNavegador(janela: Window = window): CicloVida {
     agendada = false;
     if (destino !== null) return;
     if (alvo > empilhadas) {
-      for (let i = empilhadas; i < alvo; i++) janela.history.pushState({ zolvia: i + 1 }, '');
+      for (let i = empilhadas; i < alvo; i++) janela.history.pushState({ zolvia: base + i + 1 }, '');
       empilhadas = alvo;
     } else if (alvo < empilhadas) {
       destino = alvo;
