@@ -6,7 +6,11 @@ import { pastaAppTeste } from '../servidor.js';
 // The test build: its hooks switch the language and press the device's back key.
 test.use({ build: pastaAppTeste });
 
-type ComHooks = Window & { __zvLingua?: (codigo: string) => Promise<boolean>; __zvVoltar?: () => boolean };
+type ComHooks = Window & {
+  __zvLingua?: (codigo: string) => Promise<boolean>;
+  __zvVoltar?: () => boolean;
+  __zvSoltarRolagem?: () => void;
+};
 
 // Episodes 1 to 5 free, 6 on at 40 coins; a new guest holds 100 bonus coins.
 const SERIE = 'O Herdeiro Secreto';
@@ -69,7 +73,10 @@ async function abrirSerie(page: Page, r: Rotulos, lingua: keyof typeof ROTULOS =
 function contarPedidos(page: Page): () => number {
   const pedidos: string[] = [];
   page.on('request', (pedido) => {
-    if (pedido.method() === 'POST' && /\/api\/v1\/episodios\/\d+\/assistir$/.test(new URL(pedido.url()).pathname))
+    if (
+      pedido.method() === 'POST' &&
+      /\/api\/v1\/episodios\/\d+\/assistir$/.test(new URL(pedido.url()).pathname)
+    )
       pedidos.push(pedido.url());
   });
   return () => pedidos.length;
@@ -81,7 +88,7 @@ function contarPedidos(page: Page): () => number {
  */
 async function segurarRolagem(page: Page): Promise<{ soltar: () => Promise<void> }> {
   await page.evaluate(() => {
-    const w = window as Window & { __zvSoltarRolagem?: () => void };
+    const w = window as ComHooks;
     const segurar = (e: Event) => {
       const alvo = e.target;
       if (!(alvo instanceof HTMLElement) || !alvo.matches('[data-player] [role="region"]')) return;
@@ -94,7 +101,7 @@ async function segurarRolagem(page: Page): Promise<{ soltar: () => Promise<void>
   return {
     soltar: async () => {
       await page.waitForFunction(() => '__zvSoltarRolagem' in window);
-      await page.evaluate(() => (window as Window & { __zvSoltarRolagem: () => void }).__zvSoltarRolagem());
+      await page.evaluate(() => (window as ComHooks).__zvSoltarRolagem!());
     },
   };
 }

@@ -122,7 +122,8 @@ class JanelaFalsa {
     this.indice = alvo;
     this.history.state = this.entradas[alvo];
     if (alvo === 0) return;
-    for (const ouvinte of this.ouvintes) ouvinte(new PopStateEvent('popstate', { state: this.history.state }));
+    for (const ouvinte of this.ouvintes)
+      ouvinte(new PopStateEvent('popstate', { state: this.history.state }));
   }
 }
 
