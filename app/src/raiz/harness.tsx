@@ -1,5 +1,6 @@
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
+import { apertarVoltar } from '../nav/tecla_voltar';
 import { instalarLojaFalsa } from '../plataforma/cobranca.harness';
 import { CarteiraTela, LojaTela } from '../telas/rotas';
 
@@ -9,6 +10,8 @@ declare global {
     __zvAbrir?: (tela: 'loja' | 'loja-vip' | 'carteira') => void;
     /** Test builds: switches the built-in language. */
     __zvLingua?: (codigo: string) => Promise<boolean>;
+    /** Test builds: the device's back key, as the host reports it; false when it would leave the app. */
+    __zvVoltar?: () => boolean;
   }
 }
 
@@ -23,4 +26,5 @@ export function instalarHarness(): void {
     void navKey.current?.empurrar(pagina);
   };
   window.__zvLingua = (codigo) => Txt.central.mudar(codigo);
+  window.__zvVoltar = apertarVoltar;
 }

@@ -96,6 +96,8 @@ export class Reprodutor extends Observavel {
   paginador: Paginador | null = null;
 
   private aberto = false;
+  /** The closing page is on screen; `atual` still names the last episode. */
+  private noFim = false;
   private relogioProgresso: ReturnType<typeof setInterval> | null = null;
   private relogioControles: ReturnType<typeof setTimeout> | null = null;
 
@@ -186,6 +188,10 @@ export class Reprodutor extends Observavel {
 
   _aoTrocarPagina(k: number): void {
     if (!this.aberto || k < 0 || k >= this.episodios.length) return;
+    // The pager reports the start page when it gets there after the opening jump, which has already
+    // opened it: a second arrival would ask again and offer a second unlock sheet.
+    if (k === this.atual && !this.noFim) return;
+    this.noFim = false;
     this._guardarProgresso();
     this.atual = k;
     this.episodios.forEach((ep, i) => {
@@ -202,7 +208,13 @@ export class Reprodutor extends Observavel {
 
   /** The closing page became current: nothing plays behind it. */
   aoChegarAoFim(): void {
+    this.noFim = true;
     for (const ep of this.episodios) ep.controlador?.pausar();
+  }
+
+  /** Whether page `k` is the one on screen. */
+  private naTela(k: number): boolean {
+    return this.aberto && k === this.atual && !this.noFim;
   }
 
   async _abrir(k: number): Promise<void> {
@@ -227,7 +239,7 @@ export class Reprodutor extends Observavel {
         ep.situacao = 'bloqueado';
         ep.bloqueio = e.resposta;
         this.avisar();
-        if (k === this.atual) await this._ofertarDesbloqueio(ep);
+        if (this.naTela(k)) await this._ofertarDesbloqueio(ep);
       } else {
         ep.situacao = 'erro';
         this.avisar();
@@ -255,7 +267,7 @@ export class Reprodutor extends Observavel {
       proxima.midia = midiaProxima;
       void this._prepararCtrl(proxima);
     }
-    if (this.aberto && k === this.atual) this._tocar(ep);
+    if (this.naTela(k)) this._tocar(ep);
   }
 
   async _prepararCtrl(ep: Ep): Promise<void> {
@@ -299,7 +311,7 @@ export class Reprodutor extends Observavel {
 
   _aoMudar(ep: Ep): void {
     const c = ep.controlador;
-    if (!this.aberto || this.episodios[this.atual] !== ep || !c?.estado.inicializado) return;
+    if (!this.naTela(this.episodios.indexOf(ep)) || !c?.estado.inicializado) return;
     const { duracao, posicao, tocando } = c.estado;
     if (!(duracao > 0 && posicao >= duracao - FIM_MS && !tocando && !this.avancando)) return;
     this.avancando = true;
