@@ -403,6 +403,21 @@ describe('sair', () => {
   });
 });
 
+describe('falhaConvidado', () => {
+  it('keeps why the latest guest sign-in failed, and nothing once one succeeded', async () => {
+    const { app } = novoApp();
+    const recusa = new ApiErro('limite_convidados', 429);
+    rotas['POST /auth/convidado'] = () => {
+      throw recusa;
+    };
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual([null, recusa]);
+    rotas['POST /auth/convidado'] = () => ({ token: 'g9' });
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual(['g9', null]);
+  });
+});
+
 describe('erroTexto', () => {
   it.each([
     ['a code with a text', new ApiErro('saldo_insuficiente', 400), 'Saldo insuficiente.'],
