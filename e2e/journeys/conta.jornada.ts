@@ -166,7 +166,10 @@ test.describe('account', () => {
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
   });
 
-  test('six sign-outs in a row on one device each start cleanly as a new guest', async ({ page, request }) => {
+  test('six sign-outs in a row on one device each start cleanly as a new guest', async ({
+    page,
+    request,
+  }) => {
     // Six sign-ins and six fresh starts.
     test.setTimeout(120_000);
     const email = emailNovo('eva');

@@ -80,7 +80,11 @@ describe('Abertura', () => {
   });
 
   it.each([
-    ['a refusal that arrived shows its own text', new ApiErro('limite_convidados', 429), 'erro_limite_convidados'],
+    [
+      'a refusal that arrived shows its own text',
+      new ApiErro('limite_convidados', 429),
+      'erro_limite_convidados',
+    ],
     ['a code without a text of its own', new ApiErro('erro_500', 500), 'erro_generico'],
     ['no answer at all', new ApiErro('sem_rede', 0), 'erro_sem_rede'],
   ])('after a failed guest sign-in, %s, with the retry', async (_caso, falha, chave) => {

@@ -107,7 +107,12 @@ export async function enviarCodigoSeCouber(
 }
 
 /** `enviarCodigoSeCouber` for a request that asked for the code itself: past the cap, 429 `muitas_tentativas`. */
-export async function enviarCodigo(db: Db, correio: Correio, pedido: PedidoDeCodigo, agora: Date): Promise<void> {
+export async function enviarCodigo(
+  db: Db,
+  correio: Correio,
+  pedido: PedidoDeCodigo,
+  agora: Date,
+): Promise<void> {
   if (!(await enviarCodigoSeCouber(db, correio, pedido, agora))) throw muitasTentativas();
 }
 

@@ -106,7 +106,6 @@ describe('the broker', () => {
       url: `/v1/nq/social/retorno/facebook?state=${feito.state}&error=access_denied`,
     });
     expect((await broker('/estado', feito)).corpo).toEqual({ status: 'done' });
-
   });
 
   it.each([
