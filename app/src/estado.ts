@@ -117,6 +117,11 @@ export class App extends Observavel {
     const feito = (async () => {
       await this.api.salvarToken(null);
       await this.entrarComoConvidado();
+      if (this.api.token !== null) return;
+      // No guest either: nothing of the account whose session ended stays on screen.
+      this.conta = {};
+      this.papeis = [];
+      this.avisar();
     })();
     if (perdido !== null) this.recomeco = { perdido, feito };
     return feito;
