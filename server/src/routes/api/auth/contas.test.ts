@@ -276,6 +276,21 @@ describe('signing in from a member session to another account', () => {
   });
 });
 
+describe('signing in from a guest session', () => {
+  it("ends the guest's session, and only the guest's", async () => {
+    const m = await cadastrar((await novoConvidado(app)).token);
+    const doMembro = m.corpo.token as string;
+    const outro = await novoConvidado(app);
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/auth/login', { token, corpo: { email: m.email, senha: m.senha } });
+    expect(r.status).toBe(200);
+    expect((await pedir(app, 'GET', '/conta', { token })).status).toBe(401);
+    for (const vivo of [doMembro, r.corpo.token as string, outro.token]) {
+      expect((await pedir(app, 'GET', '/conta', { token: vivo })).status).toBe(200);
+    }
+  });
+});
+
 describe('code mails and code entry', () => {
   it.each([
     ['pt', 'Confirme seu e-mail', /^Seu código Zolvia: (\d{6})\n/],
