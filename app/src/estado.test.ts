@@ -177,6 +177,29 @@ describe('recarregar', () => {
     expect(avisos()).toBe(1);
   });
 
+  it('on a 401 whose new guest is refused leaves no account behind, and says so', async () => {
+    rotas['GET /conta'] = (_c, api) => {
+      if (api.token === 'membro') throw new ApiErro('sessao_invalida', 401);
+      return { convidado: true };
+    };
+    rotas['POST /auth/convidado'] = () => {
+      throw new ApiErro('limite_convidados', 429);
+    };
+    const { app, avisos } = novoApp();
+    app.conta = { convidado: false, nome: 'Ana' };
+    app.papeis = ['admin'];
+    await app.api.salvarToken('membro');
+    await app.recarregar();
+    expect([app.api.token, app.conta, app.papeis, app.membro, app.convidado]).toEqual([
+      null,
+      {},
+      [],
+      false,
+      false,
+    ]);
+    expect(avisos()).toBe(1);
+  });
+
   it('on a 500 keeps everything and notifies', async () => {
     const { app, avisos } = novoApp();
     await app.api.salvarToken('tk');
@@ -400,6 +423,21 @@ describe('sair', () => {
       10,
     ]);
     expect(avisos()).toBe(2);
+  });
+});
+
+describe('falhaConvidado', () => {
+  it('keeps why the latest guest sign-in failed, and nothing once one succeeded', async () => {
+    const { app } = novoApp();
+    const recusa = new ApiErro('limite_convidados', 429);
+    rotas['POST /auth/convidado'] = () => {
+      throw recusa;
+    };
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual([null, recusa]);
+    rotas['POST /auth/convidado'] = () => ({ token: 'g9' });
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual(['g9', null]);
   });
 });
 

@@ -23,6 +23,8 @@ export class App extends Observavel {
   isentoAte: Date | null = null;
   papeis: string[] = [];
   naoLidas = 0;
+  /** Why the latest guest sign-in failed (the server's refusal, or no network); null after one succeeded. */
+  falhaConvidado: unknown = null;
   /** The latest lost session and the guest sign-in that replaces it. */
   private recomeco: { perdido: string; feito: Promise<void> } | null = null;
 
@@ -34,6 +36,11 @@ export class App extends Observavel {
 
   get convidado(): boolean {
     return verdadeiro(this.conta.convidado);
+  }
+
+  /** A signed-up account: its answer says `convidado` false. Without a session it is neither. */
+  get membro(): boolean {
+    return this.conta.convidado === false;
   }
 
   get prefs(): Mapa {
@@ -70,8 +77,10 @@ export class App extends Observavel {
         canal: Config.canal,
       });
       await this.aplicarSessao(resposta);
-    } catch {
-      // Without a session the splash offers a retry.
+      this.falhaConvidado = null;
+    } catch (e) {
+      // Without a session the splash offers a retry, saying why.
+      this.falhaConvidado = e;
     }
   }
 
@@ -108,6 +117,11 @@ export class App extends Observavel {
     const feito = (async () => {
       await this.api.salvarToken(null);
       await this.entrarComoConvidado();
+      if (this.api.token !== null) return;
+      // No guest either: nothing of the account whose session ended stays on screen.
+      this.conta = {};
+      this.papeis = [];
+      this.avisar();
     })();
     if (perdido !== null) this.recomeco = { perdido, feito };
     return feito;
@@ -139,6 +153,25 @@ export class App extends Observavel {
       return;
     }
     this.conta = { ...this.conta, prefs: resposta.prefs };
+    this.avisar();
+  }
+
+  /**
+   * After the account was deleted: nothing of it stays (account, roles, wallet, unread count), even
+   * when no guest can be signed in, and the app continues as a new guest.
+   */
+  async contaExcluida(): Promise<void> {
+    await this.api.salvarToken(null);
+    this.conta = {};
+    this.papeis = [];
+    this.moedas = 0;
+    this.bonus = 0;
+    this.vip = false;
+    this.isento = false;
+    this.vipAte = null;
+    this.isentoAte = null;
+    this.naoLidas = 0;
+    await this.entrarComoConvidado();
     this.avisar();
   }
 

@@ -87,6 +87,28 @@ test.describe('start-up', () => {
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(PISO_MS);
   });
 
+  test("a start the server refuses shows the server's reason, not a lost connection, and the retry", async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/api/v1/auth/convidado', (rota) =>
+      rota.fulfill({
+        status: 429,
+        headers: { 'retry-after': '60' },
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, codigo: 'limite_convidados' }),
+      }),
+    );
+    await page.goto('/');
+    await expect(dica(page)).toHaveText('Muitas contas novas daqui. Tente de novo mais tarde.');
+    await expect(page.getByText(textos.semRede, { exact: true })).toHaveCount(0);
+    await semViolacoesGraves(page);
+
+    await context.unroute('**/api/v1/auth/convidado');
+    await botaoTentarDeNovo(page).tap();
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+  });
+
   test('a restart reuses the stored session instead of signing in again', async ({ page }) => {
     const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
     await page.goto('/');

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ApiErro } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
-import { CamadaSobreposta } from '../ui/kit';
+import { Avisos, CamadaSobreposta } from '../ui/kit';
 import { NotificacoesTela, simboloDoTipo } from './notificacoes';
 import { dataCurta, PerfilTela } from './perfil';
 import { provaDaConta } from './perfil_excluir';
@@ -16,6 +17,7 @@ function mostrar(conta: Record<string, unknown>, estado: Partial<App> = {}) {
     <>
       <Navegador inicial={<PerfilTela />} />
       <CamadaSobreposta />
+      <Avisos />
     </>,
   );
 }
@@ -99,6 +101,40 @@ describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
       await waitFor(() => expect(servidor.de('POST /conta/nome')).toHaveLength(enviados));
     }
     expect(servidor.de('POST /conta/nome')[0].corpo).toEqual({ nome: 'Bia' });
+  });
+});
+
+describe('deletion', { timeout: 20_000 }, () => {
+  it.each([
+    ['a new guest', { token: 'g1' }, 'Visitante'],
+    ['no guest (the server refused one)', new ApiErro('limite_convidados', 429), 'Visitante'],
+  ])('leaves nothing of the deleted member when it ends with %s', async (_caso, convidado, titulo) => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('POST /conta/excluir', { ok: true })
+      .responder('POST /auth/convidado', convidado)
+      .responder('GET /conta', { convidado: true })
+      .responder('GET /carteira', { moedas: 0, bonus: 100 })
+      .responder('GET /notificacoes', { itens: [] });
+    await App.i.api.salvarToken('membro');
+    mostrar(
+      { convidado: false, nome: 'Ana', emailMascarado: 'a***@x.com', temSenha: true, papeis: ['admin'] },
+      { moedas: 70, bonus: 5, vip: true, vipAte: new Date(2030, 0, 2) },
+    );
+    fireEvent.click(botao('Excluir conta')!);
+    fireEvent.change(await screen.findByLabelText('Digite sua senha para confirmar'), {
+      target: { value: 'senha da ana' },
+    });
+    const folha = screen.getByRole('dialog');
+    fireEvent.click(within(folha).getByRole('button', { name: 'Excluir conta' }));
+    await waitFor(() => expect(screen.getByText('Conta excluída.')).toBeTruthy());
+    expect(servidor.de('POST /conta/excluir')[0].corpo).toEqual({ senha: 'senha da ana' });
+    expect(screen.getByRole('heading', { name: titulo })).toBeTruthy();
+    for (const linha of ['Sair da conta', 'Vincular login', 'Trocar nome', 'Administração']) {
+      expect(botao(linha)).toBeNull();
+    }
+    expect(screen.queryByText('a***@x.com')).toBeNull();
+    expect(screen.queryByText(/VIP ativo/)).toBeNull();
+    expect(botao(/^Carteira 75$/)).toBeNull();
   });
 });
 

@@ -51,7 +51,7 @@ export async function fusoDaConta(
   if (guardado && (!pedido || pedido === guardado)) return guardado;
   if (guardado) {
     const ultimo = await ultimoCheckin(db, contaId);
-    if (ultimo && agora.getTime() - Date.parse(ultimo.em) < DIA_MS) return guardado;
+    if (ultimo && agora.getTime() - Date.parse(ultimo.em) <= DIA_MS) return guardado;
   }
   const fuso = pedido ?? padrao;
   await gravarFuso(db, contaId, fuso);

@@ -87,7 +87,8 @@ const social: FastifyPluginAsync = async (app) => {
     retorno.search = '';
     retorno.searchParams.set('state', b.state);
     const email = normalizarEmail(b.email ?? '');
-    if (b.cancelar || !email) retorno.searchParams.set('error', 'cancelado');
+    // A cancel comes back as the real providers send it.
+    if (b.cancelar || !email) retorno.searchParams.set('error', 'access_denied');
     else {
       const identidade = {
         sujeito: `sandbox:${email}`,

@@ -32,7 +32,7 @@ const auth: Rotas = async (app) => {
     '/convidado',
     {
       schema: esquemas.convidado,
-      config: { limites: ['convidadosPorEndereco', 'convidadosPorDispositivo'] },
+      config: { limites: ['convidadosPorEndereco'] },
     },
     async (req, reply) => {
       const token = await criarConvidado(

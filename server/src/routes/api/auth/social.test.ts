@@ -87,7 +87,7 @@ describe('the broker', () => {
     expect(recusas).toHaveLength(4);
   });
 
-  it('marks a forged code as error, ignores a replayed return and reads a cancel as expired', async () => {
+  it('marks a forged code as error and ignores a replayed return', async () => {
     const estado = async (provider: string) => {
       const r = await broker<{ state: string; poll_key: string }>('/iniciar', { app: 'zolvia', provider });
       return r.corpo;
@@ -103,16 +103,49 @@ describe('the broker', () => {
     const feito = await entrarNoSandbox('replay@exemplo.com', 'login', 'facebook');
     await app.inject({
       method: 'GET',
-      url: `/v1/nq/social/retorno/facebook?state=${feito.state}&error=cancelado`,
+      url: `/v1/nq/social/retorno/facebook?state=${feito.state}&error=access_denied`,
     });
     expect((await broker('/estado', feito)).corpo).toEqual({ status: 'done' });
+  });
 
-    const cancelado = await estado('google');
-    await app.inject({
+  it.each([
+    ['google', 'error=access_denied', 'expired'],
+    // Facebook's cancel carries its own reason beside the standard value.
+    ['facebook', 'error=access_denied&error_code=200&error_reason=user_denied', 'expired'],
+    ['google', 'error=invalid_request', 'error'],
+    ['google', 'error=unauthorized_client', 'error'],
+    ['facebook', 'error=invalid_scope', 'error'],
+    ['google', 'error=server_error', 'error'],
+    ['google', 'error=temporarily_unavailable', 'error'],
+    ['google', 'error=interaction_required', 'error'],
+    ['facebook', 'error=cancelado', 'error'],
+    ['google', '', 'error'],
+  ])('reads a %s return with %j as %s', async (provider, consulta, status) => {
+    const inicio = await broker<{ state: string; poll_key: string }>('/iniciar', { app: 'zolvia', provider });
+    const r = await app.inject({
       method: 'GET',
-      url: `/v1/nq/social/retorno/google?state=${cancelado.state}&error=cancelado`,
+      url: `/v1/nq/social/retorno/${provider}?state=${inicio.corpo.state}${consulta ? `&${consulta}` : ''}`,
     });
-    expect((await broker('/estado', cancelado)).corpo).toEqual({ status: 'expired' });
+    expect(r.body).toContain('Não deu');
+    expect((await broker('/estado', inicio.corpo)).corpo).toEqual({ status });
+  });
+
+  it("reads the sandbox page's Cancel as the person saying no", async () => {
+    const inicio = await broker<{ state: string; poll_key: string; url: string }>('/iniciar', {
+      app: 'zolvia',
+      provider: 'google',
+    });
+    const campos = Object.fromEntries(new URL(inicio.corpo.url).searchParams);
+    const escolha = await app.inject({
+      method: 'POST',
+      url: '/sandbox/social/google/escolher',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...campos, cancelar: '1' }).toString(),
+    });
+    const volta = new URL(escolha.headers.location as string);
+    expect(volta.searchParams.get('error')).toBe('access_denied');
+    await app.inject({ method: 'GET', url: `${volta.pathname}${volta.search}` });
+    expect((await broker('/estado', inicio.corpo)).corpo).toEqual({ status: 'expired' });
   });
 });
 
