@@ -26,6 +26,20 @@ async function abrir(page: Page, tela: 'loja' | 'loja-vip' | 'carteira') {
 const cartao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
 const dialogoObrigado = (page: Page) => page.getByRole('dialog', { name: 'Obrigado pela compra!' });
 
+/** Opens the store, orders the 300-coin pack by Pix and closes the waiting sheet unpaid. */
+async function pixDeixadoSemPagar(page: Page): Promise<number> {
+  await abrir(page, 'loja');
+  await cartao(page, '300 moedas R$ 12,90').tap();
+  const resposta = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/loja/pix'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Pagar com Pix' }).tap();
+  const { pedido } = await (await resposta).json();
+  const pix = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
+  await expect(pix).toBeVisible();
+  await page.goBack();
+  await expect(pix).toBeHidden();
+  return pedido;
+}
+
 test.describe('store', () => {
   test('buying coins with Pix: the sandbox pays, the dialog tells the coins, the statement shows them', async ({
     page,
@@ -130,16 +144,8 @@ test.describe('store', () => {
   test('a Pix paid after its sheet was closed is thanked for on the next visit, with the new balance and offers', async ({
     page,
   }) => {
-    await abrir(page, 'loja');
     const pacote = cartao(page, '300 moedas R$ 12,90');
-    await pacote.tap();
-    const resposta = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/loja/pix'));
-    await page.getByRole('dialog').getByRole('button', { name: 'Pagar com Pix' }).tap();
-    const { pedido } = await (await resposta).json();
-    const pix = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
-    await expect(pix).toBeVisible();
-    await page.goBack();
-    await expect(pix).toBeHidden();
+    const pedido = await pixDeixadoSemPagar(page);
     await page.goBack();
     await expect(pacote).toBeHidden();
 
@@ -166,15 +172,7 @@ test.describe('store', () => {
   test('a Pix paid in the bank app while the app was away is thanked for when the app comes back', async ({
     page,
   }) => {
-    await abrir(page, 'loja');
-    await cartao(page, '300 moedas R$ 12,90').tap();
-    const resposta = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/loja/pix'));
-    await page.getByRole('dialog').getByRole('button', { name: 'Pagar com Pix' }).tap();
-    const { pedido } = await (await resposta).json();
-    const pix = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
-    await expect(pix).toBeVisible();
-    await page.goBack();
-    await expect(pix).toBeHidden();
+    const pedido = await pixDeixadoSemPagar(page);
 
     // The viewer switches to the bank's app and pays; the page is hidden meanwhile.
     const mudarVisibilidade = (estado: 'hidden' | 'visible') =>
