@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { semViolacoesGraves } from '../acessibilidade.js';
+import { salvarTela } from '../capturas.js';
+import { expect, test } from '../fixtures.js';
+import { botaoAba } from '../telas.js';
+
+// The production build in a browser, against a server that offers a newer site build.
+test.use({ demoAtualizacao: true });
+
+const tarja = (page: Page) => page.getByRole('button', { name: 'Atualização disponível' });
+const folha = (page: Page) => page.getByRole('dialog', { name: 'Atualizações' });
+const rowAtualizacoes = (page: Page) => page.getByRole('button', { name: 'Atualizações' });
+
+test.describe('a plain browser visitor, with a newer site build on offer', () => {
+  test('downloads no package, asks for no manifest and gets no banner', async ({ page }, testInfo) => {
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/downloads/') || pathname.endsWith('/app/manifest')) pedidos.push(pathname);
+    });
+    for (const largura of [412, 360, 320]) {
+      await page.setViewportSize({ width: largura, height: 640 });
+      await page.goto('/');
+      await expect(botaoAba(page, 'Perfil')).toBeVisible({ timeout: 20_000 });
+      // The update check runs after the shell's first frame; a download would keep the network busy.
+      await page.waitForLoadState('networkidle');
+      await expect(tarja(page)).toHaveCount(0);
+      await salvarTela(page, testInfo, `shell-${largura}`);
+    }
+    expect(pedidos).toEqual([]);
+
+    await botaoAba(page, 'Perfil').tap();
+    await rowAtualizacoes(page).tap();
+    await expect(
+      folha(page).getByText('No navegador, o Zolvia se atualiza sozinho', { exact: false }),
+    ).toBeVisible();
+    await expect(folha(page).getByText('Versão 0.1.0 · build 1 · site')).toBeVisible();
+    await expect(
+      folha(page).getByRole('button', { name: /Instalar agora|Procurar atualização|Tentar de novo/ }),
+    ).toHaveCount(0);
+    await expect(folha(page).getByRole('progressbar')).toHaveCount(0);
+    await salvarTela(page, testInfo, 'folha-navegador');
+    await semViolacoesGraves(page);
+    expect(pedidos).toEqual([]);
+  });
+});
