@@ -33,14 +33,34 @@ test.describe('a plain browser visitor, with a newer site build on offer', () =>
     await rowAtualizacoes(page).tap();
     await expect(
       folha(page).getByText('No navegador, o Zolvia se atualiza sozinho', { exact: false }),
-    ).toBeVisible();
-    await expect(folha(page).getByText('Versão 0.1.0 · build 1 · site')).toBeVisible();
+    ).toBeInViewport({ ratio: 1 });
+    await expect(folha(page).getByText('Versão 0.1.0 · build 1 · site')).toBeInViewport({ ratio: 1 });
     await expect(
       folha(page).getByRole('button', { name: /Instalar agora|Procurar atualização|Tentar de novo/ }),
     ).toHaveCount(0);
     await expect(folha(page).getByRole('progressbar')).toHaveCount(0);
     await salvarTela(page, testInfo, 'folha-navegador');
     await semViolacoesGraves(page);
+    await page.keyboard.press('Escape');
+    await expect(folha(page)).toHaveCount(0);
+    await expect(tarja(page)).toHaveCount(0);
     expect(pedidos).toEqual([]);
+  });
+});
+
+test.describe('the same visitor in Japanese', () => {
+  test.use({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+
+  test('reads in the updates sheet that the browser brings each new version', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await botaoAba(page, 'プロフィール').tap();
+    await page.getByRole('button', { name: 'アップデート' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'アップデート' });
+    await expect(sheet.getByText('ブラウザ版のZolviaは自動で更新されます', { exact: false })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(tarja(page)).toHaveCount(0);
+    await salvarTela(page, testInfo, 'folha-navegador-ja');
+    await semViolacoesGraves(page);
   });
 });
