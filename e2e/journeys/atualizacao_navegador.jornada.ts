@@ -29,6 +29,32 @@ test.describe('a plain browser visitor, with a newer site build on offer', () =>
     }
     expect(pedidos).toEqual([]);
 
+    // A package an earlier build of the page downloaded is cleared at the next start.
+    await page.evaluate(async () => {
+      const pasta = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('atualizacoes', {
+        create: true,
+      });
+      const escrita = await (await pasta.getFileHandle('zolvia-2.apk', { create: true })).createWritable();
+      await escrita.write('pacote de uma visita anterior');
+      await escrita.close();
+    });
+    await page.reload();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          navigator.storage
+            .getDirectory()
+            .then((raiz) => raiz.getDirectoryHandle('atualizacoes'))
+            .then(
+              () => true,
+              () => false,
+            ),
+        ),
+      )
+      .toBe(false);
+
     await botaoAba(page, 'Perfil').tap();
     await rowAtualizacoes(page).tap();
     await expect(

@@ -450,9 +450,13 @@ describe('the host decides whether there is anything to check', () => {
     expect(pedidos).toEqual(esperados);
   });
 
-  it('in the browser asks nothing, stores nothing and tells its listeners only once', async () => {
+  it('in the browser asks nothing, clears what earlier builds stored and tells its listeners once', async () => {
     usarCanalHost(canalHostNavegador);
     manifestoComLoja();
+    arquivos.pastas.add('atualizacoes');
+    arquivos.dados.set('atualizacoes/zolvia-57.apk', PACOTE);
+    arquivos.dados.set('atualizacoes/zolvia-58.apk.parcial', PACOTE);
+    arquivos.dados.set('outra/coisa', PACOTE);
     const ouvinte = vi.fn();
     atualizador.ouvir(ouvinte);
     await atualizador.verificar();
@@ -460,7 +464,7 @@ describe('the host decides whether there is anything to check', () => {
     expect(ouvinte).toHaveBeenCalledTimes(1);
     expect(atualizador.ocupado).toBe(false);
     expect(atualizador.caminho).toBeNull();
-    expect(arquivos.dados.size + arquivos.pastas.size).toBe(0);
+    expect([...arquivos.pastas, ...arquivos.dados.keys()]).toEqual(['outra/coisa']);
     expect(await atualizador.instalar()).toBe(false);
   });
 });

@@ -119,7 +119,10 @@ export class Atualizador extends Observavel {
     // The browser brings each new version with the page; a manifest and a package it can never
     // install would only cost the visitor their bytes.
     if (!canalHost.instalaPacotes) {
-      if (this.etapa !== EtapaUpdate.navegador) this.mudar(EtapaUpdate.navegador);
+      if (this.etapa === EtapaUpdate.navegador) return;
+      this.mudar(EtapaUpdate.navegador);
+      // Earlier builds of the page downloaded packages all the same; they are of no use here.
+      await arquivos.removerPasta(PASTA).catch(() => {});
       return;
     }
     this.mudar(EtapaUpdate.conferindo);
