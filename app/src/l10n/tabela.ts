@@ -246,6 +246,11 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   versao_pronta: ['Versão {v} pronta para instalar', 'Version {v} ready to install', 'バージョン {v} をインストールできます'],
   instalar_agora: ['Instalar agora', 'Install now', '今すぐインストール'],
   procurar_atualizacao: ['Procurar atualização', 'Check for updates', 'アップデートを確認'],
+  atualiza_pelo_navegador: [
+    'No navegador, o Zolvia se atualiza sozinho: cada vez que você abre, já vem a versão mais nova.',
+    'In the browser, Zolvia updates itself: every time you open it, you get the newest version.',
+    'ブラウザ版のZolviaは自動で更新されます。開くたびに最新バージョンになります。',
+  ],
   tarja_atualizacao: ['Atualização disponível', 'Update available', 'アップデートがあります'],
   administracao: ['Administração', 'Administration', '管理'],
 

@@ -1,6 +1,7 @@
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
 import { apertarVoltar } from '../nav/tecla_voltar';
+import { instalarHostAndroid } from '../plataforma/canal_host.harness';
 import { instalarLojaFalsa } from '../plataforma/cobranca.harness';
 import { CarteiraTela, LojaTela } from '../telas/rotas';
 
@@ -21,6 +22,7 @@ declare global {
  */
 export function instalarHarness(): void {
   instalarLojaFalsa();
+  instalarHostAndroid();
   window.__zvAbrir = (tela) => {
     const pagina = tela === 'carteira' ? <CarteiraTela /> : <LojaTela vip={tela === 'loja-vip'} />;
     void navKey.current?.empurrar(pagina);

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { definirInstaladoPelaPlay } from '../config';
 import { usarArquivosFalsos, type ArquivosMemoria } from '../plataforma/arquivos.fake';
+import { usarCanalHost } from '../plataforma/canal_host';
 import { usarCanalHostFalso, type CanalHostFalso } from '../plataforma/canal_host.fake';
+import { canalHostNavegador } from '../plataforma/canal_host.navegador';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador, EtapaUpdate } from './atualizador';
 
@@ -421,6 +423,48 @@ describe('instalar', () => {
     host.respostas.set('instalar', async () => null);
     expect(await atualizador.instalar()).toBe(false);
     host.respostas.clear();
+    expect(await atualizador.instalar()).toBe(false);
+  });
+});
+
+describe('the host decides whether there is anything to check', () => {
+  const manifestoComLoja = () =>
+    servirManifesto(manifesto({ lojas: { play: { publico: true, latestBuild: 60, version: '1.6.0' } } }));
+  const semInstalacao = () => {
+    host.instalaPacotes = false;
+  };
+
+  it.each<[string, () => void, boolean, EtapaUpdate, string[]]>([
+    ['an Android site build', () => {}, false, EtapaUpdate.pronto, [`${BASE}/app/manifest`, URL_PACOTE]],
+    ['an Android store build', () => {}, true, EtapaUpdate.loja, [`${BASE}/app/manifest`]],
+    ['a host that installs no package', semInstalacao, false, EtapaUpdate.navegador, []],
+    ['the same host on the store channel', semInstalacao, true, EtapaUpdate.navegador, []],
+    ['the browser', () => usarCanalHost(canalHostNavegador), false, EtapaUpdate.navegador, []],
+  ])('%s', async (_caso, preparar, play, etapa, esperados) => {
+    preparar();
+    definirInstaladoPelaPlay(play);
+    manifestoComLoja();
+    servir(URL_PACOTE, () => corpo([PACOTE]));
+    await atualizador.verificar();
+    expect(atualizador.etapa).toBe(etapa);
+    expect(pedidos).toEqual(esperados);
+  });
+
+  it('in the browser asks nothing, clears what earlier builds stored and tells its listeners once', async () => {
+    usarCanalHost(canalHostNavegador);
+    manifestoComLoja();
+    arquivos.pastas.add('atualizacoes');
+    arquivos.dados.set('atualizacoes/zolvia-57.apk', PACOTE);
+    arquivos.dados.set('atualizacoes/zolvia-58.apk.parcial', PACOTE);
+    arquivos.dados.set('outra/coisa', PACOTE);
+    const ouvinte = vi.fn();
+    atualizador.ouvir(ouvinte);
+    await atualizador.verificar();
+    await atualizador.verificar();
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    expect(atualizador.ocupado).toBe(false);
+    expect(atualizador.caminho).toBeNull();
+    expect([...arquivos.pastas, ...arquivos.dados.keys()]).toEqual(['outra/coisa']);
     expect(await atualizador.instalar()).toBe(false);
   });
 });
