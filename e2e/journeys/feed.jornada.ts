@@ -80,7 +80,7 @@ test.describe('feed', () => {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => pedidos).toEqual(['0', '1']);
-    await expect(paginas).toHaveCount(9);
+    await expect(paginas).toHaveCount(10);
   });
 
   test('switching tab pauses the clip and coming back resumes the same clip', async ({ page }) => {
