@@ -117,7 +117,7 @@ export function Inicio() {
             inert={i !== aba}
             aria-hidden={i !== aba || undefined}
           >
-            {tela}
+            <main className={css.principal}>{tela}</main>
           </section>
         ))}
       </div>
