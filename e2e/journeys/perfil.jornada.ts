@@ -61,8 +61,15 @@ test.describe('profile', () => {
     await semViolacoesGraves(page);
     await capturar(page, 'perfil-es');
 
+    // The server answers in the language shown: the rewards tasks, before and after a reload.
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(page.locator('#zv-painel-3').getByText('Crea tu cuenta')).toBeVisible();
+    await botaoAba(page, 'Perfil').tap();
+
     await page.reload();
     await expect(botaoAba(page, 'Para ti')).toBeVisible();
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(page.locator('#zv-painel-3').getByText('Mira 3 episodios hoy')).toBeVisible();
     await botaoAba(page, 'Perfil').tap();
     await expect(perfil(page).getByRole('button', { name: 'Idioma · Español' })).toBeVisible();
 

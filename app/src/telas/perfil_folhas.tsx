@@ -61,8 +61,9 @@ export async function _idioma(): Promise<void> {
   );
   if (codigo === undefined) return;
   // A refused pack leaves the language as it was; the preference still follows the current one.
+  // Requests name the language shown, so the server answers in it where it has it (else English).
   await central.mudar(codigo);
-  App.i.api.lingua = Txt.linguaServidor;
+  App.i.api.lingua = Txt.lingua;
   await App.i.mudarPref('idioma', Txt.linguaServidor);
 }
 

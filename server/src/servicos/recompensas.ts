@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Lingua } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma } from '../apresentacao/lingua.js';
 import type { Banco, Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { estadoCheckin, CICLO_CHECKIN } from '../regras/checkin.js';
@@ -97,7 +97,7 @@ async function garantirCodigoConvite(db: Db, contaId: number): Promise<string> {
   }
 }
 
-export async function lerRecompensas(db: Db, conta: Conta, fuso: string, lingua: Lingua, agora: Date) {
+export async function lerRecompensas(db: Db, conta: Conta, fuso: string, idioma: Idioma, agora: Date) {
   const hoje = diaLocal(agora, fuso);
   const checkin = estadoCheckin(hoje, await ultimoCheckin(db, conta.id));
   const resgates = await resgatesDaConta(db, conta.id);
@@ -107,7 +107,7 @@ export async function lerRecompensas(db: Db, conta: Conta, fuso: string, lingua:
     const feita = resgates.has(`${t.id}:${vezDa(t, hoje)}`);
     tarefas.push({
       id: t.id,
-      nome: t.nome[lingua],
+      nome: emIdioma(t.nome, idioma),
       premio: t.premio,
       meta: t.meta,
       progresso,
