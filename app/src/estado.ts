@@ -1,6 +1,7 @@
 import { Api, ApiErro, type Mapa } from './api';
 import { Config } from './config';
 import { t, Txt } from './l10n/textos';
+import { aviso } from './ui/kit/aviso';
 import { dataIso, inteiro, lista, mapa, texto, textoOuNulo, textos, verdadeiro } from './util/leitura';
 import { Observavel, useObservavel } from './util/observavel';
 
@@ -24,7 +25,7 @@ export class App extends Observavel {
   papeis: string[] = [];
   naoLidas = 0;
   /** The latest lost session and the guest sign-in that replaces it. */
-  private recomeco: { perdido: string; feito: Promise<void> } | null = null;
+  private recomeco: { perdido: string; feito: Promise<void>; banidaAvisada: boolean } | null = null;
 
   /** Tests build their own instance; the app uses `App.i`. */
   constructor(api: Api = new Api()) {
@@ -57,7 +58,7 @@ export class App extends Observavel {
     await this.api.carregar();
     this.api.lingua = Txt.lingua;
     // The client calls this while the token it declares lost is still the one held.
-    this.api.aoSessaoInvalida = () => this.recomecar(this.api.token);
+    this.api.aoSessaoInvalida = (codigo) => this.recomecar(this.api.token, codigo === 'conta_banida');
     if (this.api.token === null) await this.entrarComoConvidado();
     else await this.recarregar();
     this.avisar();
@@ -91,7 +92,7 @@ export class App extends Observavel {
       if (!(e instanceof ApiErro)) throw e;
       if (e.status === 401) {
         // The guest sign-in's own reload notifies.
-        await this.recomecar(enviado);
+        await this.recomecar(enviado, e.codigo === 'conta_banida');
         return;
       }
     }
@@ -103,14 +104,27 @@ export class App extends Observavel {
    * both the session-lost callback and the reload's own 401 branch; they share one sign-in, so a server
    * that forgot the session gets one new guest account, not two each with its welcome coins.
    */
-  private recomecar(perdido: string | null): Promise<void> {
-    if (perdido !== null && this.recomeco?.perdido === perdido) return this.recomeco.feito;
+  private recomecar(perdido: string | null, banida = false): Promise<void> {
+    if (perdido !== null && this.recomeco?.perdido === perdido) {
+      if (banida) this.avisarBanida(this.recomeco);
+      return this.recomeco.feito;
+    }
     const feito = (async () => {
       await this.api.salvarToken(null);
       await this.entrarComoConvidado();
     })();
-    if (perdido !== null) this.recomeco = { perdido, feito };
+    const recomeco = { perdido: perdido ?? '', feito, banidaAvisada: false };
+    if (perdido !== null) this.recomeco = recomeco;
+    if (banida) this.avisarBanida(recomeco);
     return feito;
+  }
+
+  /** A banned member is told why the app goes on as a guest: once, when the guest session is set up. */
+  private avisarBanida(recomeco: { feito: Promise<void>; banidaAvisada: boolean }): void {
+    if (recomeco.banidaAvisada) return;
+    recomeco.banidaAvisada = true;
+    const avisar = () => aviso(t('erro_conta_banida'), { erro: true });
+    recomeco.feito.then(avisar, avisar);
   }
 
   async recarregarCarteira({ avisar = true }: { avisar?: boolean } = {}): Promise<void> {
