@@ -41,6 +41,14 @@ export class App extends Observavel {
     return mapa(this.conta.prefs);
   }
 
+  /**
+   * Whether the viewer turned notifications on: only an explicit choice counts, as the server counts
+   * it for the rewards task and for sending pushes, so a new guest starts with them off.
+   */
+  get notificacoes(): boolean {
+    return this.prefs.notificacoes === true;
+  }
+
   get admin(): boolean {
     return this.papeis.length > 0;
   }

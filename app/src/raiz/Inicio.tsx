@@ -38,7 +38,7 @@ function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: 
 
 /** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
 async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
-  if (App.i.prefs.notificacoes !== false) void Push.ligar(App.i.api);
+  if (App.i.notificacoes) void Push.ligar(App.i.api);
   void Atualizador.i.verificar();
   const { versao } = await infoPacote.ler();
   if (!aberto()) return;

@@ -124,6 +124,19 @@ describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
   });
 });
 
+describe('the notifications switch', () => {
+  it.each([
+    [{}, 'false'],
+    [{ notificacoes: false }, 'false'],
+    [{ notificacoes: true }, 'true'],
+  ])('with prefs %j is on: %s, as the rewards task counts it', (prefs, ligado) => {
+    mostrar({ convidado: true, prefs });
+    expect(
+      screen.getByRole('switch', { name: 'Avisar episódio novo e presentes' }).getAttribute('aria-checked'),
+    ).toBe(ligado);
+  });
+});
+
 describe('deletion proof', () => {
   it.each([
     [{ temSenha: true, emailMascarado: 'a***@x.com' }, 'senha'],

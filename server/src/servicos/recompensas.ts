@@ -72,6 +72,7 @@ async function progressoDa(
     case 'conta':
       return conta.convidado ? 0 : 1;
     case 'notificacoes':
+      // Only an explicit choice, as the app's switch shows it: a new guest starts with it off.
       return conta.prefs.notificacoes === true ? 1 : 0;
     case 'assistir':
       return Math.min(t.meta, await episodiosVistosDesde(db, conta.id, inicioDoDia(agora, fuso)));
