@@ -106,7 +106,8 @@ export function Inicio() {
   return (
     <div className={css.inicio}>
       <TarjaAtualizacao />
-      <div className={css.conteudo}>
+      {/* The shown tab's screen is the page's main content; the hidden ones are hidden with their panels. */}
+      <main className={css.conteudo}>
         {telas.map((tela, i) => (
           <section
             key={i}
@@ -117,10 +118,10 @@ export function Inicio() {
             inert={i !== aba}
             aria-hidden={i !== aba || undefined}
           >
-            <main className={css.principal}>{tela}</main>
+            {tela}
           </section>
         ))}
-      </div>
+      </main>
       <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={naoLidas} />
     </div>
   );
