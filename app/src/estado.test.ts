@@ -109,7 +109,7 @@ describe('iniciar', () => {
   it('installs a session-lost callback that drops the token and signs in a new guest', async () => {
     const { app } = novoApp();
     await app.iniciar();
-    const perdida = app.api.aoSessaoInvalida?.();
+    const perdida = app.api.aoSessaoInvalida?.('sessao_invalida');
     expect(app.api.token).toBeNull();
     await perdida;
     await vi.waitFor(() => expect(app.api.token).toBe('g2'));
