@@ -171,6 +171,7 @@ describe('Inicio push links', () => {
 
 describe('Inicio after the first frame', () => {
   it('registers push, checks for updates and waiting orders, then for what is new with the installed version', async () => {
+    App.i.conta = { prefs: { notificacoes: true } };
     abrirShell();
     expect(Push.ligar).not.toHaveBeenCalled();
     await quadros();
@@ -189,8 +190,9 @@ describe('Inicio after the first frame', () => {
   it.each([
     [{ notificacoes: false }, 0],
     [{ notificacoes: true }, 1],
-    [{ notificacoes: 'false' }, 1],
-    [{}, 1],
+    // Only an explicit choice turns them on, as the profile's switch and the rewards task read it.
+    [{ notificacoes: 'true' }, 0],
+    [{}, 0],
   ])('with prefs %j registers push %i times', async (prefs, vezes) => {
     App.i.conta = { prefs };
     abrirShell();

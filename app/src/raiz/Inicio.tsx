@@ -41,7 +41,7 @@ function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: 
 
 /** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
 async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
-  if (App.i.prefs.notificacoes !== false) void Push.ligar(App.i.api);
+  if (App.i.notificacoes) void Push.ligar(App.i.api);
   void Atualizador.i.verificar();
   void PedidosEsperando.i.conferir(App.i.api);
   const { versao } = await infoPacote.ler();
@@ -113,7 +113,8 @@ export function Inicio() {
   return (
     <div className={css.inicio}>
       <TarjaAtualizacao />
-      <div className={css.conteudo}>
+      {/* The shown tab's screen is the page's main content; the hidden ones are hidden with their panels. */}
+      <main className={css.conteudo}>
         {telas.map((tela, i) => (
           <section
             key={i}
@@ -127,7 +128,7 @@ export function Inicio() {
             {tela}
           </section>
         ))}
-      </div>
+      </main>
       <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={naoLidas} />
     </div>
   );

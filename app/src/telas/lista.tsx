@@ -3,7 +3,8 @@ import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { BarraTopo, Carregando, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 import { GradeSeries } from './grade_series';
@@ -100,10 +101,11 @@ export function ListaTela({ ativa }: PropsListaTela) {
     await _carregar();
   };
 
-  const { series, historico } = listas;
+  const { series, historico, erro } = listas;
+  const pendente = <CargaPendente erro={erro} aoTentar={() => void _carregar()} />;
   const paineis = [
     series === null ? (
-      <Carregando />
+      pendente
     ) : series.length === 0 ? (
       <Vazio icone={MdFavoriteBorder} texto={t('lista_vazia')} />
     ) : (
@@ -114,7 +116,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
       </PuxarParaAtualizar>
     ),
     historico === null ? (
-      <Carregando />
+      pendente
     ) : historico.length === 0 ? (
       <Vazio icone={MdHistory} texto={t('historico_vazio')} />
     ) : (

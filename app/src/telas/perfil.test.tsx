@@ -102,6 +102,41 @@ describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
     }
     expect(servidor.de('POST /conta/nome')[0].corpo).toEqual({ nome: 'Bia' });
   });
+
+  it('counts the 24-character limit on the trimmed name, and says so rather than cutting it', async () => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('POST /conta/nome', { ok: true })
+      .responder('GET /conta', { convidado: false, nome: 'Maria Eduarda de Almeida' })
+      .responder('GET /carteira', {})
+      .responder('GET /notificacoes', {});
+    mostrar({ convidado: false, nome: 'Ana' });
+    fireEvent.click(botao('Trocar nome')!);
+    const campo = (await screen.findByLabelText('Nome')) as HTMLInputElement;
+    expect(campo.maxLength === -1 || campo.maxLength > 24).toBe(true);
+    fireEvent.change(campo, { target: { value: '   Maria Eduarda de Almeida X' } });
+    expect(screen.getByRole('alert').textContent).toBe('Escolha outro nome (2 a 24 letras).');
+    expect(campo.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(servidor.de('POST /conta/nome')).toHaveLength(0);
+    fireEvent.change(campo, { target: { value: '   Maria  Eduarda de Almeida ' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(servidor.de('POST /conta/nome')).toHaveLength(1));
+    expect(servidor.de('POST /conta/nome')[0].corpo).toEqual({ nome: 'Maria Eduarda de Almeida' });
+  });
+});
+
+describe('the notifications switch', () => {
+  it.each([
+    [{}, 'false'],
+    [{ notificacoes: false }, 'false'],
+    [{ notificacoes: true }, 'true'],
+  ])('with prefs %j is on: %s, as the rewards task counts it', (prefs, ligado) => {
+    mostrar({ convidado: true, prefs });
+    expect(
+      screen.getByRole('switch', { name: 'Avisar episódio novo e presentes' }).getAttribute('aria-checked'),
+    ).toBe(ligado);
+  });
 });
 
 describe('deletion', { timeout: 20_000 }, () => {
@@ -185,13 +220,13 @@ describe('NotificacoesTela', () => {
   });
 
   it.each([
-    ['an answer without items', {}, 1],
-    ['a failed load', null, 0],
-  ])('shows the empty state for %s', async (_caso, resposta, marcadas) => {
+    ['an answer without items', {}, 'Nenhuma notificação.', 1],
+    ['a failed load', null, 'Algo deu errado. Tente de novo.', 0],
+  ])('for %s, shows "%s"', async (_caso, resposta, texto, marcadas) => {
     const servidor = new ServidorFalso(App.i.api).responder('POST /notificacoes/lidas', { ok: true });
     if (resposta) servidor.responder('GET /notificacoes', resposta);
     render(<Navegador inicial={<NotificacoesTela />} />);
-    expect(await screen.findByText('Nenhuma notificação.')).toBeTruthy();
+    expect(await screen.findByText(texto)).toBeTruthy();
     await waitFor(() => expect(servidor.de('POST /notificacoes/lidas')).toHaveLength(marcadas));
   });
 });

@@ -236,7 +236,7 @@ export function PerfilTela() {
         <div className={css.interruptores}>
           <Interruptor
             rotulo={t('notif_episodio_novo')}
-            ligado={prefs.notificacoes !== false}
+            ligado={app.notificacoes}
             aoMudar={(ligado) => void _notificacoes(ligado)}
           />
           <Interruptor

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Executor, MetodoPedido } from '../db/tipos.js';
 import { travarCarteira, type Conta } from '../repositorios/contas.js';
-import type { Lingua } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma } from '../apresentacao/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
 import { digestoChaveado, sha256 } from '../provedores/assinatura.js';
@@ -43,7 +43,7 @@ export async function vitrine(
   ajustes: AjustesPagamentos,
   p: Provedores,
   conta: Conta,
-  lingua: Lingua,
+  idioma: Idioma,
   agora: Date,
 ) {
   const [campanha, comprou] = await Promise.all([campanhaAtiva(db, agora), jaComprouMoedas(db, conta.id)]);
@@ -54,7 +54,7 @@ export async function vitrine(
         sku: produto.sku,
         storeId: idNaLoja(ajustes.pacote, produto.sku),
         tipo: produto.tipo,
-        nome: produto.nome[lingua],
+        nome: emIdioma(produto.nome, idioma),
         moedas: produto.moedas,
         bonus: produto.bonus,
         ...(primeiraBonus > 0 ? { primeiraBonus } : {}),

@@ -122,7 +122,11 @@ async function exigirMembro(trx: Transaction<Banco>, id: number) {
   return c;
 }
 
-/** Ends every session of the member at once and refuses new ones; unbanning lifts the refusal. */
+/**
+ * Refuses the member's sessions from their next request on (each answers `conta_banida` once and
+ * ends) and refuses new ones. Unbanning lifts the refusal and ends whatever session is left, so a
+ * session the ban was meant to stop never comes back.
+ */
 export async function banir(
   db: Db,
   autorId: number,
@@ -142,7 +146,7 @@ export async function banir(
       )
       .where('id', '=', id)
       .execute();
-    if (!ban.desbanir) await revogarSessoes(trx, id);
+    if (ban.desbanir) await revogarSessoes(trx, id);
     await auditar(
       trx,
       {

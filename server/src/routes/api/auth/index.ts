@@ -37,7 +37,7 @@ const auth: Rotas = async (app) => {
     async (req, reply) => {
       const token = await criarConvidado(
         app.db,
-        { ...req.body, dispositivo: dispositivoDo(req), lingua: req.ctx.lingua },
+        { ...req.body, dispositivo: dispositivoDo(req), idioma: req.ctx.idioma },
         req.ctx.agora,
       );
       // The answer hands out a session.

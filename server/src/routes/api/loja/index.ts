@@ -56,7 +56,7 @@ const loja: Rotas = async (app) => {
   const { ajustes, provedores } = app.pagamentos;
 
   app.get('/', { schema: esquemas.vitrine }, async (req) =>
-    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.lingua, req.ctx.agora),
+    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.idioma, req.ctx.agora),
   );
 
   app.post('/pix', { schema: esquemas.pix }, async (req) =>

@@ -385,3 +385,23 @@ describe('the zone that bounds the check-in day', () => {
     ]);
   });
 });
+
+describe('texts in the viewer language', () => {
+  it.each([
+    ['es', 'Crea tu cuenta', 'Semanal'],
+    ['ko', '계정 만들기', '1주'],
+    ['vi', 'Tạo tài khoản', 'tuần'],
+    ['fil-PH', 'Gumawa ng account', 'Lingguhang'],
+    ['zh-Hans', '创建账号', '周卡'],
+    ['ja', 'アカウントを作成', '1週間'],
+    ['fr', 'Create your account', 'Weekly'],
+  ])('names the tasks and store products in %s', async (lingua, tarefa, semanal) => {
+    const { token } = await novoConvidado(app);
+    const cabecalhos = { ...SP, 'x-lingua': lingua };
+    const r = await pedir(app, 'GET', '/recompensas', { token, cabecalhos });
+    expect(r.corpo.tarefas[0].nome).toBe(tarefa);
+    const loja = await pedir(app, 'GET', '/loja', { token, cabecalhos });
+    const vip = loja.corpo.produtos.find((p: { sku: string }) => p.sku === 'vip_semanal');
+    expect(vip.nome.toLowerCase()).toContain(semanal.toLowerCase());
+  });
+});
