@@ -19,8 +19,8 @@ export interface Ep {
   situacao: Situacao | null;
   /** The body of the answer that locked the episode. */
   bloqueio: Mapa | null;
-  /** Seconds to start at; 0: the server's resume point, or the beginning. */
-  posicao: number;
+  /** Seconds to start at; null until given by the opener or by the server's resume point. */
+  posicao: number | null;
   pararDeOuvir: (() => void) | null;
 }
 
@@ -39,6 +39,8 @@ export interface Ambiente {
   legendas: Pick<ClienteLegendas, 'baixar' | 'fechar'>;
   /** The unlock sheet; true once the episode can be watched. */
   ofertar(bloqueio: Mapa, episodio: Mapa, serie: Mapa): Promise<true | undefined>;
+  /** The store's VIP tab; true when VIP or an exemption is active on return. */
+  lojaVip(): Promise<boolean>;
   /** A snack message. */
   avisar(texto: string): void;
   /** Resolves after the next frame is drawn. */
@@ -154,7 +156,7 @@ export class Reprodutor extends Observavel {
         midia: null,
         situacao: null,
         bloqueio: null,
-        posicao: 0,
+        posicao: null,
         pararDeOuvir: null,
       }));
       const alvo = episodioId ?? identificador(mapaOuNulo(r.retomar)?.episodioId);
@@ -259,7 +261,12 @@ export class Reprodutor extends Observavel {
       this.avisar();
       return;
     }
-    if (ep.posicao === 0) ep.posicao = inteiro(r.posicao);
+    // A position the opener gave (a history row, the series page) stands even at 0: the server's
+    // may be newer than the row the viewer tapped, and near the clip's end it would carry the
+    // viewer on to the next episode within seconds.
+    if (ep.posicao === null) ep.posicao = inteiro(r.posicao);
+    // The server just let it play, so its tile in the grid loses the lock.
+    ep.dados.livre = true;
     await this._prepararCtrl(ep);
     const midiaProxima = mapaOuNulo(mapaOuNulo(r.proximo)?.midia);
     const proxima = this.episodios[k + 1];
@@ -278,7 +285,8 @@ export class Reprodutor extends Observavel {
       await c.preparar();
       if (ep.controlador !== c) return;
       c.velocidade(this.velocidade);
-      if (deveBuscar(ep.posicao, Math.trunc(c.estado.duracao / 1000))) c.buscar(ep.posicao * 1000);
+      const p = ep.posicao ?? 0;
+      if (deveBuscar(p, Math.trunc(c.estado.duracao / 1000))) c.buscar(p * 1000);
       ep.pararDeOuvir = c.ouvir(() => this._aoMudar(ep));
       await this._aplicarLegenda(ep);
       if (ep.controlador !== c || !this.aberto) return;
@@ -334,10 +342,37 @@ export class Reprodutor extends Observavel {
 
   async _ofertarDesbloqueio(ep: Ep): Promise<void> {
     const resultado = await this.amb.ofertar(ep.bloqueio ?? {}, ep.dados, this.serie ?? {});
-    if (resultado !== true || !this.aberto) return;
+    if (resultado === true) await this.desbloqueada(ep);
+  }
+
+  /** The lock overlay's button on a VIP-only episode: the VIP store, then the episode if it opened. */
+  async _irAoVip(ep: Ep): Promise<void> {
+    if (await this.amb.lojaVip()) await this.desbloqueada(ep);
+  }
+
+  /** The episode can be watched now: ask again, and take the series' new locks for the grid. */
+  private async desbloqueada(ep: Ep): Promise<void> {
+    if (!this.aberto) return;
     ep.situacao = null;
     this.avisar();
+    void this.atualizarLivres();
     await this._abrir(this.episodios.indexOf(ep));
+  }
+
+  /** A package or VIP opens more than the page on screen; the series answer says which. */
+  private async atualizarLivres(): Promise<void> {
+    let registros: Mapa[];
+    try {
+      registros = mapas((await this.amb.app.api.get(`/series/${this.serieId}`)).episodios);
+    } catch {
+      return; // The page on screen learns its own state from its playback request.
+    }
+    if (!this.aberto) return;
+    const livres = new Map(registros.map((e) => [identificador(e.id), e.livre]));
+    for (const ep of this.episodios) {
+      if (livres.get(identificador(ep.dados.id)) === true) ep.dados.livre = true;
+    }
+    this.avisar();
   }
 
   /** The page's retry after a failed request or player. */
