@@ -130,8 +130,10 @@ function Cadeado({ ep, r }: { ep: Ep; r: Reprodutor }) {
   return (
     <div className={`${css.camada} ${css.veu} ${css.cadeado}`} data-cadeado>
       <div className={css.painelCadeado}>
-        <MdLock className={css.iconeCadeado} aria-hidden />
-        <p className={css.textoCadeado}>{t('ep_bloqueado', { n: texto(ep.dados.numero) })}</p>
+        <div className={css.tituloCadeado}>
+          <MdLock className={css.iconeCadeado} aria-hidden />
+          <p className={css.textoCadeado}>{t('ep_bloqueado', { n: texto(ep.dados.numero) })}</p>
+        </div>
         {saida}
       </div>
     </div>
