@@ -4,6 +4,7 @@ import { App } from '../../estado';
 import { Txt } from '../../l10n/textos';
 import { usarTelaAcesaFalsa, type TelaAcesaFalsa } from '../../plataforma/tela_acesa.fake';
 import { usarVideoFalso, type FabricaVideoFalsa, type VideoFalso } from '../../plataforma/video.fake';
+import { ESPERA_RELATOS_MS, relatosGuardados } from './relatos';
 import { legendaPadrao, Reprodutor, type Ambiente, type OpcoesReprodutor } from './reprodutor';
 
 const IDS = [51, 52, 53, 54, 55];
@@ -248,6 +249,9 @@ describe('locks and automatic unlocking', () => {
   it('asks again and plays once the sheet reports the episode unlocked', async () => {
     resultadoOferta = true;
     let vezes = 0;
+    servidor.responder('POST /episodios/52/assistir', () =>
+      vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(52),
+    );
     await abrir({ episodioId: 52 });
     expect(r.episodios[1].situacao).toBe('pronto');
     expect(video(52).estado.tocando).toBe(true);
@@ -493,6 +497,38 @@ describe('progress reports', () => {
       ]);
     },
   );
+});
+
+describe('the last reports before the opener reloads', () => {
+  it('holds the opener until the player has closed and its closing report was answered', async () => {
+    const lento = segurar({ ok: true });
+    servidor.responder('POST /episodios/51/progresso', lento.rota);
+    await abrir();
+    video(51).avancar(7_000);
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await assentar();
+    expect(guardados).toBe(false);
+    r.fechar();
+    await assentar();
+    expect([guardados, progressos()]).toEqual([false, [expect.objectContaining({ id: 51, posicao: 7 })]]);
+    lento.soltar();
+    await assentar();
+    expect(guardados).toBe(true);
+  });
+
+  it(`lets the opener reload after ${ESPERA_RELATOS_MS} ms when the report gets no answer`, async () => {
+    servidor.responder('POST /episodios/51/progresso', () => new Promise<Mapa>(() => {}));
+    await abrir();
+    video(51).avancar(7_000);
+    r.fechar();
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await vi.advanceTimersByTimeAsync(ESPERA_RELATOS_MS - 1);
+    expect(guardados).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guardados).toBe(true);
+  });
 });
 
 describe('controls', () => {

@@ -6,6 +6,7 @@ import type { ControladorVideo, FabricaVideo } from '../../plataforma/video';
 import { Observavel } from '../../util/observavel';
 import { identificador, inteiro, mapaOuNulo, mapas, numeroOuNulo, texto } from '../../util/leitura';
 import type { ClienteLegendas } from './cliente_legendas';
+import { registrarAberto, registrarRelato } from './relatos';
 
 export type Situacao = 'carregando' | 'pronto' | 'erro' | 'bloqueado';
 
@@ -98,6 +99,7 @@ export class Reprodutor extends Observavel {
   paginador: Paginador | null = null;
 
   private aberto = false;
+  private fechada: (() => void) | null = null;
   /** The closing page is on screen; `atual` still names the last episode. */
   private noFim = false;
   private relogioProgresso: ReturnType<typeof setInterval> | null = null;
@@ -121,6 +123,7 @@ export class Reprodutor extends Observavel {
   abrir(): void {
     if (this.aberto) return;
     this.aberto = true;
+    this.fechada = registrarAberto();
     const prefs = this.amb.app.prefs;
     this.velocidade = numeroOuNulo(prefs.velocidade) ?? 1.0;
     const escolhida = prefs.legendaLingua;
@@ -140,6 +143,8 @@ export class Reprodutor extends Observavel {
     for (const ep of this.episodios) this.soltar(ep);
     this.amb.legendas.fechar();
     void telaAcesa.desligar();
+    this.fechada?.();
+    this.fechada = null;
   }
 
   async _carregar(): Promise<void> {
@@ -448,9 +453,12 @@ export class Reprodutor extends Observavel {
   /** The position report, sent without waiting; a failure is ignored. */
   private relatar(ep: Ep, corpo: { posicao: number; concluido?: boolean }): void {
     // The reading time orders reports on the server, so one held up in the network cannot win.
-    this.amb.app.api
-      .post(`/episodios/${identificador(ep.dados.id)}/progresso`, { ...corpo, medidaEm: Date.now() })
-      .catch(() => {});
+    registrarRelato(
+      this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/progresso`, {
+        ...corpo,
+        medidaEm: Date.now(),
+      }),
+    );
   }
 
   private soltar(ep: Ep): void {
