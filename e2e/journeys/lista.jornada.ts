@@ -117,7 +117,7 @@ test('the history continues at the saved position and clears without a confirmat
   await expect(painel(page, 'Minha lista').getByRole('button', { name: SERIE })).toBeVisible();
 });
 
-test("the history shows where the player stopped, even when its last report is slow", async ({ page }) => {
+test('the history shows where the player stopped, even when its last report is slow', async ({ page }) => {
   await page.goto('/');
   await expect(botaoAba(page, abas[2])).toBeVisible();
   // Opened and not yet watched: the row reads 0:00.
