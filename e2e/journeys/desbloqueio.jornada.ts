@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
 import { esperarTocando, paginaAtual } from '../player.js';
+import { salvarTela } from '../capturas.js';
 import { pastaAppTeste } from '../servidor.js';
 
 // The test build: its hooks switch the language and press the device's back key.
@@ -56,17 +57,23 @@ const profundidade = (page: Page) =>
 /** The device's back key, as the host reports it; false when it would have left the app. */
 const teclaVoltar = (page: Page) => page.evaluate(() => (window as ComHooks).__zvVoltar!());
 
-/** Discover, then search, then the series' page: two pages over the shell. */
-async function abrirSerie(page: Page, r: Rotulos, lingua: keyof typeof ROTULOS = 'pt'): Promise<void> {
+/** Discover, then search, then the series' page (told by `tile`): two pages over the shell. */
+async function abrirSerie(
+  page: Page,
+  r: Rotulos,
+  lingua: keyof typeof ROTULOS = 'pt',
+  titulo: string = SERIE,
+  tile: string = r.tile,
+): Promise<void> {
   await page.goto('/');
   if (lingua !== 'pt') {
     expect(await page.evaluate((l) => (window as ComHooks).__zvLingua!(l), lingua)).toBe(true);
   }
   await page.locator('#zv-aba-1').tap();
   await page.locator('#zv-painel-1').getByRole('button', { name: r.buscar }).tap();
-  await campoBusca(page, r).fill(SERIE);
-  await page.getByRole('main').getByRole('listitem').getByRole('button', { name: SERIE }).first().tap();
-  await expect(paginaSerie(page, r)).toBeVisible();
+  await campoBusca(page, r).fill(titulo);
+  await page.getByRole('main').getByRole('listitem').getByRole('button', { name: titulo }).first().tap();
+  await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
 }
 
 /** Counts the playback requests for episode 6 from here on. */
@@ -232,3 +239,91 @@ for (const { largura, lingua, volta } of CASOS) {
     });
   });
 }
+
+// Episode 23 of the first series opens only with VIP; the finale of another is held back.
+const FECHADOS = {
+  pt: {
+    vip: { ep: 23, folha: 'Episódio 23 bloqueado', motivo: 'Este episódio é exclusivo VIP' },
+    indisponivel: { ep: 16, folha: 'Episódio 16 bloqueado', motivo: 'Episódio indisponível no momento' },
+    curtir: 'Curtir',
+    comMoedas: 'Desbloquear por',
+  },
+  ja: {
+    vip: { ep: 23, folha: '第23話はロックされています', motivo: 'このエピソードはVIP限定です' },
+    indisponivel: {
+      ep: 16,
+      folha: '第16話はロックされています',
+      motivo: 'このエピソードは現在ご覧いただけません',
+    },
+    curtir: 'いいね',
+    comMoedas: 'で解除',
+  },
+} as const;
+
+/** The lock over the page on screen, after its sheet was dismissed. */
+async function cadeadoSemFolha(page: Page, tile: string, folha: string) {
+  await page.getByRole('button', { name: tile, exact: true }).tap();
+  await expect(page.getByRole('dialog', { name: folha })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(folhas(page)).toHaveCount(0);
+  const cadeado = paginaAtual(page).locator('[data-cadeado]');
+  await expect(cadeado).toBeVisible();
+  return cadeado;
+}
+
+/** The lock's panel ends above the side column or left of it. */
+async function longeDaLateral(page: Page, curtir: string): Promise<void> {
+  const painel = (await paginaAtual(page).locator('[data-cadeado] > div').boundingBox())!;
+  const coluna = (await paginaAtual(page).getByRole('button', { name: curtir }).boundingBox())!;
+  expect(painel.y + painel.height <= coluna.y || painel.x + painel.width <= coluna.x).toBe(true);
+}
+
+test.describe('a lock that coins cannot open', () => {
+  for (const [largura, lingua] of [
+    [412, 'pt'],
+    [360, 'pt'],
+    [320, 'pt'],
+    [320, 'ja'],
+  ] as const) {
+    test.describe(`at ${largura} px in ${lingua}`, () => {
+      test.use({ viewport: { width: largura, height: 640 } });
+
+      test('a VIP-only episode offers VIP, which leads to the store', async ({ page }, testInfo) => {
+        const r = ROTULOS[lingua];
+        const f = FECHADOS[lingua];
+        const tile = r.tile.replace('6', String(f.vip.ep));
+        await abrirSerie(page, r, lingua, SERIE, tile);
+        const cadeado = await cadeadoSemFolha(page, tile, f.vip.folha);
+        await expect(cadeado).toContainText(f.vip.motivo);
+        await expect(cadeado.getByRole('button')).toHaveText([r.vip]);
+        await expect(page.getByRole('button', { name: f.comMoedas })).toHaveCount(0);
+        await longeDaLateral(page, f.curtir);
+        await salvarTela(page, testInfo, `so-vip-${largura}-${lingua}`);
+
+        await cadeado.getByRole('button', { name: r.vip }).tap();
+        await expect(tituloLoja(page, r)).toBeVisible();
+        await expect(page.getByRole('tab', { name: 'VIP', selected: true })).toBeVisible();
+      });
+
+      test('a coin lock stays readable and clear of the side column', async ({ page }, testInfo) => {
+        const r = ROTULOS[lingua];
+        await abrirSerie(page, r, lingua);
+        const cadeado = await cadeadoSemFolha(page, r.tile, r.folha);
+        await expect(cadeado.getByRole('button')).toHaveText([r.pagar]);
+        await longeDaLateral(page, FECHADOS[lingua].curtir);
+        await salvarTela(page, testInfo, `moedas-${largura}-${lingua}`);
+      });
+    });
+  }
+
+  test('an unavailable episode offers nothing to buy', async ({ page }, testInfo) => {
+    const r = ROTULOS.pt;
+    const f = FECHADOS.pt.indisponivel;
+    const tile = `Ep. ${f.ep} 🔒`;
+    await abrirSerie(page, r, 'pt', 'Lobo da Meia-Noite', tile);
+    const cadeado = await cadeadoSemFolha(page, tile, f.folha);
+    await expect(cadeado).toContainText(f.motivo);
+    await expect(cadeado.getByRole('button')).toHaveCount(0);
+    await salvarTela(page, testInfo, 'indisponivel');
+  });
+});

@@ -12,6 +12,8 @@ vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série $
 vi.mock('./player', () => ({
   PlayerTela: (props: object) => <p>{`player ${JSON.stringify(props)}`}</p>,
 }));
+const relatos = vi.hoisted(() => ({ guardados: () => Promise.resolve() }));
+vi.mock('./player/relatos', () => ({ relatosGuardados: () => relatos.guardados() }));
 
 const LISTA = { series: [{ id: 3, titulo: 'Guardada', capa: null }] };
 const HISTORICO = {
@@ -88,6 +90,19 @@ describe('ListaTela', () => {
     ).toBeTruthy();
     await fechar();
     expect(carregamentos()).toBe(2);
+  });
+
+  it("reloads the history after the player's last position reports, not before", async () => {
+    let guardar!: () => void;
+    relatos.guardados = () => new Promise<void>((fim) => (guardar = fim));
+    await abrir();
+    fireEvent.click(painel(1).querySelector('li button')!);
+    await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
+    await fechar();
+    expect(carregamentos()).toBe(1);
+    await act(async () => guardar());
+    expect(carregamentos()).toBe(2);
+    relatos.guardados = () => Promise.resolve();
   });
 
   it('opens a saved series and reloads when its page closes', async () => {

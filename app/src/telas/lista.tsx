@@ -10,6 +10,7 @@ import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 import { GradeSeries } from './grade_series';
 import css from './lista.module.css';
 import { PlayerTela, SerieTela } from './rotas';
+import { relatosGuardados } from './player/relatos';
 import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
 export interface PropsListaTela {
@@ -89,6 +90,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
     await nav.empurrar(
       <PlayerTela serieId={serieId} episodioId={identificador(entrada.episodioId)} posicao={posicao} />,
     );
+    await relatosGuardados();
     void _carregar();
   };
 

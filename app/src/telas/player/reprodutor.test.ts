@@ -4,6 +4,7 @@ import { App } from '../../estado';
 import { Txt } from '../../l10n/textos';
 import { usarTelaAcesaFalsa, type TelaAcesaFalsa } from '../../plataforma/tela_acesa.fake';
 import { usarVideoFalso, type FabricaVideoFalsa, type VideoFalso } from '../../plataforma/video.fake';
+import { ESPERA_RELATOS_MS, relatosGuardados } from './relatos';
 import { legendaPadrao, Reprodutor, type Ambiente, type OpcoesReprodutor } from './reprodutor';
 
 const IDS = [51, 52, 53, 54, 55];
@@ -24,6 +25,8 @@ let tela: TelaAcesaFalsa;
 let avisos: string[];
 let ofertas: Mapa[];
 let resultadoOferta: true | undefined;
+let lojasVip: number;
+let resultadoLoja: boolean;
 let baixados: string[];
 let baixar: (url: string) => Promise<string | null>;
 let legendasFechadas: boolean;
@@ -62,6 +65,8 @@ beforeEach(() => {
   avisos = [];
   ofertas = [];
   resultadoOferta = undefined;
+  lojasVip = 0;
+  resultadoLoja = false;
   baixados = [];
   baixar = async (url) => `WEBVTT\n\n00:00.000 --> 00:05.000\n${url}`;
   legendasFechadas = false;
@@ -89,6 +94,10 @@ async function abrir(opcoes: Partial<OpcoesReprodutor> = {}): Promise<Reprodutor
     ofertar: async (bloqueio) => {
       ofertas.push(bloqueio);
       return resultadoOferta;
+    },
+    lojaVip: async () => {
+      lojasVip++;
+      return resultadoLoja;
     },
     avisar: (texto) => avisos.push(texto),
     quadro: () => Promise.resolve(),
@@ -155,6 +164,7 @@ describe('where the player starts', () => {
     ['a position within 3 s of the end begins at 0', { episodioId: 51, posicao: 120 }, 122_000, null],
     ['a position inside the clip is sought', { episodioId: 51, posicao: 60 }, 122_000, 60_000],
     ["the server's position without one of its own", {}, 60_000, 45_000],
+    ["the opener's 0 over the server's position", { episodioId: 51, posicao: 0 }, 60_000, null],
   ])('%s', async (_caso, opcoes, duracao, busca) => {
     videos.automatico = false;
     servidor.responder('POST /episodios/51/assistir', assistirLivre(51, { posicao: 45.8 }));
@@ -164,6 +174,20 @@ describe('where the player starts', () => {
     v.concluirPreparo(duracao);
     await assentar();
     expect(buscar.mock.calls.map(([ms]) => ms)).toEqual(busca === null ? [] : [busca]);
+  });
+
+  it('keeps a history row read before the last report: "Ep. 4 · 0:00" plays episode 4 from its start', async () => {
+    // The row was drawn before the closing report of the last viewing reached the server, which
+    // now resumes 5 s before the end: seeking there would carry the viewer on to episode 5.
+    videos.automatico = false;
+    servidor.responder('POST /episodios/54/assistir', assistirLivre(54, { posicao: 55 }));
+    await abrir({ episodioId: 54, posicao: 0 });
+    video(54).concluirPreparo(60_000);
+    await assentar();
+    video(54).avancar(5_000);
+    await assentar();
+    expect([r.atual, paginas.animacoes, video(54).estado.posicao]).toEqual([3, [], 5_000]);
+    expect(pedidosAssistir()).toEqual([54]);
   });
 
   it('shows the load error and loads again on retry', async () => {
@@ -231,6 +255,37 @@ describe('locks and automatic unlocking', () => {
     await abrir({ episodioId: 52 });
     expect(r.episodios[1].situacao).toBe('pronto');
     expect(video(52).estado.tocando).toBe(true);
+  });
+
+  it('takes the lock off the unlocked episode and, after a package, off every episode the series now opens', async () => {
+    let leituras = 0;
+    servidor.responder('GET /series/9', () => ({
+      serie: { id: 9 },
+      episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: e.id !== 55 })),
+    }));
+    resultadoOferta = true;
+    let vezes = 0;
+    servidor.responder('POST /episodios/54/assistir', () =>
+      vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
+    );
+    await abrir({ episodioId: 54 });
+    await assentar();
+    expect(r.episodios.map((ep) => ep.dados.livre)).toEqual([true, true, true, true, false]);
+    expect(episodios[3].livre).toBe(false);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['plays the VIP-only episode once the store reports VIP', true, ['pronto']],
+    ['keeps the lock on a VIP-only episode when the store changed nothing', false, ['bloqueado']],
+  ])('%s', async (_caso, vip, situacao) => {
+    servidor.responder('POST /episodios/54/assistir', () =>
+      lojasVip > 0 && resultadoLoja ? assistirLivre(54) : bloqueio402({ codigo: 'so_vip' }),
+    );
+    await abrir({ episodioId: 54 });
+    resultadoLoja = vip;
+    await r._irAoVip(r.episodios[3]);
+    await assentar();
+    expect([lojasVip, r.episodios[3].situacao]).toEqual([1, ...situacao]);
   });
 
   it('sends the automatic choice and reports the coins it spent', async () => {
@@ -442,6 +497,38 @@ describe('progress reports', () => {
       ]);
     },
   );
+});
+
+describe('the last reports before the opener reloads', () => {
+  it('holds the opener until the player has closed and its closing report was answered', async () => {
+    const lento = segurar({ ok: true });
+    servidor.responder('POST /episodios/51/progresso', lento.rota);
+    await abrir();
+    video(51).avancar(7_000);
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await assentar();
+    expect(guardados).toBe(false);
+    r.fechar();
+    await assentar();
+    expect([guardados, progressos()]).toEqual([false, [expect.objectContaining({ id: 51, posicao: 7 })]]);
+    lento.soltar();
+    await assentar();
+    expect(guardados).toBe(true);
+  });
+
+  it(`lets the opener reload after ${ESPERA_RELATOS_MS} ms when the report gets no answer`, async () => {
+    servidor.responder('POST /episodios/51/progresso', () => new Promise<Mapa>(() => {}));
+    await abrir();
+    video(51).avancar(7_000);
+    r.fechar();
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await vi.advanceTimersByTimeAsync(ESPERA_RELATOS_MS - 1);
+    expect(guardados).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guardados).toBe(true);
+  });
 });
 
 describe('controls', () => {
