@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { MdMovie, MdPerson } from 'react-icons/md';
+import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { cores } from '../ui/tema';
 import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
 import { _api, _tentar } from './api';
+import { Avatar } from './avatar';
 import { useTela } from './tela';
 import css from './admin.module.css';
 
@@ -21,12 +22,6 @@ export const seloDoEpisodio = (e: Mapa): string => `${texto(e.estado)} · ${list
 
 export const tituloDoJob = (j: Mapa): string =>
   `#${texto(j.id)} ${texto(j.tipo)}${j.cena === undefined || j.cena === null ? '' : ` · cena ${texto(j.cena)}`}`;
-
-function Avatar({ url }: { url: string | null }) {
-  const [quebrada, setQuebrada] = useState(false);
-  if (url === null || quebrada) return <MdPerson className={css.avatar} aria-hidden />;
-  return <img className={css.avatar} src={url} alt="" onError={() => setQuebrada(true)} />;
-}
 
 function Job({ job }: { job: Mapa }) {
   const erro = textoOuNulo(job.erro);
