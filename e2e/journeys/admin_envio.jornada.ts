@@ -59,7 +59,7 @@ test.describe('video upload', () => {
     await folha.getByRole('button', { name: 'Salvar' }).tap();
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
     await page.getByRole('button', { name: '+ Episódio' }).tap();
-    await expect(episodio(page).getByText('sem_video')).toBeVisible();
+    await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     // The second chunk's connection drops once; the third waits until the progress row is looked at.
     const offsets: number[] = [];

@@ -121,6 +121,8 @@ describe('member search rows', () => {
     const rui = (await screen.findByText('Rui  #9', { normalizer: (x) => x })).closest('button')!;
     const visitante = screen.getByText('Visitante 21  #21', { normalizer: (x) => x }).closest('button')!;
     expect(screen.getByText('57')).toBeTruthy();
+    // The search button says what it searches, not the catalogue search's words.
+    expect(screen.getByRole('button', { name: 'Buscar membros' }).getAttribute('type')).toBe('submit');
     expect([...rui.querySelectorAll('span')].map((s) => s.textContent).slice(-2)).toEqual([
       'rui@x.test · Site · VIP · isento · banido',
       '125',

@@ -87,7 +87,7 @@ export function Membros({ pode }: { pode: Pode }) {
           value={q}
           onChange={(e) => setQ(e.target.value)}
         />
-        <button type="submit" data-toque className={css.acao} aria-label={t('buscar')}>
+        <button type="submit" data-toque className={css.acao} aria-label={t('adm_buscar_membros')}>
           <MdSearch aria-hidden />
         </button>
       </form>

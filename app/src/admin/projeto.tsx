@@ -3,7 +3,7 @@ import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { cores } from '../ui/tema';
-import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { Botao, Carregando, dialogo, Pagina, Selo } from '../ui/kit';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
 import { _api, _tentar } from './api';
 import { Avatar } from './avatar';
@@ -50,6 +50,20 @@ function Job({ job }: { job: Mapa }) {
   );
 }
 
+/** Asks before a new script replaces the written scenes of an episode; true to go on. */
+export async function confirmarNovoRoteiro(): Promise<boolean> {
+  const sim = await dialogo<boolean>((fechar) => (
+    <div className={css.folhaCampos}>
+      <p>{t('adm_roteiro_substituir')}</p>
+      <div className={css.botoes}>
+        <Botao contorno compacto texto={t('cancelar')} aoTocar={() => fechar(false)} />
+        <Botao compacto texto={t('adm_substituir')} aoTocar={() => fechar(true)} />
+      </div>
+    </div>
+  ));
+  return sim === true;
+}
+
 /** One studio project: what has been written, the actions on its episodes and its jobs, reloaded every 15 s. */
 export function Projeto({ id }: { id: number }) {
   const tela = useTela();
@@ -74,6 +88,12 @@ export function Projeto({ id }: { id: number }) {
   const acao = async (caminho: string, corpo: Mapa) => {
     await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
     await _carregar();
+  };
+
+  const _roteiro = async (e: Mapa) => {
+    if (lista(e.cenas).length > 0 && !(await confirmarNovoRoteiro())) return;
+    if (!tela.aberta) return;
+    await acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero });
   };
 
   if (ficha === null) {
@@ -110,14 +130,7 @@ export function Projeto({ id }: { id: number }) {
               {textoOuNulo(e.resumo) !== null && <p className={css.fraco}>{texto(e.resumo)}</p>}
               <div className={css.botoes}>
                 <Selo texto={seloDoEpisodio(e)} cor={cores.laranja} discreto />
-                <Botao
-                  compacto
-                  contorno
-                  texto={t('adm_roteiro_ia')}
-                  aoTocar={() =>
-                    void acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero })
-                  }
-                />
+                <Botao compacto contorno texto={t('adm_roteiro_ia')} aoTocar={() => void _roteiro(e)} />
                 {lista(e.cenas).length > 0 && epId !== null && (
                   <Botao
                     compacto

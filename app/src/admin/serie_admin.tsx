@@ -14,6 +14,7 @@ import {
   corpoDaEtapa,
   duracao,
   ETAPAS,
+  palavra,
   percentual,
   publicada,
   statusPedido,
@@ -138,7 +139,7 @@ function CartaoEpisodio({
     <section className={css.cartao} aria-label={`Ep. ${numero}`}>
       <div className={css.linhaEp}>
         <span className={css.numero}>{`Ep. ${numero}`}</span>
-        <Selo texto={estado} cor={corDoEstado(estado)} />
+        <Selo texto={palavra('estado', estado)} cor={corDoEstado(estado)} />
         {e.origem === 'ia' && <Selo texto="IA" cor={cores.violeta} />}
         {tempo && <span className={css.duracao}>{tempo}</span>}
       </div>
@@ -164,7 +165,7 @@ function CartaoEpisodio({
           onChange={(ev) => aoMudar({ trava: ev.target.value })}
         >
           {TRAVAS.map((v) => (
-            <option key={v} value={v}>{`${t('adm_trava')}: ${v}`}</option>
+            <option key={v} value={v}>{`${t('adm_trava')}: ${palavra('trava', v)}`}</option>
           ))}
         </select>
         <select
@@ -174,7 +175,7 @@ function CartaoEpisodio({
         >
           {ETAPAS.map((v) => (
             <option key={v} value={v}>
-              {v}
+              {palavra('etapa', v)}
             </option>
           ))}
         </select>

@@ -15,8 +15,10 @@ import {
   corpoDaEtapa,
   duracao,
   linhaDaSerie,
+  palavra,
   statusPedido,
 } from './series_regras';
+import { Txt } from '../l10n/textos';
 import { _subir, type PedidoSubida } from './subir';
 
 vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
@@ -67,6 +69,27 @@ describe('series texts and rules', () => {
     expect(corpoDaEtapa(etapa)).toEqual({ etapa, publicado });
   });
 
+  it.each([
+    ['pt', 'estado', 'sem_video', 'sem vídeo'],
+    ['en', 'estado', 'sem_video', 'no video'],
+    ['ja', 'estado', 'transcodificando', '変換中'],
+    ['en', 'trava', 'padrao', 'default'],
+    ['en', 'etapa', 'revisao', 'in review'],
+    ['ja', 'status', 'publicada', '公開中'],
+    // Values the server may add later, and anything that is not a plain code, show as sent.
+    ['en', 'estado', 'na_nuvem', 'na_nuvem'],
+    ['en', 'trava', '__proto__', '__proto__'],
+    ['en', 'etapa', 'x y', 'x y'],
+  ] as const)('in %s the %s code "%s" reads "%s"', (lingua, grupo, codigo, palavraEsperada) => {
+    const antes = Txt.central.lingua;
+    Txt.central.lingua = lingua;
+    try {
+      expect(palavra(grupo, codigo)).toBe(palavraEsperada);
+    } finally {
+      Txt.central.lingua = antes;
+    }
+  });
+
   it('shows the length only when there is one', () => {
     expect([duracao({ duracao_s: 61 }), duracao({})]).toEqual(['61s', null]);
   });
@@ -101,8 +124,12 @@ describe('SerieAdmin', () => {
     const selects = (n: number) =>
       [...cartao(n).querySelectorAll('select')].map((s) => [s.value, s.selectedOptions[0].textContent]);
     expect(selects(2)).toEqual([
-      ['vip', 'Trava: vip'],
-      ['revisao', 'revisao'],
+      ['vip', 'Trava: VIP'],
+      ['revisao', 'revisão'],
+    ]);
+    expect(selects(3)).toEqual([
+      ['padrao', 'Trava: padrão'],
+      ['rascunho', 'rascunho'],
     ]);
     const estado = screen.getByText('transcodificando');
     expect(estado.style.background).toBe('rgb(255, 138, 61)');
