@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
-import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { erroTexto } from '../estado';
+import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
 import { AcaoBarra } from './acao_barra';
@@ -32,7 +33,7 @@ export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
 export function SerieAdmin({ id }: { id: number }) {
   const tela = useTela();
   const [dados, setDados] = useState<Mapa | null>(null);
-  // Episode id → uploaded fraction, from the first answered chunk until the upload ends.
+  // Episode id → uploaded fraction, from the tap on "Subir vídeo" until the upload ends.
   const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
   const base = `/admin/series/${id}`;
 
@@ -73,9 +74,17 @@ export function SerieAdmin({ id }: { id: number }) {
         return novo;
       });
     };
-    void _subir({ episodioId, aberta: () => tela.aberta, progresso }).then(() => {
-      if (tela.aberta) void _carregar();
-    });
+    // The row shows and the button stays off from the tap: picking, creating and the first chunk take seconds.
+    progresso(0);
+    void _subir({ episodioId, aberta: () => tela.aberta, progresso })
+      // A picker that fails outright must not leave the button off for good.
+      .catch((e: unknown) => {
+        if (tela.aberta) aviso(erroTexto(e), { erro: true });
+      })
+      .then(() => {
+        progresso(null);
+        if (tela.aberta) void _carregar();
+      });
   };
 
   if (dados === null) {

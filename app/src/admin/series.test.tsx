@@ -193,7 +193,7 @@ describe('SerieAdmin', () => {
     ]);
   });
 
-  it('keeps a progress entry per upload, disables its button meanwhile, and reloads when it ends', async () => {
+  it('keeps a progress entry per upload from the tap, disables its button meanwhile, and reloads when it ends', async () => {
     const subidas: (PedidoSubida & { fim: () => void })[] = [];
     vi.mocked(_subir).mockImplementation(
       (pedido) => new Promise<void>((fim) => subidas.push({ ...pedido, fim })),
@@ -201,6 +201,10 @@ describe('SerieAdmin', () => {
     const servidor = abrirSerie();
     await screen.findByText('publicada · demo · grátis até 3');
     const botao = (n: number) => cartao(n).querySelector<HTMLButtonElement>('button')!;
+    fireEvent.click(botao(1));
+    // Before the picker answers or the first chunk is accepted: the row is there, a second tap is not taken.
+    expect(cartao(1).textContent).toContain('Enviando 0%');
+    expect([botao(1).disabled, botao(3).disabled]).toEqual([true, false]);
     fireEvent.click(botao(1));
     fireEvent.click(botao(3));
     expect(subidas.map((s) => s.episodioId)).toEqual([11, 13]);
@@ -211,7 +215,6 @@ describe('SerieAdmin', () => {
     expect(screen.getByRole('progressbar', { name: 'Enviando 42%' }).getAttribute('aria-valuenow')).toBe(
       '42',
     );
-    expect([botao(1).disabled, botao(3).disabled]).toEqual([true, false]);
     act(() => subidas[1].progresso(0.9));
     expect(cartao(3).textContent).toContain('Enviando 90%');
 
@@ -221,6 +224,24 @@ describe('SerieAdmin', () => {
     expect(botao(1).disabled).toBe(false);
     expect(servidor.de('GET /admin/series/4')).toHaveLength(2);
     expect(cartao(3).textContent).toContain('Enviando 90%');
+  });
+
+  it.each([
+    ['ends before any chunk (picker cancelled, creation refused)', false],
+    ['fails in the picker itself', true],
+  ])('clears the entry of an upload that %s', async (_caso, falha) => {
+    let fim = () => {};
+    vi.mocked(_subir).mockImplementation(
+      () => new Promise<void>((f, erro) => (fim = falha ? () => erro(new Error('picker')) : f)),
+    );
+    abrirSerie();
+    await screen.findByText('publicada · demo · grátis até 3');
+    const botao = () => cartao(1).querySelector<HTMLButtonElement>('button')!;
+    fireEvent.click(botao());
+    expect(botao().disabled).toBe(true);
+    await act(async () => fim());
+    expect(cartao(1).textContent).not.toContain('Enviando');
+    expect(botao().disabled).toBe(false);
   });
 });
 
