@@ -9,6 +9,7 @@ import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/l
 import { AcaoBarra } from './acao_barra';
 import { _api, _tentar } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
+import { episodioEmCurso, useRecargaEmCurso } from './recarga';
 import {
   cabecalhoDaSerie,
   corDoEstado,
@@ -42,6 +43,15 @@ export function SerieAdmin({ id }: { id: number }) {
     if (r && tela.aberta) setDados(r);
   }, [id, tela]);
   useEffect(() => void _carregar(), [_carregar]);
+  // While an episode is being received or transcoded the page follows it by itself; these loads are
+  // silent, a failed one is tried again at the next turn.
+  useRecargaEmCurso(
+    mapas(dados?.episodios).some((e) => episodioEmCurso(e.estado)),
+    async () => {
+      const r = await _api().get(`/admin/series/${id}`);
+      if (tela.aberta) setDados(r);
+    },
+  );
 
   const serie = mapa(dados?.serie);
 
