@@ -155,7 +155,7 @@ describe('project page', () => {
     const servidor = new ServidorFalso(App.i.api).responder(GET, FICHA).responder(rota, { ok: true });
     renderComCamadas(<Navegador inicial={<Projeto id={7} />} />);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Roteiro com IA' }))[0]);
-    const pergunta = await screen.findByRole('dialog');
+    const pergunta = await screen.findByRole('dialog', { name: 'Roteiro com IA' });
     expect(pergunta.textContent).toContain('Este episódio já tem roteiro.');
     expect(servidor.de(rota)).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: resposta }));

@@ -52,15 +52,18 @@ function Job({ job }: { job: Mapa }) {
 
 /** Asks before a new script replaces the written scenes of an episode; true to go on. */
 export async function confirmarNovoRoteiro(): Promise<boolean> {
-  const sim = await dialogo<boolean>((fechar) => (
-    <div className={css.folhaCampos}>
-      <p>{t('adm_roteiro_substituir')}</p>
-      <div className={css.botoes}>
-        <Botao contorno compacto texto={t('cancelar')} aoTocar={() => fechar(false)} />
-        <Botao compacto texto={t('adm_substituir')} aoTocar={() => fechar(true)} />
+  const sim = await dialogo<boolean>(
+    (fechar) => (
+      <div className={css.folhaCampos}>
+        <p>{t('adm_roteiro_substituir')}</p>
+        <div className={css.botoes}>
+          <Botao contorno compacto texto={t('cancelar')} aoTocar={() => fechar(false)} />
+          <Botao compacto texto={t('adm_substituir')} aoTocar={() => fechar(true)} />
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    { titulo: t('adm_roteiro_ia') },
+  );
   return sim === true;
 }
 
