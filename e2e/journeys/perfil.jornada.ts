@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
-import { botaoAba, rotuloDoShell } from '../telas.js';
+import { botaoAba, esperarNovidadesVistas, rotuloDoShell } from '../telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
 
@@ -60,6 +60,7 @@ test.describe('profile', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await semViolacoesGraves(page);
     await capturar(page, 'perfil-es');
+    await esperarNovidadesVistas(page);
 
     await page.reload();
     await expect(botaoAba(page, 'Para ti')).toBeVisible();
