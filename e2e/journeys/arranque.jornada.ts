@@ -4,7 +4,16 @@ import { salvarTela } from '../capturas.js';
 import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
 import type { BrowserContext, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
-import { abas, botaoAba, botaoTentarDeNovo, dica, rotuloDoShell, slogan, textos } from '../telas.js';
+import {
+  abas,
+  botaoAba,
+  botaoTentarDeNovo,
+  dica,
+  esperarNovidadesVistas,
+  rotuloDoShell,
+  slogan,
+  textos,
+} from '../telas.js';
 
 /** The splash never gives way sooner than this after the start. */
 const PISO_MS = 1100;
@@ -115,6 +124,7 @@ test.describe('start-up', () => {
     const { token } = await (await convidado).json();
     expect(token).toEqual(expect.any(String));
     await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+    await esperarNovidadesVistas(page);
 
     const pedidos: string[] = [];
     page.on('request', (r) => pedidos.push(`${r.method()} ${new URL(r.url()).pathname}`));

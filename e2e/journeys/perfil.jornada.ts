@@ -4,7 +4,7 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { capturarLarguras } from '../capturas.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
-import { botaoAba, rotuloDoShell } from '../telas.js';
+import { botaoAba, esperarNovidadesVistas, rotuloDoShell } from '../telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
 
@@ -61,6 +61,7 @@ test.describe('profile', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await semViolacoesGraves(page);
     await capturar(page, 'perfil-es');
+    await esperarNovidadesVistas(page);
 
     // The server answers in the language shown: the rewards tasks, before and after a reload.
     await botaoAba(page, 'Recompensas').tap();
