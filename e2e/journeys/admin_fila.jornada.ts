@@ -5,10 +5,15 @@ import { expect, test } from '../fixtures.js';
 import { deslizar } from '../gestos.js';
 
 // The studio's writing waits for the journey, so the job is seen running for as long as needed.
+// The queue's own reload interval while something runs.
+const RECARGA_MS = 4000;
 test.use({ escritor: 'retido' });
 
 test.describe('staff tools', () => {
-  test('staff follow the video queue and pull it to reload', async ({ page, escritorRetido }) => {
+  test('staff follow the video queue: it follows a running job by itself, and a pull reloads it', async ({
+    page,
+    escritorRetido,
+  }) => {
     const escritor = escritorRetido!;
     const cargas: string[] = [];
     page.on('request', (r) => {
@@ -31,14 +36,20 @@ test.describe('staff tools', () => {
     const fila = page.locator(`#${await aba.getAttribute('aria-controls')}`);
     const linha = fila.getByRole('listitem').filter({ hasText: /^#\d+ estudio\.biblia · Fila da Noiva/ });
     await expect(linha).toContainText(/rodando \S+#\d+/);
-    expect(cargas).toHaveLength(1);
+    // While a job runs the queue loads itself again, a few seconds apart.
+    await expect.poll(() => cargas.length, { timeout: 15_000 }).toBeGreaterThan(1);
     escritor.liberar();
-    // Only a pull loads the list again: pulled until the job shows as done where it ran.
+    await expect(linha).toContainText(/feito \S+#\d+ 100$/, { timeout: 20_000 });
+    // Nothing runs any more: the page stops loading by itself, and a pull loads it at once.
+    const parada = cargas.length;
+    await page.waitForTimeout(RECARGA_MS + 1500);
+    expect(cargas).toHaveLength(parada);
     await expect(async () => {
+      const carga = page.waitForRequest((r) => ehChamada(r, 'GET', '/admin/jobs'), { timeout: 1500 });
       await deslizar(page, -240);
-      await expect(linha).toContainText(/feito \S+#\d+ 100$/, { timeout: 1500 });
+      await carga;
     }).toPass({ timeout: 30_000 });
-    expect(cargas.length).toBeGreaterThan(1);
+    expect(cargas.length).toBeGreaterThan(parada);
     await semViolacoesGraves(page);
     // Chosen again on each width: the bar brings the chosen tab whole into view.
     for (const largura of [412, 360, 320]) {
