@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { buscarConta } from '../../../repositorios/contas.js';
 import { conferirSenha, hashSenha } from '../../../regras/senha.js';
+import { cadastrar as cadastrarConta } from '../../../servicos/contas.js';
 import { creditarMoedas, novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
 
 // Each password hash takes tens of milliseconds, many more on a loaded machine.
@@ -384,14 +386,23 @@ describe('password length', () => {
 describe('a sign-up that fails for another reason than a taken address', () => {
   it('answers its own reason, not email_em_uso, and changes nothing', async () => {
     const { token, contaId } = await novoConvidado(app);
+    // The session was read before the ban landed, as when staff ban a guest whose sign-up is
+    // already on its way: the sign-up itself refuses.
+    const conta = (await buscarConta(app.db, contaId))!;
     await app.db
       .updateTable('contas')
       .set({ banida_em: new Date().toISOString() })
       .where('id', '=', contaId)
       .execute();
     const email = novoEmail();
+    const dados = { email, senha: 'senha segura 1', nome: 'Lia', aceite: true };
+    const quem = { conta, dispositivo: null, lingua: 'pt' as const };
+    await expect(
+      cadastrarConta(app.db, app.identidade.correio, quem, dados, new Date()),
+    ).rejects.toMatchObject({ status: 403, codigo: 'conta_banida' });
+    // Over HTTP the banned guest's session is refused before the sign-up runs.
     const r = await cadastrar(token, email);
-    expect([r.status, r.corpo.codigo]).toEqual([403, 'conta_banida']);
+    expect([r.status, r.corpo.codigo]).toEqual([401, 'conta_banida']);
     const linha = await app.db
       .selectFrom('contas')
       .select(['convidado', 'email'])
