@@ -16,6 +16,7 @@ import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
 import { definirTranscodificacao } from './servicos/transcodificacao.js';
 import banco from './plugins/banco.js';
+import catalogacao from './plugins/catalogacao.js';
 import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
@@ -241,6 +242,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     largura: opcoes.estudio?.largura ?? LARGURA_ESTUDIO,
   });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
+  await app.register(catalogacao);
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,

@@ -116,8 +116,7 @@ export function definirTrabalhosDoEstudio(
       await mudarEpisodio(app.db, epId, { estado: 'produzindo' }, new Date());
       try {
         const r = await produzirEpisodio(
-          app.db,
-          app.midias,
+          app.catalogacao,
           epId,
           {
             largura: opcoes.largura,
@@ -127,7 +126,6 @@ export function definirTrabalhosDoEstudio(
           },
           () => new Date(),
         );
-        app.catalogo.invalidar();
         return `episódio ${r.episodioId} da série ${r.serieId}, pronto e aguardando publicação`;
       } catch (erro) {
         await mudarEpisodio(app.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());

@@ -237,3 +237,22 @@ export async function gravarRoteiro(db: Db, estudioEpisodioId: number, r: Roteir
       .execute();
   });
 }
+
+/** The project's series, made when its first episode was produced. */
+export async function ligarSerieAoProjeto(db: Executor, projetoId: number, serieId: number): Promise<void> {
+  await db.updateTable('estudio_projetos').set({ serie_id: serieId }).where('id', '=', projetoId).execute();
+}
+
+/** A studio episode produced: the catalogue episode that plays it, and the state that says so. */
+export async function marcarProduzido(
+  db: Executor,
+  id: number,
+  episodioId: number,
+  agora: Date,
+): Promise<void> {
+  await db
+    .updateTable('estudio_episodios')
+    .set({ episodio_id: episodioId, estado: 'produzido', erro: null, atualizado_em: agora.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}

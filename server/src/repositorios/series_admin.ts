@@ -1,4 +1,5 @@
-import type { EtapaEpisodio, Executor, StatusSerie } from '../db/tipos.js';
+import type { Insertable } from 'kysely';
+import type { EtapaEpisodio, Executor, StatusSerie, TabelaSeries } from '../db/tipos.js';
 import { episodioVisivel } from './episodios.js';
 
 /** A series as staff see it: drafts included, with the counts of its episodes. */
@@ -145,4 +146,95 @@ export async function travarSerie(db: Executor, id: number): Promise<boolean> {
     .where('id', '=', id)
     .executeTakeFirst();
   return r.numUpdatedRows > 0n;
+}
+
+/** A new series row; undefined when its slug is taken (the unique key decides between two at once). */
+export async function inserirSerie(
+  db: Executor,
+  serie: Insertable<TabelaSeries>,
+): Promise<number | undefined> {
+  const linha = await db
+    .insertInto('series')
+    .values(serie)
+    .onConflict((oc) => oc.column('slug').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return linha?.id;
+}
+
+/** The series' genres and cast, in their order, on a series that has none yet. */
+export async function darGenerosEElenco(
+  db: Executor,
+  serieId: number,
+  generoIds: readonly number[],
+  elenco: readonly string[],
+): Promise<void> {
+  if (generoIds.length > 0) {
+    await db
+      .insertInto('series_generos')
+      .values(generoIds.map((genero_id, ordem) => ({ serie_id: serieId, genero_id, ordem })))
+      .execute();
+  }
+  if (elenco.length > 0) {
+    await db
+      .insertInto('series_elenco')
+      .values(elenco.map((nome, ordem) => ({ serie_id: serieId, ordem, nome })))
+      .execute();
+  }
+}
+
+export async function mudarSerieAdmin(
+  db: Executor,
+  id: number,
+  mudanca: { status?: StatusSerie; publicadaEm?: string; capa?: string },
+): Promise<void> {
+  await db
+    .updateTable('series')
+    .set({
+      ...(mudanca.status === undefined ? {} : { status: mudanca.status }),
+      ...(mudanca.publicadaEm === undefined ? {} : { publicada_em: mudanca.publicadaEm }),
+      ...(mudanca.capa === undefined ? {} : { capa: mudanca.capa }),
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The last episode of the series by number, whatever its stage. */
+export async function ultimoEpisodio(
+  db: Executor,
+  serieId: number,
+): Promise<{ numero: number; preco: number } | undefined> {
+  return db
+    .selectFrom('episodios')
+    .select(['numero', 'preco'])
+    .where('serie_id', '=', serieId)
+    .orderBy('numero', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function travaEEtapa(
+  db: Executor,
+  episodioId: number,
+): Promise<{ trava: string; etapa: EtapaEpisodio }> {
+  return db
+    .selectFrom('episodios')
+    .select(['trava', 'etapa'])
+    .where('id', '=', episodioId)
+    .executeTakeFirstOrThrow();
+}
+
+export async function mudarTravaEEtapa(
+  db: Executor,
+  episodioId: number,
+  mudanca: { trava?: string; etapa?: EtapaEpisodio },
+): Promise<void> {
+  await db
+    .updateTable('episodios')
+    .set({
+      ...(mudanca.trava ? { trava: mudanca.trava } : {}),
+      ...(mudanca.etapa ? { etapa: mudanca.etapa } : {}),
+    })
+    .where('id', '=', episodioId)
+    .execute();
 }

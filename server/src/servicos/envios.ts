@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { catalogacaoDe } from '../routes/api/admin/series.js';
 import { emTransacao } from '../db/dialeto.js';
 import { ErroApi, episodioNaoEncontrado } from '../erros.js';
 import { formatoDeVideo } from '../regras/formato_video.js';
@@ -14,7 +13,7 @@ import {
   mudarEstadoEnvio,
   type Envio,
 } from '../repositorios/envios.js';
-import { mudarEstadoDoVideo } from './series_admin.js';
+import { mudarEstadoDoVideo } from './catalogacao.js';
 
 /** The largest chunk one PUT may carry (8 MiB), the size the app sends. */
 export const PEDACO_MAXIMO = 8 * 1024 * 1024;
@@ -45,7 +44,7 @@ export async function marcarEpisodio(
     .where('id', '=', episodioId)
     .executeTakeFirst();
   if (ep && ep.midia_id === null)
-    await mudarEstadoDoVideo(catalogacaoDe(app), episodioId, estado, undefined, agora);
+    await mudarEstadoDoVideo(app.catalogacao, episodioId, estado, undefined, agora);
 }
 
 export function resumoDoEnvio(e: Envio) {

@@ -1,24 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { Armazem } from '../armazenamento/index.js';
-import type { Db, EtapaEpisodio, Executor, StatusSerie } from '../db/tipos.js';
+import type { EtapaEpisodio, StatusSerie } from '../db/tipos.js';
 import { ErroApi, episodioNaoEncontrado, serieNaoEncontrada } from '../erros.js';
 import { bytesDoJpeg, reencodar } from '../midia/jpeg.js';
-import type { EnviadorPush } from '../provedores/push.js';
 import { TRAVAS } from '../regras/acesso.js';
 import { auditar } from '../repositorios/auditoria.js';
-import type { LeituraDoCatalogo } from '../repositorios/catalogo.js';
-import { episodioAdmin, numerosVisiveis, serieAdmin, travarSerie } from '../repositorios/series_admin.js';
-import { avisarEpisodioNovo, avisarEstreia } from './avisos.js';
-import { emTransacao } from '../db/dialeto.js';
-
-/** What a staff write to the catalogue reaches: the data, the read model and the viewers' notices. */
-export interface Catalogacao {
-  db: Db;
-  midias: Armazem;
-  catalogo: LeituraDoCatalogo;
-  enviador: EnviadorPush;
-  registrar: (linha: string) => void;
-}
+import { inserirEpisodios } from '../repositorios/episodios.js';
+import { episodioAdmin, serieAdmin } from '../repositorios/series_admin.js';
+import { escreverCatalogo, mudarSerie, type Catalogacao } from './catalogacao.js';
 
 export const ETAPAS: readonly EtapaEpisodio[] = ['rascunho', 'revisao', 'publicado'];
 const STATUS: readonly StatusSerie[] = ['publicada', 'rascunho'];
@@ -33,34 +21,6 @@ export const CAPA_MAXIMA_BYTES = 3 * 1024 * 1024;
 const LARGURA_CAPA = 1080;
 
 const invalido = (codigo: string) => new ErroApi(400, codigo);
-
-/**
- * Runs one staff write to a series in a transaction that holds the series row, then drops the
- * catalogue read model and tells viewers what came into view: the first episode they can see is
- * the series' premiere, each later one a new episode. Notices go out only after the commit, so
- * nobody is told of something a failed write left unpublished.
- */
-async function mudarSerie<T>(
-  c: Catalogacao,
-  serieId: number,
-  agora: Date,
-  escrever: (trx: Executor) => Promise<T>,
-): Promise<T> {
-  const { resultado, antes, depois } = await emTransacao(c.db, async (trx) => {
-    if (!(await travarSerie(trx, serieId))) throw serieNaoEncontrada();
-    const antes = await numerosVisiveis(trx, serieId, agora);
-    const resultado = await escrever(trx);
-    return { resultado, antes, depois: await numerosVisiveis(trx, serieId, agora) };
-  });
-  c.catalogo.invalidar();
-  if (antes.length === 0 && depois.length > 0) {
-    await avisarEstreia(c.db, c.enviador, serieId, agora, c.registrar);
-  } else {
-    for (const numero of depois.filter((n) => !antes.includes(n)))
-      await avisarEpisodioNovo(c.db, c.enviador, serieId, numero, agora, c.registrar);
-  }
-  return resultado;
-}
 
 /** A URL-safe name from the title: lower-case ASCII words joined by hyphens. */
 export function slugDe(titulo: string): string {
@@ -87,7 +47,7 @@ export async function criarSerie(
   if (!titulo) throw invalido('titulo_obrigatorio');
   if (titulo.length > TITULO_MAXIMO) throw invalido('titulo_longo');
   if (sinopse.length > SINOPSE_MAXIMA) throw invalido('sinopse_longa');
-  const id = await emTransacao(c.db, async (trx) => {
+  return escreverCatalogo(c, async (trx) => {
     const base = slugDe(titulo);
     // The slug's unique key decides between two series of the same title made at once.
     for (let n = 1; ; n++) {
@@ -124,8 +84,6 @@ export async function criarSerie(
       return linha.id;
     }
   });
-  c.catalogo.invalidar();
-  return id;
 }
 
 /** Publishing dates the series as new from now on, unless its premiere is set. */
@@ -185,23 +143,20 @@ export async function adicionarEpisodios(
       .limit(1)
       .executeTakeFirst();
     const primeiro = (ultimo?.numero ?? 0) + 1;
-    const novos = await trx
-      .insertInto('episodios')
-      .values(
-        Array.from({ length: quantidade }, (_, i) => ({
-          serie_id: serieId,
-          numero: primeiro + i,
-          titulo: `Episódio ${primeiro + i}`,
-          midia_id: null,
-          trava: 'padrao',
-          preco: ultimo?.preco ?? PRECO_PADRAO,
-          estado: 'sem_video',
-          etapa: 'rascunho' as const,
-          origem: 'envio',
-        })),
-      )
-      .returning(['id', 'numero'])
-      .execute();
+    const novos = await inserirEpisodios(
+      trx,
+      Array.from({ length: quantidade }, (_, i) => ({
+        serie_id: serieId,
+        numero: primeiro + i,
+        titulo: `Episódio ${primeiro + i}`,
+        midia_id: null,
+        trava: 'padrao',
+        preco: ultimo?.preco ?? PRECO_PADRAO,
+        estado: 'sem_video',
+        etapa: 'rascunho' as const,
+        origem: 'envio',
+      })),
+    );
     await auditar(
       trx,
       {
@@ -308,26 +263,4 @@ export async function trocarCapa(
     throw erro;
   }
   if (antiga && CAPA_PROPRIA.test(antiga)) await c.midias.apagar(antiga);
-}
-
-/**
- * The processing state of an episode's video, as the upload and transcoding move it; `midiaId`
- * once the video is ready. An episode already published reaches viewers the moment it is ready.
- */
-export async function mudarEstadoDoVideo(
-  c: Catalogacao,
-  episodioId: number,
-  estado: string,
-  midiaId: number | undefined,
-  agora: Date,
-): Promise<void> {
-  const episodio = await episodioAdmin(c.db, episodioId);
-  if (!episodio) throw episodioNaoEncontrado();
-  await mudarSerie(c, episodio.serieId, agora, (trx) =>
-    trx
-      .updateTable('episodios')
-      .set({ estado, ...(midiaId === undefined ? {} : { midia_id: midiaId }) })
-      .where('id', '=', episodioId)
-      .execute(),
-  );
 }

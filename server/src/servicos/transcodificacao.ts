@@ -8,10 +8,8 @@ import { ErroDefinitivo, type ContextoTrabalho } from '../fila/index.js';
 import { ffmpeg, sondar } from '../midia/ffmpeg.js';
 import { transcrever } from '../provedores/transcricao.js';
 import { envioPorId, mudarEstadoEnvio, partesDe, type Envio } from '../repositorios/envios.js';
-import { catalogacaoDe } from '../routes/api/admin/series.js';
 import { marcarEpisodio, TRABALHO_TRANSCODIFICAR } from './envios.js';
-import { mudarEstadoDoVideo } from './series_admin.js';
-import { emTransacao } from '../db/dialeto.js';
+import { publicarVideoDoEpisodio } from './catalogacao.js';
 
 /** Every episode clip is 720 × 1280: portrait 9:16, the shape the player fills. */
 const LARGURA = 720;
@@ -179,54 +177,29 @@ async function juntarPartes(app: FastifyInstance, envio: Envio, destino: string)
   }
 }
 
-/**
- * Files first, under keys of their own, then the media rows, then the episode moved onto them in
- * one step: it shows the new clip whole or not at all, and a failure before that step removes
- * what was written.
- */
+/** The finished clip becomes the episode's video, in a folder of this upload's own. */
 async function publicar(
   app: FastifyInstance,
   envio: Envio,
   m: { video: string; poster: string; legenda: string | null; duracao: number },
   sinal: AbortSignal,
 ): Promise<void> {
-  const base = `episodios/${envio.episodioId}/${envio.id}`;
   const lingua = app.ajustesMidia.linguaLegendas;
-  const chaves = {
-    video: `${base}/video.mp4`,
-    poster: `${base}/poster.jpg`,
-    legenda: `${base}/${lingua}.vtt`,
-  };
-  let midiaId: number | null = null;
   const agora = new Date();
-  try {
-    await app.midias.gravar(chaves.video, createReadStream(m.video), 'video/mp4');
-    await app.midias.gravar(chaves.poster, await fs.readFile(m.poster), 'image/jpeg');
-    if (m.legenda !== null) await app.midias.gravar(chaves.legenda, Buffer.from(m.legenda), 'text/vtt');
-    // A job cut short has been given up by the queue: it must not publish behind its back.
-    sinal.throwIfAborted();
-    midiaId = await emTransacao(app.db, async (trx) => {
-      const { id } = await trx
-        .insertInto('midias')
-        .values({ arquivo: chaves.video, poster: chaves.poster, duracao: m.duracao })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (m.legenda !== null) {
-        await trx
-          .insertInto('midias_legendas')
-          .values({ midia_id: id, lingua, arquivo: chaves.legenda })
-          .execute();
-      }
-      return id;
-    });
-    // The episode moves to the new clip in one step, and its series' watchers hear of it.
-    await mudarEstadoDoVideo(catalogacaoDe(app), envio.episodioId, 'pronto', midiaId, agora);
-  } catch (erro) {
-    // Nothing points at the rows yet: they go with the files.
-    if (midiaId !== null) await app.db.deleteFrom('midias').where('id', '=', midiaId).execute();
-    await app.midias.apagarPrefixo(`${base}/`);
-    throw erro;
-  }
+  await publicarVideoDoEpisodio(
+    app.catalogacao,
+    envio.episodioId,
+    {
+      pasta: `episodios/${envio.episodioId}/${envio.id}/`,
+      video: { nome: 'video.mp4', conteudo: createReadStream(m.video) },
+      poster: { nome: 'poster.jpg', conteudo: await fs.readFile(m.poster) },
+      legendas:
+        m.legenda === null ? [] : [{ lingua, nome: `${lingua}.vtt`, conteudo: Buffer.from(m.legenda) }],
+      duracao: m.duracao,
+    },
+    sinal,
+    agora,
+  );
   await mudarEstadoEnvio(app.db, envio.id, 'concluido', 'publicado', agora);
 }
 

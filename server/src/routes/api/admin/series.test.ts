@@ -10,8 +10,7 @@ import {
   URL_PUBLICA,
 } from '../../../../test/apoio.js';
 import { auditoriaDe } from '../../../repositorios/auditoria.js';
-import { mudarEstadoDoVideo } from '../../../servicos/series_admin.js';
-import { catalogacaoDe } from './series.js';
+import { mudarEstadoDoVideo } from '../../../servicos/catalogacao.js';
 
 let app: FastifyInstance;
 let staff: { token: string; contaId: number };
@@ -42,7 +41,7 @@ async function ficha(id: number) {
 /** An episode whose upload finished: a seeded clip stands in for the transcoded video. */
 async function videoPronto(episodioId: number) {
   const { id } = await app.db.selectFrom('midias').select('id').orderBy('id').executeTakeFirstOrThrow();
-  await mudarEstadoDoVideo(catalogacaoDe(app), episodioId, 'pronto', id, new Date());
+  await mudarEstadoDoVideo(app.catalogacao, episodioId, 'pronto', id, new Date());
 }
 
 /** Where a viewer could meet the series: its page, search, the home rows, the feed. */

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
 import { episodioAdminJson, linhaSerieAdmin, serieAdminJson } from '../../../apresentacao/series_admin.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
@@ -11,21 +10,12 @@ import {
   mudarEpisodio,
   mudarStatus,
   trocarCapa,
-  type Catalogacao,
 } from '../../../servicos/series_admin.js';
 import * as esquemas from './series_schemas.js';
 
-export const catalogacaoDe = (app: FastifyInstance): Catalogacao => ({
-  db: app.db,
-  midias: app.midias,
-  catalogo: app.catalogo,
-  enviador: app.push.enviador,
-  registrar: (linha) => app.log.warn(linha),
-});
-
 /** The catalogue as staff run it: series with their drafts, episodes, covers, locks and stages. */
 export const series: Rotas = async (app) => {
-  const c = catalogacaoDe(app);
+  const c = app.catalogacao;
   const conteudo = { direito: 'conteudo' } as const;
 
   app.get('/', { schema: esquemas.listaSeries, config: conteudo }, async () => ({
@@ -87,7 +77,7 @@ export const series: Rotas = async (app) => {
 };
 
 export const episodios: Rotas = async (app) => {
-  const c = catalogacaoDe(app);
+  const c = app.catalogacao;
   app.put('/:id', { schema: esquemas.mudarEpisodio, config: { direito: 'conteudo' } }, async (req) => {
     await mudarEpisodio(c, exigirConta(req).id, req.params.id, req.body, req.ctx.agora);
     return { ok: true };
