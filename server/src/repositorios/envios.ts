@@ -150,3 +150,12 @@ export async function mudarEstadoEnvio(
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
+
+/** The staged parts' records of an upload whose files are gone. */
+export async function apagarPartes(db: Executor, envioId: number): Promise<void> {
+  await db.deleteFrom('envios_partes').where('envio_id', '=', envioId).execute();
+}
+
+export async function ligarJob(db: Executor, envioId: number, jobId: number): Promise<void> {
+  await db.updateTable('envios').set({ job_id: jobId }).where('id', '=', envioId).execute();
+}

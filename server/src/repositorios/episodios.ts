@@ -137,3 +137,16 @@ export async function episodioDeNumero(
     .executeTakeFirst();
   return linha?.id ?? null;
 }
+
+/** The episode's series and media, whatever its stage; undefined when there is no such episode. */
+export async function episodioCru(
+  db: Executor,
+  id: number,
+): Promise<{ serieId: number; midiaId: number | null } | undefined> {
+  const linha = await db
+    .selectFrom('episodios')
+    .select(['serie_id', 'midia_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return linha && { serieId: linha.serie_id, midiaId: linha.midia_id };
+}

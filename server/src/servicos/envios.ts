@@ -4,13 +4,16 @@ import { emTransacao } from '../db/dialeto.js';
 import { ErroApi, episodioNaoEncontrado } from '../erros.js';
 import { formatoDeVideo } from '../regras/formato_video.js';
 import { auditar } from '../repositorios/auditoria.js';
+import { episodioCru } from '../repositorios/episodios.js';
 import {
   aceitarParte,
+  apagarPartes,
   criarEnvio,
   envioEmCurso,
   envioPorId,
   enviosParados,
   mudarEstadoEnvio,
+  ligarJob,
   type Envio,
 } from '../repositorios/envios.js';
 import { mudarEstadoDoVideo } from './catalogacao.js';
@@ -38,12 +41,8 @@ export async function marcarEpisodio(
   estado: 'enviando' | 'transcodificando' | 'erro',
   agora: Date,
 ): Promise<void> {
-  const ep = await app.db
-    .selectFrom('episodios')
-    .select('midia_id')
-    .where('id', '=', episodioId)
-    .executeTakeFirst();
-  if (ep && ep.midia_id === null)
+  const ep = await episodioCru(app.db, episodioId);
+  if (ep && ep.midiaId === null)
     await mudarEstadoDoVideo(app.catalogacao, episodioId, estado, undefined, agora);
 }
 
@@ -66,12 +65,7 @@ export async function iniciarEnvio(
 ): Promise<Envio> {
   const maximo = app.ajustesMidia.envioMaximoBytes;
   if (pedido.tamanho > maximo) throw new ErroApi(413, 'arquivo_grande', { maximo });
-  const episodio = await app.db
-    .selectFrom('episodios')
-    .select('id')
-    .where('id', '=', pedido.episodioId)
-    .executeTakeFirst();
-  if (!episodio) throw episodioNaoEncontrado();
+  if (!(await episodioCru(app.db, pedido.episodioId))) throw episodioNaoEncontrado();
   await descartarParados(app, agora);
   // The same file picked again (the app was closed mid-upload) goes on from what is held.
   const envio =
@@ -87,7 +81,7 @@ async function descartarParados(app: FastifyInstance, agora: Date): Promise<void
   for (const id of await enviosParados(app.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
     if (!(await mudarEstadoEnvio(app.db, id, 'recebendo', 'abandonado', agora))) continue;
     await app.envios.apagarPrefixo(`envios/${id}/`);
-    await app.db.deleteFrom('envios_partes').where('envio_id', '=', id).execute();
+    await apagarPartes(app.db, id);
   }
 }
 
@@ -184,15 +178,12 @@ async function transcodificarEnvio(
   const id = envio.id;
   let jobId: number;
   try {
-    const serie = await app.db
-      .selectFrom('episodios')
-      .select('serie_id')
-      .where('id', '=', envio.episodioId)
-      .executeTakeFirstOrThrow();
+    const episodio = await episodioCru(app.db, envio.episodioId);
+    if (!episodio) throw episodioNaoEncontrado();
     jobId = await app.fila.enfileirar(
       TRABALHO_TRANSCODIFICAR,
       { envioId: id, legendasAuto },
-      { episodioId: envio.episodioId, serieId: serie.serie_id },
+      { episodioId: envio.episodioId, serieId: episodio.serieId },
     );
   } catch (erro) {
     // Nothing was queued: the upload can be finished again.
@@ -200,7 +191,7 @@ async function transcodificarEnvio(
     throw erro;
   }
   await emTransacao(app.db, async (trx) => {
-    await trx.updateTable('envios').set({ job_id: jobId }).where('id', '=', id).execute();
+    await ligarJob(trx, id, jobId);
     await auditar(
       trx,
       {

@@ -1,13 +1,21 @@
-import { sql, type Transaction } from 'kysely';
-import type { Banco, Db } from '../db/tipos.js';
+import type { Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { auditar } from '../repositorios/auditoria.js';
 import { lancar, saldo } from '../repositorios/carteira.js';
 import { travarCarteira } from '../repositorios/contas.js';
+import {
+  comprasDoMembro,
+  contasDaBusca,
+  historicoDoMembro,
+  membroPorId,
+  mudarBanimento,
+  mudarIsencao,
+  registrarPresente,
+} from '../repositorios/membros.js';
 import { revogarSessoes } from '../repositorios/sessoes.js';
 import { avisoDePresente, guardarAviso } from './avisos.js';
 import { moverVip } from './entrega.js';
-import { comoSemCaixa, emTransacao } from '../db/dialeto.js';
+import { emTransacao } from '../db/dialeto.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 /** A permanent exemption: an end no calendar reaches. */
@@ -20,38 +28,7 @@ const membroNaoEncontrado = () => new ErroApi(404, 'membro_nao_encontrado');
 /** Members by name, e-mail or id, filtered by kind; `total` counts every match. */
 export async function buscarMembros(db: Db, q: string, tipo: (typeof TIPOS_MEMBRO)[number], agora: Date) {
   const em = agora.toISOString();
-  let consulta = db.selectFrom('contas').where('excluida_em', 'is', null);
-  const texto = q.trim();
-  if (texto !== '') {
-    const padrao = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    consulta = consulta.where((eb) =>
-      eb.or([
-        eb('nome', comoSemCaixa(db), sql<string>`${padrao} escape '\\'`),
-        eb('email', comoSemCaixa(db), sql<string>`${padrao} escape '\\'`),
-        ...(/^\d{1,15}$/.test(texto) ? [eb('id', '=', Number(texto))] : []),
-      ]),
-    );
-  }
-  if (tipo === 'convidado') consulta = consulta.where('convidado', '=', 1);
-  if (tipo === 'conta') consulta = consulta.where('convidado', '=', 0);
-  if (tipo === 'vip') consulta = consulta.where('vip_ate', '>', em);
-  if (tipo === 'isento') consulta = consulta.where('isento_ate', '>', em);
-  if (tipo === 'banido') consulta = consulta.where('banida_em', 'is not', null);
-  if (tipo === 'pagante') {
-    consulta = consulta.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('pedidos')
-          .select('pedidos.id')
-          .whereRef('pedidos.conta_id', '=', 'contas.id')
-          .where('status', '=', 'entregue'),
-      ),
-    );
-  }
-  const [{ n }, linhas] = await Promise.all([
-    consulta.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-    consulta.selectAll().orderBy('id', 'desc').limit(POR_PAGINA).execute(),
-  ]);
+  const { linhas, total } = await contasDaBusca(db, q, tipo, agora, POR_PAGINA);
   const membros = await Promise.all(
     linhas.map(async (c) => ({
       id: c.id,
@@ -68,38 +45,17 @@ export async function buscarMembros(db: Db, q: string, tipo: (typeof TIPOS_MEMBR
       ...(await saldo(db, c.id)),
     })),
   );
-  return { membros, total: Number(n) };
+  return { membros, total };
 }
 
 export async function fichaDoMembro(db: Db, id: number, agora: Date) {
-  const linha = await db.selectFrom('contas').select('id').where('id', '=', id).executeTakeFirst();
+  const linha = await membroPorId(db, id);
   if (!linha) throw membroNaoEncontrado();
   const { membros } = await buscarMembros(db, String(id), '', agora);
   const membro = membros.find((m) => m.id === id);
   if (!membro) throw membroNaoEncontrado();
-  const compras = await db
-    .selectFrom('pedidos')
-    .innerJoin('contas', 'contas.id', 'pedidos.conta_id')
-    .select([
-      'sku',
-      'status',
-      'contas.canal as canal',
-      'metodo as provider',
-      'valor_centavos as amount_minor',
-    ])
-    .where('conta_id', '=', id)
-    .orderBy('pedidos.id', 'desc')
-    .limit(100)
-    .execute();
-  const historico = await db
-    .selectFrom('progresso')
-    .innerJoin('episodios', 'episodios.id', 'progresso.episodio_id')
-    .innerJoin('series', 'series.id', 'progresso.serie_id')
-    .select(['series.titulo as serie', 'episodios.numero', 'progresso.concluido', 'progresso.posicao'])
-    .where('progresso.conta_id', '=', id)
-    .orderBy('progresso.atualizado_em', 'desc')
-    .limit(100)
-    .execute();
+  const compras = await comprasDoMembro(db, id, 100);
+  const historico = await historicoDoMembro(db, id, 100);
   return {
     membro,
     compras: compras.map((c) => ({ ...c, classe_compra: null })),
@@ -112,12 +68,8 @@ export async function fichaDoMembro(db: Db, id: number, agora: Date) {
   };
 }
 
-async function exigirMembro(trx: Transaction<Banco>, id: number) {
-  const c = await trx
-    .selectFrom('contas')
-    .select(['id', 'banida_em'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+async function exigirMembro(trx: Executor, id: number) {
+  const c = await membroPorId(trx, id);
   if (!c) throw membroNaoEncontrado();
   return c;
 }
@@ -133,15 +85,7 @@ export async function banir(
   if (id === autorId && !ban.desbanir) throw new ErroApi(409, 'banir_a_si');
   await emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
-    await trx
-      .updateTable('contas')
-      .set(
-        ban.desbanir
-          ? { banida_em: null, banida_motivo: null }
-          : { banida_em: agora.toISOString(), banida_motivo: ban.motivo },
-      )
-      .where('id', '=', id)
-      .execute();
+    await mudarBanimento(trx, id, ban.desbanir ? null : { em: agora.toISOString(), motivo: ban.motivo });
     if (!ban.desbanir) await revogarSessoes(trx, id);
     await auditar(
       trx,
@@ -171,7 +115,7 @@ export async function isentar(
       : new Date(agora.getTime() + pedido.dias * DIA_MS).toISOString();
   await emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
-    await trx.updateTable('contas').set({ isento_ate: ate }).where('id', '=', id).execute();
+    await mudarIsencao(trx, id, ate);
     await auditar(
       trx,
       {
@@ -199,20 +143,12 @@ export async function presentear(
 ): Promise<{ repetido: boolean }> {
   return emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
-    // The key decides: of two sends at once, the second waits for the first and then finds it.
-    const novo = await trx
-      .insertInto('presentes')
-      .values({
-        autor_id: autorId,
-        idem: p.idem,
-        conta_id: id,
-        bonus: p.bonus,
-        vip_dias: p.vipDias,
-        criado_em: agora.toISOString(),
-      })
-      .onConflict((oc) => oc.columns(['autor_id', 'idem']).doNothing())
-      .executeTakeFirst();
-    if (Number(novo.numInsertedOrUpdatedRows ?? 0) === 0) return { repetido: true };
+    const novo = await registrarPresente(
+      trx,
+      { autorId, idem: p.idem, contaId: id, bonus: p.bonus, vipDias: p.vipDias },
+      agora,
+    );
+    if (!novo) return { repetido: true };
     await travarCarteira(trx, id);
     await lancar(
       trx,

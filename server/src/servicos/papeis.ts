@@ -1,5 +1,6 @@
 import type { Db } from '../db/tipos.js';
 import { auditar } from '../repositorios/auditoria.js';
+import { contaComPapeis, gravarPapeis } from '../repositorios/membros.js';
 import { papelConhecido, PAPEIS } from '../regras/direitos.js';
 import { emTransacao } from '../db/dialeto.js';
 
@@ -11,21 +12,12 @@ export async function concederPapel(db: Db, email: string, papel: string, agora:
     throw new ErroPapel(`unknown role "${papel}"; roles: ${Object.keys(PAPEIS).join(', ')}`);
   }
   return emTransacao(db, async (trx) => {
-    const conta = await trx
-      .selectFrom('contas')
-      .select(['id', 'papeis'])
-      .where('email', '=', email.trim().toLowerCase())
-      .where('convidado', '=', 0)
-      .executeTakeFirst();
+    const conta = await contaComPapeis(trx, email.trim().toLowerCase());
     if (!conta) throw new ErroPapel(`no signed-up account has the e-mail ${email}`);
     const papeis = JSON.parse(conta.papeis) as string[];
     if (papeis.includes(papel)) return papeis;
     const novos = [...papeis, papel];
-    await trx
-      .updateTable('contas')
-      .set({ papeis: JSON.stringify(novos) })
-      .where('id', '=', conta.id)
-      .execute();
+    await gravarPapeis(trx, conta.id, novos);
     await auditar(
       trx,
       { autorId: null, acao: 'papel', alvoTipo: 'conta', alvoId: conta.id, detalhes: { papel } },

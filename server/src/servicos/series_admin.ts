@@ -5,7 +5,15 @@ import { bytesDoJpeg, reencodar } from '../midia/jpeg.js';
 import { TRAVAS } from '../regras/acesso.js';
 import { auditar } from '../repositorios/auditoria.js';
 import { inserirEpisodios } from '../repositorios/episodios.js';
-import { episodioAdmin, serieAdmin } from '../repositorios/series_admin.js';
+import {
+  episodioAdmin,
+  inserirSerie,
+  mudarSerieAdmin,
+  mudarTravaEEtapa,
+  serieAdmin,
+  travaEEtapa,
+  ultimoEpisodio,
+} from '../repositorios/series_admin.js';
 import { escreverCatalogo, mudarSerie, type Catalogacao } from './catalogacao.js';
 
 export const ETAPAS: readonly EtapaEpisodio[] = ['rascunho', 'revisao', 'publicado'];
@@ -51,37 +59,32 @@ export async function criarSerie(
     const base = slugDe(titulo);
     // The slug's unique key decides between two series of the same title made at once.
     for (let n = 1; ; n++) {
-      const linha = await trx
-        .insertInto('series')
-        .values({
-          slug: n === 1 ? base : `${base}-${n}`,
-          titulo,
-          sinopse,
-          classificacao: 'L',
-          creditos: null,
-          gratis_ate: GRATIS_ATE_PADRAO,
-          novo: 0,
-          ia: 0,
-          demo: 0,
-          capa: null,
-          banner: null,
-          trailer_midia_id: null,
-          estreia_em: null,
-          publicada_em: agora.toISOString(),
-          visualizacoes: 0,
-          curtidas: 0,
-          status: 'rascunho',
-        })
-        .onConflict((oc) => oc.column('slug').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!linha) continue;
+      const serie = await inserirSerie(trx, {
+        slug: n === 1 ? base : `${base}-${n}`,
+        titulo,
+        sinopse,
+        classificacao: 'L',
+        creditos: null,
+        gratis_ate: GRATIS_ATE_PADRAO,
+        novo: 0,
+        ia: 0,
+        demo: 0,
+        capa: null,
+        banner: null,
+        trailer_midia_id: null,
+        estreia_em: null,
+        publicada_em: agora.toISOString(),
+        visualizacoes: 0,
+        curtidas: 0,
+        status: 'rascunho',
+      });
+      if (serie === undefined) continue;
       await auditar(
         trx,
-        { autorId, acao: 'serie_criada', alvoTipo: 'serie', alvoId: linha.id, detalhes: { titulo } },
+        { autorId, acao: 'serie_criada', alvoTipo: 'serie', alvoId: serie, detalhes: { titulo } },
         agora,
       );
-      return linha.id;
+      return serie;
     }
   });
 }
@@ -99,14 +102,10 @@ export async function mudarStatus(
   await mudarSerie(c, serieId, agora, async (trx) => {
     const serie = (await serieAdmin(trx, serieId))!;
     if (serie.status === novo) return;
-    await trx
-      .updateTable('series')
-      .set({
-        status: novo,
-        ...(novo === 'publicada' ? { publicada_em: serie.estreiaEm ?? agora.toISOString() } : {}),
-      })
-      .where('id', '=', serieId)
-      .execute();
+    await mudarSerieAdmin(trx, serieId, {
+      status: novo,
+      ...(novo === 'publicada' ? { publicadaEm: serie.estreiaEm ?? agora.toISOString() } : {}),
+    });
     await auditar(
       trx,
       {
@@ -135,13 +134,7 @@ export async function adicionarEpisodios(
   if (!Number.isInteger(quantidade) || quantidade < 1 || quantidade > EPISODIOS_POR_VEZ)
     throw invalido('quantidade_invalida');
   return mudarSerie(c, serieId, agora, async (trx) => {
-    const ultimo = await trx
-      .selectFrom('episodios')
-      .select(['numero', 'preco'])
-      .where('serie_id', '=', serieId)
-      .orderBy('numero', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const ultimo = await ultimoEpisodio(trx, serieId);
     const primeiro = (ultimo?.numero ?? 0) + 1;
     const novos = await inserirEpisodios(
       trx,
@@ -196,16 +189,8 @@ export async function mudarEpisodio(
   const episodio = await episodioAdmin(c.db, episodioId);
   if (!episodio) throw episodioNaoEncontrado();
   await mudarSerie(c, episodio.serieId, agora, async (trx) => {
-    const antes = await trx
-      .selectFrom('episodios')
-      .select(['trava', 'etapa'])
-      .where('id', '=', episodioId)
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('episodios')
-      .set({ ...(trava ? { trava } : {}), ...(etapa ? { etapa } : {}) })
-      .where('id', '=', episodioId)
-      .execute();
+    const antes = await travaEEtapa(trx, episodioId);
+    await mudarTravaEEtapa(trx, episodioId, { trava, etapa });
     const registro = (acao: string, de: string, para: string) =>
       auditar(
         trx,
@@ -244,7 +229,7 @@ export async function trocarCapa(
   try {
     antiga = await mudarSerie(c, serieId, agora, async (trx) => {
       const { capa: anterior } = (await serieAdmin(trx, serieId))!;
-      await trx.updateTable('series').set({ capa: chave }).where('id', '=', serieId).execute();
+      await mudarSerieAdmin(trx, serieId, { capa: chave });
       await auditar(
         trx,
         {

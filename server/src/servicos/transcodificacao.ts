@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { ErroDefinitivo, type ContextoTrabalho } from '../fila/index.js';
 import { ffmpeg, sondar } from '../midia/ffmpeg.js';
 import { transcrever } from '../provedores/transcricao.js';
-import { envioPorId, mudarEstadoEnvio, partesDe, type Envio } from '../repositorios/envios.js';
+import { apagarPartes, envioPorId, mudarEstadoEnvio, partesDe, type Envio } from '../repositorios/envios.js';
+import { ultimaTentativa } from '../repositorios/jobs.js';
 import { marcarEpisodio, TRABALHO_TRANSCODIFICAR } from './envios.js';
 import { publicarVideoDoEpisodio } from './catalogacao.js';
 
@@ -46,7 +47,7 @@ async function transcodificar(
   try {
     const feito = await produzir(app, envio, dados.legendasAuto === true, pasta, ctx);
     await app.envios.apagarPrefixo(`envios/${envio.id}/`);
-    await app.db.deleteFrom('envios_partes').where('envio_id', '=', envio.id).execute();
+    await apagarPartes(app.db, envio.id);
     return feito;
   } catch (erro) {
     // Stopped from outside (the server closing, another worker taking over): the queue runs it again.
@@ -57,7 +58,7 @@ async function transcodificar(
       throw erro;
     }
     const definitivo = erro instanceof ArquivoRuim;
-    if (definitivo || (await ultimaTentativa(app, ctx.id))) await falhar(app, envio);
+    if (definitivo || (await ultimaTentativa(app.db, ctx.id))) await falhar(app, envio);
     throw definitivo ? new ErroDefinitivo(erro.message) : erro;
   } finally {
     await fs.rm(pasta, { recursive: true, force: true });
@@ -66,16 +67,6 @@ async function transcodificar(
 
 /** The queue's reasons for cutting a job short that mean "run it again later", not a failure. */
 const RETOMAVEIS = new Set(['ErroParada', 'ErroReservaPerdida']);
-
-/** Whether the queue will try this job again after a failure. */
-async function ultimaTentativa(app: FastifyInstance, jobId: number): Promise<boolean> {
-  const job = await app.db
-    .selectFrom('jobs')
-    .select(['tentativas', 'max_tentativas'])
-    .where('id', '=', jobId)
-    .executeTakeFirst();
-  return !job || job.tentativas >= job.max_tentativas;
-}
 
 async function produzir(
   app: FastifyInstance,
@@ -209,5 +200,5 @@ async function falhar(app: FastifyInstance, envio: Envio): Promise<void> {
   await mudarEstadoEnvio(app.db, envio.id, 'concluido', 'falhou', agora);
   await marcarEpisodio(app, envio.episodioId, 'erro', agora);
   await app.envios.apagarPrefixo(`envios/${envio.id}/`);
-  await app.db.deleteFrom('envios_partes').where('envio_id', '=', envio.id).execute();
+  await apagarPartes(app.db, envio.id);
 }
