@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Catalogacao } from '../servicos/catalogacao.js';
+import type { Catalogacao } from '../equipe/catalogacao.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
