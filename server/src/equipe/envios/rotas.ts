@@ -10,8 +10,7 @@ import {
   receberParte,
   resumoDoEnvio,
 } from './servico.js';
-
-const id = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+import * as esquemas from './esquemas.js';
 
 const pedacoGrande = () => new ErroApi(413, 'pedaco_grande', { maximo: PEDACO_MAXIMO });
 
@@ -42,17 +41,7 @@ const envios: Rotas = async (app) => {
     '/',
     {
       config: { direito: 'conteudo' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['episodioId', 'nome', 'tamanho'],
-          properties: {
-            episodioId: { type: 'integer', minimum: 1 },
-            nome: { type: 'string', minLength: 1, maxLength: 255 },
-            tamanho: { type: 'integer', minimum: 0 },
-          },
-        },
-      },
+      schema: esquemas.iniciar,
     },
     async (req, reply) => {
       const envio = await iniciarEnvio(app, exigirConta(req).id, req.body, req.ctx.agora);
@@ -64,14 +53,7 @@ const envios: Rotas = async (app) => {
     '/:id',
     {
       config: { direito: 'conteudo', limites: ['envios'] },
-      schema: {
-        params: id,
-        querystring: {
-          type: 'object',
-          required: ['offset'],
-          properties: { offset: { type: 'integer', minimum: 0 } },
-        },
-      },
+      schema: esquemas.parte,
     },
     async (req) => {
       if (!Buffer.isBuffer(req.body)) throw new ErroApi(415, 'tipo_nao_suportado');
@@ -80,7 +62,7 @@ const envios: Rotas = async (app) => {
     },
   );
 
-  app.get('/:id', { config: { direito: 'conteudo' }, schema: { params: id } }, async (req) => ({
+  app.get('/:id', { config: { direito: 'conteudo' }, schema: esquemas.consultar }, async (req) => ({
     ok: true,
     ...resumoDoEnvio(await consultarEnvio(app, req.params.id)),
   }));
@@ -89,10 +71,7 @@ const envios: Rotas = async (app) => {
     '/:id/concluir',
     {
       config: { direito: 'conteudo' },
-      schema: {
-        params: id,
-        body: { type: 'object', properties: { legendasAuto: { type: 'boolean', default: false } } },
-      },
+      schema: esquemas.concluir,
     },
     async (req) => {
       const { legendasAuto } = req.body;

@@ -1,29 +1,19 @@
 import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-provider-json-schema-to-ts';
 import { exigirConta } from '../../plugins/sessao.js';
-import { banir, buscarMembros, fichaDoMembro, isentar, presentear, TIPOS_MEMBRO } from './servico.js';
-
-const id = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-const motivo = { type: 'string', maxLength: 500 } as const;
+import { banir, buscarMembros, fichaDoMembro, isentar, presentear } from './servico.js';
+import * as esquemas from './esquemas.js';
 
 const membros: Rotas = async (app) => {
   app.get(
     '/',
     {
       config: { direito: 'membros' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: { type: 'string', maxLength: 200, default: '' },
-            tipo: { enum: TIPOS_MEMBRO, default: '' },
-          },
-        },
-      },
+      schema: esquemas.buscar,
     },
     async (req) => buscarMembros(app.db, req.query.q, req.query.tipo, req.ctx.agora),
   );
 
-  app.get('/:id', { config: { direito: 'membros' }, schema: { params: id } }, async (req) =>
+  app.get('/:id', { config: { direito: 'membros' }, schema: esquemas.ficha }, async (req) =>
     fichaDoMembro(app.db, req.params.id, req.ctx.agora),
   );
 
@@ -31,10 +21,7 @@ const membros: Rotas = async (app) => {
     '/:id/banir',
     {
       config: { direito: 'presente' },
-      schema: {
-        params: id,
-        body: { type: 'object', properties: { motivo, desbanir: { type: 'boolean', default: false } } },
-      },
+      schema: esquemas.banir,
     },
     async (req) => {
       const { desbanir, motivo = '' } = req.body;
@@ -47,18 +34,7 @@ const membros: Rotas = async (app) => {
     '/:id/isencao',
     {
       config: { direito: 'isencao' },
-      schema: {
-        params: id,
-        body: {
-          type: 'object',
-          properties: {
-            dias: { type: ['integer', 'null'], minimum: 1, maximum: 36500 },
-            permanente: { type: 'boolean' },
-            motivo,
-            remover: { type: 'boolean', default: false },
-          },
-        },
-      },
+      schema: esquemas.isencao,
     },
     async (req) => {
       const { remover, dias = null, permanente, motivo = '' } = req.body;
@@ -73,19 +49,7 @@ const membros: Rotas = async (app) => {
     '/:id/presente',
     {
       config: { direito: 'presente' },
-      schema: {
-        params: id,
-        body: {
-          type: 'object',
-          required: ['bonus', 'vipDias', 'idem'],
-          properties: {
-            bonus: { type: 'integer', minimum: 0, maximum: 100_000 },
-            vipDias: { type: 'integer', minimum: 0, maximum: 3650 },
-            mensagem: { type: 'string', maxLength: 500, default: '' },
-            idem: { type: 'string', minLength: 1, maxLength: 40 },
-          },
-        },
-      },
+      schema: esquemas.presente,
     },
     async (req) => {
       const { bonus, vipDias, mensagem, idem } = req.body;
