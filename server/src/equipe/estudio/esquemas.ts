@@ -1,4 +1,4 @@
-import { corpoVazio, idParams, tipos } from '../../routes/api/esquemas.js';
+import { corpoVazio, idParams, ok, tipos } from '../../routes/api/esquemas.js';
 
 const { texto, textoOuNulo, inteiro, numero } = tipos;
 const inteiroOuNulo = { type: ['integer', 'null'] } as const;
@@ -139,10 +139,12 @@ export const gerar = {
     required: ['alvo', 'ep'],
     properties: { alvo: { enum: ['roteiro'] }, ep: { type: 'integer' } },
   },
+  response: { 200: ok },
 } as const;
 
 export const produzir = {
   summary: 'Queues the rendering of a written episode into an AI episode of the series',
   params: idParams,
   body: corpoVazio,
+  response: { 200: ok },
 } as const;
