@@ -14,9 +14,9 @@ import {
 } from './armazenamento/index.js';
 import { copiarPastaQueFalta } from './armazenamento/copiar.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
-import { definirTranscodificacao } from './equipe/envios/transcodificacao.js';
 import banco from './plugins/banco.js';
 import catalogacao from './plugins/catalogacao.js';
+import equipe from './plugins/equipe.js';
 import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
@@ -44,11 +44,7 @@ import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
-import { LARGURA_ESTUDIO } from './equipe/estudio/render.js';
-import { definirTrabalhosDoEstudio } from './equipe/estudio/trabalhos.js';
 import type { AjustesEstudio } from './equipe/estudio/ajustes.js';
-import { EscritorDesligado, ModeloChat } from './provedores/escritor.js';
-import { EscritorOffline } from './provedores/escritor_offline.js';
 import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
 
@@ -67,8 +63,6 @@ declare module 'fastify' {
     ajustesMidia: AjustesMidia;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
-    /** Whether the AI studio may write (ZOLVIA_IA is not `desligado`). */
-    estudioEscreve: boolean;
   }
 }
 
@@ -202,7 +196,6 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   });
   await app.register(catalogoCompartilhado, { url: opcoes.banco });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
-  definirTranscodificacao(app);
   app.decorate('pastaMidia', opcoes.pastaMidia);
   const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
   // A folder the caller did not name (a test's server) is private to this app and goes with it.
@@ -230,19 +223,9 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
   }
   app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
-  const escritor = opcoes.estudio?.escritor ?? 'offline';
-  app.decorate('estudioEscreve', escritor !== 'desligado');
-  const modelo =
-    escritor === 'offline'
-      ? new EscritorOffline()
-      : escritor === 'desligado'
-        ? new EscritorDesligado()
-        : new ModeloChat(escritor);
-  definirTrabalhosDoEstudio(app, modelo, {
-    largura: opcoes.estudio?.largura ?? LARGURA_ESTUDIO,
-  });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(catalogacao);
+  await app.register(equipe, { estudio: opcoes.estudio ?? {} });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,

@@ -44,7 +44,7 @@ const envios: Rotas = async (app) => {
       schema: esquemas.iniciar,
     },
     async (req, reply) => {
-      const envio = await iniciarEnvio(app, exigirConta(req).id, req.body, req.ctx.agora);
+      const envio = await iniciarEnvio(app.equipe.envios, exigirConta(req).id, req.body, req.ctx.agora);
       return reply.code(201).send({ ok: true, ...resumoDoEnvio(envio) });
     },
   );
@@ -57,14 +57,20 @@ const envios: Rotas = async (app) => {
     },
     async (req) => {
       if (!Buffer.isBuffer(req.body)) throw new ErroApi(415, 'tipo_nao_suportado');
-      const recebido = await receberParte(app, req.params.id, req.query.offset, req.body, req.ctx.agora);
+      const recebido = await receberParte(
+        app.equipe.envios,
+        req.params.id,
+        req.query.offset,
+        req.body,
+        req.ctx.agora,
+      );
       return { ok: true, recebido };
     },
   );
 
   app.get('/:id', { config: { direito: 'conteudo' }, schema: esquemas.consultar }, async (req) => ({
     ok: true,
-    ...resumoDoEnvio(await consultarEnvio(app, req.params.id)),
+    ...resumoDoEnvio(await consultarEnvio(app.equipe.envios, req.params.id)),
   }));
 
   app.post(
@@ -76,7 +82,7 @@ const envios: Rotas = async (app) => {
     async (req) => {
       const { legendasAuto } = req.body;
       const { jobId } = await concluirEnvio(
-        app,
+        app.equipe.envios,
         exigirConta(req).id,
         req.params.id,
         legendasAuto,

@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Armazem } from '../../armazenamento/index.js';
+import type { Db } from '../../db/tipos.js';
+import type { Fila } from '../../fila/index.js';
+import type { AjustesMidia } from '../../midia/ajustes.js';
+import type { Catalogacao } from '../catalogacao.js';
 import { emTransacao } from '../../db/dialeto.js';
 import { ErroApi, episodioNaoEncontrado } from '../../erros.js';
 import { formatoDeVideo } from '../../regras/formato_video.js';
@@ -18,6 +22,16 @@ import {
 } from './repositorio.js';
 import { mudarEstadoDoVideo } from '../catalogacao.js';
 
+/** What the upload service works with, built once by the staff wing's plugin. */
+export interface Envios {
+  db: Db;
+  /** Where the parts being received are staged (`app.envios`). */
+  partes: Armazem;
+  fila: Fila;
+  catalogacao: Catalogacao;
+  ajustes: AjustesMidia;
+}
+
 /** The largest chunk one PUT may carry (8 MiB), the size the app sends. */
 export const PEDACO_MAXIMO = 8 * 1024 * 1024;
 
@@ -25,8 +39,8 @@ export const TRABALHO_TRANSCODIFICAR = 'transcodificar';
 
 const naoEncontrado = () => new ErroApi(404, 'envio_nao_encontrado');
 
-async function envioOuFalha(app: FastifyInstance, id: number): Promise<Envio> {
-  const envio = await envioPorId(app.db, id);
+async function envioOuFalha(c: Envios, id: number): Promise<Envio> {
+  const envio = await envioPorId(c.db, id);
   if (!envio) throw naoEncontrado();
   return envio;
 }
@@ -36,14 +50,14 @@ async function envioOuFalha(app: FastifyInstance, id: number): Promise<Envio> {
  * whose clip is ready keeps playing it until the new one replaces it, so viewers never lose it.
  */
 export async function marcarEpisodio(
-  app: FastifyInstance,
+  c: Envios,
   episodioId: number,
   estado: 'enviando' | 'transcodificando' | 'erro',
   agora: Date,
 ): Promise<void> {
-  const ep = await episodioCru(app.db, episodioId);
+  const ep = await episodioCru(c.db, episodioId);
   if (ep && ep.midiaId === null)
-    await mudarEstadoDoVideo(app.catalogacao, episodioId, estado, undefined, agora);
+    await mudarEstadoDoVideo(c.catalogacao, episodioId, estado, undefined, agora);
 }
 
 export function resumoDoEnvio(e: Envio) {
@@ -58,30 +72,29 @@ export function resumoDoEnvio(e: Envio) {
 }
 
 export async function iniciarEnvio(
-  app: FastifyInstance,
+  c: Envios,
   autorId: number,
   pedido: { episodioId: number; nome: string; tamanho: number },
   agora: Date,
 ): Promise<Envio> {
-  const maximo = app.ajustesMidia.envioMaximoBytes;
+  const maximo = c.ajustes.envioMaximoBytes;
   if (pedido.tamanho > maximo) throw new ErroApi(413, 'arquivo_grande', { maximo });
-  if (!(await episodioCru(app.db, pedido.episodioId))) throw episodioNaoEncontrado();
-  await descartarParados(app, agora);
+  if (!(await episodioCru(c.db, pedido.episodioId))) throw episodioNaoEncontrado();
+  await descartarParados(c, agora);
   // The same file picked again (the app was closed mid-upload) goes on from what is held.
-  const envio =
-    (await envioEmCurso(app.db, pedido)) ?? (await criarEnvio(app.db, { ...pedido, autorId }, agora));
-  await marcarEpisodio(app, pedido.episodioId, 'enviando', agora);
+  const envio = (await envioEmCurso(c.db, pedido)) ?? (await criarEnvio(c.db, { ...pedido, autorId }, agora));
+  await marcarEpisodio(c, pedido.episodioId, 'enviando', agora);
   return envio;
 }
 
 /** An upload with no chunk for this long is given up, and its staged parts deleted. */
 export const ENVIO_PARADO_MS = 7 * 24 * 60 * 60_000;
 
-async function descartarParados(app: FastifyInstance, agora: Date): Promise<void> {
-  for (const id of await enviosParados(app.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
-    if (!(await mudarEstadoEnvio(app.db, id, 'recebendo', 'abandonado', agora))) continue;
-    await app.envios.apagarPrefixo(`envios/${id}/`);
-    await apagarPartes(app.db, id);
+async function descartarParados(c: Envios, agora: Date): Promise<void> {
+  for (const id of await enviosParados(c.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
+    if (!(await mudarEstadoEnvio(c.db, id, 'recebendo', 'abandonado', agora))) continue;
+    await c.partes.apagarPrefixo(`envios/${id}/`);
+    await apagarPartes(c.db, id);
   }
 }
 
@@ -95,13 +108,13 @@ const chaveDaParte = (envioId: number, inicio: number) =>
  * with the count the server holds.
  */
 export async function receberParte(
-  app: FastifyInstance,
+  c: Envios,
   id: number,
   offset: number,
   corpo: Buffer,
   agora: Date,
 ): Promise<number> {
-  const envio = await envioOuFalha(app, id);
+  const envio = await envioOuFalha(c, id);
   const { recebido, tamanho } = envio;
   if (envio.estado !== 'recebendo') throw new ErroApi(409, 'envio_encerrado', { recebido });
   if (offset !== recebido) throw new ErroApi(409, 'offset', { recebido });
@@ -111,11 +124,11 @@ export async function receberParte(
   if (formato === null) throw new ErroApi(415, 'nao_e_video', { recebido });
 
   const parte = { inicio: offset, tamanho: corpo.length, chave: chaveDaParte(id, offset) };
-  await app.envios.gravar(parte.chave, corpo, 'application/octet-stream');
-  const aceita = await emTransacao(app.db, (trx) => aceitarParte(trx, id, parte, formato, agora));
+  await c.partes.gravar(parte.chave, corpo, 'application/octet-stream');
+  const aceita = await emTransacao(c.db, (trx) => aceitarParte(trx, id, parte, formato, agora));
   if (!aceita) {
-    await app.envios.apagar(parte.chave);
-    const atual = await envioOuFalha(app, id);
+    await c.partes.apagar(parte.chave);
+    const atual = await envioOuFalha(c, id);
     throw new ErroApi(409, atual.estado === 'recebendo' ? 'offset' : 'envio_encerrado', {
       recebido: atual.recebido,
     });
@@ -123,8 +136,8 @@ export async function receberParte(
   return offset + corpo.length;
 }
 
-export async function consultarEnvio(app: FastifyInstance, id: number): Promise<Envio> {
-  return envioOuFalha(app, id);
+export async function consultarEnvio(c: Envios, id: number): Promise<Envio> {
+  return envioOuFalha(c, id);
 }
 
 /** How long a finish waits for another request that is closing the same upload to queue its job. */
@@ -137,7 +150,7 @@ const PASSO_CONCLUSAO_MS = 25;
  * it, it waits for that one's job, or takes over when that one could not queue it.
  */
 export async function concluirEnvio(
-  app: FastifyInstance,
+  c: Envios,
   autorId: number,
   id: number,
   legendasAuto: boolean,
@@ -145,7 +158,7 @@ export async function concluirEnvio(
 ): Promise<{ jobId: number | null }> {
   const prazo = Date.now() + ESPERA_CONCLUSAO_MS;
   for (;;) {
-    const envio = await envioOuFalha(app, id);
+    const envio = await envioOuFalha(c, id);
     if (envio.estado === 'falhou' || envio.estado === 'abandonado') {
       throw new ErroApi(409, 'envio_encerrado', { recebido: envio.recebido });
     }
@@ -156,8 +169,8 @@ export async function concluirEnvio(
       if (envio.recebido !== envio.tamanho) {
         throw new ErroApi(409, 'envio_incompleto', { recebido: envio.recebido, tamanho: envio.tamanho });
       }
-      if (await mudarEstadoEnvio(app.db, id, 'recebendo', 'concluido', agora)) {
-        return { jobId: await transcodificarEnvio(app, autorId, envio, legendasAuto, agora) };
+      if (await mudarEstadoEnvio(c.db, id, 'recebendo', 'concluido', agora)) {
+        return { jobId: await transcodificarEnvio(c, autorId, envio, legendasAuto, agora) };
       }
     } else if (Date.now() >= prazo) {
       throw new ErroApi(409, 'envio_concluindo');
@@ -169,7 +182,7 @@ export async function concluirEnvio(
 
 /** Queues the transcoding of an upload this request has just closed, and records it. */
 async function transcodificarEnvio(
-  app: FastifyInstance,
+  c: Envios,
   autorId: number,
   envio: Envio,
   legendasAuto: boolean,
@@ -178,19 +191,19 @@ async function transcodificarEnvio(
   const id = envio.id;
   let jobId: number;
   try {
-    const episodio = await episodioCru(app.db, envio.episodioId);
+    const episodio = await episodioCru(c.db, envio.episodioId);
     if (!episodio) throw episodioNaoEncontrado();
-    jobId = await app.fila.enfileirar(
+    jobId = await c.fila.enfileirar(
       TRABALHO_TRANSCODIFICAR,
       { envioId: id, legendasAuto },
       { episodioId: envio.episodioId, serieId: episodio.serieId },
     );
   } catch (erro) {
     // Nothing was queued: the upload can be finished again.
-    await mudarEstadoEnvio(app.db, id, 'concluido', 'recebendo', agora);
+    await mudarEstadoEnvio(c.db, id, 'concluido', 'recebendo', agora);
     throw erro;
   }
-  await emTransacao(app.db, async (trx) => {
+  await emTransacao(c.db, async (trx) => {
     await ligarJob(trx, id, jobId);
     await auditar(
       trx,
@@ -204,6 +217,6 @@ async function transcodificarEnvio(
       agora,
     );
   });
-  await marcarEpisodio(app, envio.episodioId, 'transcodificando', agora);
+  await marcarEpisodio(c, envio.episodioId, 'transcodificando', agora);
   return jobId;
 }

@@ -3,13 +3,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
 import { ErroDefinitivo, type ContextoTrabalho } from '../../fila/index.js';
 import { ffmpeg, sondar } from '../../midia/ffmpeg.js';
 import { transcrever } from '../../provedores/transcricao.js';
 import { apagarPartes, envioPorId, mudarEstadoEnvio, partesDe, type Envio } from './repositorio.js';
 import { ultimaTentativa } from '../../repositorios/jobs.js';
-import { marcarEpisodio, TRABALHO_TRANSCODIFICAR } from './servico.js';
+import { marcarEpisodio, TRABALHO_TRANSCODIFICAR, type Envios } from './servico.js';
 import { publicarVideoDoEpisodio } from '../catalogacao.js';
 
 /** Every episode clip is 720 × 1280: portrait 9:16, the shape the player fills. */
@@ -21,8 +20,8 @@ export const SEM_TRANSCRICAO = 'sem legendas: nenhum serviço de transcrição c
 /** A fault of the file itself: trying again cannot help. */
 class ArquivoRuim extends Error {}
 
-export function definirTranscodificacao(app: FastifyInstance): void {
-  app.fila.definir(TRABALHO_TRANSCODIFICAR, (dados, ctx) => transcodificar(app, dados, ctx), {
+export function definirTranscodificacao(c: Envios): void {
+  c.fila.definir(TRABALHO_TRANSCODIFICAR, (dados, ctx) => transcodificar(c, dados, ctx), {
     tentativas: 3,
     limiteMs: 60 * 60_000,
     concorrencia: 1,
@@ -34,20 +33,20 @@ export function definirTranscodificacao(app: FastifyInstance): void {
  * (and subtitles when asked), and only then points the episode at them in one transaction.
  */
 async function transcodificar(
-  app: FastifyInstance,
+  c: Envios,
   dados: Record<string, unknown>,
   ctx: ContextoTrabalho,
 ): Promise<string | void> {
-  const envio = await envioPorId(app.db, Number(dados.envioId));
+  const envio = await envioPorId(c.db, Number(dados.envioId));
   if (!envio) throw new ErroDefinitivo('o envio não existe mais');
   // Published by an attempt that stopped before it could say so.
   if (envio.estado === 'publicado') return;
   if (envio.estado !== 'concluido') throw new ErroDefinitivo(`o envio está ${envio.estado}`);
   const pasta = await fs.mkdtemp(path.join(os.tmpdir(), 'zolvia-transcodificar-'));
   try {
-    const feito = await produzir(app, envio, dados.legendasAuto === true, pasta, ctx);
-    await app.envios.apagarPrefixo(`envios/${envio.id}/`);
-    await apagarPartes(app.db, envio.id);
+    const feito = await produzir(c, envio, dados.legendasAuto === true, pasta, ctx);
+    await c.partes.apagarPrefixo(`envios/${envio.id}/`);
+    await apagarPartes(c.db, envio.id);
     return feito;
   } catch (erro) {
     // Stopped from outside (the server closing, another worker taking over): the queue runs it again.
@@ -58,7 +57,7 @@ async function transcodificar(
       throw erro;
     }
     const definitivo = erro instanceof ArquivoRuim;
-    if (definitivo || (await ultimaTentativa(app.db, ctx.id))) await falhar(app, envio);
+    if (definitivo || (await ultimaTentativa(c.db, ctx.id))) await falhar(c, envio);
     throw definitivo ? new ErroDefinitivo(erro.message) : erro;
   } finally {
     await fs.rm(pasta, { recursive: true, force: true });
@@ -69,15 +68,15 @@ async function transcodificar(
 const RETOMAVEIS = new Set(['ErroParada', 'ErroReservaPerdida']);
 
 async function produzir(
-  app: FastifyInstance,
+  c: Envios,
   envio: Envio,
   legendasAuto: boolean,
   pasta: string,
   ctx: ContextoTrabalho,
 ): Promise<string | void> {
-  const f = app.ajustesMidia;
+  const f = c.ajustes;
   const entrada = path.join(pasta, 'entrada');
-  await juntarPartes(app, envio, entrada);
+  await juntarPartes(c, envio, entrada);
   await ctx.progresso(10);
 
   const origem = await sondar(f, entrada, ctx.sinal).catch((e: Error) => {
@@ -147,13 +146,13 @@ async function produzir(
   }
   await ctx.progresso(90);
 
-  await publicar(app, envio, { video, poster, legenda, duracao: pronto.duracao }, ctx.sinal);
+  await publicar(c, envio, { video, poster, legenda, duracao: pronto.duracao }, ctx.sinal);
   return nota;
 }
 
 /** The accepted parts, in order, into one file; they must cover the declared size exactly. */
-async function juntarPartes(app: FastifyInstance, envio: Envio, destino: string): Promise<void> {
-  const partes = await partesDe(app.db, envio.id);
+async function juntarPartes(c: Envios, envio: Envio, destino: string): Promise<void> {
+  const partes = await partesDe(c.db, envio.id);
   let fim = 0;
   for (const p of partes) {
     if (p.inicio !== fim) throw new ArquivoRuim(`falta a parte em ${fim}`);
@@ -162,7 +161,7 @@ async function juntarPartes(app: FastifyInstance, envio: Envio, destino: string)
   if (fim !== envio.tamanho) throw new ArquivoRuim(`o envio tem ${fim} de ${envio.tamanho} bytes`);
   const saida = createWriteStream(destino);
   try {
-    for (const p of partes) await pipeline(await app.envios.ler(p.chave), saida, { end: false });
+    for (const p of partes) await pipeline(await c.partes.ler(p.chave), saida, { end: false });
   } finally {
     await new Promise<void>((pronto, falha) => saida.end((e?: Error | null) => (e ? falha(e) : pronto())));
   }
@@ -170,15 +169,15 @@ async function juntarPartes(app: FastifyInstance, envio: Envio, destino: string)
 
 /** The finished clip becomes the episode's video, in a folder of this upload's own. */
 async function publicar(
-  app: FastifyInstance,
+  c: Envios,
   envio: Envio,
   m: { video: string; poster: string; legenda: string | null; duracao: number },
   sinal: AbortSignal,
 ): Promise<void> {
-  const lingua = app.ajustesMidia.linguaLegendas;
+  const lingua = c.ajustes.linguaLegendas;
   const agora = new Date();
   await publicarVideoDoEpisodio(
-    app.catalogacao,
+    c.catalogacao,
     envio.episodioId,
     {
       pasta: `episodios/${envio.episodioId}/${envio.id}/`,
@@ -191,14 +190,14 @@ async function publicar(
     sinal,
     agora,
   );
-  await mudarEstadoEnvio(app.db, envio.id, 'concluido', 'publicado', agora);
+  await mudarEstadoEnvio(c.db, envio.id, 'concluido', 'publicado', agora);
 }
 
 /** A failed upload: its parts go, and an episode that had no clip yet shows the failure. */
-async function falhar(app: FastifyInstance, envio: Envio): Promise<void> {
+async function falhar(c: Envios, envio: Envio): Promise<void> {
   const agora = new Date();
-  await mudarEstadoEnvio(app.db, envio.id, 'concluido', 'falhou', agora);
-  await marcarEpisodio(app, envio.episodioId, 'erro', agora);
-  await app.envios.apagarPrefixo(`envios/${envio.id}/`);
-  await apagarPartes(app.db, envio.id);
+  await mudarEstadoEnvio(c.db, envio.id, 'concluido', 'falhou', agora);
+  await marcarEpisodio(c, envio.episodioId, 'erro', agora);
+  await c.partes.apagarPrefixo(`envios/${envio.id}/`);
+  await apagarPartes(c.db, envio.id);
 }

@@ -18,7 +18,7 @@ const estudio: Rotas = async (app) => {
     '/projetos',
     { schema: esquemas.criar, config: { direito: 'estudio' }, preHandler: exigirEscrita },
     async (req, reply) => {
-      const id = await criarProjeto(app, exigirConta(req).id, req.body, req.ctx.agora);
+      const id = await criarProjeto(app.equipe.estudio, exigirConta(req).id, req.body, req.ctx.agora);
       return reply.code(201).send({ ok: true, id });
     },
   );
@@ -31,7 +31,7 @@ const estudio: Rotas = async (app) => {
     '/projetos/:id/gerar',
     { schema: esquemas.gerar, config: { direito: 'estudio' }, preHandler: exigirEscrita },
     async (req) => {
-      await gerarRoteiro(app, req.params.id, req.body.ep);
+      await gerarRoteiro(app.equipe.estudio, req.params.id, req.body.ep);
       return { ok: true };
     },
   );
@@ -40,7 +40,7 @@ const estudio: Rotas = async (app) => {
     '/episodios/:id/produzir',
     { schema: esquemas.produzir, config: { direito: 'estudio' } },
     async (req) => {
-      await produzir(app, req.params.id);
+      await produzir(app.equipe.estudio, req.params.id);
       return { ok: true };
     },
   );

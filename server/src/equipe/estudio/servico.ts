@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/tipos.js';
+import type { Estudio } from './tipos.js';
 import { ErroApi } from '../../erros.js';
 import { TRABALHOS } from './trabalhos.js';
 import { auditar } from '../auditoria.js';
@@ -21,7 +21,7 @@ export interface PedidoProjeto {
 }
 
 /** Records the project and queues the writing of its bible, characters and episode summaries. */
-export async function criarProjeto(app: FastifyInstance, autorId: number, p: PedidoProjeto, agora: Date) {
+export async function criarProjeto(c: Estudio, autorId: number, p: PedidoProjeto, agora: Date) {
   const titulo = p.titulo.trim();
   if (!titulo) throw new ErroApi(400, 'titulo_obrigatorio');
   if (p.numEpisodios < 1 || p.numEpisodios > MAX_EPISODIOS) {
@@ -34,7 +34,7 @@ export async function criarProjeto(app: FastifyInstance, autorId: number, p: Ped
     numEpisodios: p.numEpisodios,
     autorId,
   };
-  const id = await emTransacao(app.db, async (tx) => {
+  const id = await emTransacao(c.db, async (tx) => {
     const id = await repo.criarProjeto(tx, novo, agora);
     await auditar(
       tx,
@@ -43,18 +43,18 @@ export async function criarProjeto(app: FastifyInstance, autorId: number, p: Ped
     );
     return id;
   });
-  await app.fila.enfileirar(TRABALHOS.biblia, { projetoId: id }, { projetoId: id });
+  await c.fila.enfileirar(TRABALHOS.biblia, { projetoId: id }, { projetoId: id });
   return id;
 }
 
 /** Queues the script of episode `numero` of the project. */
-export async function gerarRoteiro(app: FastifyInstance, projetoId: number, numero: number) {
-  if (!(await repo.projetoPorId(app.db, projetoId))) throw projetoNaoEncontrado();
-  const ep = await repo.estudioEpisodioPorNumero(app.db, projetoId, numero);
+export async function gerarRoteiro(c: Estudio, projetoId: number, numero: number) {
+  if (!(await repo.projetoPorId(c.db, projetoId))) throw projetoNaoEncontrado();
+  const ep = await repo.estudioEpisodioPorNumero(c.db, projetoId, numero);
   if (!ep) throw episodioNaoEncontrado();
   // A second tap while the script is being written would only write it twice.
-  if (await repo.temJobAberto(app.db, TRABALHOS.roteiro, ep.id)) throw emAndamento();
-  await app.fila.enfileirar(
+  if (await repo.temJobAberto(c.db, TRABALHOS.roteiro, ep.id)) throw emAndamento();
+  await c.fila.enfileirar(
     TRABALHOS.roteiro,
     { estudioEpisodioId: ep.id },
     { projetoId, estudioEpisodioId: ep.id },
@@ -62,13 +62,13 @@ export async function gerarRoteiro(app: FastifyInstance, projetoId: number, nume
 }
 
 /** Queues the rendering of a studio episode whose scenes are written. */
-export async function produzir(app: FastifyInstance, estudioEpisodioId: number) {
-  const ep = await repo.estudioEpisodioPorId(app.db, estudioEpisodioId);
+export async function produzir(c: Estudio, estudioEpisodioId: number) {
+  const ep = await repo.estudioEpisodioPorId(c.db, estudioEpisodioId);
   if (!ep) throw episodioNaoEncontrado();
-  const cenas = (await repo.cenasDe(app.db, [ep.id])).get(ep.id) ?? [];
+  const cenas = (await repo.cenasDe(c.db, [ep.id])).get(ep.id) ?? [];
   if (cenas.length === 0) throw new ErroApi(409, 'sem_cenas');
-  if (await repo.temJobAberto(app.db, TRABALHOS.produzir, ep.id)) throw emAndamento();
-  await app.fila.enfileirar(
+  if (await repo.temJobAberto(c.db, TRABALHOS.produzir, ep.id)) throw emAndamento();
+  await c.fila.enfileirar(
     TRABALHOS.produzir,
     { estudioEpisodioId: ep.id },
     { projetoId: ep.projeto_id, estudioEpisodioId: ep.id },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Estudio } from './tipos.js';
 import { ErroDefinitivo } from '../../fila/index.js';
 import type { ModeloTexto } from '../../provedores/escritor.js';
 import { NOME_ESCRITOR_OFFLINE } from '../../provedores/escritor_offline.js';
@@ -38,17 +38,17 @@ const nota = (escritor: string, o_que: string) =>
  * always tells the last attempt's outcome.
  */
 export function definirTrabalhosDoEstudio(
-  app: FastifyInstance,
+  c: Estudio,
   modelo: ModeloTexto,
   opcoes: { largura: number },
 ): void {
-  app.fila.definir(
+  c.fila.definir(
     TRABALHOS.biblia,
     async (dados, ctx) => {
       const projetoId = Number(dados.projetoId);
-      const p = await projetoPorId(app.db, projetoId);
+      const p = await projetoPorId(c.db, projetoId);
       if (!p) throw new ErroDefinitivo(`project ${projetoId} is gone`);
-      await mudarProjeto(app.db, projetoId, { estado: 'escrevendo' }, new Date());
+      await mudarProjeto(c.db, projetoId, { estado: 'escrevendo' }, new Date());
       try {
         const biblia = await escrever(
           modelo,
@@ -62,26 +62,26 @@ export function definirTrabalhosDoEstudio(
           ctx.sinal,
         );
         await ctx.progresso(90);
-        await gravarBiblia(app.db, projetoId, biblia, estadoPronto(modelo.nome), modelo.nome, new Date());
+        await gravarBiblia(c.db, projetoId, biblia, estadoPronto(modelo.nome), modelo.nome, new Date());
         return nota(modelo.nome, 'bíblia escrita');
       } catch (erro) {
-        await mudarProjeto(app.db, projetoId, { estado: 'erro', erro: motivo(erro) }, new Date());
+        await mudarProjeto(c.db, projetoId, { estado: 'erro', erro: motivo(erro) }, new Date());
         throw erro;
       }
     },
     { tentativas: 3, limiteMs: 5 * 60_000, concorrencia: 2 },
   );
 
-  app.fila.definir(
+  c.fila.definir(
     TRABALHOS.roteiro,
     async (dados, ctx) => {
       const epId = Number(dados.estudioEpisodioId);
-      const ep = await estudioEpisodioPorId(app.db, epId);
-      const p = ep && (await projetoPorId(app.db, ep.projeto_id));
+      const ep = await estudioEpisodioPorId(c.db, epId);
+      const p = ep && (await projetoPorId(c.db, ep.projeto_id));
       if (!ep || !p) throw new ErroDefinitivo(`studio episode ${epId} is gone`);
-      await mudarEpisodio(app.db, epId, { estado: 'escrevendo' }, new Date());
+      await mudarEpisodio(c.db, epId, { estado: 'escrevendo' }, new Date());
       try {
-        const personagens = await personagensDe(app.db, p.id);
+        const personagens = await personagensDe(c.db, p.id);
         const roteiro = await escrever(
           modelo,
           {
@@ -97,30 +97,30 @@ export function definirTrabalhosDoEstudio(
           ctx.sinal,
         );
         await ctx.progresso(90);
-        await gravarRoteiro(app.db, epId, roteiro, new Date());
+        await gravarRoteiro(c.db, epId, roteiro, new Date());
         return nota(modelo.nome, `roteiro de ${roteiro.cenas.length} cenas escrito`);
       } catch (erro) {
-        await mudarEpisodio(app.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());
+        await mudarEpisodio(c.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());
         throw erro;
       }
     },
     { tentativas: 3, limiteMs: 5 * 60_000, concorrencia: 2 },
   );
 
-  app.fila.definir(
+  c.fila.definir(
     TRABALHOS.produzir,
     async (dados, ctx) => {
       const epId = Number(dados.estudioEpisodioId);
-      if (!(await estudioEpisodioPorId(app.db, epId)))
+      if (!(await estudioEpisodioPorId(c.db, epId)))
         throw new ErroDefinitivo(`studio episode ${epId} is gone`);
-      await mudarEpisodio(app.db, epId, { estado: 'produzindo' }, new Date());
+      await mudarEpisodio(c.db, epId, { estado: 'produzindo' }, new Date());
       try {
         const r = await produzirEpisodio(
-          app.catalogacao,
+          c.catalogacao,
           epId,
           {
             largura: opcoes.largura,
-            ferramentas: app.ajustesMidia,
+            ferramentas: c.ferramentas,
             sinal: ctx.sinal,
             progresso: (n) => ctx.progresso(n),
           },
@@ -128,7 +128,7 @@ export function definirTrabalhosDoEstudio(
         );
         return `episódio ${r.episodioId} da série ${r.serieId}, pronto e aguardando publicação`;
       } catch (erro) {
-        await mudarEpisodio(app.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());
+        await mudarEpisodio(c.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());
         throw erro;
       }
     },
