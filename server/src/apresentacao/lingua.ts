@@ -1,15 +1,3 @@
-export const LINGUAS = ['pt', 'en', 'ja'] as const;
-export type Lingua = (typeof LINGUAS)[number];
-
-/**
- * The language of translated fields: that of the `x-lingua` code ("en", "ja-JP", …) when it is
- * one of the server's languages, otherwise English, as the app picks its server language.
- */
-export function linguaDoPedido(cabecalho: string | string[] | undefined): Lingua {
-  // The language subtag, not the first two letters: "jam" is not Japanese.
-  const codigo = (Array.isArray(cabecalho) ? cabecalho[0] : cabecalho)?.split('-')[0].toLowerCase();
-  return LINGUAS.find((l) => l === codigo) ?? 'en';
-}
-
-/** A text in each of the server's languages. */
-export type Traduzido = Record<Lingua, string>;
+// The language words are domain words and live in regras/lingua.ts; this re-export keeps the
+// accounts, codes and rewards services building until their imports point there.
+export { LINGUAS, linguaDoPedido, type Lingua, type Traduzido } from '../regras/lingua.js';

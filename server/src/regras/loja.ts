@@ -1,4 +1,4 @@
-import type { Traduzido } from '../apresentacao/lingua.js';
+import type { Traduzido } from './lingua.js';
 
 /** One product of the store's catalogue. Prices and grants come only from here, never from a request. */
 export interface Produto {

@@ -1,4 +1,4 @@
-import type { Traduzido } from '../apresentacao/lingua.js';
+import type { Traduzido } from './lingua.js';
 
 /** A task of the rewards tab; `diaria` ones can be claimed again each local day. */
 export interface DefinicaoTarefa {

@@ -1,4 +1,4 @@
-import { LINGUAS, type Lingua, type Traduzido } from '../apresentacao/lingua.js';
+import { LINGUAS, type Lingua, type Traduzido } from '../regras/lingua.js';
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
 import { notificar } from '../repositorios/notificacoes.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/tipos.js';
-import type { Lingua, Traduzido } from '../apresentacao/lingua.js';
+import type { Lingua, Traduzido } from '../regras/lingua.js';
 import { lancar } from '../repositorios/carteira.js';
 import { criarConta } from '../repositorios/contas.js';
 import { notificar } from '../repositorios/notificacoes.js';

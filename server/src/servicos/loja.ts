@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Executor, MetodoPedido } from '../db/tipos.js';
 import { travarCarteira, type Conta } from '../repositorios/contas.js';
-import type { Lingua } from '../apresentacao/lingua.js';
+import type { Lingua } from '../regras/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
 import { digestoChaveado, sha256 } from '../provedores/assinatura.js';

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { Cena } from './escrita.js';
+import type { Cena } from './tipos.js';
 
 /** The brand's colours, as the app's palette has them. */
 const COR = {

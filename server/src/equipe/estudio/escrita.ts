@@ -1,34 +1,7 @@
 import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv';
 import { ErroDefinitivo } from '../../fila/index.js';
 import { ErroRecusado, type Correcao, type ModeloTexto, type Tarefa } from '../../provedores/escritor.js';
-
-export interface Personagem {
-  nome: string;
-  papel: string;
-  descricao: string;
-}
-
-export interface Biblia {
-  sinopse: string;
-  personagens: Personagem[];
-  episodios: { titulo: string; resumo: string }[];
-}
-
-export interface Fala {
-  quem: string;
-  fala: string;
-}
-
-export interface Cena {
-  cenario: string;
-  /** Seconds on screen. */
-  duracao: number;
-  falas: Fala[];
-}
-
-export interface Roteiro {
-  cenas: Cena[];
-}
+import type { Biblia, Roteiro } from './tipos.js';
 
 const texto = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
 

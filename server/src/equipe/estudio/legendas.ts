@@ -1,5 +1,5 @@
 import { stringifySync, type NodeList } from 'subtitle';
-import type { Cena } from './escrita.js';
+import type { Cena } from './tipos.js';
 
 /** A line is on screen for a share of its scene that follows its length, and never under this. */
 const MINIMO_MS = 1200;

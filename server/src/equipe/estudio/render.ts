@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ffmpeg, sondar, type Ferramentas } from '../../midia/ffmpeg.js';
 import { desenharCartao, type Cartao } from './cartoes.js';
-import type { Cena } from './escrita.js';
+import type { Cena } from './tipos.js';
 import { webvttDoRoteiro } from './legendas.js';
 
 export interface Renderizado {

@@ -1,5 +1,5 @@
 import type { Db, Executor } from '../../db/tipos.js';
-import type { Biblia, Cena, Fala, Roteiro } from './escrita.js';
+import type { Biblia, Cena, Fala, Roteiro } from './tipos.js';
 import { emTransacao } from '../../db/dialeto.js';
 
 export interface NovoProjeto {
