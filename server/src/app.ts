@@ -1,19 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
-import {
-  abrirArmazens,
-  ARMAZENAMENTO_LOCAL,
-  type AjustesArmazenamento,
-  type Armazem,
-} from './armazenamento/index.js';
-import { copiarPastaQueFalta } from './armazenamento/copiar.js';
+import type { AjustesArmazenamento } from './armazenamento/index.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
+import armazens from './plugins/armazens.js';
 import banco from './plugins/banco.js';
 import catalogacao from './plugins/catalogacao.js';
 import equipe from './plugins/equipe.js';
@@ -51,14 +43,6 @@ import sandbox from './routes/sandbox/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     enderecos: Enderecos;
-    /** Folder of the served media; staff uploads write their clips under it. */
-    pastaMidia: string;
-    /** The media served under `/media/`; keys are the `midias.arquivo` paths. */
-    midias: Armazem;
-    /** Uploads being received, part by part; never served. */
-    envios: Armazem;
-    /** Account photos, served under `/fotos/`. */
-    fotos: Armazem;
     /** Upload limits, the ffmpeg tools and the transcription service. */
     ajustesMidia: AjustesMidia;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
@@ -196,32 +180,12 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   });
   await app.register(catalogoCompartilhado, { url: opcoes.banco });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
-  app.decorate('pastaMidia', opcoes.pastaMidia);
-  const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
-  // A folder the caller did not name (a test's server) is private to this app and goes with it.
-  const temporarias: string[] = [];
-  const temporaria = (nome: string) => {
-    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `zolvia-${nome}-`));
-    temporarias.push(pasta);
-    return pasta;
-  };
-  const armazens = await abrirArmazens(armazenamento, {
-    midias: opcoes.pastaMidia,
-    envios: opcoes.pastaEnvios ?? temporaria('envios'),
-    fotos: opcoes.pastaFotos ?? temporaria('fotos'),
+  await app.register(armazens, {
+    armazenamento: opcoes.armazenamento,
+    pastaMidia: opcoes.pastaMidia,
+    pastaEnvios: opcoes.pastaEnvios,
+    pastaFotos: opcoes.pastaFotos,
   });
-  app.addHook('onClose', async () => {
-    await armazens.fechar();
-    for (const pasta of temporarias) fs.rmSync(pasta, { recursive: true, force: true });
-  });
-  app.decorate('midias', armazens.midias);
-  app.decorate('envios', armazens.envios);
-  app.decorate('fotos', armazens.fotos);
-  if (armazenamento.tipo === 's3') {
-    // The demo catalogue's clips ship in the media folder; a bucket gets those it lacks.
-    const copiados = await copiarPastaQueFalta(opcoes.pastaMidia, app.midias);
-    if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
-  }
   app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
   await app.register(catalogacao);
