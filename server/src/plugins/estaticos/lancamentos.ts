@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { novidadesPublicadas, type Novidade } from '../repositorios/novidades.js';
-import { NOME_PACOTE, PASTA_PACOTES } from '../servicos/lancamentos.js';
+import { novidadesPublicadas, type Novidade } from '../../repositorios/novidades.js';
+import { NOME_PACOTE, PASTA_PACOTES } from '../../servicos/lancamentos.js';
 
 /** A news item in the release-feed shape the app reads; a picture of our own media gets our address. */
 function itemDoArquivo(n: Novidade, base: string) {

@@ -1,12 +1,12 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from '../db/tipos.js';
+import type { Db } from '../../db/tipos.js';
 import {
   apagarContagensVencidas,
   contarPedido,
   descontarPedido,
   lerContagem,
   type Contagem,
-} from '../repositorios/limites.js';
+} from '../../repositorios/limites.js';
 
 type Retorno = Parameters<FastifyRateLimitStore['incr']>[1];
 

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ehPostgres } from '../db/dialeto.js';
-import { ErroApi } from '../erros.js';
+import { ehPostgres } from '../../db/dialeto.js';
+import { ErroApi } from '../../erros.js';
 import { limitesNoBanco } from './limites_no_banco.js';
 
 const MINUTO = 60_000;

@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { novoServidor } from '../../test/apoio.js';
+import { novoServidor } from '../../../test/apoio.js';
 import { limitesNoBanco } from './limites_no_banco.js';
 
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PROJETO, type Publicacao } from '../idiomas/publicar.js';
+import { PROJETO, type Publicacao } from '../../idiomas/publicar.js';
 
 export const BASE_IDIOMAS = '/i18n/v1';
 

@@ -8,7 +8,7 @@ import {
   paginaDoSite,
   paginaNaoEncontrada,
   type AjustesSite,
-} from '../site/paginas.js';
+} from '../../site/paginas.js';
 
 const NAO_COMPILADO =
   'Zolvia: the web app has not been built yet. Run "npm run build -w app" (or "npm start" at the ' +

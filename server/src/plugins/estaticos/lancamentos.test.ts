@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { novoServidor, pastaTemporaria, pedir, URL_PUBLICA } from '../../test/apoio.js';
-import { gravarNovidade } from '../repositorios/novidades.js';
-import { publicar } from '../servicos/lancamentos.js';
-import { publicarDemo } from '../servicos/lancamento_demo.js';
+import { novoServidor, pastaTemporaria, pedir, URL_PUBLICA } from '../../../test/apoio.js';
+import { gravarNovidade } from '../../repositorios/novidades.js';
+import { publicar } from '../../servicos/lancamentos.js';
+import { publicarDemo } from '../../servicos/lancamento_demo.js';
 
 let pasta: string;
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import type { FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyRequest } from 'fastify';
-import type { Enderecos } from '../apresentacao/enderecos.js';
-import { ErroApi } from '../erros.js';
+import type { Enderecos } from '../../apresentacao/enderecos.js';
+import { ErroApi } from '../../erros.js';
 
 /** Origins of the app inside the Capacitor WebView (Android, iOS, plain http). */
 const ORIGENS_DO_APP = ['https://localhost', 'capacitor://localhost', 'http://localhost'];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { episodioDe, novoServidor, pedir } from '../../test/apoio.js';
+import { episodioDe, novoServidor, pedir } from '../../../test/apoio.js';
 import { LIMITES, type NomeLimite } from './limites.js';
 
 let app: FastifyInstance;
