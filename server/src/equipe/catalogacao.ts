@@ -2,20 +2,17 @@ import type { Armazem } from '../armazenamento/index.js';
 import { emTransacao } from '../db/dialeto.js';
 import type { Db, Executor } from '../db/tipos.js';
 import { episodioNaoEncontrado, serieNaoEncontrada } from '../erros.js';
-import type { EnviadorPush } from '../provedores/push.js';
 import type { LeituraDoCatalogo } from '../repositorios/catalogo.js';
 import { mudarVideoDoEpisodio } from '../repositorios/episodios.js';
 import { inserirMidia } from '../repositorios/midias.js';
 import { episodioAdmin, numerosVisiveis, travarSerie } from './series/repositorio.js';
-import { avisarEpisodioNovo, avisarEstreia } from '../servicos/avisos.js';
+import { avisarEpisodioNovo, avisarEstreia, type Avisos } from '../servicos/avisos.js';
 
 /** What a staff write to the catalogue reaches: the data, the read model and the viewers' notices. */
-export interface Catalogacao {
+export interface Catalogacao extends Avisos {
   db: Db;
   midias: Armazem;
   catalogo: LeituraDoCatalogo;
-  enviador: EnviadorPush;
-  registrar: (linha: string) => void;
 }
 
 /** Every write to the catalogue runs here: one transaction, and the read model dropped once it commits. */
@@ -47,10 +44,10 @@ export async function mudarSerie<T>(
     return { resultado, antes, depois: await numerosVisiveis(trx, serieId, agora) };
   });
   if (antes.length === 0 && depois.length > 0) {
-    await avisarEstreia(c.db, c.enviador, serieId, agora, c.registrar);
+    await avisarEstreia(c, serieId, agora);
   } else {
     for (const numero of depois.filter((n) => !antes.includes(n)))
-      await avisarEpisodioNovo(c.db, c.enviador, serieId, numero, agora, c.registrar);
+      await avisarEpisodioNovo(c, serieId, numero, agora);
   }
   return resultado;
 }

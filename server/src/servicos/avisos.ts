@@ -93,15 +93,16 @@ export async function empurrarAviso(
   }
 }
 
+/** What a notice reaches: the stored notices, the push sender and the log of failed pushes. */
+export interface Avisos {
+  db: Db;
+  enviador: EnviadorPush;
+  registrar: (linha: string) => void;
+}
+
 /** Stores and pushes one notice to each account. */
-export async function avisar(
-  db: Db,
-  enviador: EnviadorPush,
-  contaIds: number[],
-  aviso: Aviso,
-  agora: Date,
-  registrar: (linha: string) => void,
-): Promise<void> {
+export async function avisar(av: Avisos, contaIds: number[], aviso: Aviso, agora: Date): Promise<void> {
+  const { db, enviador, registrar } = av;
   const alvos = await guardarAviso(db, contaIds, aviso, agora);
   await empurrarAviso(db, enviador, alvos, aviso, registrar);
 }
@@ -115,19 +116,16 @@ async function queListam(db: Db, serieId: number): Promise<{ ids: number[]; titu
 
 /** A new episode of a series tells everyone who keeps it on their list. */
 export async function avisarEpisodioNovo(
-  db: Db,
-  enviador: EnviadorPush,
+  av: Avisos,
   serieId: number,
   numero: number,
   agora: Date,
-  registrar: (linha: string) => void,
 ): Promise<void> {
-  const alvo = await queListam(db, serieId);
+  const alvo = await queListam(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
-    db,
-    enviador,
+    av,
     alvo.ids,
     {
       tipo: 'episodio',
@@ -144,24 +142,16 @@ export async function avisarEpisodioNovo(
       link: `serie:${serieId}`,
     },
     agora,
-    registrar,
   );
 }
 
 /** A series' premiere tells everyone who saved it while it was still coming. */
-export async function avisarEstreia(
-  db: Db,
-  enviador: EnviadorPush,
-  serieId: number,
-  agora: Date,
-  registrar: (linha: string) => void,
-): Promise<void> {
-  const alvo = await queListam(db, serieId);
+export async function avisarEstreia(av: Avisos, serieId: number, agora: Date): Promise<void> {
+  const alvo = await queListam(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
-    db,
-    enviador,
+    av,
     alvo.ids,
     {
       tipo: 'estreia',
@@ -174,7 +164,6 @@ export async function avisarEstreia(
       link: `serie:${serieId}`,
     },
     agora,
-    registrar,
   );
 }
 
