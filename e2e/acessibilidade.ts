@@ -33,3 +33,9 @@ export async function esperarAlvoDeToque(controle: Locator): Promise<void> {
   });
   expect(acertos).toEqual({ cima: true, baixo: true, esquerda: true, direita: true });
 }
+
+/** Runs axe's "region" rule (moderate): every piece of content shown must sit in a landmark. */
+export async function tudoEmMarcos(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chamarComoApp } from './chamadas.js';
 import { expect } from './fixtures.js';
-import { botaoAba, rotuloDoShell } from './telas.js';
+import { botaoAba, esperarNovidadesVistas, rotuloDoShell } from './telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
 
@@ -22,6 +22,7 @@ export async function abrirPerfil(page: Page) {
 /** Signs the app in as the demo staff account of the seed. */
 export async function entrarComoEquipe(page: Page) {
   await abrirPerfil(page);
+  await esperarNovidadesVistas(page);
   const { token } = await chamarComoApp(page, 'POST', '/auth/login', {
     email: 'equipe@zolvia.app',
     senha: 'zolvia-equipe-demo',

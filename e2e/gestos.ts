@@ -1,24 +1,31 @@
 import type { Page } from '@playwright/test';
 
-type Quieta = Window & { __zvRolagem?: { topo: number; quadros: number } };
+type Quieta = Window & { __zvRolagem?: { marca: string; quadros: number } };
 
-/** Waits until the scroller under (x, y) has stood still for a few frames, so a snap has ended. */
+/**
+ * Waits until what is under (x, y) has stood still for a few frames, so a snap has ended: the
+ * scroller a swipe moves, and a sideways pager still sliding to a chosen tab, which a finger
+ * landing on it would stop between two pages.
+ */
 async function esperarRolagemParada(page: Page, x: number, y: number): Promise<void> {
   await page.evaluate(() => delete (window as Quieta).__zvRolagem);
   // No inner functions: the bench runs through tsx, whose name helpers do not exist in the page.
   await page.waitForFunction(
     ([px, py]) => {
-      let el = document.elementFromPoint(px, py);
-      while (
-        el &&
-        !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
-      ) {
-        el = el.parentElement;
+      // Scroll positions and translations along the elements under the finger, and of the hit
+      // element's children: hit testing passes over the inert panels of the tabs' pager, whose
+      // track slides by a transform. Translations only, so a spinner or a filling bar does not count.
+      const alvo = document.elementFromPoint(px, py);
+      const pilha = alvo ? Array.from(alvo.children) : [];
+      for (let el = alvo; el; el = el.parentElement) pilha.push(el);
+      let marca = '';
+      for (const el of pilha) {
+        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        marca += `${el.scrollLeft},${el.scrollTop},${m.m41},${m.m42};`;
       }
-      const topo = el ? el.scrollTop : 0;
       const w = window as Quieta;
       const antes = w.__zvRolagem;
-      w.__zvRolagem = { topo, quadros: antes && antes.topo === topo ? antes.quadros + 1 : 0 };
+      w.__zvRolagem = { marca, quadros: antes && antes.marca === marca ? antes.quadros + 1 : 0 };
       return w.__zvRolagem.quadros >= 6;
     },
     [x, y] as const,

@@ -79,11 +79,15 @@ async function esperarResposta(url: string, processo: ChildProcess, saida: () =>
 
 /**
  * Starts the reference server on a free loopback port with a fresh data folder and the built app,
- * and resolves once it serves the app's page. `demoAtualizacao` publishes the demo's newer site build.
+ * and resolves once it serves the app's page. `demoAtualizacao` publishes the demo's newer site build;
+ * `ambiente` adds settings of its own (the studio's writer, for one).
  */
 export async function iniciarServidor(
   app = pastaApp,
-  { demoAtualizacao = false }: { demoAtualizacao?: boolean } = {},
+  {
+    demoAtualizacao = false,
+    ambiente = {},
+  }: { demoAtualizacao?: boolean; ambiente?: Record<string, string> } = {},
 ): Promise<Servidor> {
   exigirBuild(app);
   const porta = await portaLivre();
@@ -105,6 +109,7 @@ export async function iniciarServidor(
       ZOLVIA_DEMO_UPDATE: demoAtualizacao ? '1' : '0',
       // The studio's renders at their smallest: the journeys check that they play, not how they look.
       ZOLVIA_ESTUDIO_LARGURA: '180',
+      ...ambiente,
     },
   });
   let registro = '';

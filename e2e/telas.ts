@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The app's own Portuguese texts that the journeys look for. */
 export const textos = {
@@ -34,3 +34,16 @@ export const botaoTentarDeNovo = (page: Page) =>
 
 /** The spinner and the loading tip: the splash's live region while the session starts. */
 export const dica = (page: Page) => page.getByRole('status');
+
+/**
+ * Waits until the first start's what's-new check has recorded what it saw. A reload or a new address
+ * before then cuts off its fetch of the server's news, the check records a first start without them,
+ * and the next start shows them in a dialog over whatever the journey opens.
+ */
+export async function esperarNovidadesVistas(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.novidades_app_servidor_vistas_v1')),
+    )
+    .not.toBeNull();
+}

@@ -183,6 +183,7 @@ describe('time limits', () => {
 describe('session lost', () => {
   it.each([
     { caso: 'with a token and sessao_invalida', token: 'tk', codigo: 'sessao_invalida', chamadas: 1 },
+    { caso: 'with a token and conta_banida', token: 'tk', codigo: 'conta_banida', chamadas: 1 },
     { caso: 'without a token', token: null, codigo: 'sessao_invalida', chamadas: 0 },
     { caso: 'with another codigo', token: 'tk', codigo: 'proibido', chamadas: 0 },
   ])('a 401 $caso fails and calls the callback $chamadas time(s)', async ({ token, codigo, chamadas }) => {
@@ -193,6 +194,7 @@ describe('session lost', () => {
     const erro = await falha(api.get('/conta'));
     expect([erro.codigo, erro.status]).toEqual([codigo, 401]);
     expect(api.aoSessaoInvalida).toHaveBeenCalledTimes(chamadas);
+    if (chamadas) expect(api.aoSessaoInvalida).toHaveBeenCalledWith(codigo);
   });
 
   it('leaves a session set up while the request was in flight alone', async () => {

@@ -69,7 +69,8 @@ export class Api {
   token: string | null = null;
   dispositivo = '';
   lingua = 'pt';
-  aoSessaoInvalida: (() => Promise<void>) | null = null;
+  /** Told of a lost session with the code that said so: "sessao_invalida", or "conta_banida" for a ban. */
+  aoSessaoInvalida: ((codigo: string) => Promise<void>) | null = null;
   private readonly limites: Limites;
 
   constructor(base: string = ajustes.apiBase, limites: Limites = LIMITES) {
@@ -127,9 +128,11 @@ export class Api {
       recebida.status === 401 &&
       tokenEnviado !== null &&
       this.token === tokenEnviado &&
-      mapa.codigo === 'sessao_invalida'
+      (mapa.codigo === 'sessao_invalida' || mapa.codigo === 'conta_banida')
     ) {
-      this.aoSessaoInvalida?.().catch((e: unknown) => console.debug(`api: sessão perdida: ${String(e)}`));
+      this.aoSessaoInvalida?.(mapa.codigo).catch((e: unknown) =>
+        console.debug(`api: sessão perdida: ${String(e)}`),
+      );
     }
     return concluir(recebida.status, mapa);
   }

@@ -13,6 +13,9 @@ const textos: Record<string, string> = {
   erro_vazio: '',
 };
 
+const avisoFalso = vi.hoisted(() => vi.fn());
+vi.mock('./ui/kit/aviso', () => ({ aviso: avisoFalso }));
+
 vi.mock('./l10n/textos', () => ({
   t: (chave: string) => textos[chave] ?? chave,
   Txt: { lingua: 'ja' },
@@ -106,13 +109,38 @@ describe('iniciar', () => {
   it('installs a session-lost callback that drops the token and signs in a new guest', async () => {
     const { app } = novoApp();
     await app.iniciar();
-    const perdida = app.api.aoSessaoInvalida?.();
+    const perdida = app.api.aoSessaoInvalida?.('sessao_invalida');
     expect(app.api.token).toBeNull();
     await perdida;
     await vi.waitFor(() => expect(app.api.token).toBe('g2'));
     expect(cred.dados.get('zv_token')).toBe('g2');
     expect(chamadas.filter((c) => c === 'POST /auth/convidado')).toHaveLength(2);
   });
+});
+
+describe('a stored session that the server ended', () => {
+  it.each([
+    ['a ban', 'conta_banida', [['erro_conta_banida', { erro: true }]]],
+    ['a lost session', 'sessao_invalida', []],
+  ])(
+    'after %s starts one new guest, telling a banned member once',
+    async (_caso, codigo, avisosMostrados) => {
+      avisoFalso.mockClear();
+      cred.dados.set('zv_token', 'velho');
+      const conta = rotas['GET /conta'];
+      rotas['GET /conta'] = (corpo, api) => {
+        if (api.token !== 'velho') return conta(corpo, api);
+        // As the client does with such an answer: the callback, then the failure the caller sees.
+        void api.aoSessaoInvalida?.(codigo);
+        throw new ApiErro(codigo, 401, { codigo });
+      };
+      const { app } = novoApp();
+      await app.iniciar();
+      await vi.waitFor(() => expect(app.api.token).toBe('g1'));
+      expect(chamadas.filter((c) => c === 'POST /auth/convidado')).toHaveLength(1);
+      expect(avisoFalso.mock.calls).toEqual(avisosMostrados);
+    },
+  );
 });
 
 describe('a start whose reloads fail', () => {
@@ -173,6 +201,29 @@ describe('recarregar', () => {
       'g1',
       'g1',
       true,
+    ]);
+    expect(avisos()).toBe(1);
+  });
+
+  it('on a 401 whose new guest is refused leaves no account behind, and says so', async () => {
+    rotas['GET /conta'] = (_c, api) => {
+      if (api.token === 'membro') throw new ApiErro('sessao_invalida', 401);
+      return { convidado: true };
+    };
+    rotas['POST /auth/convidado'] = () => {
+      throw new ApiErro('limite_convidados', 429);
+    };
+    const { app, avisos } = novoApp();
+    app.conta = { convidado: false, nome: 'Ana' };
+    app.papeis = ['admin'];
+    await app.api.salvarToken('membro');
+    await app.recarregar();
+    expect([app.api.token, app.conta, app.papeis, app.membro, app.convidado]).toEqual([
+      null,
+      {},
+      [],
+      false,
+      false,
     ]);
     expect(avisos()).toBe(1);
   });
@@ -400,6 +451,21 @@ describe('sair', () => {
       10,
     ]);
     expect(avisos()).toBe(2);
+  });
+});
+
+describe('falhaConvidado', () => {
+  it('keeps why the latest guest sign-in failed, and nothing once one succeeded', async () => {
+    const { app } = novoApp();
+    const recusa = new ApiErro('limite_convidados', 429);
+    rotas['POST /auth/convidado'] = () => {
+      throw recusa;
+    };
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual([null, recusa]);
+    rotas['POST /auth/convidado'] = () => ({ token: 'g9' });
+    await app.entrarComoConvidado();
+    expect([app.api.token, app.falhaConvidado]).toEqual(['g9', null]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Api, ApiErro, type Mapa } from './api';
 import { Config } from './config';
 import { t, Txt } from './l10n/textos';
+import { aviso } from './ui/kit/aviso';
 import { dataIso, inteiro, lista, mapa, texto, textoOuNulo, textos, verdadeiro } from './util/leitura';
 import { Observavel, useObservavel } from './util/observavel';
 
@@ -23,8 +24,10 @@ export class App extends Observavel {
   isentoAte: Date | null = null;
   papeis: string[] = [];
   naoLidas = 0;
+  /** Why the latest guest sign-in failed (the server's refusal, or no network); null after one succeeded. */
+  falhaConvidado: unknown = null;
   /** The latest lost session and the guest sign-in that replaces it. */
-  private recomeco: { perdido: string; feito: Promise<void> } | null = null;
+  private recomeco: { perdido: string; feito: Promise<void>; banidaAvisada: boolean } | null = null;
 
   /** Tests build their own instance; the app uses `App.i`. */
   constructor(api: Api = new Api()) {
@@ -36,8 +39,21 @@ export class App extends Observavel {
     return verdadeiro(this.conta.convidado);
   }
 
+  /** A signed-up account: its answer says `convidado` false. Without a session it is neither. */
+  get membro(): boolean {
+    return this.conta.convidado === false;
+  }
+
   get prefs(): Mapa {
     return mapa(this.conta.prefs);
+  }
+
+  /**
+   * Whether the viewer turned notifications on: only an explicit choice counts, as the server counts
+   * it for the rewards task and for sending pushes, so a new guest starts with them off.
+   */
+  get notificacoes(): boolean {
+    return this.prefs.notificacoes === true;
   }
 
   get admin(): boolean {
@@ -57,7 +73,7 @@ export class App extends Observavel {
     await this.api.carregar();
     this.api.lingua = Txt.lingua;
     // The client calls this while the token it declares lost is still the one held.
-    this.api.aoSessaoInvalida = () => this.recomecar(this.api.token);
+    this.api.aoSessaoInvalida = (codigo) => this.recomecar(this.api.token, codigo === 'conta_banida');
     if (this.api.token === null) await this.entrarComoConvidado();
     else await this.recarregar();
     this.avisar();
@@ -70,8 +86,10 @@ export class App extends Observavel {
         canal: Config.canal,
       });
       await this.aplicarSessao(resposta);
-    } catch {
-      // Without a session the splash offers a retry.
+      this.falhaConvidado = null;
+    } catch (e) {
+      // Without a session the splash offers a retry, saying why.
+      this.falhaConvidado = e;
     }
   }
 
@@ -91,7 +109,7 @@ export class App extends Observavel {
       if (!(e instanceof ApiErro)) throw e;
       if (e.status === 401) {
         // The guest sign-in's own reload notifies.
-        await this.recomecar(enviado);
+        await this.recomecar(enviado, e.codigo === 'conta_banida');
         return;
       }
     }
@@ -103,14 +121,32 @@ export class App extends Observavel {
    * both the session-lost callback and the reload's own 401 branch; they share one sign-in, so a server
    * that forgot the session gets one new guest account, not two each with its welcome coins.
    */
-  private recomecar(perdido: string | null): Promise<void> {
-    if (perdido !== null && this.recomeco?.perdido === perdido) return this.recomeco.feito;
+  private recomecar(perdido: string | null, banida = false): Promise<void> {
+    if (perdido !== null && this.recomeco?.perdido === perdido) {
+      if (banida) this.avisarBanida(this.recomeco);
+      return this.recomeco.feito;
+    }
     const feito = (async () => {
       await this.api.salvarToken(null);
       await this.entrarComoConvidado();
+      if (this.api.token !== null) return;
+      // No guest either: nothing of the account whose session ended stays on screen.
+      this.conta = {};
+      this.papeis = [];
+      this.avisar();
     })();
-    if (perdido !== null) this.recomeco = { perdido, feito };
+    const recomeco = { perdido: perdido ?? '', feito, banidaAvisada: false };
+    if (perdido !== null) this.recomeco = recomeco;
+    if (banida) this.avisarBanida(recomeco);
     return feito;
+  }
+
+  /** A banned member is told why the app goes on as a guest: once, when the guest session is set up. */
+  private avisarBanida(recomeco: { feito: Promise<void>; banidaAvisada: boolean }): void {
+    if (recomeco.banidaAvisada) return;
+    recomeco.banidaAvisada = true;
+    const avisar = () => aviso(t('erro_conta_banida'), { erro: true });
+    recomeco.feito.then(avisar, avisar);
   }
 
   async recarregarCarteira({ avisar = true }: { avisar?: boolean } = {}): Promise<void> {
@@ -139,6 +175,25 @@ export class App extends Observavel {
       return;
     }
     this.conta = { ...this.conta, prefs: resposta.prefs };
+    this.avisar();
+  }
+
+  /**
+   * After the account was deleted: nothing of it stays (account, roles, wallet, unread count), even
+   * when no guest can be signed in, and the app continues as a new guest.
+   */
+  async contaExcluida(): Promise<void> {
+    await this.api.salvarToken(null);
+    this.conta = {};
+    this.papeis = [];
+    this.moedas = 0;
+    this.bonus = 0;
+    this.vip = false;
+    this.isento = false;
+    this.vipAte = null;
+    this.isentoAte = null;
+    this.naoLidas = 0;
+    await this.entrarComoConvidado();
     this.avisar();
   }
 

@@ -1,7 +1,9 @@
 /**
  * The first visit of the browser build over a slow phone connection: the bytes it takes off the
  * wire before the tab shell is drawn, and how long the first paint and the shell take, printed
- * beside the figures measured before the static files were compressed and the fonts cut down.
+ * beside the figures measured before the static files were compressed and the fonts cut down;
+ * then the bytes of the whole visit until the network is quiet, with a newer site build on offer
+ * as `npm start` serves it, beside the figure from when the page downloaded that package too.
  */
 import { chromium, type Page } from '@playwright/test';
 import { argsChromium, caminhoChromium, celular } from '../chromium.js';
@@ -23,6 +25,11 @@ const REDE_LENTA = {
 
 /** Measured with this bench on the build before compression, caching and the font cut. */
 const ANTES = { bytes: 1_015_600, primeiraPintura: 4556, shell: 5671 };
+/** The whole first visit, measured when the browser build still fetched the offered package. */
+const ANTES_VISITA = 4_108_600;
+/** The visit is over once no request has been in flight for this long. */
+const SILENCIO_MS = 2_000;
+const LIMITE_VISITA_MS = 45_000;
 
 type Tipo = 'document' | 'script' | 'stylesheet' | 'font' | 'image' | 'api' | 'other';
 
@@ -30,6 +37,8 @@ interface Partida {
   bytes: Record<Tipo, number>;
   primeiraPintura: number;
   shell: number;
+  /** Everything the visit took off the wire until the network was quiet. */
+  visita: number;
 }
 
 function tipoDe(recurso: string, url: string): Tipo {
@@ -38,8 +47,14 @@ function tipoDe(recurso: string, url: string): Tipo {
   return (['document', 'script', 'stylesheet', 'font', 'image'] as const).find((t) => t === tipo) ?? 'other';
 }
 
+interface Contagem {
+  bytes: () => Record<Tipo, number>;
+  /** Resolves once no request has been in flight for `SILENCIO_MS`. */
+  silencio: () => Promise<void>;
+}
+
 /** Counts what every response took off the wire (headers included, compressed as sent). */
-async function contarBytes(page: Page): Promise<() => Record<Tipo, number>> {
+async function contarBytes(page: Page): Promise<Contagem> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
@@ -53,11 +68,30 @@ async function contarBytes(page: Page): Promise<() => Record<Tipo, number>> {
     api: 0,
     other: 0,
   };
+  const emVoo = new Set<string>();
+  let ultimaMudanca = Date.now();
+  const terminar = (id: string) => {
+    emVoo.delete(id);
+    ultimaMudanca = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    emVoo.add(e.requestId);
+    ultimaMudanca = Date.now();
+  });
   cdp.on('Network.responseReceived', (e) => tipos.set(e.requestId, tipoDe(e.type, e.response.url)));
   cdp.on('Network.loadingFinished', (e) => {
     bytes[tipos.get(e.requestId) ?? 'other'] += e.encodedDataLength;
+    terminar(e.requestId);
   });
-  return () => ({ ...bytes });
+  cdp.on('Network.loadingFailed', (e) => terminar(e.requestId));
+  const silencio = async () => {
+    const limite = Date.now() + LIMITE_VISITA_MS;
+    while (emVoo.size > 0 || Date.now() - ultimaMudanca < SILENCIO_MS) {
+      if (Date.now() > limite) throw new Error(`The network was still busy ${LIMITE_VISITA_MS} ms in.`);
+      await new Promise((fim) => setTimeout(fim, 100));
+    }
+  };
+  return { bytes: () => ({ ...bytes }), silencio };
 }
 
 async function medirPartida(url: string): Promise<Partida> {
@@ -65,15 +99,16 @@ async function medirPartida(url: string): Promise<Partida> {
   try {
     const contexto = await navegador.newContext({ ...celular, baseURL: url });
     const pagina = await contexto.newPage();
-    const lerBytes = await contarBytes(pagina);
+    const contagem = await contarBytes(pagina);
     await cronometrarBotoes(pagina, [rotuloDoShell]);
     await pagina.goto('/', { waitUntil: 'commit' });
     const shell = await msAteBotao(pagina, rotuloDoShell, 60_000);
-    const bytes = lerBytes();
+    const bytes = contagem.bytes();
     const primeiraPintura = await pagina.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
-    return { bytes, primeiraPintura, shell };
+    await contagem.silencio();
+    return { bytes, primeiraPintura, shell, visita: total(contagem.bytes()) };
   } finally {
     await navegador.close();
   }
@@ -100,11 +135,13 @@ function relatar(partidas: Partida[]): void {
     ms(ANTES.primeiraPintura),
   );
   linha('tab shell drawn', ms(mediana(partidas.map((p) => p.shell))), ms(ANTES.shell));
+  linha('bytes until quiet', kib(mediana(partidas.map((p) => p.visita))), kib(ANTES_VISITA));
   console.log(`  shell runs: ${partidas.map((p) => ms(p.shell)).join(', ')}`);
 }
 
 async function principal(): Promise<void> {
-  const servidor = await iniciarServidor();
+  // As `npm start` serves it: a newer site build on offer, which the browser must leave alone.
+  const servidor = await iniciarServidor(undefined, { demoAtualizacao: true });
   try {
     const partidas: Partida[] = [];
     for (let i = 0; i < PARTIDAS; i++) partidas.push(await medirPartida(servidor.url));

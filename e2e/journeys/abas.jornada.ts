@@ -1,4 +1,4 @@
-import { semViolacoesGraves } from '../acessibilidade.js';
+import { semViolacoesGraves, tudoEmMarcos } from '../acessibilidade.js';
 import { expect, test } from '../fixtures.js';
 import { abas, barraAbas, botaoAba, paineisDoShell } from '../telas.js';
 
@@ -28,7 +28,10 @@ test('each tab shows its own screen and keeps every screen alive while another i
     await expect(page.getByRole('tabpanel', { name: rotulo }).and(paineis)).toBeVisible();
     await expect(paineis.filter({ visible: true })).toHaveCount(1);
     await expect(paineis).toHaveCount(abas.length);
+    // The shown screen is the page's one main landmark, and nothing it draws is outside a landmark.
+    await expect(page.getByRole('main')).toHaveCount(1);
     await semViolacoesGraves(page);
+    await tudoEmMarcos(page);
   }
 
   const tags = await paineis.evaluateAll((lista) =>

@@ -59,7 +59,7 @@ test.describe('video upload', () => {
     await folha.getByRole('button', { name: 'Salvar' }).tap();
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
     await page.getByRole('button', { name: '+ Episódio' }).tap();
-    await expect(episodio(page).getByText('sem_video')).toBeVisible();
+    await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     // The second chunk's connection drops once; the third waits until the progress row is looked at.
     const offsets: number[] = [];
@@ -77,8 +77,27 @@ test.describe('video upload', () => {
       return route.continue();
     });
 
+    // The first load after the upload is finished answers as if the transcoder were still at work, so
+    // the badge can only turn ready through the page's own reloads.
+    let concluido = false;
+    let fingido = false;
+    page.on('requestfinished', (r) => {
+      if (r.method() === 'POST' && /\/admin\/uploads\/[^/]+\/concluir$/.test(r.url())) concluido = true;
+    });
+    await page.route(/\/api\/v1\/admin\/series\/\d+$/, async (route: Route) => {
+      if (route.request().method() !== 'GET' || !concluido || fingido) return route.continue();
+      fingido = true;
+      const resposta = await route.fetch();
+      const corpo = (await resposta.json()) as { episodios: { estado: string }[] };
+      corpo.episodios[0].estado = 'transcodificando';
+      return route.fulfill({ response: resposta, json: corpo });
+    });
+
     const escolha = page.waitForEvent('filechooser');
     await episodio(page).getByRole('button', { name: 'Subir vídeo' }).tap();
+    // From the tap, before a file is even chosen: the row is there and the button takes no second tap.
+    await expect(episodio(page).getByText('Enviando 0%')).toBeVisible();
+    await expect(episodio(page).getByRole('button', { name: 'Subir vídeo' })).toBeDisabled();
     await (await escolha).setFiles(clipe);
     const barra = episodio(page).getByRole('progressbar');
     await expect(barra).toHaveAttribute(
@@ -100,26 +119,15 @@ test.describe('video upload', () => {
     expect(offsets).toEqual([0, PEDACO, PEDACO, 2 * PEDACO]);
     await expect(episodio(page).getByRole('progressbar')).toHaveCount(0);
 
-    // The page shows what the server holds: reopened until the job has made the clip.
+    // The page follows the job by itself: the badge turns ready without leaving or reopening it.
+    await expect(episodio(page).getByText('transcodificando', { exact: true })).toBeVisible();
+    expect(fingido).toBe(true);
+    await expect(episodio(page).getByText('pronto', { exact: true })).toBeVisible({ timeout: 90_000 });
+    await expect(episodio(page).getByText('5s')).toBeVisible();
     const { series } = (await chamarComoApp(page, 'GET', '/admin/series')) as {
       series: { id: number; titulo: { pt: string } }[];
     };
     const id = series.find((s) => s.titulo.pt === titulo)!.id;
-    await expect
-      .poll(
-        async () => {
-          const { episodios } = (await chamarComoApp(page, 'GET', `/admin/series/${id}`)) as {
-            episodios: { estado: string }[];
-          };
-          return episodios[0].estado;
-        },
-        { timeout: 90_000, intervals: [1000] },
-      )
-      .toBe('pronto');
-    await page.getByRole('button', { name: 'Voltar' }).tap();
-    await page.getByRole('button', { name: new RegExp(titulo) }).tap();
-    await expect(episodio(page).getByText('pronto', { exact: true })).toBeVisible();
-    await expect(episodio(page).getByText('5s')).toBeVisible();
     await capturar(page, 'admin-envio-pronto');
 
     await episodio(page).getByRole('combobox', { name: 'Etapa · Ep. 1' }).selectOption('publicado');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
-import { chamarComoApp } from '../chamadas.js';
+import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { esperarTocando, videoAtual } from '../player.js';
 import { abrirAdmin, entrarComoEquipe, perfil } from '../equipe.js';
@@ -95,6 +95,19 @@ test.describe('AI studio', () => {
     await linha.tap();
     // Once the closed page has slid away, only the reopened one shows it.
     await expect(page.getByText(/^roteiro · \d cenas$/)).toHaveCount(1);
+    // A script over written scenes is asked about first; cancelled, nothing is sent.
+    const gerar: string[] = [];
+    page.on('request', (r) => {
+      if (ehChamada(r, 'POST', `/admin/estudio/projetos/${id}/gerar`)) gerar.push(r.url());
+    });
+    await page.getByRole('button', { name: 'Roteiro com IA' }).first().tap();
+    const pergunta = page.getByRole('dialog', { name: 'Roteiro com IA' });
+    await expect(pergunta).toContainText('Este episódio já tem roteiro.');
+    await semViolacoesGraves(page);
+    await capturar(page, 'estudio-roteiro-substituir');
+    await pergunta.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(pergunta).toHaveCount(0);
+    expect(gerar).toEqual([]);
 
     await page.getByRole('button', { name: 'Transformar em episódio' }).tap();
     await expect(page.getByText('Feito.').last()).toBeVisible();

@@ -58,7 +58,7 @@ test.describe('series administration', () => {
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
     await expect(page.getByText('rascunho · grátis até 3')).toBeVisible();
     await page.getByRole('button', { name: '+ Episódio' }).tap();
-    await expect(episodio(page).getByText('sem_video')).toBeVisible();
+    await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     await episodio(page).getByRole('combobox', { name: 'Trava · Ep. 1' }).selectOption('vip');
     await expect(episodio(page).getByRole('combobox', { name: 'Trava · Ep. 1' })).toHaveValue('vip');

@@ -4,7 +4,16 @@ import { salvarTela } from '../capturas.js';
 import { cronometrarBotoes, msAteBotao } from '../cronometro.js';
 import type { BrowserContext, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
-import { abas, botaoAba, botaoTentarDeNovo, dica, rotuloDoShell, slogan, textos } from '../telas.js';
+import {
+  abas,
+  botaoAba,
+  botaoTentarDeNovo,
+  dica,
+  esperarNovidadesVistas,
+  rotuloDoShell,
+  slogan,
+  textos,
+} from '../telas.js';
 
 /** The splash never gives way sooner than this after the start. */
 const PISO_MS = 1100;
@@ -87,12 +96,35 @@ test.describe('start-up', () => {
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(PISO_MS);
   });
 
+  test("a start the server refuses shows the server's reason, not a lost connection, and the retry", async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/api/v1/auth/convidado', (rota) =>
+      rota.fulfill({
+        status: 429,
+        headers: { 'retry-after': '60' },
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, codigo: 'limite_convidados' }),
+      }),
+    );
+    await page.goto('/');
+    await expect(dica(page)).toHaveText('Muitas contas novas daqui. Tente de novo mais tarde.');
+    await expect(page.getByText(textos.semRede, { exact: true })).toHaveCount(0);
+    await semViolacoesGraves(page);
+
+    await context.unroute('**/api/v1/auth/convidado');
+    await botaoTentarDeNovo(page).tap();
+    await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+  });
+
   test('a restart reuses the stored session instead of signing in again', async ({ page }) => {
     const convidado = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
     await page.goto('/');
     const { token } = await (await convidado).json();
     expect(token).toEqual(expect.any(String));
     await expect(botaoAba(page, rotuloDoShell)).toBeVisible();
+    await esperarNovidadesVistas(page);
 
     const pedidos: string[] = [];
     page.on('request', (r) => pedidos.push(`${r.method()} ${new URL(r.url()).pathname}`));

@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
 import { expect, test } from '../fixtures.js';
+import { pastaAppTeste } from '../servidor.js';
 import { botaoAba } from '../telas.js';
 
-test.use({ demoAtualizacao: true });
+// The Android journeys run the test build as a site build's host (`?host=android`); a plain
+// browser visitor is in atualizacao_navegador.jornada.ts.
+test.use({ demoAtualizacao: true, build: pastaAppTeste });
 
 const tarja = (page: Page) => page.getByRole('button', { name: 'Atualização disponível' });
 const folha = (page: Page) => page.getByRole('dialog', { name: 'Atualizações' });
@@ -22,9 +25,12 @@ async function lento(page: Page): Promise<void> {
   });
 }
 
-test.describe('the self-updater against the demo site build', () => {
+/** The test build answering as the Android side of a site build that may install packages. */
+const ANDROID = '/?host=android';
+
+test.describe('the self-updater against the demo site build on Android', () => {
   test('the banner offers the newer build once it is downloaded and verified', async ({ page }, testInfo) => {
-    await page.goto('/');
+    await page.goto(ANDROID);
     await expect(tarja(page)).toBeVisible({ timeout: 20_000 });
     await salvarTela(page, testInfo, 'tarja');
     await semViolacoesGraves(page);
@@ -37,8 +43,11 @@ test.describe('the self-updater against the demo site build', () => {
     await salvarTela(page, testInfo, 'folha-pronto');
     await semViolacoesGraves(page);
 
-    // The browser cannot install: the tap is declined and the offer stays.
+    // The installer is handed the verified package; the offer stays until the new build starts.
     await folha(page).getByRole('button', { name: 'Instalar agora' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { __zvInstalados?: string[] }).__zvInstalados))
+      .toEqual(['opfs:/atualizacoes/zolvia-2.apk']);
     await expect(folha(page).getByRole('button', { name: 'Instalar agora' })).toBeVisible();
 
     // The verified package stays for the next start, which goes straight to the offer.
@@ -53,7 +62,7 @@ test.describe('the self-updater against the demo site build', () => {
 
   test('the sheet shows the download progressing to pronto', async ({ page }, testInfo) => {
     await lento(page);
-    await page.goto('/');
+    await page.goto(ANDROID);
     await botaoAba(page, 'Perfil').tap();
     await rowAtualizacoes(page).tap();
     const barra = folha(page).getByRole('progressbar');
@@ -76,7 +85,7 @@ test.describe('the self-updater against the demo site build', () => {
       bytes[1000] ^= 0xff;
       await rota.fulfill({ response: resposta, body: bytes });
     });
-    await page.goto('/');
+    await page.goto(ANDROID);
     await botaoAba(page, 'Perfil').tap();
     await rowAtualizacoes(page).tap();
     await expect(folha(page).getByText('Sem conexão. Confira a internet e tente de novo.')).toBeVisible({

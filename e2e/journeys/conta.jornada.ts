@@ -3,7 +3,8 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
 import { codigoDoCorreio, criarMembro, emailNovo, mensagensPara } from '../contas.js';
 import { expect, test } from '../fixtures.js';
-import { botaoAba } from '../telas.js';
+import { ehChamada } from '../chamadas.js';
+import { botaoAba, botaoTentarDeNovo, rotuloDoShell } from '../telas.js';
 
 const botao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
 // While a sheet is open the page beneath is hidden from roles: wait for the sheet to go before reading it.
@@ -163,5 +164,45 @@ test.describe('account', () => {
     await expect(folha(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
+  });
+
+  test('six sign-outs in a row on one device each start cleanly as a new guest', async ({
+    page,
+    request,
+  }) => {
+    // Six sign-ins and six fresh starts.
+    test.setTimeout(120_000);
+    const email = emailNovo('eva');
+    await criarMembro(request, email, 'senha da eva');
+    const perfil = page.locator('#zv-painel-4');
+    const convidados: number[] = [];
+    page.on('response', (r) => {
+      if (ehChamada(r.request(), 'POST', '/auth/convidado')) convidados.push(r.status());
+    });
+    await page.goto('/');
+    for (let vez = 1; vez <= 6; vez++) {
+      await botaoAba(page, 'Perfil').tap();
+      await perfil.getByRole('button', { name: 'Entrar', exact: true }).tap();
+      await page.getByLabel('E-mail').fill(email);
+      await page.getByLabel('Senha', { exact: true }).fill('senha da eva');
+      await botao(page, 'Entrar').last().tap();
+      // Unconfirmed: the confirmation sheet comes up; it is left for later.
+      await expect(folha(page).getByText('Confirme seu e-mail')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('heading', { name: 'Entrar' })).toBeHidden();
+      await expect(perfil.getByRole('heading', { name: 'Membro' })).toBeVisible();
+
+      const novo = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/auth/convidado'));
+      await perfil.getByRole('button', { name: 'Sair da conta' }).tap();
+      expect((await novo).status()).toBe(201);
+      await expect(perfil.getByRole('heading', { name: 'Visitante' })).toBeVisible();
+
+      // The next start of the app goes straight to the shell with that guest.
+      await page.reload();
+      await expect(page.getByRole('tab', { name: rotuloDoShell, exact: true })).toBeVisible();
+      await expect(botaoTentarDeNovo(page)).toHaveCount(0);
+    }
+    // The first start's guest and one per sign-out, every one of them made.
+    expect(convidados).toEqual(Array(7).fill(201));
   });
 });

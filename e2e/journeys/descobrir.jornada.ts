@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
-import { salvarTela } from '../capturas.js';
+import { capturarLarguras, salvarTela } from '../capturas.js';
+import { celular } from '../chromium.js';
 import { ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { abas, botaoAba, telaDaAba } from '../telas.js';
@@ -24,6 +25,46 @@ async function fecharERecarregar(page: Page) {
 }
 
 test.describe('discover', () => {
+  test('banners and coming covers at every width, in Portuguese and Japanese', async ({
+    page,
+    browser,
+    servidor,
+  }) => {
+    // The pictures in view have arrived (the lazy ones off screen are not asked for).
+    const imagensCarregadas = (p: Page) =>
+      expect
+        .poll(() =>
+          descobrir(p)
+            .locator('img')
+            .evaluateAll((imgs) =>
+              imgs
+                .filter((i) => {
+                  const c = i.getBoundingClientRect();
+                  return c.top < innerHeight && c.bottom > 0 && c.left < innerWidth && c.right > 0;
+                })
+                .every((i) => (i as HTMLImageElement).complete),
+            ),
+        )
+        .toBe(true);
+    await abrirDescobrir(page);
+    await capturarLarguras(page, 'descobrir-pt', () => imagensCarregadas(page));
+    await secao(page, 'Em breve').scrollIntoViewIfNeeded();
+    await capturarLarguras(page, 'descobrir-em-breve-pt', () => imagensCarregadas(page));
+
+    const ja = await browser.newContext({
+      ...celular,
+      locale: 'ja-JP',
+      baseURL: servidor.url,
+      serviceWorkers: 'block',
+    });
+    const pagina = await ja.newPage();
+    await pagina.goto('/');
+    await botaoAba(pagina, '見つける').tap();
+    await expect(descobrir(pagina).getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await capturarLarguras(pagina, 'descobrir-ja', () => imagensCarregadas(pagina));
+    await ja.close();
+  });
+
   test('shows banners, chips and the rows of the catalogue to a guest', async ({ page }, testInfo) => {
     await abrirDescobrir(page);
     const tela = descobrir(page);

@@ -8,10 +8,14 @@ import { abas, botaoAba, textos } from '../telas.js';
 
 type ComVideo = Window & { __zvVideo?: HTMLVideoElement };
 
-/** The clips on the page: address, position and whether each plays. */
+/**
+ * The clips on the page: an id of the element (several series may play the same file), address,
+ * position and whether each plays.
+ */
 const clipes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('video')].map((v) => ({
+      id: (v.dataset.zvId ??= Math.random().toString(36).slice(2)),
       src: v.src,
       tempo: v.currentTime,
       tocando: !v.paused,
@@ -19,7 +23,7 @@ const clipes = (page: Page) =>
   );
 
 /** The address and position of the one clip that plays, or null when none or several play. */
-async function tocando(page: Page): Promise<{ src: string; tempo: number } | null> {
+async function tocando(page: Page): Promise<{ id: string; src: string; tempo: number } | null> {
   const ativos = (await clipes(page)).filter((c) => c.tocando);
   return ativos.length === 1 ? ativos[0] : null;
 }
@@ -33,7 +37,7 @@ test.describe('feed', () => {
     await page.goto('/');
     await expect(pager(page)).toBeVisible();
     await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0.3);
-    const primeiro = (await tocando(page))!.src;
+    const primeiro = (await tocando(page))!.id;
     await salvarTela(page, testInfo, 'feed');
     await semViolacoesGraves(page);
 
@@ -43,13 +47,13 @@ test.describe('feed', () => {
     });
     await deslizar(page, 600);
     await expect
-      .poll(async () => (await tocando(page))?.src, { message: JSON.stringify(await clipes(page)) })
+      .poll(async () => (await tocando(page))?.id, { message: JSON.stringify(await clipes(page)) })
       .not.toBe(primeiro);
     const segundo = (await tocando(page))!;
     await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(segundo.tempo);
 
     await deslizar(page, 600);
-    await expect.poll(async () => (await tocando(page))?.src).not.toBe(segundo.src);
+    await expect.poll(async () => (await tocando(page))?.id).not.toBe(segundo.id);
     // Pages 1, 2 and 3 hold players; page 0's element is gone, without a source and not loading
     // (network state 0: NETWORK_EMPTY).
     await expect.poll(async () => (await clipes(page)).length).toBe(3);
@@ -73,14 +77,29 @@ test.describe('feed', () => {
     await expect(paginas).toHaveCount(5);
     expect(pedidos).toEqual(['0']);
 
-    const primeiro = (await tocando(page))!.src;
+    const primeiro = (await tocando(page))!.id;
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => (await tocando(page))?.src).not.toBe(primeiro);
+    await expect.poll(async () => (await tocando(page))?.id).not.toBe(primeiro);
     expect(pedidos).toEqual(['0']);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => pedidos).toEqual(['0', '1']);
-    await expect(paginas).toHaveCount(9);
+    await expect(paginas).toHaveCount(10);
+  });
+
+  test('the list toggle tells its state and the clip sits in the page main landmark', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0);
+    const guardar = pager(page).getByRole('button', { name: 'Minha lista', exact: true }).first();
+    await expect(guardar).toHaveAttribute('aria-pressed', 'false');
+    const salvo = page.waitForResponse((r) => /\/series\/\d+\/lista$/.test(new URL(r.url()).pathname));
+    await guardar.tap();
+    await salvo;
+    await expect(guardar).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('main').getByRole('region', { name: abas[0] })).toBeVisible();
+    await semViolacoesGraves(page);
+    await guardar.tap();
+    await expect(guardar).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('switching tab pauses the clip and coming back resumes the same clip', async ({ page }) => {
@@ -90,10 +109,10 @@ test.describe('feed', () => {
 
     await botaoAba(page, abas[1]).tap();
     await expect.poll(async () => (await clipes(page)).filter((c) => c.tocando).length).toBe(0);
-    const pausado = (await clipes(page)).find((c) => c.src === antes.src)!;
+    const pausado = (await clipes(page)).find((c) => c.id === antes.id)!;
 
     await botaoAba(page, abas[0]).tap();
-    await expect.poll(async () => (await tocando(page))?.src).toBe(antes.src);
+    await expect.poll(async () => (await tocando(page))?.id).toBe(antes.id);
     await expect.poll(async () => (await tocando(page))!.tempo).toBeGreaterThan(pausado.tempo);
   });
 });
@@ -128,10 +147,11 @@ test.describe('feed with HLS', () => {
       }
       await page.goto('/');
       await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0);
-      for (let i = 0; i < 12 && !(await ehHlsAtual(page)); i++) {
-        const antes = (await tocando(page))?.src;
+      // Every demo series is in the feed: at most all of them before the HLS one.
+      for (let i = 0; i < 40 && !(await ehHlsAtual(page)); i++) {
+        const antes = (await tocando(page))?.id;
         await page.keyboard.press('ArrowDown');
-        await expect.poll(async () => (await tocando(page))?.src).not.toBe(antes);
+        await expect.poll(async () => (await tocando(page))?.id).not.toBe(antes);
       }
       expect(await ehHlsAtual(page)).toBe(true);
       await expect.poll(async () => (await tocando(page))?.tempo ?? 0).toBeGreaterThan(0.5);

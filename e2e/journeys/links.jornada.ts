@@ -1,7 +1,7 @@
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { salvarTela } from '../capturas.js';
 import { expect, test } from '../fixtures.js';
-import { rotuloDoShell } from '../telas.js';
+import { esperarNovidadesVistas, rotuloDoShell } from '../telas.js';
 
 // The site's /app/<link> addresses open in a browser what they open in the Android app.
 test.describe('site app links', () => {
@@ -23,6 +23,7 @@ test.describe('site app links', () => {
   test('open the wallet and the rewards tab', async ({ page }) => {
     await page.goto('/app/carteira');
     await expect(page.getByRole('heading', { name: 'Carteira' })).toBeVisible();
+    await esperarNovidadesVistas(page);
 
     await page.goto('/app/recompensas');
     await expect(page.getByRole('tab', { name: 'Recompensas', selected: true })).toBeVisible();

@@ -116,3 +116,26 @@ test('the history continues at the saved position and clears without a confirmat
   await aba(page, 'Minha lista').tap();
   await expect(painel(page, 'Minha lista').getByRole('button', { name: SERIE })).toBeVisible();
 });
+
+test('the history shows where the player stopped, even when its last report is slow', async ({ page }) => {
+  await page.goto('/');
+  await expect(botaoAba(page, abas[2])).toBeVisible();
+  // Opened and not yet watched: the row reads 0:00.
+  const { episodioId } = await serieEEpisodio(page, SERIE, 2);
+  await chamarComoApp(page, 'POST', `/episodios/${episodioId}/assistir`, { auto: false });
+  await mostrarAba(page, abas[2]);
+  await aba(page, 'Histórico').tap();
+  const entrada = painel(page, 'Histórico').getByRole('listitem');
+  await expect(entrada).toHaveText([`${SERIE}Ep. 2 · 0:00`]);
+
+  await entrada.getByRole('button').tap();
+  await esperarTocando(page);
+  await expect.poll(async () => (await videoAtual(page)).tempo).toBeGreaterThanOrEqual(3);
+  // The closing report takes its time; the list must not read the history before it lands.
+  await page.route('**/api/v1/episodios/*/progresso', async (rota) => {
+    await new Promise((fim) => setTimeout(fim, 800));
+    await rota.continue();
+  });
+  await paginaAtual(page).getByRole('button', { name: 'Fechar' }).tap();
+  await expect(entrada).toHaveText([new RegExp(`^${SERIE}Ep\\. 2 · 0:0[3-9]$`)]);
+});

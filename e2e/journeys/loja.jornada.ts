@@ -26,6 +26,20 @@ async function abrir(page: Page, tela: 'loja' | 'loja-vip' | 'carteira') {
 const cartao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
 const dialogoObrigado = (page: Page) => page.getByRole('dialog', { name: 'Obrigado pela compra!' });
 
+/** Opens the store, orders the 300-coin pack by Pix and closes the waiting sheet unpaid. */
+async function pixDeixadoSemPagar(page: Page): Promise<number> {
+  await abrir(page, 'loja');
+  await cartao(page, '300 moedas R$ 12,90').tap();
+  const resposta = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/loja/pix'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Pagar com Pix' }).tap();
+  const { pedido } = await (await resposta).json();
+  const pix = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
+  await expect(pix).toBeVisible();
+  await page.goBack();
+  await expect(pix).toBeHidden();
+  return pedido;
+}
+
 test.describe('store', () => {
   test('buying coins with Pix: the sandbox pays, the dialog tells the coins, the statement shows them', async ({
     page,
@@ -100,6 +114,82 @@ test.describe('store', () => {
     await dialogoObrigado(page).getByRole('button', { name: 'OK' }).tap();
     // The profile tab, kept alive under the store, shows the same badge.
     await expect(page.getByRole('main').getByText(/^VIP ativo até \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
+  });
+
+  test('a PayPal payment cancelled in the browser ends the wait with nothing charged', async ({ page }) => {
+    await abrir(page, 'loja');
+    await cartao(page, '300 moedas R$ 12,90').tap();
+    const aberta = page.waitForEvent('popup');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cartão (PayPal)' }).tap();
+    const checkout = await aberta;
+    const espera = page.getByRole('dialog').filter({ hasText: 'Aguardando o pagamento…' });
+    await expect(espera).toBeVisible();
+    await checkout.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(checkout.getByText('Nada foi cobrado.')).toBeVisible();
+    await checkout.close();
+
+    await expect(page.getByText('Pagamento cancelado. Nada foi cobrado.')).toBeVisible();
+    await expect(espera).toBeHidden();
+    await semViolacoesGraves(page);
+    // The wait is over: no further polls of the order.
+    let consultas = 0;
+    page.on('request', (r) => {
+      if (/\/loja\/pedido\/\d+$/.test(new URL(r.url()).pathname)) consultas++;
+    });
+    await page.waitForTimeout(5000);
+    expect(consultas).toBe(0);
+    await expect(page.getByRole('img', { name: 'Saldo: 100 moedas' })).toBeVisible();
+  });
+
+  test('a Pix paid after its sheet was closed is thanked for on the next visit, with the new balance and offers', async ({
+    page,
+  }) => {
+    const pacote = cartao(page, '300 moedas R$ 12,90');
+    const pedido = await pixDeixadoSemPagar(page);
+    await page.goBack();
+    await expect(pacote).toBeHidden();
+
+    // Paid from the bank's app while the store is closed: no dialog until the app asks.
+    expect((await page.request.post(`/sandbox/pix/${pedido}/pagar`)).ok()).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(dialogoObrigado(page)).toHaveCount(0);
+
+    await abrir(page, 'loja');
+    await expect(dialogoObrigado(page)).toContainText('Entraram 540 moedas na sua carteira.');
+    await semViolacoesGraves(page);
+    await dialogoObrigado(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(pacote).not.toContainText('1ª compra');
+    await expect(page.getByRole('img', { name: 'Saldo: 640 moedas' })).toBeVisible();
+
+    // Thanked once: going away and coming back asks nothing more.
+    await page.goBack();
+    await abrir(page, 'loja');
+    await expect(pacote).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(dialogoObrigado(page)).toHaveCount(0);
+  });
+
+  test('a Pix paid in the bank app while the app was away is thanked for when the app comes back', async ({
+    page,
+  }) => {
+    const pedido = await pixDeixadoSemPagar(page);
+
+    // The viewer switches to the bank's app and pays; the page is hidden meanwhile.
+    const mudarVisibilidade = (estado: 'hidden' | 'visible') =>
+      page.evaluate((e) => {
+        Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, estado);
+    await mudarVisibilidade('hidden');
+    expect((await page.request.post(`/sandbox/pix/${pedido}/pagar`)).ok()).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(dialogoObrigado(page)).toHaveCount(0);
+    await mudarVisibilidade('visible');
+    await expect(dialogoObrigado(page)).toContainText('Entraram 540 moedas na sua carteira.');
+    await semViolacoesGraves(page);
+    await dialogoObrigado(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('img', { name: 'Saldo: 640 moedas' })).toBeVisible();
+    await expect(cartao(page, '300 moedas R$ 12,90')).not.toContainText('1ª compra');
   });
 
   test('a Play build buys through the device store: a pending payment keeps the spinner, a restore says nothing twice', async ({

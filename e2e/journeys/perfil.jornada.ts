@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
+import { capturarLarguras } from '../capturas.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
-import { botaoAba, rotuloDoShell } from '../telas.js';
+import { botaoAba, esperarNovidadesVistas, rotuloDoShell } from '../telas.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
 
@@ -60,9 +61,17 @@ test.describe('profile', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await semViolacoesGraves(page);
     await capturar(page, 'perfil-es');
+    await esperarNovidadesVistas(page);
+
+    // The server answers in the language shown: the rewards tasks, before and after a reload.
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(page.locator('#zv-painel-3').getByText('Crea tu cuenta')).toBeVisible();
+    await botaoAba(page, 'Perfil').tap();
 
     await page.reload();
     await expect(botaoAba(page, 'Para ti')).toBeVisible();
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(page.locator('#zv-painel-3').getByText('Mira 3 episodios hoy')).toBeVisible();
     await botaoAba(page, 'Perfil').tap();
     await expect(perfil(page).getByRole('button', { name: 'Idioma · Español' })).toBeVisible();
 
@@ -118,6 +127,26 @@ test.describe('profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).tap();
     await expect(perfil(page).getByRole('heading', { name: 'Filomena Santos' })).toBeVisible();
 
+    // Typed with blanks before it, a name of 24 letters is kept whole.
+    await perfil(page).getByRole('button', { name: 'Trocar nome' }).tap();
+    await campo.fill('');
+    await campo.pressSequentially('   Maria Eduarda de Almeida');
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveCount(0);
+    await capturarLarguras(page, 'perfil-nome');
+    await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).tap();
+    await expect(perfil(page).getByRole('heading', { name: 'Maria Eduarda de Almeida' })).toBeVisible();
+
+    const corrompida = page.waitForEvent('filechooser');
+    await perfil(page).getByRole('button', { name: 'Trocar foto' }).tap();
+    await (
+      await corrompida
+    ).setFiles({
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    });
+    await expect(page.getByText('Imagem inválida ou grande demais.')).toBeVisible();
+
     const escolha = page.waitForEvent('filechooser');
     await perfil(page).getByRole('button', { name: 'Trocar foto' }).tap();
     await (await escolha).setFiles(fileURLToPath(new URL('../../app/marca/logo.png', import.meta.url)));
@@ -125,6 +154,67 @@ test.describe('profile', () => {
     await expect(foto).toHaveAttribute('src', /\/fotos\/\d+-[0-9a-f]+\.jpg$/);
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
     await semViolacoesGraves(page);
+  });
+
+  test('a banned member is told once, as the app goes on as a guest', async ({ page, request }) => {
+    await abrirPerfil(page);
+    const { token } = await chamarComoApp(page, 'POST', '/auth/cadastro', {
+      email: 'banida@zolvia.teste',
+      senha: 'senha-forte-1',
+      nome: 'Bia',
+      aceite: true,
+    });
+    await page.evaluate((t) => localStorage.setItem('capacitor-storage_zv_token', String(t)), token);
+    await abrirPerfil(page);
+    await expect(perfil(page).getByRole('heading', { name: 'Bia' })).toBeVisible();
+    const { id } = await chamarComoApp(page, 'GET', '/conta');
+
+    const cabecalhos = { 'content-type': 'application/json', 'x-device-id': 'zvequipe' };
+    const equipe = await request.post('/api/v1/auth/login', {
+      headers: cabecalhos,
+      data: { email: 'equipe@zolvia.app', senha: 'zolvia-equipe-demo' },
+    });
+    const { token: tokenEquipe } = (await equipe.json()) as { token: string };
+    const ban = await request.post(`/api/v1/admin/membros/${id}/banir`, {
+      headers: { ...cabecalhos, authorization: `Bearer ${tokenEquipe}` },
+      data: { motivo: 'spam' },
+    });
+    expect(ban.status()).toBe(200);
+
+    const convidado = page.waitForRequest((r) => ehChamada(r, 'POST', '/auth/convidado'));
+    await page.reload();
+    await convidado;
+    await expect(page.getByText('Esta conta está suspensa.')).toHaveCount(1);
+    await capturarLarguras(page, 'perfil-banida-aviso');
+    await botaoAba(page, 'Perfil').tap();
+    await expect(perfil(page).getByRole('heading', { name: 'Visitante' })).toBeVisible();
+    await capturarLarguras(page, 'perfil-banida');
+    await page.reload();
+    await botaoAba(page, 'Perfil').tap();
+    await expect(perfil(page).getByRole('heading', { name: 'Visitante' })).toBeVisible();
+    await expect(page.getByText('Esta conta está suspensa.')).toHaveCount(0);
+  });
+
+  test('a new guest sees notifications off on the profile and the rewards task to turn them on', async ({
+    page,
+  }) => {
+    await abrirPerfil(page);
+    const interruptor = perfil(page).getByRole('switch', { name: 'Avisar episódio novo e presentes' });
+    await expect(interruptor).toHaveAttribute('aria-checked', 'false');
+    await botaoAba(page, 'Recompensas').tap();
+    const tarefa = page
+      .locator('#zv-painel-3')
+      .getByRole('listitem')
+      .filter({ hasText: 'Ative as notificações' });
+    await expect(tarefa.getByRole('button', { name: 'Ir' })).toBeVisible();
+
+    await botaoAba(page, 'Perfil').tap();
+    const preferencia = page.waitForResponse((r) => ehChamada(r.request(), 'POST', '/conta/prefs'));
+    await interruptor.tap();
+    await preferencia;
+    await expect(interruptor).toHaveAttribute('aria-checked', 'true');
+    await botaoAba(page, 'Recompensas').tap();
+    await expect(tarefa.getByRole('button', { name: 'Resgatar' })).toBeVisible();
   });
 
   test('reading the notifications clears the unread dot', async ({ page }) => {

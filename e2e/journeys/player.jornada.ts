@@ -72,6 +72,15 @@ test('stops at a locked episode, unlocks it with coins, then buys the rest as a 
   await expect(folha(page)).toHaveCount(0);
   await esperarTocando(page);
 
+  // The grid follows: the episodes opened by the coins and by the package lose their lock.
+  await paginaAtual(page).getByRole('button', { name: 'Episódios', exact: true }).tap();
+  for (const n of [7, 8, 9, 10]) {
+    const tile = page.getByRole('dialog').getByRole('button', { name: `Ep. ${n}`, exact: true });
+    await expect(tile.locator('svg')).toHaveCount(0);
+  }
+  await page.keyboard.press('Escape');
+  await expect(folha(page)).toHaveCount(0);
+
   await irParaEpisodio(page, 10);
   await esperarTocando(page);
   await expect(folha(page)).toHaveCount(0);

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
-import { salvarTela } from '../capturas.js';
+import { capturarLarguras, LARGURAS, salvarTela } from '../capturas.js';
+import { celular } from '../chromium.js';
+import { chamarComoApp } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
 import { botaoAba } from '../telas.js';
 
@@ -63,4 +65,76 @@ test('rewards: check in once, enter a coupon and a friend code, share the invite
   await expect(page.getByText('Copiado!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(codigo);
   await semViolacoesGraves(page);
+});
+
+/** The day cells whose label or value does not fit: what is drawn is cut. */
+const cortados = (page: Page) =>
+  page.locator('ol li').evaluateAll((dias) =>
+    dias.flatMap((dia, i) =>
+      [...dia.querySelectorAll('span')]
+        // Cut, or faded out at its end as if it were.
+        .filter((s) => s.scrollWidth > s.clientWidth + 0.5 || getComputedStyle(s).maskImage !== 'none')
+        .map((s) => `${i + 1}: ${s.textContent}`),
+    ),
+  );
+
+test('rewards at every width, in Portuguese and Japanese: whole day labels, snacks above the tab bar, a check-in done elsewhere shown done', async ({
+  page,
+  browser,
+  context,
+  servidor,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await botaoAba(page, 'Recompensas').tap();
+  await expect(page.getByText('Check-in diário')).toBeVisible();
+  for (const largura of LARGURAS) {
+    await page.setViewportSize({ width: largura, height: 800 });
+    expect(await cortados(page), `${largura} px`).toEqual([]);
+  }
+  await capturarLarguras(page, 'recompensas-pt');
+
+  // The check-in made from another device while this screen shows the day open.
+  expect(await chamarComoApp(page, 'POST', '/recompensas/checkin')).toMatchObject({ ok: true });
+  await page.getByRole('button', { name: 'Fazer check-in' }).tap();
+  await expect(page.getByText('Check-in de hoje já feito.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fazer check-in' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Volte amanhã para mais' })).toBeDisabled();
+
+  // Snacks sit above the tab bar, whatever the width.
+  for (const largura of LARGURAS) {
+    await page.setViewportSize({ width: largura, height: 800 });
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Copiar código' }).tap();
+    const aviso = page
+      .locator('[data-sonner-toast]:not([data-removed="true"])')
+      .filter({ hasText: 'Copiado!' });
+    await expect(aviso).toBeVisible();
+    await expect(aviso).toHaveAttribute('data-mounted', 'true');
+    await page.waitForTimeout(450);
+    const caixa = (await aviso.boundingBox())!;
+    const barra = (await page.locator('nav:has(#zv-aba-0)').boundingBox())!;
+    expect(caixa.y + caixa.height, `${largura} px`).toBeLessThanOrEqual(barra.y);
+  }
+  await capturarLarguras(page, 'recompensas-copiado', async () => {
+    await page.getByRole('button', { name: 'Copiar código' }).tap();
+    await page.waitForTimeout(450);
+  });
+
+  const ja = await browser.newContext({
+    ...celular,
+    locale: 'ja-JP',
+    baseURL: servidor.url,
+    serviceWorkers: 'block',
+  });
+  const pagina = await ja.newPage();
+  await pagina.goto('/');
+  await botaoAba(pagina, '特典').tap();
+  await expect(pagina.getByText('毎日チェックイン')).toBeVisible();
+  for (const largura of LARGURAS) {
+    await pagina.setViewportSize({ width: largura, height: 800 });
+    expect(await cortados(pagina), `ja ${largura} px`).toEqual([]);
+  }
+  await capturarLarguras(pagina, 'recompensas-ja');
+  await ja.close();
 });

@@ -7,7 +7,8 @@
 # Everything is drawn from scratch with ImageMagick and ffmpeg, so re-running it
 # rebuilds server/media/series with the same content.
 #
-#   bash server/scripts/gerar-midia.sh
+#   bash server/scripts/gerar-midia.sh          # everything
+#   bash server/scripts/gerar-midia.sh capas    # only the covers and banners
 #
 # Needs ffmpeg (libx264), ImageMagick 6 `convert`, fonts-noto-cjk and the server's
 # node_modules (the back catalogue is read from its seed module).
@@ -491,33 +492,24 @@ selo_png() { # texto pontos destino
   rm -f "$rotulo"
 }
 
+# Cover and banner carry no lettering: the app writes the title, badges and premiere date over
+# them, and a title of their own would sit under those and be cropped on narrow screens.
 capa() { # slug destino
-  local s=$1 base="$TMP/$1-capa.png" tit="$TMP/$1-capa-titulo.png" th
+  local s=$1 base="$TMP/$1-capa.png"
   placa "$s" 480 640 50 38 0 92 "$base"
-  titulo_png "$s" 420 60 west "$tit"
-  th=$(identify -format %h "$tit")
   convert "$base" \
-    \( -size 480x380 "gradient:none-$FUNDO" \) -gravity south -compose over -composite \
-    \( -size 480x110 "gradient:${FUNDO}B0-none" \) -gravity north -compose over -composite \
-    -gravity northwest -font "$FONTE_SANS" -pointsize 17 -kerning 5 -fill "$ROSA" -annotate +30+26 'ZOLVIA' \
-    -gravity southwest "$tit" -geometry +26+64 -compose over -composite \
-    \( -size 64x6 -define gradient:angle=90 "gradient:$ROSA-$LARANJA" \) -geometry +30+$((64 + th + 12)) -composite \
-    -font "$FONTE_TEXTO" -pointsize 19 -kerning 1 -fill '#D9D2DE' -annotate +30+30 "${GENEROS[$s]}" \
+    \( -size 480x300 "gradient:none-$FUNDO" \) -gravity south -compose over -composite \
     -strip -quality 86 -sampling-factor 4:2:0 -interlace Plane "$2"
 }
 
+# The subject stands right of centre, inside the middle 70 % that a 320 px wide card still shows,
+# and the lower left stays dark for the overlaid title.
 banner() { # slug destino
-  local s=$1 base="$TMP/$1-banner.png" tit="$TMP/$1-banner-titulo.png" th
-  placa "$s" 960 480 70 48 5 82 "$base"
-  titulo_png "$s" 470 62 west "$tit"
-  th=$(identify -format %h "$tit")
+  local s=$1 base="$TMP/$1-banner.png"
+  placa "$s" 960 480 60 42 5 82 "$base"
   convert "$base" \
-    \( -size 620x480 -define gradient:angle=90 "gradient:${FUNDO}F0-none" \) -gravity west -compose over -composite \
-    \( -size 960x200 -define gradient:angle=180 "gradient:none-${FUNDO}C0" \) -gravity south -compose over -composite \
-    -gravity northwest -font "$FONTE_SANS" -pointsize 17 -kerning 5 -fill "$ROSA" -annotate +48+40 'ZOLVIA' \
-    -gravity west "$tit" -geometry +44+0 -compose over -composite \
-    \( -size 64x6 -define gradient:angle=90 "gradient:$ROSA-$LARANJA" \) -gravity west -geometry +48+$((th / 2 + 24)) -composite \
-    -gravity west -font "$FONTE_TEXTO" -pointsize 20 -kerning 1 -fill '#D9D2DE' -annotate +48+$((th / 2 + 58)) "${GENEROS[$s]}" \
+    \( -size 960x240 "gradient:none-${FUNDO}D0" \) -gravity south -compose over -composite \
+    \( -size 480x480 -define gradient:angle=90 "gradient:${FUNDO}90-none" \) -gravity west -compose over -composite \
     -strip -quality 86 -sampling-factor 4:2:0 -interlace Plane "$2"
 }
 
@@ -678,9 +670,21 @@ gerar_cenas() {
   done
 }
 
+pids=()
+# `capas`: only the covers and banners, rewritten in place.
+if [[ "${1:-}" == capas ]]; then
+  for s in "${SERIES[@]}" "${ACERVO[@]}"; do
+    gerar_capas "$s" &
+    pids+=($!)
+  done
+  falhas=0
+  for pid in "${pids[@]}"; do wait "$pid" || falhas=$((falhas + 1)); done
+  ((falhas == 0)) || { echo "$falhas series failed" >&2; exit 1; }
+  exit 0
+fi
+
 rm -rf "$DESTINO"
 mkdir -p "$DESTINO"
-pids=()
 for s in "${SERIES[@]}"; do
   gerar_serie "$s" &
   pids+=($!)

@@ -128,12 +128,21 @@ describe('request bodies', () => {
 describe('unknown addresses and failures', () => {
   it.each([
     ['GET', '/api/v1/nada'],
-    ['POST', '/api/v1/series'],
+    ['POST', '/api/v1/series/1/nada'],
     ['GET', '/api'],
     ['GET', '/media/series/x/nada.jpg'],
   ])('answer %s %s with 404 nao_encontrado', async (metodo, url) => {
     const r = await app.inject({ method: metodo as 'GET', url });
     expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+  });
+
+  it('answer an address asked with a method it does not take with 405 and its methods', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/v1/series' });
+    expect([r.statusCode, r.json(), r.headers.allow]).toEqual([
+      405,
+      { ok: false, codigo: 'metodo_nao_permitido' },
+      'GET, HEAD',
+    ]);
   });
 
   it('answers any other refusal of a request with its own 4xx status and pedido_invalido', async () => {
@@ -225,7 +234,7 @@ describe('media', () => {
   it('keeps requests inside the media folder', async () => {
     fs.writeFileSync(path.join(pastaBase, 'fora-da-midia.txt'), 'segredo');
     const r = await app.inject({ method: 'GET', url: '/media/..%2ffora-da-midia.txt' });
-    expect(r.statusCode).toBe(403);
+    expect([r.statusCode, r.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
     expect(r.body).not.toContain('segredo');
   });
 });

@@ -16,6 +16,7 @@ import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
 import { corsDaApi, preflightCompleto } from './plugins/terceiros/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
 import { limitarPedidos, type AjustesDeLimites } from './plugins/terceiros/limites.js';
+import { metodosDasRotas } from './plugins/metodos.js';
 import { servirFotos, servirMidia } from './plugins/midia.js';
 import { servirLancamentos } from './plugins/estaticos/lancamentos.js';
 import { publicarDemo } from './servicos/lancamento_demo.js';
@@ -57,6 +58,8 @@ export interface OpcoesApp {
   banco: string;
   /** PostgreSQL: the most connections of the pool; absent: `MAX_CONEXOES_PADRAO`. */
   maxConexoesBanco?: number;
+  /** The most HTTP connections open at once (those past it are closed as they come); absent: no cap. */
+  maxConexoes?: number | null;
   pastaMidia: string;
   /** Staging folder of uploads; absent: a folder of its own in the system's temporary folder. */
   pastaEnvios?: string;
@@ -153,6 +156,18 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     frameworkErrors: errosDoFramework,
     clientErrorHandler: erroDoCliente,
   });
+  const metodosDe = metodosDasRotas(app);
+  // Below the open-file limit, so a crowd of idle sockets cannot leave the server without a file to open.
+  if (opcoes.maxConexoes) {
+    app.server.maxConnections = opcoes.maxConexoes;
+    let avisadoEm = 0;
+    app.server.on('drop', () => {
+      // Once a minute at most: a crowd of sockets would otherwise flood the log.
+      if (Date.now() - avisadoEm < 60_000) return;
+      avisadoEm = Date.now();
+      app.log.warn({ maxConexoes: opcoes.maxConexoes }, 'connections past ZOLVIA_MAX_CONEXOES closed');
+    });
+  }
   app.decorate(
     'enderecos',
     new Enderecos(
@@ -203,7 +218,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   // The API in a scope of its own: CORS, compression and the viewer's session apply to it alone.
   await app.register(
     async (escopo) => {
-      escopo.addHook('onRequest', preflightCompleto);
+      escopo.addHook('onRequest', preflightCompleto(app.enderecos));
       await escopo.register(cors, corsDaApi(app.enderecos));
       // Answers over 1 KiB go out as brotli (quality 4, cheap enough per request) or gzip; request
       // bodies are read only as sent, so a small compressed body never unpacks into a large one.
@@ -217,7 +232,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   // The social sign-in broker, reached by the app like the API (CORS), without the API's routes.
   await app.register(
     async (escopo) => {
-      escopo.addHook('onRequest', preflightCompleto);
+      escopo.addHook('onRequest', preflightCompleto(app.enderecos));
       await escopo.register(cors, corsDaApi(app.enderecos));
       await escopo.register(sessao);
       await limitarPedidos(escopo, opcoes.limites);
@@ -233,6 +248,12 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await servirMidia(app, app.midias);
   await servirFotos(app, app.fotos);
   await servirLancamentos(app, app.pastaLancamentos);
-  await servirApp(app, opcoes.pastaApp, opcoes.assetlinks, opcoes.site ?? siteDemo(PASTA_SERVIDOR));
+  await servirApp(
+    app,
+    opcoes.pastaApp,
+    opcoes.assetlinks,
+    opcoes.site ?? siteDemo(PASTA_SERVIDOR),
+    metodosDe,
+  );
   return app;
 }

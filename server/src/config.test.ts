@@ -6,6 +6,7 @@ import {
   ErroConfiguracao,
   lerConfiguracao,
   lerProxyConfiavel,
+  limiteDeArquivos,
   motivoDeNaoEscutar,
   PASTA_SERVIDOR,
   segredoDemo,
@@ -13,7 +14,7 @@ import {
 
 describe('lerConfiguracao', () => {
   it('defaults to loopback port 8080 and folders of the repository', () => {
-    expect(lerConfiguracao({})).toEqual({
+    expect(lerConfiguracao({}, 1024)).toEqual({
       porta: 8080,
       host: '127.0.0.1',
       urlPublica: undefined,
@@ -26,8 +27,46 @@ describe('lerConfiguracao', () => {
       demoAtualizacao: true,
       concorrenciaFila: 2,
       maxConexoesBanco: 10,
+      maxConexoes: 448,
       site: siteDemo(PASTA_SERVIDOR),
     });
+  });
+
+  it.each([
+    // Half of what the open-file limit leaves beside a reserve and the database's connections.
+    [{}, 1024, 448],
+    [{ DATABASE_URL: 'postgres://db/zolvia', DATABASE_POOL_MAX: '25' }, 1024, 435],
+    [{}, 1_048_576, 524_224],
+    [{}, 100, 16],
+    [{}, null, null],
+    [{ ZOLVIA_MAX_CONEXOES: '300' }, 1024, 300],
+    [{ ZOLVIA_MAX_CONEXOES: '1023' }, 1024, 1023],
+    [{ ZOLVIA_MAX_CONEXOES: '5000' }, null, 5000],
+    [{ ZOLVIA_MAX_CONEXOES: '1024' }, 1024, 'refused'],
+    [{ ZOLVIA_MAX_CONEXOES: '0' }, 1024, 'refused'],
+    [{ ZOLVIA_MAX_CONEXOES: '1e3' }, 1024, 'refused'],
+    [{ ZOLVIA_MAX_CONEXOES: '-5' }, null, 'refused'],
+    [{ ZOLVIA_MAX_CONEXOES: 'muitas' }, null, 'refused'],
+  ])('caps connections from %j under a limit of %j files at %j', (env, limite, esperado) => {
+    const ler = () => lerConfiguracao(env, limite).maxConexoes;
+    if (esperado === 'refused') expect(ler).toThrow(/ZOLVIA_MAX_CONEXOES/);
+    else expect(ler()).toBe(esperado);
+  });
+
+  it("reads the process's open-file limit from /proc, and none where there is none", () => {
+    const pasta = pastaTemporaria();
+    const arquivo = path.join(pasta, 'limits');
+    fs.writeFileSync(
+      arquivo,
+      'Limit                     Soft Limit           Hard Limit           Units\n' +
+        'Max processes             63448                63448                processes\n' +
+        'Max open files            1024                 4096                 files\n',
+    );
+    expect(limiteDeArquivos(arquivo)).toBe(1024);
+    fs.writeFileSync(arquivo, 'Max open files            unlimited            unlimited            files\n');
+    expect(limiteDeArquivos(arquivo)).toBeNull();
+    expect(limiteDeArquivos(path.join(pasta, 'falta'))).toBeNull();
+    if (process.platform === 'linux') expect(limiteDeArquivos()).toBeGreaterThan(0);
   });
 
   it('takes PostgreSQL from DATABASE_URL, with its pool size', () => {

@@ -43,6 +43,8 @@ export interface Configuracao {
   maxConexoesBanco: number;
   /** The public site's pages and the contact address they give. */
   site: AjustesSite;
+  /** The most HTTP connections open at once; null: no cap (the open-file limit is unknown). */
+  maxConexoes: number | null;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -150,10 +152,54 @@ function lerSite(env: NodeJS.ProcessEnv): AjustesSite {
   return { arquivos, contato };
 }
 
+/**
+ * This process's limit of open files (the soft one, which Node raises to the hard one at start),
+ * from Linux's `/proc`; null where it cannot be read or there is none.
+ */
+export function limiteDeArquivos(arquivo = '/proc/self/limits'): number | null {
+  try {
+    const linha = /^Max open files\s+(\d+)\s/m.exec(fs.readFileSync(arquivo, 'utf8'));
+    return linha ? Number(linha[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Files kept for what is not a connection: the database, the log, ffmpeg's pipes, the bucket's sockets. */
+const RESERVA_DE_ARQUIVOS = 128;
+
+/**
+ * The cap of HTTP connections under an open-file limit: a connection may hold a second file (a
+ * clip being sent, an upload being written), so half of what is left beside the reserve and the
+ * database's own connections. Past the limit, Node and the libraries fail wherever they open one.
+ */
+export function maxConexoesPadrao(limite: number | null, conexoesBanco: number): number | null {
+  if (limite === null) return null;
+  return Math.max(16, Math.floor((limite - RESERVA_DE_ARQUIVOS - conexoesBanco) / 2));
+}
+
+function lerMaxConexoesHttp(valor: string | undefined, limite: number | null, conexoesBanco: number) {
+  if (valor === undefined || valor === '') return maxConexoesPadrao(limite, conexoesBanco);
+  const teto = limite === null ? 1_000_000 : limite - 1;
+  const n = Number(valor);
+  if (!/^\d+$/.test(valor) || n < 1 || n > teto) {
+    const porque = limite === null ? '' : ` (below the open-file limit of ${limite})`;
+    throw new ErroConfiguracao(
+      `ZOLVIA_MAX_CONEXOES must be a whole number from 1 to ${teto}${porque}, got "${valor}"`,
+    );
+  }
+  return n;
+}
+
 const pasta = (valor: string | undefined, padrao: string) =>
   valor ? path.resolve(PASTA_SERVIDOR, valor) : padrao;
 
-export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configuracao {
+export function lerConfiguracao(
+  env: NodeJS.ProcessEnv = process.env,
+  limite: number | null = limiteDeArquivos(),
+): Configuracao {
+  const urlBanco = lerUrlBanco(env.DATABASE_URL);
+  const maxConexoesBanco = lerMaxConexoes(env.DATABASE_POOL_MAX);
   return {
     porta: lerPorta(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -169,8 +215,9 @@ export function lerConfiguracao(env: NodeJS.ProcessEnv = process.env): Configura
     demoAtualizacao: env.NODE_ENV !== 'production' && env.ZOLVIA_DEMO_UPDATE !== '0',
     assetlinks: lerAssetlinks(env.ZOLVIA_ASSETLINKS),
     concorrenciaFila: lerConcorrencia(env.ZOLVIA_FILA_CONCORRENCIA),
-    urlBanco: lerUrlBanco(env.DATABASE_URL),
-    maxConexoesBanco: lerMaxConexoes(env.DATABASE_POOL_MAX),
+    urlBanco,
+    maxConexoesBanco,
+    maxConexoes: lerMaxConexoesHttp(env.ZOLVIA_MAX_CONEXOES, limite, urlBanco ? maxConexoesBanco : 0),
     site: lerSite(env),
   };
 }

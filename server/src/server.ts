@@ -43,6 +43,7 @@ const config = lerOuSair();
 const app = await construirApp({
   banco: destinoBanco(config),
   maxConexoesBanco: config.maxConexoesBanco,
+  maxConexoes: config.maxConexoes,
   segredoMidia: config.segredoMidia ? Buffer.from(config.segredoMidia) : segredoDemo(config.pastaDados),
   pastaMidia: config.pastaMidia,
   pastaEnvios: path.join(config.pastaDados, 'envios'),

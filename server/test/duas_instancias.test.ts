@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { LIMITES } from '../src/plugins/terceiros/limites.js';
+import { CODIGOS_POR_HORA, TENTATIVAS_CODIGO } from '../src/regras/codigos.js';
 import {
   creditarMoedas,
   episodioDe,
@@ -9,6 +10,7 @@ import {
   pedir,
   serieDe,
   somaDoLivroCaixa,
+  ultimoCodigo,
 } from './apoio.js';
 import { bancoDeTeste, emPostgres } from './banco.js';
 
@@ -96,6 +98,41 @@ describe.runIf(emPostgres)('two server instances on one PostgreSQL database', ()
     const status = [];
     for (const app of [a, b, a, b, b, a]) status.push((await curtir(app)).status);
     expect(status).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+
+  it("cap one account's mailed codes and its guesses across both, however the requests are split", async () => {
+    const email = 'duas.instancias@exemplo.com.br';
+    const convidado = await novoConvidado(a);
+    const cadastro = await pedir(a, 'POST', '/auth/cadastro', {
+      token: convidado.token,
+      corpo: { email, senha: 'senha segura 1', nome: 'Ana', aceite: true },
+    });
+    expect(cadastro.status).toBe(200);
+    const caixas = () => a.identidade.caixa!.caixa(email).length + b.identidade.caixa!.caixa(email).length;
+    const errados = (codigo: string) =>
+      Array.from({ length: 12 }, (_, i) => {
+        const errado = String((Number(codigo) + 1 + i) % 1_000_000).padStart(6, '0');
+        return pedir(i % 2 ? b : a, 'POST', '/auth/redefinir', {
+          corpo: { email, codigo: errado, senha: 'outra senha 2' },
+        });
+      });
+    const invalidos = [];
+    for (const app of [a, b, a]) {
+      await pedir(app, 'POST', '/auth/recuperar', { corpo: { email } });
+      const codigo = ultimoCodigo(app, email);
+      const r = await Promise.all(errados(codigo));
+      invalidos.push(r.filter((x) => x.corpo.codigo === 'codigo_invalido').length);
+    }
+    expect(invalidos).toEqual([TENTATIVAS_CODIGO - 1, TENTATIVAS_CODIGO - 1, 0]);
+    // Ten guesses were compared in the hour: even the right digits of a fresh code are refused.
+    await pedir(b, 'POST', '/auth/recuperar', { corpo: { email } });
+    const certo = await pedir(a, 'POST', '/auth/redefinir', {
+      corpo: { email, codigo: ultimoCodigo(b, email), senha: 'outra senha 2' },
+    });
+    expect([certo.status, certo.corpo.codigo]).toEqual([429, 'codigo_bloqueado']);
+    // The sign-up's code and four resets were the hour's codes: no more go out, on either.
+    for (const app of [a, b]) await pedir(app, 'POST', '/auth/recuperar', { corpo: { email } });
+    expect(caixas()).toBe(CODIGOS_POR_HORA);
   });
 
   it('charge once for 200 parallel unlocks of one episode split across both', async () => {

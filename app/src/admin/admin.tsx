@@ -15,6 +15,7 @@ import { Membros } from './membros';
 import { Painel } from './painel';
 import { Series } from './series';
 import { podeDe, type Pode } from './pode';
+import { AbaMostrada } from './recarga';
 import { useTela } from './tela';
 import css from './admin.module.css';
 import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
@@ -106,7 +107,7 @@ function AbasAdmin({ perfil }: { perfil: Mapa }) {
               className={css.painel}
               inert={i !== aba}
             >
-              {pagina()}
+              <AbaMostrada.Provider value={i === aba}>{pagina()}</AbaMostrada.Provider>
             </div>
           ))}
         </div>

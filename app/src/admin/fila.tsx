@@ -3,6 +3,7 @@ import { Carregando, PuxarParaAtualizar } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { mapas, texto } from '../util/leitura';
 import { _api } from './api';
+import { jobEmCurso, useRecargaEmCurso } from './recarga';
 import css from './admin.module.css';
 
 const presente = (v: unknown) => v !== undefined && v !== null;
@@ -17,9 +18,13 @@ export function subtituloDoJob(j: Mapa): string {
   return `${texto(j.estado)} ${texto(j.onde)} ${texto(j.progresso)}`;
 }
 
-/** The server's job list: loaded on opening and on each pull; a failed load is silent and keeps the last list. */
+/**
+ * The server's job list: loaded on opening, on each pull and, while a listed job is queued or running,
+ * every few seconds; a failed load is silent and keeps the last list.
+ */
 export function Fila() {
   const carga = useCarga(async () => mapas((await _api().get('/admin/jobs')).jobs));
+  useRecargaEmCurso(carga.dados?.some((j) => jobEmCurso(j.estado)) ?? false, carga.recarregar);
   return (
     <PuxarParaAtualizar aoAtualizar={carga.recarregar}>
       <div className={css.rolagem}>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
-import { Ficha, novoIdem } from './membros';
+import { Ficha, linhaDoMembro, Membros, novoIdem } from './membros';
 import { inteiroDigitado } from './membros_folhas';
 import { podeDe } from './pode';
 
@@ -21,8 +21,22 @@ const FICHA = {
     banido: false,
   },
   compras: [
-    { sku: 'moedas_100', status: 'entregue', amount_minor: 1990 },
-    { sku: 'vip_7', status: 'aguardando', amount_minor: null },
+    {
+      sku: 'moedas_100',
+      status: 'entregue',
+      canal: 'site',
+      provider: 'pix',
+      classe_compra: 'avulsa',
+      amount_minor: 1990,
+    },
+    {
+      sku: 'vip_7',
+      status: 'aguardando',
+      canal: 'play',
+      provider: 'play',
+      classe_compra: null,
+      amount_minor: null,
+    },
   ],
   historico: [{ serie: 'Amor', numero: 2, concluido: false, posicao_s: 41 }],
 };
@@ -36,7 +50,10 @@ describe('member record', () => {
     new ServidorFalso(App.i.api).responder('GET /admin/membros/5', FICHA);
     render(<Navegador inicial={<Ficha id={5} pode={podeDe({ pode })} />} />);
     await screen.findByText('R$ 19.9');
+    expect(screen.getByRole('heading', { name: 'Bia #5' })).toBeTruthy();
     expect(screen.getByText('R$ 0.0')).toBeTruthy();
+    expect(screen.getByText('site pix · avulsa')).toBeTruthy();
+    expect(screen.getByText('play play ·', { normalizer: (x) => x.trim() })).toBeTruthy();
     expect(screen.getByText('sem e-mail · Site')).toBeTruthy();
     expect(screen.getByText('41s')).toBeTruthy();
     const nomes = screen
@@ -54,6 +71,66 @@ describe('member record', () => {
     (await screen.findByRole('button', { name: 'Tirar isenção' })).click();
     await vi.waitFor(() => expect(servidor.de('GET /admin/membros/5')).toHaveLength(2));
     expect(servidor.de('POST /admin/membros/5/isencao').map((c) => c.corpo)).toEqual([{ remover: true }]);
+  });
+});
+
+const MEMBROS = [
+  {
+    id: 21,
+    nome: 'Visitante 21',
+    foto: null,
+    email: null,
+    convidado: true,
+    origem: 'convidado',
+    origemSelo: null,
+    vip: false,
+    isento: false,
+    banido: false,
+    moedas: null,
+    bonus: 40,
+  },
+  {
+    id: 9,
+    nome: 'Rui',
+    foto: 'https://cdn.test/rui.jpg',
+    email: 'rui@x.test',
+    convidado: false,
+    origem: 'android site',
+    origemSelo: { rotulo: 'Site' },
+    vip: true,
+    isento: true,
+    banido: true,
+    moedas: 120,
+    bonus: 5,
+  },
+];
+
+describe('member search rows', () => {
+  it.each([
+    [MEMBROS[0], 'convidado · convidado'],
+    [MEMBROS[1], 'rui@x.test · Site · VIP · isento · banido'],
+    [{ ...MEMBROS[0], convidado: false, origem: 'android play' }, ' · android play'],
+    [{ ...MEMBROS[1], vip: false, banido: false }, 'rui@x.test · Site · isento'],
+  ])('a row of %j reads "%s"', (m, linha) => {
+    expect(linhaDoMembro(m)).toBe(linha);
+  });
+
+  it('shows the avatar, the name with its id, the marks and the balance of each member', async () => {
+    new ServidorFalso(App.i.api).responder('GET /admin/membros?q=&tipo=', { membros: MEMBROS, total: 57 });
+    render(<Navegador inicial={<Membros pode={podeDe({ pode: {} })} />} />);
+    const rui = (await screen.findByText('Rui  #9', { normalizer: (x) => x })).closest('button')!;
+    const visitante = screen.getByText('Visitante 21  #21', { normalizer: (x) => x }).closest('button')!;
+    expect(screen.getByText('57')).toBeTruthy();
+    // The search button says what it searches, not the catalogue search's words.
+    expect(screen.getByRole('button', { name: 'Buscar membros' }).getAttribute('type')).toBe('submit');
+    expect([...rui.querySelectorAll('span')].map((s) => s.textContent).slice(-2)).toEqual([
+      'rui@x.test · Site · VIP · isento · banido',
+      '125',
+    ]);
+    expect(rui.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/rui.jpg');
+    expect(visitante.querySelector('img')).toBeNull();
+    expect(visitante.querySelector('svg')).toBeTruthy();
+    expect(visitante.lastElementChild?.textContent).toBe('40');
   });
 });
 

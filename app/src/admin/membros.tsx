@@ -6,6 +6,7 @@ import { useNavegador } from '../nav/navegador';
 import { Botao, Carregando, Pagina } from '../ui/kit';
 import { identificador, mapaOuNulo, mapas, numero, texto, textoOuNulo, verdadeiro } from '../util/leitura';
 import { _api, _tentar } from './api';
+import { Avatar } from './avatar';
 import { folhaBanir, folhaIsencao, folhaPresente, inteiroDigitado } from './membros_folhas';
 import type { Pode } from './pode';
 import { useTela, type Tela } from './tela';
@@ -14,6 +15,31 @@ import css from './admin.module.css';
 const TIPOS = ['', 'convidado', 'conta', 'vip', 'isento', 'pagante', 'banido'];
 
 const origemDe = (m: Mapa) => textoOuNulo(mapaOuNulo(m.origemSelo)?.rotulo) ?? texto(m.origem);
+
+/** "Bia  #5": the id tells apart the many guests who share a generated name. */
+export const tituloDoMembro = (m: Mapa): string => `${texto(m.nome)}  #${texto(m.id)}`;
+
+/** E-mail (or "convidado" for a guest without one), origin, then the marks that make a member stand out. */
+export function linhaDoMembro(m: Mapa): string {
+  const contato = textoOuNulo(m.email) ?? (verdadeiro(m.convidado) ? 'convidado' : '');
+  const marcas = [
+    verdadeiro(m.vip) ? ' · VIP' : '',
+    verdadeiro(m.isento) ? ' · isento' : '',
+    verdadeiro(m.banido) ? ' · banido' : '',
+  ].join('');
+  return `${contato} · ${origemDe(m)}${marcas}`;
+}
+
+/** Purchased and bonus coins together, each null read as 0. */
+export const saldoDoMembro = (m: Mapa): number => numero(m.moedas) + numero(m.bonus);
+
+/** "site pix · play_inapp": channel and provider, then the class of purchase (empty when null). */
+export const linhaDaCompra = (c: Mapa): string =>
+  `${texto(c.canal)} ${texto(c.provider)} · ${texto(c.classe_compra)}`;
+
+/** 1990 reads "R$ 19.9", 2000 "R$ 20.0": the shortest decimal with at least one digit after the point. */
+export const valorDaCompra = (c: Mapa): string =>
+  `R$ ${String(numero(c.amount_minor) / 100).replace(/^(-?\d+)$/, '$1.0')}`;
 
 /** The request id of one gift: the time in microseconds, made when the request is built. */
 let ultimoIdem = 0;
@@ -61,7 +87,7 @@ export function Membros({ pode }: { pode: Pode }) {
           value={q}
           onChange={(e) => setQ(e.target.value)}
         />
-        <button type="submit" data-toque className={css.acao} aria-label={t('buscar')}>
+        <button type="submit" data-toque className={css.acao} aria-label={t('adm_buscar_membros')}>
           <MdSearch aria-hidden />
         </button>
       </form>
@@ -90,7 +116,7 @@ export function Membros({ pode }: { pode: Pode }) {
                 <button
                   type="button"
                   data-toque
-                  className={css.linha}
+                  className={`${css.linha} ${css.linhaMembro}`}
                   onClick={async () => {
                     const id = identificador(m.id);
                     if (id === null) return;
@@ -98,10 +124,12 @@ export function Membros({ pode }: { pode: Pode }) {
                     void _buscar();
                   }}
                 >
-                  <span className={css.linhaTitulo}>{texto(m.nome)}</span>
-                  <span className={css.fraco}>
-                    {`${textoOuNulo(m.email) ?? (verdadeiro(m.convidado) ? 'convidado' : '')} · ${origemDe(m)}`}
+                  <Avatar url={textoOuNulo(m.foto)} />
+                  <span className={css.membroTexto}>
+                    <span className={css.linhaTitulo}>{tituloDoMembro(m)}</span>
+                    <span className={css.fraco}>{linhaDoMembro(m)}</span>
                   </span>
+                  <span className={css.membroSaldo}>{saldoDoMembro(m)}</span>
                 </button>
               </li>
             ))}
@@ -163,14 +191,14 @@ export function Ficha({ id, pode }: { id: number; pode: Pode }) {
   };
 
   return (
-    <Pagina titulo={dados ? texto(m.nome) : ''}>
+    <Pagina titulo={dados ? `${texto(m.nome)} #${texto(m.id)}` : ''}>
       {dados === null ? (
         <Carregando />
       ) : (
         <div className={css.rolagem}>
           <p className={css.fraco}>{`${textoOuNulo(m.email) ?? 'sem e-mail'} · ${origemDe(m)}`}</p>
           <p>
-            {`moedas ${numero(m.moedas) ?? 0} + bônus ${numero(m.bonus) ?? 0}`}
+            {`moedas ${numero(m.moedas)} + bônus ${numero(m.bonus)}`}
             {verdadeiro(m.vip) ? ` · VIP até ${texto(m.vipAte)}` : ''}
             {isento ? ' · isento' : ''}
             {banido ? ' · banido' : ''}
@@ -205,8 +233,11 @@ export function Ficha({ id, pode }: { id: number; pode: Pode }) {
           <ul className={css.lista}>
             {mapas(dados.compras).map((c, i) => (
               <li key={i} className={css.densa}>
-                <span>{`${texto(c.sku)} · ${texto(c.status)}`}</span>
-                <span>{`R$ ${String((numero(c.amount_minor) ?? 0) / 100).replace(/^(\d+)$/, '$1.0')}`}</span>
+                <span className={css.membroTexto}>
+                  <span>{`${texto(c.sku)} · ${texto(c.status)}`}</span>
+                  <span className={css.fraco}>{linhaDaCompra(c)}</span>
+                </span>
+                <span>{valorDaCompra(c)}</span>
               </li>
             ))}
           </ul>

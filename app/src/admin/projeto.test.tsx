@@ -132,17 +132,35 @@ describe('project page', () => {
   });
 
   it.each([
-    ['Roteiro com IA', 'POST /admin/estudio/projetos/7/gerar', { alvo: 'roteiro', ep: 1 }],
-    ['Transformar em episódio', 'POST /admin/estudio/episodios/31/produzir', {}],
-  ])('"%s" sends %s and reloads, after a failure too', async (botao, rota, corpo) => {
+    // Episode 2 has no scenes yet: its script is written without a question.
+    ['Roteiro com IA', 1, 'POST /admin/estudio/projetos/7/gerar', { alvo: 'roteiro', ep: 2 }],
+    ['Transformar em episódio', 0, 'POST /admin/estudio/episodios/31/produzir', {}],
+  ])('"%s" sends %s and reloads, after a failure too', async (botao, qual, rota, corpo) => {
     const servidor = new ServidorFalso(App.i.api)
       .responder(GET, FICHA)
       .responder(rota, new ApiErro('sem_permissao', 403, { codigo: 'sem_permissao' }));
     renderComCamadas(<Navegador inicial={<Projeto id={7} />} />);
-    fireEvent.click((await screen.findAllByRole('button', { name: botao }))[0]);
+    fireEvent.click((await screen.findAllByRole('button', { name: botao }))[qual]);
     await waitFor(() => expect(servidor.de(GET)).toHaveLength(2));
     expect(servidor.de(rota).map((c) => c.corpo)).toEqual([corpo]);
     expect(vi.mocked(aviso).mock.calls[0][1]).toEqual({ erro: true });
     expect(String(vi.mocked(aviso).mock.calls[0][0])).toContain('(sem_permissao)');
+  });
+
+  it.each([
+    ['Cancelar', 0],
+    ['Substituir', 1],
+  ])('asks before a script replaces written scenes: "%s" sends %i request(s)', async (resposta, n) => {
+    const rota = 'POST /admin/estudio/projetos/7/gerar';
+    const servidor = new ServidorFalso(App.i.api).responder(GET, FICHA).responder(rota, { ok: true });
+    renderComCamadas(<Navegador inicial={<Projeto id={7} />} />);
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Roteiro com IA' }))[0]);
+    const pergunta = await screen.findByRole('dialog', { name: 'Roteiro com IA' });
+    expect(pergunta.textContent).toContain('Este episódio já tem roteiro.');
+    expect(servidor.de(rota)).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: resposta }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(servidor.de(GET)).toHaveLength(1 + n));
+    expect(servidor.de(rota).map((c) => c.corpo)).toEqual(n ? [{ alvo: 'roteiro', ep: 1 }] : []);
   });
 });

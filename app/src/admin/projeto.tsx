@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { MdMovie, MdPerson } from 'react-icons/md';
+import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { cores } from '../ui/tema';
-import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { Botao, Carregando, dialogo, Pagina, Selo } from '../ui/kit';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
 import { _api, _tentar } from './api';
+import { Avatar } from './avatar';
 import { useTela } from './tela';
 import css from './admin.module.css';
 
@@ -21,12 +22,6 @@ export const seloDoEpisodio = (e: Mapa): string => `${texto(e.estado)} · ${list
 
 export const tituloDoJob = (j: Mapa): string =>
   `#${texto(j.id)} ${texto(j.tipo)}${j.cena === undefined || j.cena === null ? '' : ` · cena ${texto(j.cena)}`}`;
-
-function Avatar({ url }: { url: string | null }) {
-  const [quebrada, setQuebrada] = useState(false);
-  if (url === null || quebrada) return <MdPerson className={css.avatar} aria-hidden />;
-  return <img className={css.avatar} src={url} alt="" onError={() => setQuebrada(true)} />;
-}
 
 function Job({ job }: { job: Mapa }) {
   const erro = textoOuNulo(job.erro);
@@ -55,6 +50,23 @@ function Job({ job }: { job: Mapa }) {
   );
 }
 
+/** Asks before a new script replaces the written scenes of an episode; true to go on. */
+export async function confirmarNovoRoteiro(): Promise<boolean> {
+  const sim = await dialogo<boolean>(
+    (fechar) => (
+      <div className={css.folhaCampos}>
+        <p>{t('adm_roteiro_substituir')}</p>
+        <div className={css.botoes}>
+          <Botao contorno compacto texto={t('cancelar')} aoTocar={() => fechar(false)} />
+          <Botao compacto texto={t('adm_substituir')} aoTocar={() => fechar(true)} />
+        </div>
+      </div>
+    ),
+    { titulo: t('adm_roteiro_ia') },
+  );
+  return sim === true;
+}
+
 /** One studio project: what has been written, the actions on its episodes and its jobs, reloaded every 15 s. */
 export function Projeto({ id }: { id: number }) {
   const tela = useTela();
@@ -79,6 +91,12 @@ export function Projeto({ id }: { id: number }) {
   const acao = async (caminho: string, corpo: Mapa) => {
     await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
     await _carregar();
+  };
+
+  const _roteiro = async (e: Mapa) => {
+    if (lista(e.cenas).length > 0 && !(await confirmarNovoRoteiro())) return;
+    if (!tela.aberta) return;
+    await acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero });
   };
 
   if (ficha === null) {
@@ -115,14 +133,7 @@ export function Projeto({ id }: { id: number }) {
               {textoOuNulo(e.resumo) !== null && <p className={css.fraco}>{texto(e.resumo)}</p>}
               <div className={css.botoes}>
                 <Selo texto={seloDoEpisodio(e)} cor={cores.laranja} discreto />
-                <Botao
-                  compacto
-                  contorno
-                  texto={t('adm_roteiro_ia')}
-                  aoTocar={() =>
-                    void acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero })
-                  }
-                />
+                <Botao compacto contorno texto={t('adm_roteiro_ia')} aoTocar={() => void _roteiro(e)} />
                 {lista(e.cenas).length > 0 && epId !== null && (
                   <Botao
                     compacto

@@ -2,18 +2,21 @@ import { useCallback, useEffect, useState } from 'react';
 import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
-import { Botao, Carregando, Pagina, Selo } from '../ui/kit';
+import { erroTexto } from '../estado';
+import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
 import { AcaoBarra } from './acao_barra';
 import { _api, _tentar } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
+import { episodioEmCurso, useRecargaEmCurso } from './recarga';
 import {
   cabecalhoDaSerie,
   corDoEstado,
   corpoDaEtapa,
   duracao,
   ETAPAS,
+  palavra,
   percentual,
   publicada,
   statusPedido,
@@ -31,7 +34,7 @@ export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
 export function SerieAdmin({ id }: { id: number }) {
   const tela = useTela();
   const [dados, setDados] = useState<Mapa | null>(null);
-  // Episode id → uploaded fraction, from the first answered chunk until the upload ends.
+  // Episode id → uploaded fraction, from the tap on "Subir vídeo" until the upload ends.
   const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
   const base = `/admin/series/${id}`;
 
@@ -40,6 +43,15 @@ export function SerieAdmin({ id }: { id: number }) {
     if (r && tela.aberta) setDados(r);
   }, [id, tela]);
   useEffect(() => void _carregar(), [_carregar]);
+  // While an episode is being received or transcoded the page follows it by itself; these loads are
+  // silent, a failed one is tried again at the next turn.
+  useRecargaEmCurso(
+    mapas(dados?.episodios).some((e) => episodioEmCurso(e.estado)),
+    async () => {
+      const r = await _api().get(`/admin/series/${id}`);
+      if (tela.aberta) setDados(r);
+    },
+  );
 
   const serie = mapa(dados?.serie);
 
@@ -72,9 +84,17 @@ export function SerieAdmin({ id }: { id: number }) {
         return novo;
       });
     };
-    void _subir({ episodioId, aberta: () => tela.aberta, progresso }).then(() => {
-      if (tela.aberta) void _carregar();
-    });
+    // The row shows and the button stays off from the tap: picking, creating and the first chunk take seconds.
+    progresso(0);
+    void _subir({ episodioId, aberta: () => tela.aberta, progresso })
+      // A picker that fails outright must not leave the button off for good.
+      .catch((e: unknown) => {
+        if (tela.aberta) aviso(erroTexto(e), { erro: true });
+      })
+      .then(() => {
+        progresso(null);
+        if (tela.aberta) void _carregar();
+      });
   };
 
   if (dados === null) {
@@ -138,7 +158,7 @@ function CartaoEpisodio({
     <section className={css.cartao} aria-label={`Ep. ${numero}`}>
       <div className={css.linhaEp}>
         <span className={css.numero}>{`Ep. ${numero}`}</span>
-        <Selo texto={estado} cor={corDoEstado(estado)} />
+        <Selo texto={palavra('estado', estado)} cor={corDoEstado(estado)} />
         {e.origem === 'ia' && <Selo texto="IA" cor={cores.violeta} />}
         {tempo && <span className={css.duracao}>{tempo}</span>}
       </div>
@@ -164,7 +184,7 @@ function CartaoEpisodio({
           onChange={(ev) => aoMudar({ trava: ev.target.value })}
         >
           {TRAVAS.map((v) => (
-            <option key={v} value={v}>{`${t('adm_trava')}: ${v}`}</option>
+            <option key={v} value={v}>{`${t('adm_trava')}: ${palavra('trava', v)}`}</option>
           ))}
         </select>
         <select
@@ -174,7 +194,7 @@ function CartaoEpisodio({
         >
           {ETAPAS.map((v) => (
             <option key={v} value={v}>
-              {v}
+              {palavra('etapa', v)}
             </option>
           ))}
         </select>

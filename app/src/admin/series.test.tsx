@@ -15,8 +15,10 @@ import {
   corpoDaEtapa,
   duracao,
   linhaDaSerie,
+  palavra,
   statusPedido,
 } from './series_regras';
+import { Txt } from '../l10n/textos';
 import { _subir, type PedidoSubida } from './subir';
 
 vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
@@ -67,6 +69,27 @@ describe('series texts and rules', () => {
     expect(corpoDaEtapa(etapa)).toEqual({ etapa, publicado });
   });
 
+  it.each([
+    ['pt', 'estado', 'sem_video', 'sem vídeo'],
+    ['en', 'estado', 'sem_video', 'no video'],
+    ['ja', 'estado', 'transcodificando', '変換中'],
+    ['en', 'trava', 'padrao', 'default'],
+    ['en', 'etapa', 'revisao', 'in review'],
+    ['ja', 'status', 'publicada', '公開中'],
+    // Values the server may add later, and anything that is not a plain code, show as sent.
+    ['en', 'estado', 'na_nuvem', 'na_nuvem'],
+    ['en', 'trava', '__proto__', '__proto__'],
+    ['en', 'etapa', 'x y', 'x y'],
+  ] as const)('in %s the %s code "%s" reads "%s"', (lingua, grupo, codigo, palavraEsperada) => {
+    const antes = Txt.central.lingua;
+    Txt.central.lingua = lingua;
+    try {
+      expect(palavra(grupo, codigo)).toBe(palavraEsperada);
+    } finally {
+      Txt.central.lingua = antes;
+    }
+  });
+
   it('shows the length only when there is one', () => {
     expect([duracao({ duracao_s: 61 }), duracao({})]).toEqual(['61s', null]);
   });
@@ -101,8 +124,12 @@ describe('SerieAdmin', () => {
     const selects = (n: number) =>
       [...cartao(n).querySelectorAll('select')].map((s) => [s.value, s.selectedOptions[0].textContent]);
     expect(selects(2)).toEqual([
-      ['vip', 'Trava: vip'],
-      ['revisao', 'revisao'],
+      ['vip', 'Trava: VIP'],
+      ['revisao', 'revisão'],
+    ]);
+    expect(selects(3)).toEqual([
+      ['padrao', 'Trava: padrão'],
+      ['rascunho', 'rascunho'],
     ]);
     const estado = screen.getByText('transcodificando');
     expect(estado.style.background).toBe('rgb(255, 138, 61)');
@@ -166,7 +193,7 @@ describe('SerieAdmin', () => {
     ]);
   });
 
-  it('keeps a progress entry per upload, disables its button meanwhile, and reloads when it ends', async () => {
+  it('keeps a progress entry per upload from the tap, disables its button meanwhile, and reloads when it ends', async () => {
     const subidas: (PedidoSubida & { fim: () => void })[] = [];
     vi.mocked(_subir).mockImplementation(
       (pedido) => new Promise<void>((fim) => subidas.push({ ...pedido, fim })),
@@ -174,6 +201,10 @@ describe('SerieAdmin', () => {
     const servidor = abrirSerie();
     await screen.findByText('publicada · demo · grátis até 3');
     const botao = (n: number) => cartao(n).querySelector<HTMLButtonElement>('button')!;
+    fireEvent.click(botao(1));
+    // Before the picker answers or the first chunk is accepted: the row is there, a second tap is not taken.
+    expect(cartao(1).textContent).toContain('Enviando 0%');
+    expect([botao(1).disabled, botao(3).disabled]).toEqual([true, false]);
     fireEvent.click(botao(1));
     fireEvent.click(botao(3));
     expect(subidas.map((s) => s.episodioId)).toEqual([11, 13]);
@@ -184,7 +215,6 @@ describe('SerieAdmin', () => {
     expect(screen.getByRole('progressbar', { name: 'Enviando 42%' }).getAttribute('aria-valuenow')).toBe(
       '42',
     );
-    expect([botao(1).disabled, botao(3).disabled]).toEqual([true, false]);
     act(() => subidas[1].progresso(0.9));
     expect(cartao(3).textContent).toContain('Enviando 90%');
 
@@ -194,6 +224,24 @@ describe('SerieAdmin', () => {
     expect(botao(1).disabled).toBe(false);
     expect(servidor.de('GET /admin/series/4')).toHaveLength(2);
     expect(cartao(3).textContent).toContain('Enviando 90%');
+  });
+
+  it.each([
+    ['ends before any chunk (picker cancelled, creation refused)', false],
+    ['fails in the picker itself', true],
+  ])('clears the entry of an upload that %s', async (_caso, falha) => {
+    let fim = () => {};
+    vi.mocked(_subir).mockImplementation(
+      () => new Promise<void>((f, erro) => (fim = falha ? () => erro(new Error('picker')) : f)),
+    );
+    abrirSerie();
+    await screen.findByText('publicada · demo · grátis até 3');
+    const botao = () => cartao(1).querySelector<HTMLButtonElement>('button')!;
+    fireEvent.click(botao());
+    expect(botao().disabled).toBe(true);
+    await act(async () => fim());
+    expect(cartao(1).textContent).not.toContain('Enviando');
+    expect(botao().disabled).toBe(false);
   });
 });
 

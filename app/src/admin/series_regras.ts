@@ -1,3 +1,4 @@
+import { t } from '../l10n/textos';
 import { cores } from '../ui/tema';
 import { inteiro, mapa, texto, verdadeiro, type Mapa } from '../util/leitura';
 
@@ -9,15 +10,26 @@ export const ETAPAS = ['rascunho', 'revisao', 'publicado'] as const;
 /** A title by language: its Portuguese entry, or empty. */
 export const tituloPt = (titulo: unknown): string => texto(mapa(titulo).pt);
 
+/**
+ * A server code (processing state, lock, stage, publication status) as a word in the staff member's
+ * language; a value without a word of its own is shown as the server sent it.
+ */
+export function palavra(grupo: 'estado' | 'trava' | 'etapa' | 'status', codigo: string): string {
+  if (!/^[a-z0-9_]+$/.test(codigo)) return codigo;
+  const chave = `adm_${grupo}_${codigo}`;
+  const texto = t(chave);
+  return texto === chave ? codigo : texto;
+}
+
 /** "publicada · 3/12 eps · 4521 views", then " · demo" for a demonstration series. */
 export function linhaDaSerie(s: Mapa): string {
-  const base = `${texto(s.status)} · ${texto(s.n_prontos)}/${texto(s.n_eps)} eps · ${texto(s.views)} views`;
+  const base = `${palavra('status', texto(s.status))} · ${texto(s.n_prontos)}/${texto(s.n_eps)} eps · ${texto(s.views)} views`;
   return verdadeiro(s.demo) ? `${base} · demo` : base;
 }
 
 /** "rascunho", then " · demo" and " · grátis até 5" under the series page's title. */
 export function cabecalhoDaSerie(s: Mapa): string {
-  return `${texto(s.status)}${verdadeiro(s.demo) ? ' · demo' : ''} · grátis até ${texto(s.gratis_ate)}`;
+  return `${palavra('status', texto(s.status))}${verdadeiro(s.demo) ? ' · demo' : ''} · grátis até ${texto(s.gratis_ate)}`;
 }
 
 export const publicada = (s: Mapa): boolean => s.status === 'publicada';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { usarCicloVidaFalso } from '../plataforma/ciclo_vida.fake';
-import { ligarTeclaVoltar } from './tecla_voltar';
+import { apertarVoltar, ligarTeclaVoltar } from './tecla_voltar';
 import { registrarVolta } from './voltar';
 
 describe('ligarTeclaVoltar', () => {
@@ -26,6 +26,10 @@ describe('ligarTeclaVoltar', () => {
 
     ciclo.apertarVoltar();
     expect(ciclo.saidas).toBe(1);
+
+    // The same key pressed from elsewhere (a test build's hook) says whether it closed anything.
+    const pararOutra = registrarVolta(() => pararOutra());
+    expect([apertarVoltar(), apertarVoltar(), ciclo.saidas]).toEqual([true, false, 2]);
 
     desligar();
     const fechar = vi.fn();

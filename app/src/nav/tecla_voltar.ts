@@ -2,14 +2,19 @@ import { cicloVida } from '../plataforma/ciclo_vida';
 import { aoMudarVoltas, voltar } from './voltar';
 
 /**
- * Connects the device's back action to the closers: it closes the topmost one, and with nothing
- * open it leaves the app. The returned function disconnects it.
+ * The device's back action: closes the topmost closer, and with nothing open leaves the app. True
+ * when something was closed.
  */
+export function apertarVoltar(): boolean {
+  if (voltar()) return true;
+  void cicloVida.sair();
+  return false;
+}
+
+/** Connects the device's back action to the closers. The returned function disconnects it. */
 export function ligarTeclaVoltar(): () => void {
   const pararAbertos = aoMudarVoltas((quantos) => cicloVida.acompanharAbertos(quantos));
-  const pararVolta = cicloVida.aoVoltar(() => {
-    if (!voltar()) void cicloVida.sair();
-  });
+  const pararVolta = cicloVida.aoVoltar(() => void apertarVoltar());
   return () => {
     pararAbertos();
     pararVolta();

@@ -116,6 +116,13 @@ describe('selection and seen-marks', () => {
 
   it.each([
     ['the versions since the seen one', '1.2.0', '1.4.0', ['1.2.0', '1.3.0', '1.4.0'], ['1.4.0', '1.3.0']],
+    [
+      'only those after the seen one and up to the installed one',
+      '1.2.0',
+      '1.4.0',
+      ['1.1.0', '1.2.0', '1.3.0', '1.4.0', '1.4.1', '1.5.0'],
+      ['1.4.0', '1.3.0'],
+    ],
     ['nothing when the current version has no entry', '1.2.0', '1.4.0', ['1.3.0'], []],
     ['nothing after a downgrade', '1.5.0', '1.4.0', ['1.4.0', '1.5.0'], []],
     ['nothing for the version already seen', '1.4.0', '1.4.0', ['1.4.0'], []],

@@ -44,6 +44,12 @@ export class ArquivosMemoria implements Arquivos {
     this.dados.delete(caminho);
   }
 
+  async removerPasta(caminho: string): Promise<void> {
+    for (const nome of this.dados.keys()) if (nome.startsWith(`${caminho}/`)) this.dados.delete(nome);
+    for (const pasta of this.pastas)
+      if (pasta === caminho || pasta.startsWith(`${caminho}/`)) this.pastas.delete(pasta);
+  }
+
   async caminhoCompleto(caminho: string): Promise<string> {
     return `/dados/${caminho}`;
   }

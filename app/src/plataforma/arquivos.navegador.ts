@@ -29,10 +29,10 @@ async function existe(caminho: string): Promise<boolean> {
   }
 }
 
-async function remover(caminho: string): Promise<void> {
+async function remover(caminho: string, recursive = false): Promise<void> {
   const { pastas, nome } = separar(caminho);
   try {
-    await (await pastaDe(pastas, false)).removeEntry(nome);
+    await (await pastaDe(pastas, false)).removeEntry(nome, { recursive });
   } catch (erro) {
     if ((erro as DOMException).name !== 'NotFoundError') throw erro;
   }
@@ -79,7 +79,8 @@ export const arquivosNavegador: Arquivos = {
     await escrita.close();
     await remover(de);
   },
-  remover,
+  remover: (caminho) => remover(caminho),
+  removerPasta: (caminho) => remover(caminho, true),
   async caminhoCompleto(caminho) {
     return `opfs:/${caminho}`;
   },

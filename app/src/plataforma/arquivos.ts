@@ -24,6 +24,8 @@ export interface Arquivos {
   renomear(de: string, para: string): Promise<void>;
   /** Deletes a file; a missing one is fine. */
   remover(caminho: string): Promise<void>;
+  /** Deletes a folder with everything in it; a missing one is fine. */
+  removerPasta(caminho: string): Promise<void>;
   caminhoCompleto(caminho: string): Promise<string>;
 }
 
@@ -124,6 +126,10 @@ const nativo: Arquivos = {
     await Filesystem.rename({ from: de, to: para, directory: pasta, toDirectory: pasta });
   },
   remover: removerNativo,
+  async removerPasta(caminho) {
+    if (await existeNativo(caminho))
+      await Filesystem.rmdir({ path: caminho, directory: pasta, recursive: true });
+  },
   async caminhoCompleto(caminho) {
     const { uri } = await Filesystem.getUri({ path: caminho, directory: pasta });
     return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;

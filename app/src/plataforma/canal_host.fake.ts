@@ -8,9 +8,11 @@ export interface Chamada {
 
 /**
  * A host whose answers tests set per method; a method without an answer rejects, like a host
- * without a handler for it.
+ * without a handler for it. It stands for the Android side unless `instalaPacotes` is turned off,
+ * as a browser page is.
  */
 export class CanalHostFalso implements CanalHost {
+  instalaPacotes = true;
   readonly chamadas: Chamada[] = [];
   readonly respostas = new Map<string, () => Promise<unknown>>();
 

@@ -1,9 +1,9 @@
 import type { CanalHost } from './canal_host';
 
 /**
- * A page in the browser has no Android side. It cannot install packages, and says so, so the
- * updater runs its whole course and ends with an installation the browser declines; every other
- * method is missing, as on a host without handlers.
+ * A page in the browser has no Android side. It never installs packages: the updater knows it from
+ * `instalaPacotes` and offers nothing, and the installation methods decline should anything ask
+ * them; every other method is missing, as on a host without handlers.
  */
 const respostas: Readonly<Record<string, unknown>> = {
   podeInstalar: false,
@@ -12,6 +12,7 @@ const respostas: Readonly<Record<string, unknown>> = {
 };
 
 export const canalHostNavegador: CanalHost = {
+  instalaPacotes: false,
   invocar: (canal, metodo) =>
     metodo in respostas
       ? Promise.resolve(respostas[metodo])

@@ -61,6 +61,10 @@ describe('the app channel on Android', () => {
     expect(Object.keys(args)).toEqual([...contratoCanalApp[metodo].args]);
   });
 
+  it('can install packages, so the updater checks and downloads there', () => {
+    expect(canalHost.instalaPacotes).toBe(true);
+  });
+
   it('sends the host plugin the channel, the method and the arguments', async () => {
     host.responder = () => Promise.resolve({});
     await canalHost.invocar(canalApp, 'instalador');

@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { ApiErro } from '../api';
 import { imagemNavegador } from './imagem.navegador';
 import { facilidade } from './trocavel';
 
@@ -30,9 +31,10 @@ const nativo: EscolherImagem = {
       });
       return foto.base64String ?? null;
     } catch (erro) {
-      // The plugin reports a closed picker as an error.
+      // The plugin reports a closed picker as an error, and a picture it cannot read as another.
       if (CANCELADA.test(String(erro))) return null;
-      throw erro;
+      console.debug(`imagem: ${String(erro)}`);
+      throw new ApiErro('imagem_invalida', 0);
     }
   },
 };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErro } from '../api';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
@@ -76,6 +77,25 @@ describe('Abertura', () => {
     await avancar(1100);
     expect(iniciar).toHaveBeenCalledTimes(2);
     expect(screen.getByText('shell')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refusal that arrived shows its own text',
+      new ApiErro('limite_convidados', 429),
+      'erro_limite_convidados',
+    ],
+    ['a code without a text of its own', new ApiErro('erro_500', 500), 'erro_generico'],
+    ['no answer at all', new ApiErro('sem_rede', 0), 'erro_sem_rede'],
+  ])('after a failed guest sign-in, %s, with the retry', async (_caso, falha, chave) => {
+    vi.spyOn(App.i, 'iniciar').mockImplementation(async () => {
+      App.i.api.token = null;
+      App.i.falhaConvidado = falha;
+    });
+    abrir();
+    await avancar(1100);
+    expect(screen.getByRole('status').textContent).toBe(t(chave));
+    expect(screen.getByRole('button', { name: t('tentar_de_novo') })).toBeTruthy();
   });
 
   it('treats a start that throws as one without a session', async () => {

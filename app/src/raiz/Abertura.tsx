@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { App } from '../estado';
+import { ApiErro } from '../api';
+import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { Botao } from '../ui/kit';
@@ -15,16 +16,26 @@ export const MINIMO_ABERTURA_MS = 1100;
 
 const esperar = (ms: number) => new Promise<void>((fim) => setTimeout(fim, ms));
 
+/**
+ * Why the start failed: the server's own answer when one arrived (a refusal is not a lost
+ * connection), else the no-connection text.
+ */
+function textoDaFalha(): string {
+  const falha = App.i.falhaConvidado;
+  return falha instanceof ApiErro ? erroTexto(falha) : t('erro_sem_rede');
+}
+
 /** The first screen: starts the session, then gives way to the tab shell. */
 export function Abertura() {
   const nav = useNavegador();
   const [dica] = useState(() => `dica_carregar_${((Date.now() % 1000) % 4) + 1}`);
-  const [erro, setErro] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
   const aberta = useRef(true);
   const diagonal = useDiagonal<HTMLHeadingElement>();
 
   const _iniciar = useCallback(async () => {
-    setErro(false);
+    setErro(null);
+    App.i.falhaConvidado = null;
     const inicio = performance.now();
     try {
       await App.i.iniciar();
@@ -34,7 +45,7 @@ export function Abertura() {
     const passou = performance.now() - inicio;
     if (passou < MINIMO_ABERTURA_MS) await esperar(MINIMO_ABERTURA_MS - passou);
     if (!aberta.current) return;
-    if (App.i.api.token === null) setErro(true);
+    if (App.i.api.token === null) setErro(textoDaFalha());
     else void nav.substituir(<Inicio />, { transicao: 'fade' });
   }, [nav]);
 
@@ -57,8 +68,8 @@ export function Abertura() {
         <div className={css.fim}>
           {/* One live region for both endings, so a failed start is read out as it appears. */}
           <div className={css.aviso} role="status">
-            {erro ? (
-              <p className={css.erro}>{t('erro_sem_rede')}</p>
+            {erro !== null ? (
+              <p className={css.erro}>{erro}</p>
             ) : (
               <>
                 <span className={css.giro}>
@@ -68,7 +79,7 @@ export function Abertura() {
               </>
             )}
           </div>
-          {erro && <Botao texto={t('tentar_de_novo')} aoTocar={() => void _iniciar()} compacto />}
+          {erro !== null && <Botao texto={t('tentar_de_novo')} aoTocar={() => void _iniciar()} compacto />}
         </div>
       </main>
     </FundoZolva>

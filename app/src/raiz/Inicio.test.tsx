@@ -10,6 +10,7 @@ import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vid
 import { usarLinksEntradaFalsos, type LinksEntradaFalsos } from '../plataforma/links_entrada.fake';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
+import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
 import { fonteNovidades } from './fonte_novidades';
 import { Inicio } from './Inicio';
@@ -49,6 +50,7 @@ beforeEach(() => {
   recarregar = vi.spyOn(App.i, 'recarregarCarteira').mockResolvedValue();
   vi.spyOn(Push, 'ligar').mockResolvedValue(false);
   vi.spyOn(Atualizador.i, 'verificar').mockResolvedValue();
+  vi.spyOn(PedidosEsperando.i, 'conferir').mockResolvedValue();
   vi.mocked(verificarNovidades).mockClear();
 });
 
@@ -106,6 +108,19 @@ describe('Inicio tabs', () => {
     act(() => ciclo.mudarPrimeiroPlano(true));
     expect(recarregar).toHaveBeenCalledTimes(1);
   });
+
+  it('asks about the orders left waiting on coming back to the foreground and on a tapped notification', () => {
+    abrirShell();
+    const conferir = vi.mocked(PedidosEsperando.i.conferir);
+    conferir.mockClear();
+    act(() => ciclo.mudarPrimeiroPlano(false));
+    expect(conferir).not.toHaveBeenCalled();
+    act(() => ciclo.mudarPrimeiroPlano(true));
+    expect(conferir).toHaveBeenCalledTimes(1);
+    tocar({ link: 'carteira' });
+    expect(conferir).toHaveBeenCalledTimes(2);
+    expect(conferir).toHaveBeenLastCalledWith(App.i.api);
+  });
 });
 
 describe('Inicio push links', () => {
@@ -155,12 +170,14 @@ describe('Inicio push links', () => {
 });
 
 describe('Inicio after the first frame', () => {
-  it('registers push, checks for updates and then for what is new with the installed version', async () => {
+  it('registers push, checks for updates and waiting orders, then for what is new with the installed version', async () => {
+    App.i.conta = { prefs: { notificacoes: true } };
     abrirShell();
     expect(Push.ligar).not.toHaveBeenCalled();
     await quadros();
     expect(Push.ligar).toHaveBeenCalledWith(App.i.api);
     expect(Atualizador.i.verificar).toHaveBeenCalledTimes(1);
+    expect(PedidosEsperando.i.conferir).toHaveBeenCalledTimes(1);
     expect(verificarNovidades).toHaveBeenCalledWith(
       expect.any(Function),
       fonteNovidades,
@@ -173,8 +190,9 @@ describe('Inicio after the first frame', () => {
   it.each([
     [{ notificacoes: false }, 0],
     [{ notificacoes: true }, 1],
-    [{ notificacoes: 'false' }, 1],
-    [{}, 1],
+    // Only an explicit choice turns them on, as the profile's switch and the rewards task read it.
+    [{ notificacoes: 'true' }, 0],
+    [{}, 0],
   ])('with prefs %j registers push %i times', async (prefs, vezes) => {
     App.i.conta = { prefs };
     abrirShell();

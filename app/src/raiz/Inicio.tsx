@@ -6,6 +6,7 @@ import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { linksEntrada } from '../plataforma/links_entrada';
 import { Atualizador } from '../servicos/atualizador';
+import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
 import { DescobrirTela } from '../telas/descobrir';
@@ -34,12 +35,15 @@ function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: 
     escolherAba(ABA_RECOMPENSAS);
   }
   void App.i.recarregarCarteira();
+  // The notification of a purchase may be the first news of an order paid after its sheet closed.
+  void PedidosEsperando.i.conferir(App.i.api);
 }
 
 /** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
 async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
-  if (App.i.prefs.notificacoes !== false) void Push.ligar(App.i.api);
+  if (App.i.notificacoes) void Push.ligar(App.i.api);
   void Atualizador.i.verificar();
+  void PedidosEsperando.i.conferir(App.i.api);
   const { versao } = await infoPacote.ler();
   if (!aberto()) return;
   const lingua = Txt.linguaServidor;
@@ -65,7 +69,10 @@ export function Inicio() {
   useEffect(
     () =>
       cicloVida.aoMudarPrimeiroPlano((primeiroPlano) => {
-        if (primeiroPlano) void App.i.recarregarCarteira();
+        if (!primeiroPlano) return;
+        void App.i.recarregarCarteira();
+        // Back from the bank's app or the browser: an order paid there is thanked for now.
+        void PedidosEsperando.i.conferir(App.i.api);
       }),
     [],
   );
@@ -106,7 +113,8 @@ export function Inicio() {
   return (
     <div className={css.inicio}>
       <TarjaAtualizacao />
-      <div className={css.conteudo}>
+      {/* The shown tab's screen is the page's main content; the hidden ones are hidden with their panels. */}
+      <main className={css.conteudo}>
         {telas.map((tela, i) => (
           <section
             key={i}
@@ -120,7 +128,7 @@ export function Inicio() {
             {tela}
           </section>
         ))}
-      </div>
+      </main>
       <BarraAbas aba={aba} aoEscolher={setAba} naoLidas={naoLidas} />
     </div>
   );

@@ -19,6 +19,8 @@ function Etapa() {
       return <Carregando />;
     case EtapaUpdate.atualizado:
       return <p className={css.emDia}>{t('versao_em_dia')}</p>;
+    case EtapaUpdate.navegador:
+      return <p className={css.centro}>{t('atualiza_pelo_navegador')}</p>;
     case EtapaUpdate.erro:
       return (
         <>

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { definirInstaladoPelaPlay } from '../config';
 import { usarArquivosFalsos, type ArquivosMemoria } from '../plataforma/arquivos.fake';
+import { usarCanalHost } from '../plataforma/canal_host';
 import { usarCanalHostFalso, type CanalHostFalso } from '../plataforma/canal_host.fake';
+import { canalHostNavegador } from '../plataforma/canal_host.navegador';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador, EtapaUpdate } from './atualizador';
 
@@ -145,12 +147,17 @@ describe('site builds', () => {
     expect([...arquivos.dados.get('atualizacoes/zolvia-57.apk')!]).toEqual([...PACOTE]);
   });
 
-  it.each([
+  it.each<[string, unknown, EtapaUpdate]>([
     ['the same build', '57', EtapaUpdate.atualizado],
     ['a newer installed build', '60', EtapaUpdate.atualizado],
+    ['the same build handed over as a number', 57, EtapaUpdate.atualizado],
+    ['the same build padded with blanks', ' 57\n', EtapaUpdate.atualizado],
+    ['an older build padded with blanks', ' 56 ', EtapaUpdate.pronto],
     ['a build number that is not a number, read as 0', 'x1', EtapaUpdate.pronto],
+    ['a build number with a fraction, read as 0', '57.5', EtapaUpdate.pronto],
   ])('%s', async (_caso, build, etapa) => {
-    usarInfoPacoteFalsa({ versao: '1.4.0', build });
+    // Some hosts hand the build number over as a number rather than as text.
+    usarInfoPacoteFalsa({ versao: '1.4.0', build: build as string });
     servirManifesto(manifesto());
     servir(URL_PACOTE, () => corpo([PACOTE]));
     await atualizador.verificar();
@@ -182,21 +189,16 @@ describe('site builds', () => {
 });
 
 describe('refusals and failures end in erro and install nothing', () => {
+  const servirPacoteEm = (url: string) => {
+    servirManifesto(manifesto({ url }));
+    servir(url, () => corpo([PACOTE]));
+  };
   const outro = new TextEncoder().encode('um pacote trocado no caminho, do mesmo tamanho!!');
 
   it.each([
-    [
-      'a package on another host',
-      () => servirManifesto(manifesto({ url: 'https://outro.teste/zolvia-57.apk' })),
-    ],
-    [
-      'a host that only starts like ours',
-      () => servirManifesto(manifesto({ url: 'https://zolvia.teste.mal/x.apk' })),
-    ],
-    [
-      'a plain-HTTP package for an HTTPS server',
-      () => servirManifesto(manifesto({ url: 'http://zolvia.teste/x.apk' })),
-    ],
+    ['a package on another host', () => servirPacoteEm('https://outro.teste/zolvia-57.apk')],
+    ['a host that only starts like ours', () => servirPacoteEm('https://zolvia.teste.mal/x.apk')],
+    ['a plain-HTTP package for an HTTPS server', () => servirPacoteEm('http://zolvia.teste/x.apk')],
     ['a digest of 63 digits', () => servirManifesto(manifesto({ sha256: SHA.slice(1) }))],
     ['a digest that is not hexadecimal', () => servirManifesto(manifesto({ sha256: `${SHA.slice(1)}g` }))],
     ['no digest', () => servirManifesto(manifesto({ sha256: undefined }))],
@@ -212,8 +214,36 @@ describe('refusals and failures end in erro and install nothing', () => {
     servir(URL_PACOTE, () => corpo([PACOTE]));
     await atualizador.verificar();
     expect(atualizador.etapa).toBe(EtapaUpdate.erro);
-    expect(pedidos).not.toContain(URL_PACOTE);
+    // Refused before any download: the package would have been served, and is never asked for.
+    expect(pedidos).toEqual([`${BASE}/app/manifest`]);
     expect(atualizador.caminho).toBeNull();
+  });
+
+  it('stops reading a body as soon as it passes the announced size', async () => {
+    servirManifesto(manifesto());
+    let lidos = 0;
+    let cancelado = false;
+    servir(URL_PACOTE, () => {
+      const r = new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controle) {
+            lidos++;
+            controle.enqueue(PACOTE.slice(0, 10));
+            if (lidos === 1000) controle.close();
+          },
+          cancel() {
+            cancelado = true;
+          },
+        }),
+      );
+      r.headers.set('content-length', '15');
+      return r;
+    });
+    await atualizador.verificar();
+    expect(atualizador.etapa).toBe(EtapaUpdate.erro);
+    expect(cancelado).toBe(true);
+    expect(lidos).toBeLessThanOrEqual(3);
+    expect(arquivos.dados.size).toBe(0);
   });
 
   it.each([
@@ -306,6 +336,45 @@ describe('clocks', () => {
     expect(arquivos.dados.size).toBe(0);
   });
 
+  it('keeps a download going past 30 seconds in all while each chunk comes within 30 of the last', async () => {
+    servirManifesto(manifesto());
+    let controle!: ReadableStreamDefaultController<Uint8Array>;
+    servir(URL_PACOTE, () => {
+      const r = new Response(new ReadableStream<Uint8Array>({ start: (c) => void (controle = c) }));
+      r.headers.set('content-length', String(PACOTE.length));
+      return r;
+    });
+    const check = atualizador.verificar();
+    await vi.advanceTimersByTimeAsync(0);
+    const pedacos = [0, 8, 16, 24, 32, 40].map((i) => PACOTE.slice(i, i + 8));
+    for (const pedaco of pedacos) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(atualizador.etapa).toBe(EtapaUpdate.baixando);
+      controle.enqueue(pedaco);
+    }
+    await vi.advanceTimersByTimeAsync(20_000);
+    controle.close();
+    await check;
+    expect(atualizador.etapa).toBe(EtapaUpdate.pronto);
+  });
+
+  it('starts no second check while the first waits for its manifest', async () => {
+    let responder!: () => void;
+    servir(
+      `${BASE}/app/manifest`,
+      () => new Promise<Response>((r) => (responder = () => r(Response.json(manifesto())))),
+    );
+    servir(URL_PACOTE, () => corpo([PACOTE]));
+    const primeira = atualizador.verificar();
+    await vi.advanceTimersByTimeAsync(0);
+    await atualizador.verificar();
+    expect(pedidos).toEqual([`${BASE}/app/manifest`]);
+    responder();
+    await primeira;
+    expect(atualizador.etapa).toBe(EtapaUpdate.pronto);
+    expect(pedidos).toEqual([`${BASE}/app/manifest`, URL_PACOTE]);
+  });
+
   it('tells of progress at most every 100 ms, and a second check while busy does nothing', async () => {
     servirManifesto(manifesto());
     let controle: ReadableStreamDefaultController<Uint8Array> | undefined;
@@ -354,6 +423,48 @@ describe('instalar', () => {
     host.respostas.set('instalar', async () => null);
     expect(await atualizador.instalar()).toBe(false);
     host.respostas.clear();
+    expect(await atualizador.instalar()).toBe(false);
+  });
+});
+
+describe('the host decides whether there is anything to check', () => {
+  const manifestoComLoja = () =>
+    servirManifesto(manifesto({ lojas: { play: { publico: true, latestBuild: 60, version: '1.6.0' } } }));
+  const semInstalacao = () => {
+    host.instalaPacotes = false;
+  };
+
+  it.each<[string, () => void, boolean, EtapaUpdate, string[]]>([
+    ['an Android site build', () => {}, false, EtapaUpdate.pronto, [`${BASE}/app/manifest`, URL_PACOTE]],
+    ['an Android store build', () => {}, true, EtapaUpdate.loja, [`${BASE}/app/manifest`]],
+    ['a host that installs no package', semInstalacao, false, EtapaUpdate.navegador, []],
+    ['the same host on the store channel', semInstalacao, true, EtapaUpdate.navegador, []],
+    ['the browser', () => usarCanalHost(canalHostNavegador), false, EtapaUpdate.navegador, []],
+  ])('%s', async (_caso, preparar, play, etapa, esperados) => {
+    preparar();
+    definirInstaladoPelaPlay(play);
+    manifestoComLoja();
+    servir(URL_PACOTE, () => corpo([PACOTE]));
+    await atualizador.verificar();
+    expect(atualizador.etapa).toBe(etapa);
+    expect(pedidos).toEqual(esperados);
+  });
+
+  it('in the browser asks nothing, clears what earlier builds stored and tells its listeners once', async () => {
+    usarCanalHost(canalHostNavegador);
+    manifestoComLoja();
+    arquivos.pastas.add('atualizacoes');
+    arquivos.dados.set('atualizacoes/zolvia-57.apk', PACOTE);
+    arquivos.dados.set('atualizacoes/zolvia-58.apk.parcial', PACOTE);
+    arquivos.dados.set('outra/coisa', PACOTE);
+    const ouvinte = vi.fn();
+    atualizador.ouvir(ouvinte);
+    await atualizador.verificar();
+    await atualizador.verificar();
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    expect(atualizador.ocupado).toBe(false);
+    expect(atualizador.caminho).toBeNull();
+    expect([...arquivos.pastas, ...arquivos.dados.keys()]).toEqual(['outra/coisa']);
     expect(await atualizador.instalar()).toBe(false);
   });
 });

@@ -27,6 +27,8 @@ export enum EtapaUpdate {
   /** A verified package waits to be installed. */
   pronto = 'pronto',
   erro = 'erro',
+  /** The host installs no package (a page in the browser): nothing is checked or offered. */
+  navegador = 'navegador',
 }
 
 const PASTA = 'atualizacoes';
@@ -114,6 +116,15 @@ export class Atualizador extends Observavel {
   /** One check and, for a site build, the download; never fails, and does nothing while busy. */
   async verificar(): Promise<void> {
     if (this.ocupado) return;
+    // The browser brings each new version with the page; a manifest and a package it can never
+    // install would only cost the visitor their bytes.
+    if (!canalHost.instalaPacotes) {
+      if (this.etapa === EtapaUpdate.navegador) return;
+      this.mudar(EtapaUpdate.navegador);
+      // Earlier builds of the page downloaded packages all the same; they are of no use here.
+      await arquivos.removerPasta(PASTA).catch(() => {});
+      return;
+    }
     this.mudar(EtapaUpdate.conferindo);
     const parcial = { caminho: null as string | null };
     try {

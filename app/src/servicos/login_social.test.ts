@@ -1,22 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErro } from '../api';
+import { ajustes } from '../config';
 import { usarAbrirUrlFalso, type AbrirUrlFalso } from '../plataforma/abrir_url.fake';
 import { usarCanalHostFalso } from '../plataforma/canal_host.fake';
 import { INTERVALO_POLL_MS, LoginSocial, nonceHash, PRAZO_SOCIAL_MS } from './login_social';
 
 type Resposta = { status: number; corpo: unknown } | 'sem_rede';
 
-/** A broker whose /estado answers come from a list; the last answer repeats. */
+/**
+ * A broker whose /estado answers come from a list; the last answer repeats. It answers only JSON
+ * POSTs to its two paths, as the real one does; anything else gets a 405 or a 404 that the test sees.
+ */
 function broker(
   estados: Resposta[],
   iniciar: Resposta = { status: 200, corpo: { state: 's1', poll_key: 'p1', url: 'https://login.exemplo/x' } },
 ) {
   const pedidos: { url: string; corpo: unknown }[] = [];
+  const raiz = `${ajustes.brokerBase}/v1/nq/social`;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       pedidos.push({ url, corpo: JSON.parse(String(init.body)) });
-      const r = url.endsWith('/iniciar') ? iniciar : estados.length > 1 ? estados.shift()! : estados[0];
+      const tipo = new Headers(init.headers).get('content-type');
+      if (init.method !== 'POST' || tipo !== 'application/json') {
+        return Response.json({ codigo: 'metodo_errado' }, { status: 405 });
+      }
+      let r: Resposta;
+      if (url === `${raiz}/iniciar`) r = iniciar;
+      else if (url === `${raiz}/estado`) r = estados.length > 1 ? estados.shift()! : estados[0];
+      else return Response.json({ codigo: 'nao_encontrado' }, { status: 404 });
       if (r === 'sem_rede') throw new TypeError('fetch failed');
       return new Response(typeof r.corpo === 'string' ? r.corpo : JSON.stringify(r.corpo), {
         status: r.status,
@@ -84,15 +96,28 @@ describe('LoginSocial through the broker', () => {
     expect([resultado, falha]).toEqual([null, undefined]);
   });
 
-  it('yields nothing when the sign-in expired', async () => {
-    broker([{ status: 200, corpo: { status: 'expired' } }]);
-    expect((await obter('google')).resultado).toBeNull();
+  it('yields nothing as soon as the sign-in expired, polling no more', async () => {
+    const pedidos = broker([
+      { status: 200, corpo: { status: 'pendente' } },
+      { status: 200, corpo: { status: 'expired' } },
+      { status: 200, corpo: { status: 'done' } },
+    ]);
+    const promessa = LoginSocial.obter('google');
+    await vi.advanceTimersByTimeAsync(INTERVALO_POLL_MS);
+    await expect(promessa).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(10 * INTERVALO_POLL_MS);
+    expect(pedidos).toHaveLength(3);
   });
 
   it.each([
     ['the broker reports error', [{ status: 200, corpo: { status: 'error' } }], undefined, 400],
     ['a poll is refused', [{ status: 404, corpo: { codigo: 'estado_desconhecido' } }], undefined, 404],
     ['the start is refused', [], { status: 503, corpo: { ok: false } }, 503],
+    ['a poll is answered 400', [{ status: 400, corpo: { status: 'done' } }], undefined, 400],
+    ['a poll is answered with a list', [{ status: 200, corpo: [{ status: 'done' }] }], undefined, 200],
+    ['a poll is answered with a bare text', [{ status: 200, corpo: '"done"' }], undefined, 200],
+    ['the start is answered with null', [], { status: 200, corpo: 'null' }, 200],
+    ['the start is answered with a number', [], { status: 200, corpo: '7' }, 200],
   ] as const)('fails with social_falhou when %s', async (_caso, estados, iniciar, status) => {
     broker([...estados], iniciar);
     const { falha } = await obter('google');

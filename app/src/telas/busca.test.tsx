@@ -98,14 +98,25 @@ describe('BuscaTela', () => {
     expect(titulos()).toEqual(['#1Nova12 episódios']);
   });
 
-  it('keeps the old results while a search runs, and shows a failure as nothing found', async () => {
+  it('keeps the old results while a search runs; a failure shows the connection error, whose retry searches again', async () => {
     await abrir({ ordem: 'populares' });
     await act(async () => ultimo().responder({ series: [serie(1, 'Amor em Contrato')] }));
     fireEvent.click(chip('populares'));
     expect(titulos()).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => ultimo().falhar());
+    expect(screen.queryByText(t('sem_resultado'))).toBeNull();
+    expect(titulos()).toEqual([]);
+    expect(screen.getByText(t('erro_generico'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: t('tentar_de_novo') }));
+    expect(caminhos()).toEqual([
+      '/series?q&ordem=populares',
+      '/series?q&ordem=populares',
+      '/series?q&ordem=populares',
+    ]);
+    await act(async () => ultimo().responder({ series: [] }));
     expect(screen.getByText(t('sem_resultado'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('tentar_de_novo') })).toBeNull();
   });
 
   it('opens in the ranking order with rank badges and no keyboard; another order removes them', async () => {

@@ -3,10 +3,11 @@ import { MdSearchOff } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { Carregando, Pagina, Selo, Vazio } from '../ui/kit';
+import { Pagina, Selo, Vazio } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
 import { mapas, texto } from '../util/leitura';
+import { CargaPendente } from './carga_pendente';
 import { consultaBusca } from './consulta_busca';
 import { GradeSeries } from './grade_series';
 import css from './busca.module.css';
@@ -63,8 +64,8 @@ export function BuscaTela({ genero = null, nomeGenero = null, ordem: ordemInicia
     void _buscar();
   };
 
-  // A failed search reads as an empty result.
-  const resultados = carga.erro !== null ? [] : carga.dados;
+  // A failed search shows the failure with a retry, never an empty result it did not get.
+  const resultados = carga.erro !== null ? null : carga.dados;
 
   const titulo =
     genero === null ? (
@@ -99,7 +100,7 @@ export function BuscaTela({ genero = null, nomeGenero = null, ordem: ordemInicia
         ))}
       </div>
       {resultados === null ? (
-        <Carregando />
+        <CargaPendente erro={carga.erro} aoTentar={() => void _buscar()} />
       ) : resultados.length === 0 ? (
         <Vazio icone={MdSearchOff} texto={t('sem_resultado')} />
       ) : (

@@ -4,14 +4,15 @@ import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 
 const SALVA = { id: 1, titulo: 'Salva' };
 const VISTO = { serieId: 2, episodioId: 20, numero: 3 };
-const ANTES: Listas = { series: [{ id: 9 }], historico: [{ serieId: 9 }] };
+const ANTES: Listas = { series: [{ id: 9 }], historico: [{ serieId: 9 }], erro: null };
+const FALHA = new ApiErro('erro_500', 500);
 
 /** Answers each path with its map, or fails it with a 500. */
 function api(respostas: Record<string, Record<string, unknown> | 'falha'>) {
   return {
     get: vi.fn(async (caminho: string) => {
       const resposta = respostas[caminho];
-      if (resposta === 'falha') throw new ApiErro('erro_500', 500);
+      if (resposta === 'falha') throw FALHA;
       return resposta;
     }),
   };
@@ -22,7 +23,7 @@ describe('carregarListas', () => {
     const falsa = api({ '/lista': { series: [SALVA] }, '/historico': { itens: [VISTO] } });
     const mudar = await carregarListas(falsa);
     expect(falsa.get.mock.calls.map(([caminho]) => caminho)).toEqual(['/lista', '/historico']);
-    expect(mudar(ANTES)).toEqual({ series: [SALVA], historico: [VISTO] });
+    expect(mudar({ ...ANTES, erro: FALHA })).toEqual({ series: [SALVA], historico: [VISTO], erro: null });
   });
 
   it('does not ask for the history when the list fails', async () => {
@@ -36,20 +37,25 @@ describe('carregarListas', () => {
       'the list fails on the first load',
       { '/lista': 'falha' as const },
       NAO_CARREGADAS,
-      { series: [], historico: [] },
+      { series: null, historico: null, erro: FALHA },
     ],
     [
       'the history fails on the first load: the list answer is not applied either',
       { '/lista': { series: [SALVA] }, '/historico': 'falha' as const },
       NAO_CARREGADAS,
-      { series: [], historico: [] },
+      { series: null, historico: null, erro: FALHA },
     ],
-    ['a reload fails: what was loaded stays', { '/lista': 'falha' as const }, ANTES, ANTES],
+    [
+      'a reload fails: what was loaded stays',
+      { '/lista': 'falha' as const },
+      ANTES,
+      { ...ANTES, erro: FALHA },
+    ],
     [
       'only the list was loaded before',
       { '/lista': { series: [SALVA] }, '/historico': 'falha' as const },
-      { series: [{ id: 9 }], historico: null },
-      { series: [{ id: 9 }], historico: [] },
+      { series: [{ id: 9 }], historico: null, erro: null },
+      { series: [{ id: 9 }], historico: null, erro: FALHA },
     ],
   ])('when %s', async (_caso, respostas, atual, esperado) => {
     const mudar = await carregarListas(api(respostas));
@@ -58,6 +64,6 @@ describe('carregarListas', () => {
 
   it('reads missing or malformed lists as empty', async () => {
     const mudar = await carregarListas(api({ '/lista': {}, '/historico': { itens: 'nada' } }));
-    expect(mudar(ANTES)).toEqual({ series: [], historico: [] });
+    expect(mudar(ANTES)).toEqual({ series: [], historico: [], erro: null });
   });
 });

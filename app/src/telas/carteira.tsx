@@ -2,7 +2,8 @@ import { MdAddCircleOutline } from 'react-icons/md';
 import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { Botao, Carregando, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
+import { Botao, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
+import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
 import { dataIso, inteiro, mapas, numero, texto, type Mapa } from '../util/leitura';
 import css from './carteira.module.css';
@@ -54,7 +55,7 @@ function Movimento({ m }: { m: Mapa }) {
 export function CarteiraTela() {
   useApp();
   const nav = useNavegador();
-  const { dados, recarregar } = useCarga(() => App.i.api.get('/carteira'));
+  const { dados, erro, recarregar } = useCarga(() => App.i.api.get('/carteira'));
 
   const _recarregar = async () => {
     await nav.empurrar(<LojaTela vip={false} />);
@@ -63,9 +64,8 @@ export function CarteiraTela() {
 
   return (
     <Pagina titulo={t('carteira')}>
-      {/* A failed load stays silent: the loading indicator waits for a load that succeeds. */}
       {!dados ? (
-        <Carregando />
+        <CargaPendente erro={erro} aoTentar={() => void recarregar()} />
       ) : (
         <PuxarParaAtualizar aoAtualizar={recarregar}>
           <div className={css.conteudo}>

@@ -6,7 +6,7 @@ import { App } from '../estado';
 import type { NavegadorApi } from '../nav/pilha_rotas';
 import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { mostrarDesbloqueio } from './desbloqueio';
-import { LojaTela } from './loja';
+import { LojaTela } from './rotas';
 
 const serie = { id: 7, titulo: 'Amor em Contrato' };
 const episodio = { id: 70, numero: 7, preco: 35 };
@@ -113,6 +113,7 @@ describe('what the sheet offers', () => {
 
   it.each<[string, unknown, number, boolean]>([
     ['a package the balance covers', 84, 100, true],
+    ['a package priced exactly at the balance', 84, 84, true],
     ['a package above the balance', 84, 60, false],
     ['a package whose price is not a number', '84', 100, false],
   ])('enables %s: %s', (_caso, preco, moedas, ativo) => {
@@ -131,7 +132,11 @@ describe('unlocking', () => {
     );
     const resultado = abrir({ codigo: 'bloqueado', preco: 50, pacote: { preco: 84 } });
     const principal = botao('Desbloquear por 50');
-    fireEvent.click(principal);
+    // Two taps before the sheet redraws as busy, then one on the busy button.
+    act(() => {
+      fireEvent.click(principal);
+      fireEvent.click(principal);
+    });
     fireEvent.click(principal);
     expect(principal.getAttribute('aria-busy')).toBe('true');
     expect((botao(/Desbloquear a série toda/) as HTMLButtonElement).disabled).toBe(true);
@@ -171,10 +176,10 @@ describe('the store and the automatic unlock', () => {
     fireEvent.click(botao('Recarregar moedas'));
     expect(await screen.findByText('Desbloquear por 50')).toBeTruthy();
     expect(screen.getByText('Seu saldo: 90 moedas')).toBeTruthy();
+    expect(empurradas).toHaveLength(1);
     const loja = empurradas[0];
-    expect(isValidElement(loja) && loja.type === LojaTela && (loja.props as { vip?: boolean }).vip).toBe(
-      false,
-    );
+    expect(isValidElement(loja) && loja.type).toBe(LojaTela);
+    expect(isValidElement(loja) && loja.props).toEqual({ vip: false });
   });
 
   it('closes with true when the store made the viewer VIP', async () => {

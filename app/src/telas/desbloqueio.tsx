@@ -158,8 +158,13 @@ export async function mostrarDesbloqueio(
     });
     const resultado = await saida;
     if (resultado === undefined || resultado === true) return resultado;
-    await nav.empurrar(<LojaTela vip={resultado.loja} />);
-    await App.i.recarregarCarteira();
-    if (App.i.vip || App.i.isento) return true;
+    if (await irALoja(nav, resultado.loja)) return true;
   }
+}
+
+/** Opens the store (its VIP tab with `vip`); true when VIP or an exemption is active on return. */
+export async function irALoja(nav: NavegadorApi, vip: boolean): Promise<boolean> {
+  await nav.empurrar(<LojaTela vip={vip} />);
+  await App.i.recarregarCarteira();
+  return App.i.vip || App.i.isento;
 }

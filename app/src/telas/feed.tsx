@@ -157,6 +157,7 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
           icone={naLista ? MdBookmarkAdded : MdOutlineBookmarkAdd}
           rotulo={t('add_lista')}
           corAtiva={naLista ? cores.laranja : undefined}
+          pressionado={naLista}
           aoTocar={() => void controle.alternarLista(item)}
         />
         <AcaoLateral icone={MdInfoOutline} rotulo={t('sinopse')} aoTocar={() => aoAbrirSerie(false)} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErro } from '../api';
@@ -12,6 +12,8 @@ vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série $
 vi.mock('./player', () => ({
   PlayerTela: (props: object) => <p>{`player ${JSON.stringify(props)}`}</p>,
 }));
+const relatos = vi.hoisted(() => ({ guardados: () => Promise.resolve() }));
+vi.mock('./player/relatos', () => ({ relatosGuardados: () => relatos.guardados() }));
 
 const LISTA = { series: [{ id: 3, titulo: 'Guardada', capa: null }] };
 const HISTORICO = {
@@ -90,6 +92,19 @@ describe('ListaTela', () => {
     expect(carregamentos()).toBe(2);
   });
 
+  it("reloads the history after the player's last position reports, not before", async () => {
+    let guardar!: () => void;
+    relatos.guardados = () => new Promise<void>((fim) => (guardar = fim));
+    await abrir();
+    fireEvent.click(painel(1).querySelector('li button')!);
+    await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
+    await fechar();
+    expect(carregamentos()).toBe(1);
+    await act(async () => guardar());
+    expect(carregamentos()).toBe(2);
+    relatos.guardados = () => Promise.resolve();
+  });
+
   it('opens a saved series and reloads when its page closes', async () => {
     await abrir();
     fireEvent.click(screen.getByRole('button', { name: 'Guardada' }));
@@ -116,13 +131,29 @@ describe('ListaTela', () => {
     expect(painel(1).querySelectorAll('li')).toHaveLength(2);
   });
 
-  it('shows both empty messages when the history fails on the first load', async () => {
+  it('shows the failure with a retry in both inner tabs when the history fails on the first load', async () => {
     get.mockImplementation(async (caminho: string) => {
       if (caminho === '/lista') return LISTA;
-      throw new ApiErro('erro_500', 500);
+      throw new ApiErro('sem_rede', 0);
     });
     await abrir();
+    for (const i of [0, 1]) {
+      expect(painel(i).textContent).toBe(t('erro_sem_rede') + t('tentar_de_novo'));
+    }
+    get.mockImplementation(async (caminho: string) => (caminho === '/lista' ? { series: [] } : HISTORICO));
+    await act(async () =>
+      fireEvent.click(within(painel(0)).getByRole('button', { name: t('tentar_de_novo') })),
+    );
     expect(painel(0).textContent).toBe(t('lista_vazia'));
-    expect(painel(1).textContent).toBe(t('historico_vazio'));
+    expect(painel(1).querySelectorAll('li')).toHaveLength(2);
+  });
+
+  it('keeps loaded lists when a reload fails', async () => {
+    await abrir();
+    get.mockRejectedValue(new ApiErro('sem_rede', 0));
+    await act(async () => mudarAtiva(false));
+    await act(async () => mudarAtiva(true));
+    expect(painel(0).querySelectorAll('li')).toHaveLength(1);
+    expect(painel(1).querySelectorAll('li')).toHaveLength(2);
   });
 });

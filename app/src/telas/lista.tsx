@@ -3,12 +3,14 @@ import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { BarraTopo, Carregando, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
 import { GradeSeries } from './grade_series';
 import css from './lista.module.css';
 import { PlayerTela, SerieTela } from './rotas';
+import { relatosGuardados } from './player/relatos';
 import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
 export interface PropsListaTela {
@@ -88,6 +90,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
     await nav.empurrar(
       <PlayerTela serieId={serieId} episodioId={identificador(entrada.episodioId)} posicao={posicao} />,
     );
+    await relatosGuardados();
     void _carregar();
   };
 
@@ -100,10 +103,11 @@ export function ListaTela({ ativa }: PropsListaTela) {
     await _carregar();
   };
 
-  const { series, historico } = listas;
+  const { series, historico, erro } = listas;
+  const pendente = <CargaPendente erro={erro} aoTentar={() => void _carregar()} />;
   const paineis = [
     series === null ? (
-      <Carregando />
+      pendente
     ) : series.length === 0 ? (
       <Vazio icone={MdFavoriteBorder} texto={t('lista_vazia')} />
     ) : (
@@ -114,7 +118,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
       </PuxarParaAtualizar>
     ),
     historico === null ? (
-      <Carregando />
+      pendente
     ) : historico.length === 0 ? (
       <Vazio icone={MdHistory} texto={t('historico_vazio')} />
     ) : (

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWorkspacePremium } from 'react-icons/md';
 import type { Api } from '../api';
 import { ajustes } from '../config';
-import { App, erroTexto, useApp } from '../estado';
+import { erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { LojaNativa } from '../servicos/loja_nativa';
-import { aviso, Botao, CodigoQr, dialogo, folha, Moeda, Pagina, Saldo, Selo } from '../ui/kit';
+import { anunciarEntrega, FINS_SEM_ENTREGA, PedidosEsperando } from '../servicos/pedidos_esperando';
+import { aviso, Botao, CodigoQr, folha, Moeda, Pagina, Saldo, Selo } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -110,7 +111,9 @@ export const INTERVALO_ESPERA_MS = 4000;
 
 /**
  * The waiting sheet: polls the order every 4 s from the moment it is shown until the order is
- * delivered or the sheet is closed in any way; a failed poll is ignored and the next tick asks again.
+ * delivered, ends without delivery, or the sheet is closed in any way; a failed poll is ignored and
+ * the next tick asks again. Answers the final status seen, or null when the viewer closed the sheet
+ * first. An order that ends without delivery closes the sheet with a snack that says how it ended.
  */
 export async function esperarPedido(
   api: Api,
@@ -118,17 +121,19 @@ export async function esperarPedido(
   textoEspera: string,
   extra: ReactNode,
   aoEntregue: (resposta: Mapa) => void,
-): Promise<void> {
+): Promise<string | null> {
   let fecharFolha: (() => void) | null = null;
-  let entregue = false;
+  let fim: string | null = null;
   const tique = async () => {
     try {
       const resposta = await api.get(`/loja/pedido/${pedido}`);
-      if (texto(resposta.status) !== 'entregue' || entregue) return;
-      entregue = true;
+      const status = texto(resposta.status);
+      if (fim !== null || (status !== 'entregue' && !Object.hasOwn(FINS_SEM_ENTREGA, status))) return;
+      fim = status;
       clearInterval(relogio);
       fecharFolha?.();
-      aoEntregue(resposta);
+      if (status === 'entregue') aoEntregue(resposta);
+      else aviso(t(FINS_SEM_ENTREGA[status]), { erro: true });
     } catch {
       // The next tick asks again.
     }
@@ -153,6 +158,7 @@ export async function esperarPedido(
     { rotulo: t('aguardando_pagamento') },
   );
   clearInterval(relogio);
+  return fim;
 }
 
 interface PropsCartao {
@@ -252,19 +258,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
   const diagonal = useDiagonal<HTMLDivElement>();
 
   const _entregue = async (entrega: Mapa) => {
-    await App.i.recarregarCarteira();
-    if (!aberta.current) return;
-    const grants = mapa(entrega.grants);
-    const n = inteiro(grants.moedas) + inteiro(grants.bonus);
-    await dialogo<void>(
-      (fechar) => (
-        <div className={css.obrigado}>
-          <p>{n > 0 ? t('entrou_moedas', { n }) : t('entrou_vip')}</p>
-          <Botao texto={t('ok')} aoTocar={() => fechar()} />
-        </div>
-      ),
-      { titulo: t('obrigado_compra') },
-    );
+    await anunciarEntrega(entrega, () => aberta.current);
     if (aberta.current) void recarregar();
   };
   const entregueAtual = useRef(_entregue);
@@ -272,10 +266,20 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
 
   useEffect(() => {
     aberta.current = true;
+    // A delivery found elsewhere has already been thanked for; the offers may have changed.
+    const parar = PedidosEsperando.i.ouvirEntregas(() => {
+      if (aberta.current) void recarregar();
+    });
     return () => {
       aberta.current = false;
+      parar();
     };
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Each good load also asks about the orders whose waiting sheet was closed before they were paid.
+  useEffect(() => {
+    if (resposta && !ativa) void PedidosEsperando.i.conferir(app.api);
+  }, [resposta]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The native purchase service is made on the first good load and started again after each one.
   useEffect(() => {
@@ -313,6 +317,14 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     return centavos === null ? null : brl(centavos);
   };
 
+  // An order left before it ended (sheet or screen closed) may still be paid: it is asked about later.
+  const esperar = async (pedido: number, textoEspera: string, extra: ReactNode) => {
+    const fim = aberta.current
+      ? await esperarPedido(app.api, pedido, textoEspera, extra, (e) => void _entregue(e))
+      : null;
+    if (fim === null) await PedidosEsperando.i.lembrar(pedido);
+  };
+
   const _comprar = async (produto: Mapa) => {
     if (ativa) {
       if (!nativa || !nativa.disponivel || nativa.preco(texto(produto.storeId)) === null) {
@@ -332,25 +344,11 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     try {
       if (metodo === 'pix') {
         const r = await app.api.post('/loja/pix', { sku: texto(produto.sku) });
-        if (!aberta.current) return;
-        await esperarPedido(
-          app.api,
-          identificador(r.pedido) ?? 0,
-          t('pix_instrucao'),
-          <ConteudoPix resposta={r} />,
-          (e) => void _entregue(e),
-        );
+        await esperar(identificador(r.pedido) ?? 0, t('pix_instrucao'), <ConteudoPix resposta={r} />);
       } else {
         const r = await app.api.post('/loja/paypal', { sku: texto(produto.sku) });
         await abrirUrl.abrir(texto(r.url));
-        if (!aberta.current) return;
-        await esperarPedido(
-          app.api,
-          identificador(r.pedido) ?? 0,
-          t('paypal_abriu'),
-          null,
-          (e) => void _entregue(e),
-        );
+        await esperar(identificador(r.pedido) ?? 0, t('paypal_abriu'), null);
       }
     } catch (e) {
       if (aberta.current) aviso(erroTexto(e), { erro: true });

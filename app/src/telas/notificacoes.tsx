@@ -2,7 +2,8 @@ import type { IconType } from 'react-icons';
 import { MdCardGiftcard, MdMovie, MdNotificationsNone, MdReceiptLong } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
-import { Carregando, Pagina, Vazio } from '../ui/kit';
+import { Pagina, Vazio } from '../ui/kit';
+import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
 import { lista, mapa, texto, verdadeiro, type Mapa } from '../util/leitura';
 import css from './notificacoes.module.css';
@@ -41,12 +42,11 @@ function Linha({ n }: { n: Mapa }) {
 
 /** The account's messages, read-only; opening it marks them all read. */
 export function NotificacoesTela() {
-  const { dados, erro } = useCarga(_carregar);
-  const itens = dados ?? (erro ? [] : null);
+  const { dados: itens, erro, recarregar } = useCarga(_carregar);
   return (
     <Pagina titulo={t('notificacoes')}>
       {itens === null ? (
-        <Carregando />
+        <CargaPendente erro={erro} aoTentar={() => void recarregar()} />
       ) : itens.length === 0 ? (
         <Vazio icone={MdNotificationsNone} texto={t('notif_vazia')} />
       ) : (

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ApiErro } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
-import { CamadaSobreposta } from '../ui/kit';
+import { Avisos, CamadaSobreposta } from '../ui/kit';
 import { NotificacoesTela, simboloDoTipo } from './notificacoes';
 import { dataCurta, PerfilTela } from './perfil';
 import { provaDaConta } from './perfil_excluir';
@@ -16,6 +17,7 @@ function mostrar(conta: Record<string, unknown>, estado: Partial<App> = {}) {
     <>
       <Navegador inicial={<PerfilTela />} />
       <CamadaSobreposta />
+      <Avisos />
     </>,
   );
 }
@@ -100,6 +102,75 @@ describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
     }
     expect(servidor.de('POST /conta/nome')[0].corpo).toEqual({ nome: 'Bia' });
   });
+
+  it('counts the 24-character limit on the trimmed name, and says so rather than cutting it', async () => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('POST /conta/nome', { ok: true })
+      .responder('GET /conta', { convidado: false, nome: 'Maria Eduarda de Almeida' })
+      .responder('GET /carteira', {})
+      .responder('GET /notificacoes', {});
+    mostrar({ convidado: false, nome: 'Ana' });
+    fireEvent.click(botao('Trocar nome')!);
+    const campo = (await screen.findByLabelText('Nome')) as HTMLInputElement;
+    expect(campo.maxLength === -1 || campo.maxLength > 24).toBe(true);
+    fireEvent.change(campo, { target: { value: '   Maria Eduarda de Almeida X' } });
+    expect(screen.getByRole('alert').textContent).toBe('Escolha outro nome (2 a 24 letras).');
+    expect(campo.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(servidor.de('POST /conta/nome')).toHaveLength(0);
+    fireEvent.change(campo, { target: { value: '   Maria  Eduarda de Almeida ' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(servidor.de('POST /conta/nome')).toHaveLength(1));
+    expect(servidor.de('POST /conta/nome')[0].corpo).toEqual({ nome: 'Maria Eduarda de Almeida' });
+  });
+});
+
+describe('the notifications switch', () => {
+  it.each([
+    [{}, 'false'],
+    [{ notificacoes: false }, 'false'],
+    [{ notificacoes: true }, 'true'],
+  ])('with prefs %j is on: %s, as the rewards task counts it', (prefs, ligado) => {
+    mostrar({ convidado: true, prefs });
+    expect(
+      screen.getByRole('switch', { name: 'Avisar episódio novo e presentes' }).getAttribute('aria-checked'),
+    ).toBe(ligado);
+  });
+});
+
+describe('deletion', { timeout: 20_000 }, () => {
+  it.each([
+    ['a new guest', { token: 'g1' }, 'Visitante'],
+    ['no guest (the server refused one)', new ApiErro('limite_convidados', 429), 'Visitante'],
+  ])('leaves nothing of the deleted member when it ends with %s', async (_caso, convidado, titulo) => {
+    const servidor = new ServidorFalso(App.i.api)
+      .responder('POST /conta/excluir', { ok: true })
+      .responder('POST /auth/convidado', convidado)
+      .responder('GET /conta', { convidado: true })
+      .responder('GET /carteira', { moedas: 0, bonus: 100 })
+      .responder('GET /notificacoes', { itens: [] });
+    await App.i.api.salvarToken('membro');
+    mostrar(
+      { convidado: false, nome: 'Ana', emailMascarado: 'a***@x.com', temSenha: true, papeis: ['admin'] },
+      { moedas: 70, bonus: 5, vip: true, vipAte: new Date(2030, 0, 2) },
+    );
+    fireEvent.click(botao('Excluir conta')!);
+    fireEvent.change(await screen.findByLabelText('Digite sua senha para confirmar'), {
+      target: { value: 'senha da ana' },
+    });
+    const folha = screen.getByRole('dialog');
+    fireEvent.click(within(folha).getByRole('button', { name: 'Excluir conta' }));
+    await waitFor(() => expect(screen.getByText('Conta excluída.')).toBeTruthy());
+    expect(servidor.de('POST /conta/excluir')[0].corpo).toEqual({ senha: 'senha da ana' });
+    expect(screen.getByRole('heading', { name: titulo })).toBeTruthy();
+    for (const linha of ['Sair da conta', 'Vincular login', 'Trocar nome', 'Administração']) {
+      expect(botao(linha)).toBeNull();
+    }
+    expect(screen.queryByText('a***@x.com')).toBeNull();
+    expect(screen.queryByText(/VIP ativo/)).toBeNull();
+    expect(botao(/^Carteira 75$/)).toBeNull();
+  });
 });
 
 describe('deletion proof', () => {
@@ -149,13 +220,13 @@ describe('NotificacoesTela', () => {
   });
 
   it.each([
-    ['an answer without items', {}, 1],
-    ['a failed load', null, 0],
-  ])('shows the empty state for %s', async (_caso, resposta, marcadas) => {
+    ['an answer without items', {}, 'Nenhuma notificação.', 1],
+    ['a failed load', null, 'Algo deu errado. Tente de novo.', 0],
+  ])('for %s, shows "%s"', async (_caso, resposta, texto, marcadas) => {
     const servidor = new ServidorFalso(App.i.api).responder('POST /notificacoes/lidas', { ok: true });
     if (resposta) servidor.responder('GET /notificacoes', resposta);
     render(<Navegador inicial={<NotificacoesTela />} />);
-    expect(await screen.findByText('Nenhuma notificação.')).toBeTruthy();
+    expect(await screen.findByText(texto)).toBeTruthy();
     await waitFor(() => expect(servidor.de('POST /notificacoes/lidas')).toHaveLength(marcadas));
   });
 });

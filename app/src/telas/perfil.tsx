@@ -103,7 +103,8 @@ export function PerfilTela() {
   const app = useApp();
   useObservavel(Txt.central);
   const nav = useNavegador();
-  const convidado = app.convidado;
+  // Without a session (no guest could be signed in yet) nothing of a member is drawn.
+  const convidado = !app.membro;
   const prefs = app.prefs;
   const foto = app.foto;
   const email = typeof app.conta.emailMascarado === 'string' ? app.conta.emailMascarado : '';
@@ -235,7 +236,7 @@ export function PerfilTela() {
         <div className={css.interruptores}>
           <Interruptor
             rotulo={t('notif_episodio_novo')}
-            ligado={prefs.notificacoes !== false}
+            ligado={app.notificacoes}
             aoMudar={(ligado) => void _notificacoes(ligado)}
           />
           <Interruptor

@@ -84,7 +84,6 @@ export async function _excluir(aberta: () => boolean): Promise<void> {
     titulo: t('excluir_conta'),
   });
   if (excluida !== true) return;
-  await App.i.api.salvarToken(null);
-  await App.i.entrarComoConvidado();
+  await App.i.contaExcluida();
   if (aberta()) aviso(t('conta_excluida'));
 }

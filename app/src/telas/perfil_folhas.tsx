@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { Config } from '../config';
 import { App, erroTexto } from '../estado';
@@ -8,12 +8,35 @@ import { Push } from '../servicos/push';
 import { aviso, Botao, CampoTexto, folha } from '../ui/kit';
 import css from './perfil.module.css';
 
+/** The longest display name, in characters, once trimmed. */
+export const NOME_MAXIMO = 24;
+
+/** The name as the server keeps it: trimmed, inner blanks as one. */
+export const limparNome = (bruto: string): string => bruto.trim().replace(/\s+/g, ' ');
+
+// The limit is checked on the cleaned name, not cut into the field: blanks around it do not count,
+// and a name too long is said so instead of losing its end.
 function CampoNome({ inicial, fechar }: { inicial: string; fechar: (nome: string) => void }) {
   const [nome, setNome] = useState(inicial);
+  const idErro = useId();
+  const limpo = limparNome(nome);
+  const longo = [...limpo].length > NOME_MAXIMO;
   return (
     <div className={css.folhaCorpo}>
-      <CampoTexto rotulo={t('nome')} valor={nome} aoMudar={setNome} maxLength={24} autoFocus />
-      <Botao texto={t('salvar')} aoTocar={() => fechar(nome.trim())} />
+      <CampoTexto
+        rotulo={t('nome')}
+        valor={nome}
+        aoMudar={setNome}
+        autoFocus
+        aria-invalid={longo || undefined}
+        aria-describedby={longo ? idErro : undefined}
+      />
+      {longo && (
+        <p id={idErro} className={css.erroCampo} role="alert">
+          {t('erro_nome_invalido')}
+        </p>
+      )}
+      <Botao texto={t('salvar')} aoTocar={longo ? null : () => fechar(limpo)} />
     </div>
   );
 }
@@ -61,8 +84,9 @@ export async function _idioma(): Promise<void> {
   );
   if (codigo === undefined) return;
   // A refused pack leaves the language as it was; the preference still follows the current one.
+  // Requests name the language shown, so the server answers in it where it has it (else English).
   await central.mudar(codigo);
-  App.i.api.lingua = Txt.linguaServidor;
+  App.i.api.lingua = Txt.lingua;
   await App.i.mudarPref('idioma', Txt.linguaServidor);
 }
 

@@ -7,7 +7,7 @@ import { videos } from '../plataforma/video';
 import { aviso, Carregando, PaginadorVertical, Vazio, type ControlePaginador } from '../ui/kit';
 import { texto } from '../util/leitura';
 import { useObservavel } from '../util/observavel';
-import { mostrarDesbloqueio } from './desbloqueio';
+import { irALoja, mostrarDesbloqueio } from './desbloqueio';
 import { compartilharSerie } from './compartilhar_serie';
 import { abrirAjustes } from './player/ajustes';
 import { ClienteLegendas } from './player/cliente_legendas';
@@ -43,6 +43,7 @@ export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
           videos,
           legendas: new ClienteLegendas(),
           ofertar: (bloqueio, episodio, serie) => mostrarDesbloqueio(nav, bloqueio, episodio, serie),
+          lojaVip: () => irALoja(nav, true),
           avisar: (mensagem) => aviso(mensagem),
           quadro: proximoQuadro,
         },

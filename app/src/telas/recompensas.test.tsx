@@ -157,6 +157,9 @@ describe('RecompensasTela', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fazer check-in' }));
     expect(await screen.findByText('Check-in de hoje já feito.')).toBeTruthy();
     expect(cargas()).toBe(3);
+    // The check-in was made elsewhere: the grid and the button show it done.
+    expect(screen.queryByRole('button', { name: 'Fazer check-in' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Volte amanhã para mais' })).toBeTruthy();
   });
 
   it('sends one claim for two quick taps', async () => {
@@ -210,12 +213,15 @@ describe('RecompensasTela', () => {
     expect(ligar).toHaveBeenCalledWith(App.i.api, true);
   });
 
-  it('keeps the loading indicator after a failed load, silently', async () => {
+  it('shows a failed first load as the connection error, whose retry loads', async () => {
     servidor.responder('GET /recompensas', new ApiErro('sem_rede', 0));
     montar();
     await waitFor(() => expect(cargas()).toBe(1));
-    expect(screen.getByRole('progressbar', { name: 'Carregando…' })).toBeTruthy();
-    expect(screen.queryByText('Sem conexão. Confira a internet e tente de novo.')).toBeNull();
+    expect(await screen.findByText('Sem conexão. Confira a internet e tente de novo.')).toBeTruthy();
+    servidor.responder('GET /recompensas', RESPOSTA());
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Crie sua conta')).toBeTruthy();
+    expect(cargas()).toBe(2);
   });
 
   it("shares the invite text and hides the friend's code once one was used", async () => {

@@ -6,26 +6,17 @@ import {
   MdEventAvailable,
   MdShare,
 } from 'react-icons/md';
-import type { Mapa } from '../api';
+import { ApiErro, type Mapa } from '../api';
 import { ajustes } from '../config';
 import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { compartilhar } from '../plataforma/compartilhar';
 import { Push } from '../servicos/push';
-import {
-  aviso,
-  BarraTopo,
-  Botao,
-  Carregando,
-  CampoTexto,
-  folha,
-  Moeda,
-  PuxarParaAtualizar,
-  Saldo,
-} from '../ui/kit';
+import { aviso, BarraTopo, Botao, CampoTexto, folha, Moeda, PuxarParaAtualizar, Saldo } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { inteiro, lista, mapa, mapas, texto, verdadeiro } from '../util/leitura';
+import { CargaPendente } from './carga_pendente';
 import css from './recompensas.module.css';
 import { abrirConta } from './rotas';
 
@@ -75,7 +66,7 @@ function Dia({ i, valor, hoje, feitoHoje }: { i: number; valor: number; hoje: nu
 /** The rewards tab: the daily check-in, the tasks, the invite code and coupons. */
 export function RecompensasTela({ ativa }: PropsRecompensasTela) {
   const app = useApp();
-  const { dados, recarregar } = useCarga(() => App.i.api.get('/recompensas'));
+  const { dados, erro, recarregar, mudar } = useCarga(() => App.i.api.get('/recompensas'));
   const [ocupado, setOcupado] = useState(false);
   const emAcao = useRef(false);
   const aberta = useRef(true);
@@ -91,7 +82,11 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
     ativaAntes.current = ativa;
   }, [ativa, recarregar]);
 
-  const _acao = async (pedir: () => Promise<Mapa>, mensagem: (r: Mapa) => string) => {
+  const _acao = async (
+    pedir: () => Promise<Mapa>,
+    mensagem: (r: Mapa) => string,
+    aoFalhar: (e: unknown) => void = () => {},
+  ) => {
     if (emAcao.current) return;
     emAcao.current = true;
     setOcupado(true);
@@ -102,6 +97,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
       await recarregar();
     } catch (e) {
       if (aberta.current) aviso(erroTexto(e), { erro: true });
+      aoFalhar(e);
     } finally {
       emAcao.current = false;
       if (aberta.current) setOcupado(false);
@@ -166,7 +162,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
     return (
       <div className={css.tela}>
         <BarraTopo titulo={t('aba_recompensas')} acoes={saldo} />
-        <Carregando />
+        <CargaPendente erro={erro} aoTentar={() => void recarregar()} />
       </div>
     );
   }
@@ -201,6 +197,11 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
                       void _acao(
                         () => App.i.api.post('/recompensas/checkin'),
                         (r) => t('checkin_ganhou', { n: inteiro(r.premio) }),
+                        // Done elsewhere (another device, a tab left open since yesterday): shown done here too.
+                        (e) => {
+                          if (e instanceof ApiErro && e.codigo === 'checkin_feito')
+                            mudar((d) => ({ ...d, checkin: { ...mapa(d.checkin), feitoHoje: true } }));
+                        },
                       )
               }
             />

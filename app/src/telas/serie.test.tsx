@@ -13,6 +13,8 @@ vi.mock('./player', () => ({
   PlayerTela: (props: object) => <p>{`player ${JSON.stringify(props)}`}</p>,
 }));
 vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
+const relatos = vi.hoisted(() => ({ guardados: () => Promise.resolve() }));
+vi.mock('./player/relatos', () => ({ relatosGuardados: () => relatos.guardados() }));
 
 const episodios = [
   { id: 10, numero: 1, livre: true, estado: 'gratis', concluido: true },
@@ -86,6 +88,20 @@ describe('SerieTela', () => {
     act(() => navKey.current!.voltar());
     await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
     expect([carregamentos(), carteira.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it("reads the resume point again only after the player's last position reports", async () => {
+    let guardar!: () => void;
+    relatos.guardados = () => new Promise<void>((fim) => (guardar = fim));
+    await abrir();
+    fireEvent.click(tile(3, true));
+    await act(async () => {});
+    act(() => navKey.current!.voltar());
+    await act(() => vi.advanceTimersByTimeAsync(DURACAO_TRANSICAO));
+    expect(carregamentos()).toBe(1);
+    await act(async () => guardar());
+    expect(carregamentos()).toBe(2);
+    relatos.guardados = () => Promise.resolve();
   });
 
   it.each([

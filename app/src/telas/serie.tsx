@@ -31,6 +31,7 @@ import { compartilharSerie } from './compartilhar_serie';
 import { vistaSerie } from './serie_estado';
 import css from './serie.module.css';
 import { PlayerTela } from './rotas';
+import { relatosGuardados } from './player/relatos';
 
 export interface PropsSerieTela {
   id: number;
@@ -56,9 +57,10 @@ export function SerieTela({ id }: PropsSerieTela) {
 
   const _assistir = async (episodioId: number | null, pos: number | null = null) => {
     await nav.empurrar(<PlayerTela serieId={id} episodioId={episodioId} posicao={pos} />);
-    // Locks, watched marks and the resume point may have changed while the player was open.
-    void _carregar();
     void App.i.recarregarCarteira();
+    // Locks, watched marks and the resume point may have changed while the player was open.
+    await relatosGuardados();
+    void _carregar();
   };
 
   if (!carga.dados) {

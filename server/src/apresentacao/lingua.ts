@@ -1,3 +1,3 @@
 // The language words are domain words and live in regras/lingua.ts; this re-export keeps the
 // accounts, codes and rewards services building until their imports point there.
-export { LINGUAS, linguaDoPedido, type Lingua, type Traduzido } from '../regras/lingua.js';
+export * from '../regras/lingua.js';

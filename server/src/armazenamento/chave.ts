@@ -8,16 +8,16 @@ import { ChaveInvalida } from './erros.js';
 const SEGMENTO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 const COMPRIMENTO_MAXIMO = 512;
 
+/** Whether `chave` is a relative `a/b/c.ext` path of plain segments. */
+export const ehChave = (chave: unknown): chave is string =>
+  typeof chave === 'string' &&
+  chave.length > 0 &&
+  chave.length <= COMPRIMENTO_MAXIMO &&
+  chave.split('/').every((s) => SEGMENTO.test(s));
+
 /** Throws unless `chave` is a relative `a/b/c.ext` path of plain segments. */
 export function conferirChave(chave: string): string {
-  if (
-    typeof chave !== 'string' ||
-    chave.length === 0 ||
-    chave.length > COMPRIMENTO_MAXIMO ||
-    !chave.split('/').every((s) => SEGMENTO.test(s))
-  ) {
-    throw new ChaveInvalida(`not a storage key: ${JSON.stringify(chave)}`);
-  }
+  if (!ehChave(chave)) throw new ChaveInvalida(`not a storage key: ${JSON.stringify(chave)}`);
   return chave;
 }
 

@@ -4,7 +4,7 @@ import type { Armazem } from './tipos.js';
 
 export type { Armazem, ArquivoLocal, Faixa } from './tipos.js';
 export { ChaveInvalida, ObjetoAusente } from './erros.js';
-export { conferirChave, conferirPrefixo } from './chave.js';
+export { conferirChave, conferirPrefixo, ehChave } from './chave.js';
 export { ArmazemLocal } from './local.js';
 export { ARMAZENAMENTO_LOCAL, lerArmazenamento } from './ajustes.js';
 export type { AjustesArmazenamento, AjustesS3 } from './ajustes.js';

@@ -118,7 +118,7 @@ describe('connection time limits', () => {
       ['/api/../', 404, 'nao_encontrado'],
       ['/API/v1/feed', 404, 'nao_encontrado'],
       ['/Api/V1/series/1', 404, 'nao_encontrado'],
-      ['/media/../api/v1/feed', 403, 'pedido_invalido'],
+      ['/media/../api/v1/feed', 404, 'nao_encontrado'],
     ] as const) {
       const r = await conversar(porta, [`GET ${url} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`]);
       expect([url, statusDe(r.resposta), corpoDe(r.resposta)]).toEqual([url, status, { ok: false, codigo }]);
@@ -179,6 +179,26 @@ describe('the envelope for what Fastify refuses by itself', () => {
       400,
       'preflight_invalido',
     ],
+    [
+      'a preflight from a site the API does not admit',
+      {
+        method: 'OPTIONS',
+        url: '/api/v1/feed',
+        headers: { origin: 'https://outro.example', 'access-control-request-method': 'GET' },
+      },
+      403,
+      'origem_nao_permitida',
+    ],
+    [
+      'a preflight to the sign-in broker from a site it does not admit',
+      {
+        method: 'OPTIONS',
+        url: '/v1/nq/social/estado',
+        headers: { origin: 'http://zolvia.teste.outro.example', 'access-control-request-method': 'POST' },
+      },
+      403,
+      'origem_nao_permitida',
+    ],
     ['a bad percent-encoding', { method: 'GET', url: '/api/v1/series/%E0%A4%A' }, 400, 'endereco_invalido'],
     [
       'an over-long path parameter',
@@ -189,6 +209,44 @@ describe('the envelope for what Fastify refuses by itself', () => {
   ] as const)('%s', async (_caso, pedido, status, codigo) => {
     const r = await app.inject(pedido);
     expect([r.statusCode, r.json()]).toEqual([status, { ok: false, codigo }]);
+  });
+
+  it.each([
+    ['POST', '/api/v1/feed', 'GET, HEAD'],
+    ['DELETE', '/api/v1/series/12', 'GET, HEAD'],
+    ['GET', '/api/v1/auth/convidado', 'POST'],
+    ['PUT', '/api/v1/conta', 'GET, HEAD'],
+    ['GET', '/api/v1/conta/prefs', 'POST'],
+    ['POST', '/v1/nq/social/retorno/google', 'GET, HEAD'],
+    ['PUT', '/media/series/a-ultima-chamada/capa.jpg', 'GET, HEAD'],
+    ['POST', '/app/carteira', 'GET, HEAD'],
+  ])(
+    'answers %s %s, an address without that method, 405 with what it allows',
+    async (method, url, permite) => {
+      const r = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect([r.statusCode, r.json(), r.headers.allow]).toEqual([
+        405,
+        { ok: false, codigo: 'metodo_nao_permitido' },
+        permite,
+      ]);
+    },
+  );
+
+  it.each([
+    ['POST', '/api/v1/nada'],
+    ['DELETE', '/nada'],
+    ['POST', '/api/v1/series/12/nada'],
+  ])('still answers %s %s, an unknown address, 404 nao_encontrado', async (method, url) => {
+    const r = await app.inject({ method: method as 'GET', url });
+    expect([r.statusCode, r.json(), r.headers.allow]).toEqual([
+      404,
+      { ok: false, codigo: 'nao_encontrado' },
+      undefined,
+    ]);
   });
 
   it('still answers a well-formed preflight from the app', async () => {

@@ -1,23 +1,36 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ArmazemLocal, type Armazem } from '../armazenamento/index.js';
+import { ArmazemLocal, ehChave, type Armazem } from '../armazenamento/index.js';
 import { ErroApi } from '../erros.js';
 import { assinar, precisaAssinatura, rangeContinua, verificarAssinatura } from '../regras/assinatura.js';
 import { assinarPlaylist } from '../regras/playlist.js';
 import { servirDoArmazem } from './servir_armazem.js';
 
+/**
+ * The store key a `/media/` request opens: the path as the router decoded it, which both the
+ * static files and the bucket route open as it is. Every decision about the request is taken on
+ * it, never on the address as spelled (`clipe.mp%34` is `clipe.mp4`). Our files are named by
+ * plain keys only, so a path that is no key (a dot segment, an empty one, a backslash, a `%`
+ * left after decoding) names no file; it is refused before anything can read it another way.
+ */
+function chaveDoPedido(req: FastifyRequest): string | null {
+  const chave = (req.params as { '*'?: unknown })['*'];
+  return ehChave(chave) ? chave : null;
+}
+
 /** Refuses a clip or subtitle whose address is not signed, is tampered with or has expired. */
 function exigirAssinatura(segredo: Buffer) {
   return async (req: FastifyRequest) => {
-    const [caminho] = req.url.split('?', 1);
-    if (!precisaAssinatura(caminho)) return;
+    const chave = chaveDoPedido(req);
+    if (chave === null) throw new ErroApi(404, 'nao_encontrado');
+    if (!precisaAssinatura(chave)) return;
     const consulta = req.query as Record<string, unknown>;
     const texto = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const veredito = verificarAssinatura(
       segredo,
       {
-        caminho,
+        caminho: `/media/${chave}`,
         expira: texto(consulta.exp),
         assinatura: texto(consulta.sig),
         continuacao: rangeContinua(req.headers.range),
@@ -29,7 +42,7 @@ function exigirAssinatura(segredo: Buffer) {
   };
 }
 
-const ehPlaylist = (url: string) => url.split('?', 1)[0].toLowerCase().endsWith('.m3u8');
+const ehPlaylist = (chave: string | null) => chave !== null && chave.toLowerCase().endsWith('.m3u8');
 
 /** The whole body of a static file answer, as text. */
 async function lerTexto(payload: unknown): Promise<string> {
@@ -51,7 +64,8 @@ export async function servirMidia(app: FastifyInstance, midias: Armazem): Promis
     escopo.addHook('onRequest', exigirAssinatura(app.enderecos.segredoMidia));
     // A signed address is one viewer's: shared caches must not hand it on past its expiry.
     escopo.addHook('onSend', async (req, reply) => {
-      if (reply.statusCode < 300 && precisaAssinatura(req.url.split('?', 1)[0])) {
+      const chave = chaveDoPedido(req);
+      if (reply.statusCode < 300 && chave !== null && precisaAssinatura(chave)) {
         reply.header('cache-control', 'private, max-age=3600');
       }
     });
@@ -59,14 +73,14 @@ export async function servirMidia(app: FastifyInstance, midias: Armazem): Promis
     // they resolve them: each segment gets its own signature, with the playlist's expiry. Its
     // length changes with that, so it is always sent whole (a player's "bytes=0-" included).
     escopo.addHook('onRequest', async (req) => {
-      if (ehPlaylist(req.url)) delete req.headers.range;
+      if (ehPlaylist(chaveDoPedido(req))) delete req.headers.range;
     });
     escopo.addHook('onSend', async (req, reply, payload) => {
-      const [caminho] = req.url.split('?', 1);
-      if (reply.statusCode !== 200 || !ehPlaylist(caminho)) return payload;
+      const chave = chaveDoPedido(req);
+      if (reply.statusCode !== 200 || chave === null || !ehPlaylist(chave)) return payload;
       const expira = Number((req.query as Record<string, unknown>).exp);
       const texto = await lerTexto(payload);
-      const pasta = caminho.slice(0, caminho.lastIndexOf('/') + 1);
+      const pasta = `/media/${chave.slice(0, chave.lastIndexOf('/') + 1)}`;
       const assinada = assinarPlaylist(
         texto,
         pasta,
@@ -85,6 +99,8 @@ export async function servirMidia(app: FastifyInstance, midias: Armazem): Promis
         acceptRanges: true,
         cacheControl: true,
         maxAge: '30d',
+        // The key checked above is the file opened; nothing else is.
+        allowedPath: (caminho) => ehChave(caminho.slice(1)),
         setHeaders: (res, caminho) => cabecalhosDaMidia(caminho, (n, v) => res.setHeader(n, v)),
       });
     } else {

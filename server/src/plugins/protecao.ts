@@ -1,5 +1,5 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import helmet from '@fastify/helmet';
-import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 export interface OpcoesCarga {
@@ -19,7 +19,7 @@ const ESPERA_SOBRECARGA_S = 5;
 
 /**
  * Security headers for every answer, and load shedding: while the event loop lags, new requests
- * get a 503 envelope at once instead of queueing behind the stall.
+ * get a 503 envelope at once instead of queueing behind the stall (`atrasoMaximoMs` 0: never).
  */
 export async function protecao(app: FastifyInstance, carga: OpcoesCarga): Promise<void> {
   // Helmet builds its middleware and serialises the policy on every request; the headers are the
@@ -42,16 +42,45 @@ export async function protecao(app: FastifyInstance, carga: OpcoesCarga): Promis
     reply.headers(cabecalhos);
     pronto();
   });
-  await app.register(underPressure, {
-    maxEventLoopDelay: carga.atrasoMaximoMs,
-    sampleInterval: carga.amostragemMs,
-    exposeStatusRoute: false,
-    pressureHandler: (_req, reply) => {
-      void reply
-        .code(503)
-        .header('retry-after', String(ESPERA_SOBRECARGA_S))
-        .send({ ok: false, codigo: 'servidor_ocupado' });
-    },
+  if (carga.atrasoMaximoMs > 0) cortarSobCarga(app, carga);
+}
+
+/** How often the delay monitor records, in ms; its own timer adds this much to every reading. */
+const RESOLUCAO_MS = 10;
+
+/**
+ * Sheds every request while the mean event-loop delay of the last sample passes the limit. The
+ * sample reads only the delay monitor, which opens nothing: a sampler that asked the system for
+ * the memory in use needed a file for it, and threw out of its timer, ending the process, once
+ * the connections had taken every file. Whatever a sample throws is logged and the next runs.
+ */
+function cortarSobCarga(app: FastifyInstance, carga: OpcoesCarga): void {
+  const monitor = monitorEventLoopDelay({ resolution: RESOLUCAO_MS });
+  monitor.enable();
+  let atraso = 0;
+  let falhou = false;
+  const amostra = setInterval(() => {
+    try {
+      // No reading in a whole sample: the loop was blocked all along.
+      atraso = monitor.count === 0 ? Infinity : Math.max(0, monitor.mean / 1e6 - RESOLUCAO_MS);
+      monitor.reset();
+      falhou = false;
+    } catch (erro) {
+      if (!falhou) app.log.error({ err: erro }, 'load sample failed');
+      falhou = true;
+    }
+  }, carga.amostragemMs);
+  amostra.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(amostra);
+    monitor.disable();
+  });
+  app.addHook('onRequest', (_req, reply, pronto) => {
+    if (atraso <= carga.atrasoMaximoMs) return pronto();
+    void reply
+      .code(503)
+      .header('retry-after', String(ESPERA_SOBRECARGA_S))
+      .send({ ok: false, codigo: 'servidor_ocupado' });
   });
 }
 

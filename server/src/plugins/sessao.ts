@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Contexto } from '../apresentacao/contexto.js';
-import { linguaDoPedido } from '../regras/lingua.js';
+import { idiomaDoPedido, linguaDoPedido } from '../regras/lingua.js';
 import type { Conta } from '../repositorios/contas.js';
 import { sessaoInvalida } from '../erros.js';
 import { contaDoToken } from '../repositorios/sessoes.js';
@@ -36,6 +36,7 @@ export default fp(
       req.ctx = {
         enderecos: app.enderecos,
         lingua: linguaDoPedido(req.headers['x-lingua']),
+        idioma: idiomaDoPedido(req.headers['x-lingua']),
         agora: new Date(),
       };
       const token = tokenDoCabecalho(req.headers.authorization);

@@ -29,6 +29,14 @@ export class CorreioSmtp implements Correio {
   }
 }
 
+/**
+ * The message with every line ended by CRLF, as RFC 5322 wants: the composer ends its header
+ * lines so but leaves the text's own line ends in the body. Byte for byte (CR and LF never occur
+ * inside a UTF-8 character), so the rest of the message is untouched.
+ */
+const comCrlf = (mensagem: Buffer) =>
+  Buffer.from(mensagem.toString('latin1').replace(/\r\n|\r|\n/g, '\r\n'), 'latin1');
+
 export interface MensagemGuardada extends Mensagem {
   id: number;
   em: string;
@@ -43,11 +51,7 @@ const GUARDADAS = 500;
  * the codes.
  */
 export class CorreioSandbox implements Correio {
-  private readonly transporte = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
+  private readonly transporte = nodemailer.createTransport({ streamTransport: true, buffer: true });
   private readonly guardadas: MensagemGuardada[] = [];
   private proximo = 1;
 
@@ -71,7 +75,7 @@ export class CorreioSandbox implements Correio {
     });
     await fs.mkdir(this.pasta, { recursive: true });
     const nome = `${guardada.em.replace(/[:.]/g, '-')}-${guardada.id}.eml`;
-    await fs.writeFile(path.join(this.pasta, nome), info.message as Buffer, { mode: 0o600 });
+    await fs.writeFile(path.join(this.pasta, nome), comCrlf(info.message as Buffer), { mode: 0o600 });
   }
 
   /** The newest first; only those to `para` when it is given. */

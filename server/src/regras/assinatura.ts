@@ -1,7 +1,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** Clips and subtitles are handed out only through signed addresses; images stay public. */
-export const precisaAssinatura = (caminho: string) => /\.(mp4|m4s|m3u8|ts|webm|vtt)$/i.test(caminho);
+/** Extensions of the clips, streams and subtitles; everything else (covers, stills) stays public. */
+export const EXTENSOES_ASSINADAS = ['mp4', 'm4s', 'm3u8', 'ts', 'webm', 'vtt'] as const;
+
+const ASSINADA = new RegExp(`\\.(${EXTENSOES_ASSINADAS.join('|')})$`, 'i');
+
+/**
+ * Clips and subtitles are handed out only through signed addresses; images stay public. `chave`
+ * is the store key the request will open, never the address as it was spelled.
+ */
+export const precisaAssinatura = (chave: string) => ASSINADA.test(chave);
 
 /** An address is good for at least this long after it was handed out. */
 export const VALIDADE_S = 15 * 60;
@@ -28,7 +36,7 @@ export const assinar = (segredo: Buffer, caminho: string, expira: number) =>
 export type Veredito = 'valida' | 'expirada' | 'invalida';
 
 export interface PedidoAssinado {
-  /** The path exactly as requested, without the query. */
+  /** `/media/` and the store key the request opens (as the address was signed). */
   caminho: string;
   expira: string | undefined;
   assinatura: string | undefined;

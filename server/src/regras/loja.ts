@@ -1,10 +1,10 @@
-import type { Traduzido } from './lingua.js';
+import type { TraduzidoEmTodos } from './lingua.js';
 
 /** One product of the store's catalogue. Prices and grants come only from here, never from a request. */
 export interface Produto {
   sku: string;
   tipo: 'moedas' | 'vip';
-  nome: Traduzido;
+  nome: TraduzidoEmTodos;
   /** Purchased coins of a coin pack. */
   moedas: number;
   /** The pack's own bonus coins. */
@@ -19,7 +19,16 @@ export interface Produto {
 const moedas = (qtd: number, bonus: number, preco: number, destaque = false): Produto => ({
   sku: `moedas_${qtd}`,
   tipo: 'moedas',
-  nome: { pt: `${qtd} moedas`, en: `${qtd} coins`, ja: `${qtd}コイン` },
+  nome: {
+    pt: `${qtd} moedas`,
+    en: `${qtd} coins`,
+    ja: `${qtd}コイン`,
+    es: `${qtd} monedas`,
+    ko: `코인 ${qtd}개`,
+    vi: `${qtd} xu`,
+    tl: `${qtd} coin`,
+    'zh-Hans': `${qtd}金币`,
+  },
   moedas: qtd,
   bonus,
   vipDias: 0,
@@ -28,7 +37,13 @@ const moedas = (qtd: number, bonus: number, preco: number, destaque = false): Pr
   assinatura: false,
 });
 
-const vip = (sku: string, dias: number, preco: number, nome: Traduzido, destaque = false): Produto => ({
+const vip = (
+  sku: string,
+  dias: number,
+  preco: number,
+  nome: TraduzidoEmTodos,
+  destaque = false,
+): Produto => ({
   sku,
   tipo: 'vip',
   nome,
@@ -48,10 +63,52 @@ export const PRODUTOS: readonly Produto[] = [
   moedas(1200, 240, 4790),
   moedas(2500, 625, 9490),
   moedas(6000, 1800, 19990),
-  vip('vip_24h', 1, 390, { pt: 'VIP 24 horas', en: 'VIP 24 hours', ja: 'VIP 24時間' }),
-  vip('vip_semanal', 7, 1990, { pt: 'VIP Semanal', en: 'Weekly VIP', ja: 'VIP 1週間' }),
-  vip('vip_mensal', 30, 4990, { pt: 'VIP Mensal', en: 'Monthly VIP', ja: 'VIP 1か月' }, true),
-  vip('vip_anual', 365, 29990, { pt: 'VIP Anual', en: 'Yearly VIP', ja: 'VIP 1年' }),
+  vip('vip_24h', 1, 390, {
+    pt: 'VIP 24 horas',
+    en: 'VIP 24 hours',
+    ja: 'VIP 24時間',
+    es: 'VIP 24 horas',
+    ko: 'VIP 24시간',
+    vi: 'VIP 24 giờ',
+    tl: 'VIP 24 oras',
+    'zh-Hans': 'VIP 24小时',
+  }),
+  vip('vip_semanal', 7, 1990, {
+    pt: 'VIP Semanal',
+    en: 'Weekly VIP',
+    ja: 'VIP 1週間',
+    es: 'VIP semanal',
+    ko: 'VIP 1주',
+    vi: 'VIP tuần',
+    tl: 'Lingguhang VIP',
+    'zh-Hans': 'VIP 周卡',
+  }),
+  vip(
+    'vip_mensal',
+    30,
+    4990,
+    {
+      pt: 'VIP Mensal',
+      en: 'Monthly VIP',
+      ja: 'VIP 1か月',
+      es: 'VIP mensual',
+      ko: 'VIP 1개월',
+      vi: 'VIP tháng',
+      tl: 'Buwanang VIP',
+      'zh-Hans': 'VIP 月卡',
+    },
+    true,
+  ),
+  vip('vip_anual', 365, 29990, {
+    pt: 'VIP Anual',
+    en: 'Yearly VIP',
+    ja: 'VIP 1年',
+    es: 'VIP anual',
+    ko: 'VIP 1년',
+    vi: 'VIP năm',
+    tl: 'Taunang VIP',
+    'zh-Hans': 'VIP 年卡',
+  }),
 ];
 
 export function produtoPorSku(sku: string): Produto | undefined {

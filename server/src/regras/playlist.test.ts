@@ -32,6 +32,8 @@ describe('assinarPlaylist', () => {
     ['a file in a subfolder', '720p/seg-00.m4s', `720p/seg-00.m4s?sig=${pasta}720p/seg-00.m4s`],
     ['a way out of the folder', '../outra/seg-00.m4s', '../outra/seg-00.m4s'],
     ['a bare parent', '..', '..'],
+    ['a dot segment, which the media route opens under no name', './seg-00.m4s', './seg-00.m4s'],
+    ['a hidden file', 'sub/.seg-00.m4s', 'sub/.seg-00.m4s'],
     ['an absolute address', 'https://cdn.example/seg.m4s', 'https://cdn.example/seg.m4s'],
     ['a rooted path', '/media/x.m4s', '/media/x.m4s'],
     ['an address with a query', 'seg.m4s?a=1', 'seg.m4s?a=1'],

@@ -1,15 +1,15 @@
-/** A plain relative file address: names of letters, digits, dots, dashes and underscores, no `..`. */
-const RELATIVO = /^(?!.*(?:^|\/)\.\.(?:\/|$))[\w.-]+(?:\/[\w.-]+)*$/;
+import { ehChave } from '../armazenamento/chave.js';
 
 /**
  * An HLS playlist whose segment and map addresses carry a query of their own. Players resolve
  * those addresses against the playlist's without its query, so every file the playlist names
  * needs its own signature. `consulta` gets the absolute path of a file (from `pasta`, the
- * playlist's folder, ending in "/") and returns the query to append. Absolute or unusual
- * addresses are left as they are.
+ * playlist's folder, ending in "/") and returns the query to append. Only an address that is a
+ * plain key below the folder is signed, so what is signed is exactly what the media route checks;
+ * absolute or unusual addresses are left as they are.
  */
 export function assinarPlaylist(texto: string, pasta: string, consulta: (caminho: string) => string): string {
-  const assinar = (uri: string) => (RELATIVO.test(uri) ? `${uri}?${consulta(pasta + uri)}` : uri);
+  const assinar = (uri: string) => (ehChave(uri) ? `${uri}?${consulta(pasta + uri)}` : uri);
   return texto
     .split('\n')
     .map((linha) => {

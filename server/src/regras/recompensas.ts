@@ -1,9 +1,9 @@
-import type { Traduzido } from './lingua.js';
+import type { TraduzidoEmTodos } from './lingua.js';
 
 /** A task of the rewards tab; `diaria` ones can be claimed again each local day. */
 export interface DefinicaoTarefa {
   id: string;
-  nome: Traduzido;
+  nome: TraduzidoEmTodos;
   premio: number;
   meta: number;
   diaria: boolean;
@@ -13,21 +13,48 @@ export interface DefinicaoTarefa {
 export const TAREFAS: readonly DefinicaoTarefa[] = [
   {
     id: 'conta',
-    nome: { pt: 'Crie sua conta', en: 'Create your account', ja: 'アカウントを作成' },
+    nome: {
+      pt: 'Crie sua conta',
+      en: 'Create your account',
+      ja: 'アカウントを作成',
+      es: 'Crea tu cuenta',
+      ko: '계정 만들기',
+      vi: 'Tạo tài khoản',
+      tl: 'Gumawa ng account',
+      'zh-Hans': '创建账号',
+    },
     premio: 50,
     meta: 1,
     diaria: false,
   },
   {
     id: 'notificacoes',
-    nome: { pt: 'Ative as notificações', en: 'Turn on notifications', ja: '通知をオンにする' },
+    nome: {
+      pt: 'Ative as notificações',
+      en: 'Turn on notifications',
+      ja: '通知をオンにする',
+      es: 'Activa las notificaciones',
+      ko: '알림 켜기',
+      vi: 'Bật thông báo',
+      tl: 'I-on ang mga notification',
+      'zh-Hans': '开启通知',
+    },
     premio: 20,
     meta: 1,
     diaria: false,
   },
   {
     id: 'assistir',
-    nome: { pt: 'Assista 3 episódios hoje', en: 'Watch 3 episodes today', ja: '今日3話視聴する' },
+    nome: {
+      pt: 'Assista 3 episódios hoje',
+      en: 'Watch 3 episodes today',
+      ja: '今日3話視聴する',
+      es: 'Mira 3 episodios hoy',
+      ko: '오늘 에피소드 3편 보기',
+      vi: 'Xem 3 tập hôm nay',
+      tl: 'Manood ng 3 episode ngayong araw',
+      'zh-Hans': '今天看3集',
+    },
     premio: 15,
     meta: 3,
     diaria: true,

@@ -85,3 +85,45 @@ export async function apagarCodigo(
     .executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
 }
+
+/**
+ * Stands in for the reset code of an address without an account: a row of the shared counters
+ * with no tries taken, live as long as a code would be. Nothing matches it; it only takes tries
+ * as a real code does, so the answers tell nobody which addresses have accounts.
+ */
+export async function guardarFantasma(db: Executor, chave: string, expiraMs: number): Promise<void> {
+  await db
+    .insertInto('limites_contagem')
+    .values({ chave, contagem: 0, expira_ms: expiraMs })
+    .onConflict((oc) => oc.column('chave').doUpdateSet({ contagem: 0, expira_ms: expiraMs }))
+    .execute();
+}
+
+/** Whether a stand-in code is live. */
+export async function fantasmaVivo(db: Executor, chave: string, agoraMs: number): Promise<boolean> {
+  const l = await db
+    .selectFrom('limites_contagem')
+    .select('chave')
+    .where('chave', '=', chave)
+    .where('expira_ms', '>', agoraMs)
+    .executeTakeFirst();
+  return l !== undefined;
+}
+
+/** `tomarTentativa` for a stand-in code: one statement, the count after it, undefined once used up. */
+export async function tomarTentativaFantasma(
+  db: Executor,
+  chave: string,
+  agoraMs: number,
+  maximo: number,
+): Promise<number | undefined> {
+  const l = await db
+    .updateTable('limites_contagem')
+    .set((eb) => ({ contagem: eb('contagem', '+', 1) }))
+    .where('chave', '=', chave)
+    .where('expira_ms', '>', agoraMs)
+    .where('contagem', '<', maximo)
+    .returning('contagem')
+    .executeTakeFirst();
+  return l === undefined ? undefined : Number(l.contagem);
+}

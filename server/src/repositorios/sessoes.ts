@@ -51,11 +51,19 @@ const usarSessao = consultaFixa((db, tokenHash: string, agora: string) =>
   db.updateTable('sessoes').set({ usada_em: agora }).where('token_hash', '=', tokenHash),
 );
 
-/** The account of a live session; an idle one is deleted on the way and answers undefined. */
+/**
+ * The account of a live session; an idle one is deleted on the way and answers undefined. A banned
+ * account's session is deleted too, and answers 401 `conta_banida` this once, so the app can tell
+ * the member why it starts over as a guest; later it is just gone.
+ */
 export async function contaDoToken(db: Executor, token: string, agora: Date): Promise<Conta | undefined> {
   const hash = hashDoToken(token);
   const linha = (await contaDaSessao(db, hash)).rows[0];
   if (!linha) return undefined;
+  if (linha.banida_em) {
+    await db.deleteFrom('sessoes').where('token_hash', '=', hash).execute();
+    throw new ErroApi(401, 'conta_banida');
+  }
   const { sessao_criada_em, sessao_usada_em, ...conta } = linha;
   const ociosaDesde = Date.parse(sessao_usada_em ?? sessao_criada_em);
   if (agora.getTime() - ociosaDesde > OCIOSIDADE_MAXIMA_MS) {
@@ -67,7 +75,7 @@ export async function contaDoToken(db: Executor, token: string, agora: Date): Pr
 }
 
 /**
- * Ends every session of the account (a password change, a ban), or every one but the caller's:
+ * Ends every session of the account (a password change, an unban), or every one but the caller's:
  * their tokens answer 401 sessao_invalida from the next request on.
  */
 export async function revogarSessoes(db: Executor, contaId: number, manterToken?: string): Promise<number> {

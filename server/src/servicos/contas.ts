@@ -17,7 +17,13 @@ import {
   type DadosMembro,
 } from '../repositorios/contas.js';
 import { criarSessao, revogarSessoes } from '../repositorios/sessoes.js';
-import { codigoInvalido, enviarCodigo, gastarCodigo } from './codigos.js';
+import {
+  codigoSemConta,
+  enviarCodigo,
+  enviarCodigoSeCouber,
+  gastarCodigo,
+  gastarCodigoSemConta,
+} from './codigos.js';
 import { chaveRepetida, emTransacao } from '../db/dialeto.js';
 
 export const credenciaisInvalidas = () => new ErroApi(401, 'credenciais_invalidas');
@@ -144,7 +150,12 @@ export async function cadastrar(
     if (chaveRepetida(e)) throw new ErroApi(409, 'email_em_uso');
     throw e;
   }
-  await enviarCodigo(db, correio, { contaId, email, finalidade: 'confirmar', lingua: quem.lingua }, agora);
+  await enviarCodigoSeCouber(
+    db,
+    correio,
+    { contaId, email, finalidade: 'confirmar', lingua: quem.lingua },
+    agora,
+  );
   return { ok: true, token, confirmar: true, emailMascarado: mascararEmail(email) };
 }
 
@@ -169,14 +180,21 @@ export async function entrar(
   const contaId = achado.conta.id;
   const token = await sessaoNaConta(db, contaId, quem, agora);
   if (!achado.emailConfirmado) {
-    await enviarCodigo(db, correio, { contaId, email, finalidade: 'confirmar', lingua: quem.lingua }, agora);
+    // Past the account's hourly codes the sign-in still succeeds; the code mailed last still works.
+    await enviarCodigoSeCouber(
+      db,
+      correio,
+      { contaId, email, finalidade: 'confirmar', lingua: quem.lingua },
+      agora,
+    );
   }
   return { ok: true, token, confirmar: !achado.emailConfirmado, emailMascarado: mascararEmail(email) };
 }
 
 /**
  * Step 1 of a forgotten password: the same empty answer whether or not the address has an
- * account; the mail goes out without being awaited, so its time tells nothing either.
+ * account, after the same work (a count and a stored code, or a stand-in that takes guesses as a
+ * real code would); the mail goes out without being awaited, so its time tells nothing either.
  */
 export async function pedirRecuperacao(
   db: Db,
@@ -188,13 +206,17 @@ export async function pedirRecuperacao(
 ): Promise<void> {
   const email = exigirEmail(bruto);
   const achado = await credenciaisPorEmail(db, email);
-  if (!achado) return;
-  void enviarCodigo(
+  if (!achado) {
+    await codigoSemConta(db, email, agora);
+    return;
+  }
+  await enviarCodigoSeCouber(
     db,
     correio,
     { contaId: achado.conta.id, email, finalidade: 'recuperar', lingua: quem.lingua },
     agora,
-  ).catch(aoFalhar);
+    aoFalhar,
+  );
 }
 
 /** Step 2: the code sets the new password, proves the mailbox and ends every older session. */
@@ -207,7 +229,7 @@ export async function redefinirSenha(
   const email = exigirEmail(dados.email);
   exigirSenhaNova(dados.senha);
   const achado = await credenciaisPorEmail(db, email);
-  if (!achado) throw codigoInvalido();
+  if (!achado) return gastarCodigoSemConta(db, email, agora);
   const contaId = achado.conta.id;
   await gastarCodigo(db, contaId, 'recuperar', dados.codigo.trim(), agora);
   const senhaHash = await hashSenha(dados.senha);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Executor, MetodoPedido } from '../db/tipos.js';
 import { travarCarteira, type Conta } from '../repositorios/contas.js';
-import type { Lingua } from '../regras/lingua.js';
+import { emIdioma, type Idioma } from '../regras/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
 import { digestoChaveado, sha256 } from '../provedores/assinatura.js';
@@ -45,7 +45,7 @@ export const produtoNaoEncontrado = () => new ErroApi(404, 'produto_nao_encontra
 export const pedidoNaoEncontrado = () => new ErroApi(404, 'pedido_nao_encontrado');
 
 /** GET /loja: the catalogue with the bonuses this viewer is offered now. */
-export async function vitrine(loja: Loja, conta: Conta, lingua: Lingua, agora: Date) {
+export async function vitrine(loja: Loja, conta: Conta, idioma: Idioma, agora: Date) {
   const { db, ajustes, provedores: p } = loja;
   const [campanha, comprou] = await Promise.all([campanhaAtiva(db, agora), jaComprouMoedas(db, conta.id)]);
   return {
@@ -55,7 +55,7 @@ export async function vitrine(loja: Loja, conta: Conta, lingua: Lingua, agora: D
         sku: produto.sku,
         storeId: idNaLoja(ajustes.pacote, produto.sku),
         tipo: produto.tipo,
-        nome: produto.nome[lingua],
+        nome: emIdioma(produto.nome, idioma),
         moedas: produto.moedas,
         bonus: produto.bonus,
         ...(primeiraBonus > 0 ? { primeiraBonus } : {}),

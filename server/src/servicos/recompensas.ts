@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Lingua } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma } from '../apresentacao/lingua.js';
 import type { Banco, Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { estadoCheckin, CICLO_CHECKIN } from '../regras/checkin.js';
@@ -51,7 +51,7 @@ export async function fusoDaConta(
   if (guardado && (!pedido || pedido === guardado)) return guardado;
   if (guardado) {
     const ultimo = await ultimoCheckin(db, contaId);
-    if (ultimo && agora.getTime() - Date.parse(ultimo.em) < DIA_MS) return guardado;
+    if (ultimo && agora.getTime() - Date.parse(ultimo.em) <= DIA_MS) return guardado;
   }
   const fuso = pedido ?? padrao;
   await gravarFuso(db, contaId, fuso);
@@ -72,6 +72,7 @@ async function progressoDa(
     case 'conta':
       return conta.convidado ? 0 : 1;
     case 'notificacoes':
+      // Only an explicit choice, as the app's switch shows it: a new guest starts with it off.
       return conta.prefs.notificacoes === true ? 1 : 0;
     case 'assistir':
       return Math.min(t.meta, await episodiosVistosDesde(db, conta.id, inicioDoDia(agora, fuso)));
@@ -97,7 +98,7 @@ async function garantirCodigoConvite(db: Db, contaId: number): Promise<string> {
   }
 }
 
-export async function lerRecompensas(db: Db, conta: Conta, fuso: string, lingua: Lingua, agora: Date) {
+export async function lerRecompensas(db: Db, conta: Conta, fuso: string, idioma: Idioma, agora: Date) {
   const hoje = diaLocal(agora, fuso);
   const checkin = estadoCheckin(hoje, await ultimoCheckin(db, conta.id));
   const resgates = await resgatesDaConta(db, conta.id);
@@ -107,7 +108,7 @@ export async function lerRecompensas(db: Db, conta: Conta, fuso: string, lingua:
     const feita = resgates.has(`${t.id}:${vezDa(t, hoje)}`);
     tarefas.push({
       id: t.id,
-      nome: t.nome[lingua],
+      nome: emIdioma(t.nome, idioma),
       premio: t.premio,
       meta: t.meta,
       progresso,

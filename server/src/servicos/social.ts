@@ -50,6 +50,14 @@ const valeInvalido = () => new ErroApi(400, 'vale_invalido');
 
 // ── The broker ───────────────────────────────────────────────────────────────
 
+/**
+ * What a return without a code means, by its standard `error` (OAuth 2.0 and OpenID Connect).
+ * Only `access_denied` is the person saying no (cancelling at Google or Facebook): the sign-in
+ * ends as `expired`, which the app takes quietly. Any other value, or none, is a fault: `error`.
+ */
+export const statusDoErroOauth = (erro: string | undefined): 'expired' | 'error' =>
+  erro === 'access_denied' ? 'expired' : 'error';
+
 export async function iniciarBroker(
   db: Db,
   identidades: Identidades,
@@ -107,7 +115,7 @@ export async function retornoBroker(
   if (!e || !provedor || e.provedor !== r.provider || e.status !== 'pendente') return false;
   if (Date.parse(e.expira_em) <= agora.getTime()) return false;
   if (!r.codigo) {
-    await concluirEstado(db, r.state, { status: r.erro === 'cancelado' ? 'expired' : 'error' });
+    await concluirEstado(db, r.state, { status: statusDoErroOauth(r.erro) });
     return false;
   }
   try {

@@ -11,6 +11,7 @@ import {
   MdPlayArrow,
   MdShare,
   MdTune,
+  MdWorkspacePremium,
 } from 'react-icons/md';
 import { t } from '../../l10n/textos';
 import type { ControladorVideo, EstadoVideo } from '../../plataforma/video';
@@ -82,7 +83,7 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
           />
         </div>
       )}
-      {situacao === 'bloqueado' && <Cadeado ep={ep} aoDesbloquear={() => void r._ofertarDesbloqueio(ep)} />}
+      {situacao === 'bloqueado' && <Cadeado ep={ep} r={r} />}
       {preparado && !estado.tocando && situacao === 'pronto' && (
         <div className={css.centro} aria-hidden>
           <MdPlayArrow className={css.tocar} />
@@ -96,14 +97,45 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
   );
 }
 
-/** The lock over a locked page (`_cadeado`). */
-function Cadeado({ ep, aoDesbloquear }: { ep: Ep; aoDesbloquear: () => void }) {
+/**
+ * The lock over a locked page (`_cadeado`): a panel of its own, so its text reads over any poster.
+ * Only a way that can open the episode is offered: VIP for a VIP-only one, nothing when unavailable.
+ */
+function Cadeado({ ep, r }: { ep: Ep; r: Reprodutor }) {
+  const codigo = ep.bloqueio?.codigo;
   const preco = ep.bloqueio?.preco ?? ep.dados.preco;
+  let saida;
+  if (codigo === 'indisponivel') saida = <p className={css.motivoCadeado}>{t('indisponivel')}</p>;
+  else if (codigo === 'so_vip') {
+    saida = (
+      <>
+        <p className={css.motivoCadeado}>{t('so_vip')}</p>
+        <Botao
+          icone={MdWorkspacePremium}
+          texto={t('vip_libera_tudo')}
+          ouro
+          aoTocar={() => void r._irAoVip(ep)}
+        />
+      </>
+    );
+  } else {
+    saida = (
+      <Botao
+        icone={MdLockOpen}
+        texto={t('desbloquear_por', { p: texto(preco) })}
+        aoTocar={() => void r._ofertarDesbloqueio(ep)}
+      />
+    );
+  }
   return (
-    <div className={`${css.camada} ${css.veu} ${css.cadeado}`}>
-      <MdLock className={css.iconeCadeado} aria-hidden />
-      <p className={css.textoCadeado}>{t('ep_bloqueado', { n: texto(ep.dados.numero) })}</p>
-      <Botao icone={MdLockOpen} texto={t('desbloquear_por', { p: texto(preco) })} aoTocar={aoDesbloquear} />
+    <div className={`${css.camada} ${css.veu} ${css.cadeado}`} data-cadeado>
+      <div className={css.painelCadeado}>
+        <div className={css.tituloCadeado}>
+          <MdLock className={css.iconeCadeado} aria-hidden />
+          <p className={css.textoCadeado}>{t('ep_bloqueado', { n: texto(ep.dados.numero) })}</p>
+        </div>
+        {saida}
+      </div>
     </div>
   );
 }

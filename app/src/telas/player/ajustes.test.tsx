@@ -28,6 +28,7 @@ async function reprodutor(prefs: Mapa, midia: Mapa): Promise<Reprodutor> {
       videos: new FabricaVideoFalsa(),
       legendas: { baixar: async () => 'WEBVTT', fechar: () => {} },
       ofertar: async () => undefined,
+      lojaVip: async () => false,
       avisar: () => {},
       quadro: async () => {},
     },
@@ -67,7 +68,7 @@ describe('the settings sheet', () => {
     r = await reprodutor({ velocidade: 1, legendaLingua: 'en' }, { url: 'http://m/1.mp4' });
     act(() => void abrirAjustes(r!));
     expect(screen.getByRole('radiogroup', { name: 'Legendas' }).textContent).toBe('Desligadas');
-    expect(escolhidas()).toEqual(['1.0x']);
+    expect(escolhidas()).toEqual(['Desligadas', '1.0x']);
   });
 
   it('lists the tracks after off, in order, and marks the one in use', async () => {
@@ -82,6 +83,22 @@ describe('the settings sheet', () => {
     expect(escolhidas()).toEqual(['Japonês', '1.0x']);
     fireEvent.click(chips[0]);
     expect(escolhidas()).toEqual(['Desligadas', '1.0x']);
+  });
+
+  it.each<[string, Mapa, string]>([
+    ['a stored language the clip lacks', { legendaLingua: 'pt' }, 'Desligadas'],
+    ['the default language the clip lacks', {}, 'Desligadas'],
+    ['a stored language the clip has', { legendaLingua: 'en' }, 'Inglês'],
+  ])('selects exactly the chip in effect for %s', async (_caso, prefs, chip) => {
+    const legendas = [
+      { lingua: 'en', url: 'http://m/1.en.vtt' },
+      { lingua: 'ja', url: 'http://m/1.ja.vtt' },
+    ];
+    r = await reprodutor(prefs, { url: 'http://m/1.mp4', legendas });
+    act(() => void abrirAjustes(r!));
+    const grupo = screen.getByRole('radiogroup', { name: 'Legendas' });
+    const marcadas = [...grupo.querySelectorAll('[aria-checked="true"]')].map((c) => c.textContent);
+    expect(marcadas).toEqual([chip]);
   });
 });
 
@@ -98,5 +115,14 @@ describe('the episode grid', () => {
     expect(screen.getByRole('button', { name: 'Ep. 2' }).querySelector('svg')).toBeNull();
     fireEvent.click(atual);
     await expect(escolha).resolves.toBe(0);
+  });
+
+  it('draws an episode the player was let to play without its lock', async () => {
+    r = await reprodutor({}, { url: 'http://m/1.mp4' });
+    r._aoTrocarPagina(1);
+    r._aoTrocarPagina(2);
+    await vi.waitFor(() => expect(r!.episodios[2].situacao).toBe('pronto'));
+    act(() => void abrirGrade(r!));
+    expect(screen.getByRole('button', { name: 'Ep. 3' }).querySelector('svg')).toBeNull();
   });
 });

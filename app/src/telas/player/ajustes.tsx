@@ -43,12 +43,14 @@ function Ajustes({ r }: { r: Reprodutor }) {
   useObservavel(r);
   const app = useApp();
   const linguas = mapas(r.episodios[r.atual]?.midia?.legendas).map((f) => texto(f.lingua));
+  // A stored language this clip lacks plays without subtitles: "off" is the choice in effect.
+  const emVigor = linguas.includes(r.legenda) ? r.legenda : 'off';
   return (
     <div className={css.ajustes}>
       <Escolhas
         rotulo={t('legendas')}
         opcoes={['off', ...linguas]}
-        escolhida={r.legenda}
+        escolhida={emVigor}
         rotuloDe={(lingua) => (lingua === 'off' ? t('legenda_off') : t(`lingua_${lingua}`))}
         aoEscolher={(lingua) => void r.escolherLegenda(lingua)}
       />

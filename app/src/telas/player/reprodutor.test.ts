@@ -1,8 +1,10 @@
-import { Api, type Mapa } from '../../api';
+import { Api, ApiErro, type Mapa } from '../../api';
 import { bloqueio402, ServidorFalso } from '../../api.fake';
 import { App } from '../../estado';
+import { Txt } from '../../l10n/textos';
 import { usarTelaAcesaFalsa, type TelaAcesaFalsa } from '../../plataforma/tela_acesa.fake';
 import { usarVideoFalso, type FabricaVideoFalsa, type VideoFalso } from '../../plataforma/video.fake';
+import { ESPERA_RELATOS_MS, relatosGuardados } from './relatos';
 import { legendaPadrao, Reprodutor, type Ambiente, type OpcoesReprodutor } from './reprodutor';
 
 const IDS = [51, 52, 53, 54, 55];
@@ -23,10 +25,12 @@ let tela: TelaAcesaFalsa;
 let avisos: string[];
 let ofertas: Mapa[];
 let resultadoOferta: true | undefined;
+let lojasVip: number;
+let resultadoLoja: boolean;
 let baixados: string[];
 let baixar: (url: string) => Promise<string | null>;
 let legendasFechadas: boolean;
-let paginas: { saltos: number[]; animacoes: number[] };
+let paginas: { saltos: number[]; animacoes: number[]; relatos: number[] };
 let r: Reprodutor;
 
 /** Lets every pending promise chain run. */
@@ -61,10 +65,12 @@ beforeEach(() => {
   avisos = [];
   ofertas = [];
   resultadoOferta = undefined;
+  lojasVip = 0;
+  resultadoLoja = false;
   baixados = [];
   baixar = async (url) => `WEBVTT\n\n00:00.000 --> 00:05.000\n${url}`;
   legendasFechadas = false;
-  paginas = { saltos: [], animacoes: [] };
+  paginas = { saltos: [], animacoes: [], relatos: [] };
 });
 
 afterEach(() => {
@@ -89,12 +95,21 @@ async function abrir(opcoes: Partial<OpcoesReprodutor> = {}): Promise<Reprodutor
       ofertas.push(bloqueio);
       return resultadoOferta;
     },
+    lojaVip: async () => {
+      lojasVip++;
+      return resultadoLoja;
+    },
     avisar: (texto) => avisos.push(texto),
     quadro: () => Promise.resolve(),
   };
   r = new Reprodutor({ serieId: 9, ...opcoes }, amb);
   r.paginador = {
-    saltar: (i) => paginas.saltos.push(i),
+    // The pager reports the page it jumped to a few frames later, by when the page's request may
+    // have been answered.
+    saltar: (i) => {
+      paginas.saltos.push(i);
+      paginas.relatos.push(i);
+    },
     // The pager reports the new page as the animation passes the middle.
     animar: (i) => {
       paginas.animacoes.push(i);
@@ -103,7 +118,16 @@ async function abrir(opcoes: Partial<OpcoesReprodutor> = {}): Promise<Reprodutor
   };
   r.abrir();
   await assentar();
+  for (const i of paginas.relatos.splice(0)) r._aoTrocarPagina(i);
+  await assentar();
   return r;
+}
+
+/** An answer that waits until the test lets it go. */
+function segurar(resposta: Mapa | ApiErro): { rota: () => Promise<Mapa | ApiErro>; soltar: () => void } {
+  let soltar!: () => void;
+  const pronta = new Promise<void>((fim) => (soltar = fim));
+  return { rota: () => pronta.then(() => resposta), soltar };
 }
 
 const video = (id: number): VideoFalso => {
@@ -140,6 +164,7 @@ describe('where the player starts', () => {
     ['a position within 3 s of the end begins at 0', { episodioId: 51, posicao: 120 }, 122_000, null],
     ['a position inside the clip is sought', { episodioId: 51, posicao: 60 }, 122_000, 60_000],
     ["the server's position without one of its own", {}, 60_000, 45_000],
+    ["the opener's 0 over the server's position", { episodioId: 51, posicao: 0 }, 60_000, null],
   ])('%s', async (_caso, opcoes, duracao, busca) => {
     videos.automatico = false;
     servidor.responder('POST /episodios/51/assistir', assistirLivre(51, { posicao: 45.8 }));
@@ -149,6 +174,20 @@ describe('where the player starts', () => {
     v.concluirPreparo(duracao);
     await assentar();
     expect(buscar.mock.calls.map(([ms]) => ms)).toEqual(busca === null ? [] : [busca]);
+  });
+
+  it('keeps a history row read before the last report: "Ep. 4 · 0:00" plays episode 4 from its start', async () => {
+    // The row was drawn before the closing report of the last viewing reached the server, which
+    // now resumes 5 s before the end: seeking there would carry the viewer on to episode 5.
+    videos.automatico = false;
+    servidor.responder('POST /episodios/54/assistir', assistirLivre(54, { posicao: 55 }));
+    await abrir({ episodioId: 54, posicao: 0 });
+    video(54).concluirPreparo(60_000);
+    await assentar();
+    video(54).avancar(5_000);
+    await assentar();
+    expect([r.atual, paginas.animacoes, video(54).estado.posicao]).toEqual([3, [], 5_000]);
+    expect(pedidosAssistir()).toEqual([54]);
   });
 
   it('shows the load error and loads again on retry', async () => {
@@ -178,6 +217,35 @@ describe('locks and automatic unlocking', () => {
     expect(ofertas).toHaveLength(2);
   });
 
+  it("takes the pager's late report of the start page for the arrival it already was: one request, one sheet", async () => {
+    servidor.responder('POST /episodios/55/assistir', bloqueio402({ codigo: 'bloqueado', preco: 40 }));
+    await abrir({ episodioId: 55 });
+    expect(paginas.saltos).toEqual([4]);
+    expect([pedidosAssistir(), ofertas.length, r.episodios[4].situacao]).toEqual([[55], 1, 'bloqueado']);
+  });
+
+  it.each<[string, () => void]>([
+    ['moved to the next page', () => r._aoTrocarPagina(4)],
+    ['reached the closing page', () => r.aoChegarAoFim()],
+  ])(
+    'puts the lock without a sheet on a page whose 402 comes after the viewer %s, and asks again on return',
+    async (_caso, sair) => {
+      const lento = segurar(bloqueio402({ codigo: 'bloqueado', preco: 40 }));
+      servidor.responder('POST /episodios/54/assistir', lento.rota);
+      await abrir({ episodioId: 54 });
+      sair();
+      lento.soltar();
+      await assentar();
+      expect([r.episodios[3].situacao, ofertas]).toEqual(['bloqueado', []]);
+
+      servidor.responder('POST /episodios/54/assistir', bloqueio402({ codigo: 'bloqueado', preco: 40 }));
+      r._aoTrocarPagina(3);
+      await assentar();
+      expect(pedidosAssistir().filter((id) => id === 54)).toHaveLength(2);
+      expect(ofertas).toHaveLength(1);
+    },
+  );
+
   it('asks again and plays once the sheet reports the episode unlocked', async () => {
     resultadoOferta = true;
     let vezes = 0;
@@ -187,6 +255,37 @@ describe('locks and automatic unlocking', () => {
     await abrir({ episodioId: 52 });
     expect(r.episodios[1].situacao).toBe('pronto');
     expect(video(52).estado.tocando).toBe(true);
+  });
+
+  it('takes the lock off the unlocked episode and, after a package, off every episode the series now opens', async () => {
+    let leituras = 0;
+    servidor.responder('GET /series/9', () => ({
+      serie: { id: 9 },
+      episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: e.id !== 55 })),
+    }));
+    resultadoOferta = true;
+    let vezes = 0;
+    servidor.responder('POST /episodios/54/assistir', () =>
+      vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
+    );
+    await abrir({ episodioId: 54 });
+    await assentar();
+    expect(r.episodios.map((ep) => ep.dados.livre)).toEqual([true, true, true, true, false]);
+    expect(episodios[3].livre).toBe(false);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['plays the VIP-only episode once the store reports VIP', true, ['pronto']],
+    ['keeps the lock on a VIP-only episode when the store changed nothing', false, ['bloqueado']],
+  ])('%s', async (_caso, vip, situacao) => {
+    servidor.responder('POST /episodios/54/assistir', () =>
+      lojasVip > 0 && resultadoLoja ? assistirLivre(54) : bloqueio402({ codigo: 'so_vip' }),
+    );
+    await abrir({ episodioId: 54 });
+    resultadoLoja = vip;
+    await r._irAoVip(r.episodios[3]);
+    await assentar();
+    expect([lojasVip, r.episodios[3].situacao]).toEqual([1, ...situacao]);
   });
 
   it('sends the automatic choice and reports the coins it spent', async () => {
@@ -231,6 +330,17 @@ describe('players', () => {
     expect(r.episodios.map((e) => e.situacao)).toEqual([null, null, null, 'pronto', 'pronto']);
   });
 
+  it('prepares the next page from a late answer only while it is next to the current one', async () => {
+    const lento = segurar(assistirLivre(52, { proximo: { episodioId: 53, numero: 3, midia: midia(53) } }));
+    servidor.responder('POST /episodios/52/assistir', lento.rota);
+    await abrir();
+    r._aoTrocarPagina(1);
+    r._aoTrocarPagina(0);
+    lento.soltar();
+    await assentar();
+    expect(videos.vivos.map((v) => v.url)).toEqual([clipe(51), clipe(52)]);
+  });
+
   it('prepares no player for an answer that arrives after the viewer went two pages away', async () => {
     let responder!: () => void;
     servidor.responder(
@@ -265,6 +375,46 @@ describe('players', () => {
     r.tentarPagina(r.episodios[0]);
     await assentar();
     expect([r.episodios[0].situacao, video(51).estado.tocando]).toEqual(['pronto', true]);
+  });
+
+  it.each<[string, ApiErro]>([
+    ['a server error', new ApiErro('erro_interno', 500, { ok: false, codigo: 'erro_interno' })],
+    ['no network', new ApiErro('sem_rede', 0)],
+    ['an unknown episode', new ApiErro('nao_encontrado', 404, { ok: false, codigo: 'nao_encontrado' })],
+    ['a refusal', new ApiErro('proibido', 403, { ok: false, codigo: 'proibido', preco: 40 })],
+    ['a lost session', new ApiErro('sessao_invalida', 401, { ok: false, codigo: 'sessao_invalida' })],
+  ])('shows the retry and never the unlock sheet after %s', async (_caso, falha) => {
+    servidor.responder('POST /episodios/51/assistir', falha);
+    await abrir();
+    expect([r.episodios[0].situacao, r.episodios[0].bloqueio, ofertas]).toEqual(['erro', null, []]);
+    expect(videos.criados).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['moved to the next page', () => r._aoTrocarPagina(4)],
+    ['reached the closing page', () => r.aoChegarAoFim()],
+  ])('prepares but does not play a page whose answer comes after the viewer %s', async (_caso, sair) => {
+    const lento = segurar(assistirLivre(54));
+    servidor.responder('POST /episodios/54/assistir', lento.rota);
+    await abrir({ episodioId: 54 });
+    sair();
+    lento.soltar();
+    await assentar();
+    expect([r.episodios[3].situacao, video(54).estado.tocando]).toEqual(['pronto', false]);
+
+    r._aoTrocarPagina(3);
+    expect(video(54).estado.tocando).toBe(true);
+  });
+
+  it('does not play a clip that finishes preparing after the viewer moved on', async () => {
+    videos.automatico = false;
+    await abrir();
+    r._aoTrocarPagina(1);
+    await assentar();
+    video(51).concluirPreparo();
+    video(52).concluirPreparo();
+    await assentar();
+    expect([video(51).estado.tocando, video(52).estado.tocando]).toEqual([false, true]);
   });
 
   it('applies a chosen speed to every existing player and to players made later', async () => {
@@ -321,6 +471,119 @@ describe('progress reports', () => {
     await abrir();
     expect(tela.acesa).toBe(true);
   });
+
+  it.each<[string, string]>([
+    ['the series has loaded', 'GET /series/9'],
+    ['the first page has been answered', 'POST /episodios/51/assistir'],
+  ])(
+    'closed before %s, throws nothing and leaves no request, player, clock or screen lock',
+    async (_caso, rota) => {
+      const resposta = servidor.rotas.get(rota) as Mapa;
+      const lento = segurar(resposta);
+      servidor.responder(rota, lento.rota);
+      await abrir();
+      expect(() => r.fechar()).not.toThrow();
+      lento.soltar();
+      await assentar();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(servidor.chamadas.filter((c) => c.metodo === 'POST').map((c) => c.caminho)).toEqual(
+        rota.startsWith('POST') ? ['/episodios/51/assistir'] : [],
+      );
+      expect([videos.criados, vi.getTimerCount(), tela.acesa, legendasFechadas]).toEqual([
+        [],
+        0,
+        false,
+        true,
+      ]);
+    },
+  );
+});
+
+describe('the last reports before the opener reloads', () => {
+  it('holds the opener until the player has closed and its closing report was answered', async () => {
+    const lento = segurar({ ok: true });
+    servidor.responder('POST /episodios/51/progresso', lento.rota);
+    await abrir();
+    video(51).avancar(7_000);
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await assentar();
+    expect(guardados).toBe(false);
+    r.fechar();
+    await assentar();
+    expect([guardados, progressos()]).toEqual([false, [expect.objectContaining({ id: 51, posicao: 7 })]]);
+    lento.soltar();
+    await assentar();
+    expect(guardados).toBe(true);
+  });
+
+  it(`lets the opener reload after ${ESPERA_RELATOS_MS} ms when the report gets no answer`, async () => {
+    servidor.responder('POST /episodios/51/progresso', () => new Promise<Mapa>(() => {}));
+    await abrir();
+    video(51).avancar(7_000);
+    r.fechar();
+    let guardados = false;
+    void relatosGuardados().then(() => (guardados = true));
+    await vi.advanceTimersByTimeAsync(ESPERA_RELATOS_MS - 1);
+    expect(guardados).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guardados).toBe(true);
+  });
+});
+
+describe('controls', () => {
+  it('hides the side controls 4 s after they were last shown', async () => {
+    await abrir();
+    expect(r.uiVisivel).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    r.alternar(r.episodios[0]);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(r.uiVisivel).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.uiVisivel).toBe(false);
+  });
+
+  it('pauses and plays a prepared clip on a tap, showing the controls, and ignores a tap before it is ready', async () => {
+    videos.automatico = false;
+    await abrir();
+    const ep = r.episodios[0];
+    const tocar = vi.spyOn(video(51), 'tocar');
+    r.alternar(ep);
+    expect(tocar).not.toHaveBeenCalled();
+    video(51).concluirPreparo();
+    await assentar();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([video(51).estado.tocando, r.uiVisivel]).toEqual([true, false]);
+    r.alternar(ep);
+    expect([video(51).estado.tocando, r.uiVisivel]).toEqual([false, true]);
+    r.alternar(ep);
+    expect(video(51).estado.tocando).toBe(true);
+  });
+
+  it("likes with the server's answer and keeps the old state when the like fails", async () => {
+    await abrir();
+    const ep = r.episodios[0];
+    const estados = [];
+    for (const resposta of [{ curtido: true }, { curtido: false }, new ApiErro('sem_rede', 0)]) {
+      servidor.responder('POST /episodios/51/curtir', resposta);
+      await r.curtir(ep);
+      estados.push(ep.dados.curtido);
+    }
+    expect(estados).toEqual([true, false, false]);
+    expect(servidor.de('POST /episodios/51/curtir').map((c) => c.corpo)).toEqual([{}, {}, {}]);
+  });
+
+  it.each<[string, Mapa | ApiErro, string[]]>([
+    ['says so once the series is in the list', { naLista: true }, ['Na lista']],
+    ['says nothing when the server did not add it', { naLista: false }, []],
+    ['says nothing when the call fails', new ApiErro('sem_rede', 0), []],
+  ])('the list button only adds, and %s', async (_caso, resposta, esperados) => {
+    servidor.responder('POST /series/9/lista', resposta);
+    await abrir();
+    await r.adicionarALista();
+    expect(servidor.de('POST /series/9/lista').map((c) => c.corpo)).toEqual([{ naLista: true }]);
+    expect(avisos).toEqual(esperados);
+  });
 });
 
 describe('the end of an episode', () => {
@@ -360,6 +623,34 @@ describe('subtitles', () => {
     ['es', 'pt'],
   ])('defaults to the viewer language %s as %s', (lingua, padrao) => {
     expect(legendaPadrao(lingua)).toBe(padrao);
+  });
+
+  describe('without a stored choice', () => {
+    const antes = Txt.central.lingua;
+    afterEach(() => {
+      Txt.central.lingua = antes;
+    });
+
+    it.each<[string, Mapa, string, string[]]>([
+      ['English viewer, nothing stored', {}, 'en', ['http://m/51.en.vtt']],
+      ['Japanese viewer, nothing stored', { legendaLingua: null }, 'ja', ['http://m/51.ja.vtt']],
+      ['English viewer, subtitles off', { legendaLingua: 'off' }, 'off', []],
+      ['English viewer, Japanese stored', { legendaLingua: 'ja' }, 'ja', ['http://m/51.ja.vtt']],
+    ])('%s: %j gives %s', async (caso, prefs, legenda, baixadosEsperados) => {
+      Txt.central.lingua = caso.startsWith('Japanese') ? 'ja' : 'en';
+      app.conta = { prefs };
+      await abrir();
+      expect([r.legenda, baixados]).toEqual([legenda, baixadosEsperados]);
+      expect(video(51).vtt === null).toBe(baixadosEsperados.length === 0);
+    });
+  });
+
+  it('saves the chosen language with the account', async () => {
+    servidor.responder('POST /conta/prefs', (corpo) => ({ prefs: corpo as Mapa }));
+    await abrir();
+    await r.escolherLegenda('ja');
+    expect(servidor.de('POST /conta/prefs').map((c) => c.corpo)).toEqual([{ legendaLingua: 'ja' }]);
+    expect(app.prefs.legendaLingua).toBe('ja');
   });
 
   it('attaches the stored language, then follows the chosen one on every page', async () => {

@@ -6,6 +6,7 @@ import type { ControladorVideo, FabricaVideo } from '../../plataforma/video';
 import { Observavel } from '../../util/observavel';
 import { identificador, inteiro, mapaOuNulo, mapas, numeroOuNulo, texto } from '../../util/leitura';
 import type { ClienteLegendas } from './cliente_legendas';
+import { registrarAberto, registrarRelato } from './relatos';
 
 export type Situacao = 'carregando' | 'pronto' | 'erro' | 'bloqueado';
 
@@ -19,8 +20,8 @@ export interface Ep {
   situacao: Situacao | null;
   /** The body of the answer that locked the episode. */
   bloqueio: Mapa | null;
-  /** Seconds to start at; 0: the server's resume point, or the beginning. */
-  posicao: number;
+  /** Seconds to start at; null until given by the opener or by the server's resume point. */
+  posicao: number | null;
   pararDeOuvir: (() => void) | null;
 }
 
@@ -39,6 +40,8 @@ export interface Ambiente {
   legendas: Pick<ClienteLegendas, 'baixar' | 'fechar'>;
   /** The unlock sheet; true once the episode can be watched. */
   ofertar(bloqueio: Mapa, episodio: Mapa, serie: Mapa): Promise<true | undefined>;
+  /** The store's VIP tab; true when VIP or an exemption is active on return. */
+  lojaVip(): Promise<boolean>;
   /** A snack message. */
   avisar(texto: string): void;
   /** Resolves after the next frame is drawn. */
@@ -96,6 +99,9 @@ export class Reprodutor extends Observavel {
   paginador: Paginador | null = null;
 
   private aberto = false;
+  private fechada: (() => void) | null = null;
+  /** The closing page is on screen; `atual` still names the last episode. */
+  private noFim = false;
   private relogioProgresso: ReturnType<typeof setInterval> | null = null;
   private relogioControles: ReturnType<typeof setTimeout> | null = null;
 
@@ -117,6 +123,7 @@ export class Reprodutor extends Observavel {
   abrir(): void {
     if (this.aberto) return;
     this.aberto = true;
+    this.fechada = registrarAberto();
     const prefs = this.amb.app.prefs;
     this.velocidade = numeroOuNulo(prefs.velocidade) ?? 1.0;
     const escolhida = prefs.legendaLingua;
@@ -136,6 +143,8 @@ export class Reprodutor extends Observavel {
     for (const ep of this.episodios) this.soltar(ep);
     this.amb.legendas.fechar();
     void telaAcesa.desligar();
+    this.fechada?.();
+    this.fechada = null;
   }
 
   async _carregar(): Promise<void> {
@@ -152,7 +161,7 @@ export class Reprodutor extends Observavel {
         midia: null,
         situacao: null,
         bloqueio: null,
-        posicao: 0,
+        posicao: null,
         pararDeOuvir: null,
       }));
       const alvo = episodioId ?? identificador(mapaOuNulo(r.retomar)?.episodioId);
@@ -186,6 +195,10 @@ export class Reprodutor extends Observavel {
 
   _aoTrocarPagina(k: number): void {
     if (!this.aberto || k < 0 || k >= this.episodios.length) return;
+    // The pager reports the start page when it gets there after the opening jump, which has already
+    // opened it: a second arrival would ask again and offer a second unlock sheet.
+    if (k === this.atual && !this.noFim) return;
+    this.noFim = false;
     this._guardarProgresso();
     this.atual = k;
     this.episodios.forEach((ep, i) => {
@@ -202,7 +215,13 @@ export class Reprodutor extends Observavel {
 
   /** The closing page became current: nothing plays behind it. */
   aoChegarAoFim(): void {
+    this.noFim = true;
     for (const ep of this.episodios) ep.controlador?.pausar();
+  }
+
+  /** Whether page `k` is the one on screen. */
+  private naTela(k: number): boolean {
+    return this.aberto && k === this.atual && !this.noFim;
   }
 
   async _abrir(k: number): Promise<void> {
@@ -227,7 +246,7 @@ export class Reprodutor extends Observavel {
         ep.situacao = 'bloqueado';
         ep.bloqueio = e.resposta;
         this.avisar();
-        if (k === this.atual) await this._ofertarDesbloqueio(ep);
+        if (this.naTela(k)) await this._ofertarDesbloqueio(ep);
       } else {
         ep.situacao = 'erro';
         this.avisar();
@@ -247,7 +266,12 @@ export class Reprodutor extends Observavel {
       this.avisar();
       return;
     }
-    if (ep.posicao === 0) ep.posicao = inteiro(r.posicao);
+    // A position the opener gave (a history row, the series page) stands even at 0: the server's
+    // may be newer than the row the viewer tapped, and near the clip's end it would carry the
+    // viewer on to the next episode within seconds.
+    if (ep.posicao === null) ep.posicao = inteiro(r.posicao);
+    // The server just let it play, so its tile in the grid loses the lock.
+    ep.dados.livre = true;
     await this._prepararCtrl(ep);
     const midiaProxima = mapaOuNulo(mapaOuNulo(r.proximo)?.midia);
     const proxima = this.episodios[k + 1];
@@ -255,7 +279,7 @@ export class Reprodutor extends Observavel {
       proxima.midia = midiaProxima;
       void this._prepararCtrl(proxima);
     }
-    if (this.aberto && k === this.atual) this._tocar(ep);
+    if (this.naTela(k)) this._tocar(ep);
   }
 
   async _prepararCtrl(ep: Ep): Promise<void> {
@@ -266,7 +290,8 @@ export class Reprodutor extends Observavel {
       await c.preparar();
       if (ep.controlador !== c) return;
       c.velocidade(this.velocidade);
-      if (deveBuscar(ep.posicao, Math.trunc(c.estado.duracao / 1000))) c.buscar(ep.posicao * 1000);
+      const p = ep.posicao ?? 0;
+      if (deveBuscar(p, Math.trunc(c.estado.duracao / 1000))) c.buscar(p * 1000);
       ep.pararDeOuvir = c.ouvir(() => this._aoMudar(ep));
       await this._aplicarLegenda(ep);
       if (ep.controlador !== c || !this.aberto) return;
@@ -299,7 +324,7 @@ export class Reprodutor extends Observavel {
 
   _aoMudar(ep: Ep): void {
     const c = ep.controlador;
-    if (!this.aberto || this.episodios[this.atual] !== ep || !c?.estado.inicializado) return;
+    if (!this.naTela(this.episodios.indexOf(ep)) || !c?.estado.inicializado) return;
     const { duracao, posicao, tocando } = c.estado;
     if (!(duracao > 0 && posicao >= duracao - FIM_MS && !tocando && !this.avancando)) return;
     this.avancando = true;
@@ -322,10 +347,37 @@ export class Reprodutor extends Observavel {
 
   async _ofertarDesbloqueio(ep: Ep): Promise<void> {
     const resultado = await this.amb.ofertar(ep.bloqueio ?? {}, ep.dados, this.serie ?? {});
-    if (resultado !== true || !this.aberto) return;
+    if (resultado === true) await this.desbloqueada(ep);
+  }
+
+  /** The lock overlay's button on a VIP-only episode: the VIP store, then the episode if it opened. */
+  async _irAoVip(ep: Ep): Promise<void> {
+    if (await this.amb.lojaVip()) await this.desbloqueada(ep);
+  }
+
+  /** The episode can be watched now: ask again, and take the series' new locks for the grid. */
+  private async desbloqueada(ep: Ep): Promise<void> {
+    if (!this.aberto) return;
     ep.situacao = null;
     this.avisar();
+    void this.atualizarLivres();
     await this._abrir(this.episodios.indexOf(ep));
+  }
+
+  /** A package or VIP opens more than the page on screen; the series answer says which. */
+  private async atualizarLivres(): Promise<void> {
+    let registros: Mapa[];
+    try {
+      registros = mapas((await this.amb.app.api.get(`/series/${this.serieId}`)).episodios);
+    } catch {
+      return; // The page on screen learns its own state from its playback request.
+    }
+    if (!this.aberto) return;
+    const livres = new Map(registros.map((e) => [identificador(e.id), e.livre]));
+    for (const ep of this.episodios) {
+      if (livres.get(identificador(ep.dados.id)) === true) ep.dados.livre = true;
+    }
+    this.avisar();
   }
 
   /** The page's retry after a failed request or player. */
@@ -401,9 +453,12 @@ export class Reprodutor extends Observavel {
   /** The position report, sent without waiting; a failure is ignored. */
   private relatar(ep: Ep, corpo: { posicao: number; concluido?: boolean }): void {
     // The reading time orders reports on the server, so one held up in the network cannot win.
-    this.amb.app.api
-      .post(`/episodios/${identificador(ep.dados.id)}/progresso`, { ...corpo, medidaEm: Date.now() })
-      .catch(() => {});
+    registrarRelato(
+      this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/progresso`, {
+        ...corpo,
+        medidaEm: Date.now(),
+      }),
+    );
   }
 
   private soltar(ep: Ep): void {

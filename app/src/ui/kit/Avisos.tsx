@@ -3,7 +3,12 @@ import { Toaster } from 'sonner';
 import { registrarHostAvisos } from './aviso';
 import css from './Avisos.module.css';
 
-const margem = { bottom: 'calc(16px + var(--seguro-base))', left: '16px', right: '16px' };
+// `aviso` sets the clearance over the controls at the bottom before each message.
+const margem = {
+  bottom: 'max(calc(16px + var(--seguro-base)), calc(8px + var(--zv-folga-avisos, 0px)))',
+  left: '16px',
+  right: '16px',
+};
 
 /** The host of `aviso`'s snack messages; the root mounts it once. */
 export function Avisos() {

@@ -1,8 +1,8 @@
 import type { SerieSemente } from './catalogo.js';
 
 /**
- * The back catalogue: series without a trailer of their own (so not in the feed) whose episodes
- * play the shared scenes of `PASTA_CENAS`. They give search, the ranking and the genre rows a
+ * The back catalogue: series without media of their own, whose episodes and feed clips play the
+ * shared scenes of `PASTA_CENAS`. They give search, the ranking and the genre rows a
  * catalogue of a realistic size; their covers and banners come from `scripts/gerar-midia.sh`.
  */
 export const PASTA_CENAS = 'series/acervo';

@@ -181,12 +181,14 @@ export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente)
       .returning(['id', 'slug'])
       .execute();
     const generos = new Map(linhasGeneros.map((l) => [l.slug, l.id]));
-    const cenas = { trailer: null, clipes: clipesEm(PASTA_CENAS) };
+    // The back catalogue has no trailers of its own: each one's feed clip is one of the shared
+    // scenes, in turn, so a first swipe session runs through the whole catalogue.
+    const cenas = clipesEm(PASTA_CENAS);
     const series = await inserirSeries(
       trx,
       [
         ...SERIES.map((s) => ({ s, midias: midiasProprias(s) })),
-        ...ACERVO.map((s) => ({ s, midias: cenas })),
+        ...ACERVO.map((s, k) => ({ s, midias: { trailer: cenas[k % cenas.length], clipes: cenas } })),
       ],
       generos,
       agora,

@@ -63,10 +63,20 @@ describe('member administration', () => {
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: antes.moedas, bonus: antes.bonus + 40 });
   });
 
-  it('bans: the sessions end, sign-in is refused, and unbanning lets the member back', async () => {
+  it('bans: the sessions end, telling the member once, sign-in is refused, and unbanning lets the member back', async () => {
     const { token, contaId } = await membroComSenha('bia.ban@example.com');
+    const outro = (
+      await pedir(app, 'POST', '/auth/login', {
+        corpo: { email: 'bia.ban@example.com', senha: 'senha-forte-1' },
+      })
+    ).corpo.token as string;
     await comoStaff('POST', `/admin/membros/${contaId}/banir`, { motivo: 'spam' });
-    expect((await pedir(app, 'GET', '/conta', { token })).status).toBe(401);
+    const codigo = async (t: string) => {
+      const r = await pedir(app, 'GET', '/conta', { token: t });
+      return [r.status, r.corpo.codigo];
+    };
+    expect(await codigo(token)).toEqual([401, 'conta_banida']);
+    expect(await codigo(token)).toEqual([401, 'sessao_invalida']);
     const entrar = () =>
       pedir(app, 'POST', '/auth/login', { corpo: { email: 'bia.ban@example.com', senha: 'senha-forte-1' } });
     expect((await entrar()).corpo).toEqual({ ok: false, codigo: 'conta_banida' });
@@ -77,6 +87,8 @@ describe('member administration', () => {
     ).toContain(contaId);
 
     await comoStaff('POST', `/admin/membros/${contaId}/banir`, { desbanir: true });
+    // A session left from before the ban does not come back with the unban.
+    expect(await codigo(outro)).toEqual([401, 'sessao_invalida']);
     expect((await entrar()).status).toBe(200);
     expect((await auditoriaDe(app.db, 'conta', contaId)).map((a) => a.acao)).toEqual(['banir', 'desbanir']);
   });

@@ -74,7 +74,11 @@ async function exigirMembro(trx: Executor, id: number) {
   return c;
 }
 
-/** Ends every session of the member at once and refuses new ones; unbanning lifts the refusal. */
+/**
+ * Refuses the member's sessions from their next request on (each answers `conta_banida` once and
+ * ends) and refuses new ones. Unbanning lifts the refusal and ends whatever session is left, so a
+ * session the ban was meant to stop never comes back.
+ */
 export async function banir(
   db: Db,
   autorId: number,
@@ -86,7 +90,7 @@ export async function banir(
   await emTransacao(db, async (trx) => {
     await exigirMembro(trx, id);
     await mudarBanimento(trx, id, ban.desbanir ? null : { em: agora.toISOString(), motivo: ban.motivo });
-    if (!ban.desbanir) await revogarSessoes(trx, id);
+    if (ban.desbanir) await revogarSessoes(trx, id);
     await auditar(
       trx,
       {

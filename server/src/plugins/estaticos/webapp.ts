@@ -74,6 +74,7 @@ export async function servirApp(
   pastaApp: string,
   assetlinks: unknown[] | undefined,
   site: AjustesSite,
+  metodosDe: (url: string) => string[],
 ): Promise<void> {
   // Android checks these statements before it lets the app open the site's /app/ links.
   app.get('/.well-known/assetlinks.json', (_req, reply) =>
@@ -120,6 +121,14 @@ export async function servirApp(
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // An address that exists, asked with a method it does not take.
+    const metodos = metodosDe(req.url);
+    if (metodos.length > 0 && !metodos.includes(req.method)) {
+      return reply
+        .code(405)
+        .header('allow', metodos.join(', '))
+        .send({ ok: false, codigo: 'metodo_nao_permitido' });
+    }
     const leitura = req.method === 'GET' || req.method === 'HEAD';
     // The static server passes "/" on when the client takes an encoding the build wrote no copy of.
     if (leitura && req.url.split('?')[0] === '/') {

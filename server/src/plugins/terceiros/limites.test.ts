@@ -10,7 +10,7 @@ beforeAll(async () => {
     { max: number }
   >;
   app = await novoServidor({
-    limites: { ...limites, convidadosPorEndereco: { max: 1000 }, convidadosPorDispositivo: { max: 1000 } },
+    limites: { ...limites, convidadosPorEndereco: { max: 1000 } },
   });
 });
 afterAll(() => app.close());
@@ -79,19 +79,18 @@ describe('guest creation limits', () => {
       payload: { plataforma: 'android', canal: 'play' },
     });
 
-  it('count guests per device and per address, so new device ids alone do not help', async () => {
-    const limitado = await novoServidor({
-      limites: { convidadosPorDispositivo: { max: 2 }, convidadosPorEndereco: { max: 5 } },
-    });
+  it('count guests per address only: one device signing out again and again always gets its guest', async () => {
+    // The real limits, but for an address limit small enough to reach.
+    const limitado = await novoServidor({ limites: { convidadosPorEndereco: { max: 12 } } });
     try {
-      expect((await criar(limitado, 'zvum')).statusCode).toBe(201);
-      expect((await criar(limitado, 'zvum')).statusCode).toBe(201);
-      const porDispositivo = await criar(limitado, 'zvum');
-      expect([porDispositivo.statusCode, porDispositivo.json().codigo]).toEqual([429, 'limite_convidados']);
-      expect(porDispositivo.headers['retry-after']).toBeDefined();
+      const mesmo = await Promise.all(Array.from({ length: 10 }, () => criar(limitado, 'zvum')));
+      expect(mesmo.map((r) => r.statusCode)).toEqual(Array(10).fill(201));
       expect((await criar(limitado, 'zvdois')).statusCode).toBe(201);
       expect((await criar(limitado, 'zvtres')).statusCode).toBe(201);
-      expect((await criar(limitado, 'zvquatro')).json().codigo).toBe('limite_convidados');
+      const porEndereco = await criar(limitado, 'zvquatro');
+      expect([porEndereco.statusCode, porEndereco.json().codigo]).toEqual([429, 'limite_convidados']);
+      expect(Number(porEndereco.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await criar(limitado, 'zvum')).json().codigo).toBe('limite_convidados');
       // Refused attempts count too; another address is counted apart.
       expect((await criar(limitado, 'zvquatro', '10.0.0.9')).statusCode).toBe(201);
     } finally {
@@ -100,7 +99,7 @@ describe('guest creation limits', () => {
   });
 
   it('stop a burst of hundreds of guests from one client at the hourly limit', async () => {
-    const limitado = await novoServidor({ limites: { convidadosPorDispositivo: { max: 1_000_000 } } });
+    const limitado = await novoServidor({ limites: {} });
     try {
       const r = await Promise.all(Array.from({ length: 300 }, (_, i) => criar(limitado, `zvrajada${i}`)));
       const criados = r.filter((x) => x.statusCode === 201).length;

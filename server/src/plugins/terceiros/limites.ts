@@ -8,7 +8,7 @@ const MINUTO = 60_000;
 const HORA = 60 * MINUTO;
 
 /** Whose requests one limit counts together. */
-type Chave = 'conta' | 'endereco' | 'dispositivo';
+type Chave = 'conta' | 'endereco';
 
 export interface Limite {
   max: number;
@@ -19,13 +19,13 @@ export interface Limite {
 }
 
 /**
- * Each limit counts on its own. Guests are counted by address (many phones may share one behind a
- * carrier's NAT, hence the larger number) and by device; the rest by account, or by address and
- * device without one.
+ * Each limit counts on its own. Guests are counted by address only (many phones may share one
+ * behind a carrier's NAT, hence the larger number): the device id is the client's own claim, so a
+ * count by it stops no one scripting new ids and only locks out a person who signs out a few times.
+ * The rest count by account, or by address and device without one.
  */
 export const LIMITES = {
   convidadosPorEndereco: { max: 100, janelaMs: HORA, chave: 'endereco', codigo: 'limite_convidados' },
-  convidadosPorDispositivo: { max: 5, janelaMs: HORA, chave: 'dispositivo', codigo: 'limite_convidados' },
   reproducoes: { max: 60, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_reproducoes' },
   // The player reports every 10 s and on every page change.
   visualizacoes: { max: 30, janelaMs: MINUTO, chave: 'conta', codigo: 'limite_visualizacoes' },
@@ -63,7 +63,6 @@ const dispositivo = (req: FastifyRequest) => {
 
 function chaveDe(chave: Chave, req: FastifyRequest): string {
   if (chave === 'endereco') return req.ip;
-  if (chave === 'dispositivo') return `${dispositivo(req)}@${req.ip}`;
   return req.conta ? `conta:${req.conta.id}` : `${dispositivo(req)}@${req.ip}`;
 }
 

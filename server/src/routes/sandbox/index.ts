@@ -5,7 +5,7 @@ import { CABECALHO_ASSINATURA } from '../../provedores/assinatura.js';
 import { PaypalSandbox } from '../../provedores/paypal.js';
 import { PixSandbox } from '../../provedores/pix.js';
 import { VerificadorSandbox } from '../../provedores/play.js';
-import { buscarPedido } from '../../repositorios/pedidos.js';
+import { aguardando, buscarPedido } from '../../repositorios/pedidos.js';
 import { produtoPorSku } from '../../regras/loja.js';
 import { brl } from '../../apresentacao/dinheiro.js';
 import correio from './correio.js';
@@ -24,6 +24,16 @@ function html(
   reply.type('text/html; charset=utf-8');
   return texto;
 }
+
+/** How far back, and how many, orders the Pix list shows. */
+const LISTA_PIX_DIAS = 7;
+const LISTA_PIX_MAX = 50;
+
+/** A button of the list returns to the list; one of an order's page to that page. */
+const deOndeVeio = {
+  type: 'object',
+  properties: { de: { type: 'string', enum: ['lista'] } },
+} as const;
 
 const pedidoParams = {
   type: 'object',
@@ -49,6 +59,72 @@ const sandbox: Rotas = async (app) => {
       return pedido;
     };
 
+    // A tester never sees the order number in the app: the orders still waiting are listed here,
+    // and the latest paid ones, to be paid or refunded from the list.
+    app.get('/pix', async (_req, reply) => {
+      const desde = new Date(Date.now() - LISTA_PIX_DIAS * 86_400_000).toISOString();
+      const esperando = (await aguardando(app.db, 'pix', desde))
+        .sort((a, b) => b.id - a.id)
+        .slice(0, LISTA_PIX_MAX);
+      const pagos = await app.db
+        .selectFrom('pedidos')
+        .select(['id', 'conta_id', 'sku', 'valor_centavos', 'entregue_em'])
+        .where('metodo', '=', 'pix')
+        .where('status', '=', 'entregue')
+        .where('ref', 'is not', null)
+        .orderBy('id', 'desc')
+        .limit(LISTA_PIX_MAX)
+        .execute();
+      const botao = (id: number, acao: 'pagar' | 'devolver', rotulo: string, classe: string) =>
+        `<form method="post" action="pix/${id}/${acao}?de=lista"><button class="${classe}">${rotulo}</button></form>`;
+      const linha = (
+        id: number,
+        conta: number,
+        sku: string,
+        centavos: number,
+        situacao: string,
+        acao: string,
+      ) =>
+        `<li><a href="pix/${id}">Pedido ${id}</a> · conta ${conta} · ${escapar(sku)} · ` +
+        `${escapar(brl(centavos))} · ${escapar(situacao)}${acao}</li>`;
+      const lista = (itens: string[], vazia: string) =>
+        itens.length === 0 ? `<p>${vazia}</p>` : `<ul class="pedidos">${itens.join('')}</ul>`;
+      return html(
+        reply,
+        pagina(
+          'Pix sandbox',
+          `${SELO}<h1>Pedidos Pix</h1><h2>Aguardando pagamento</h2>` +
+            lista(
+              esperando.map((p) =>
+                linha(
+                  p.id,
+                  p.contaId,
+                  p.sku,
+                  p.valorCentavos,
+                  p.status,
+                  botao(p.id, 'pagar', 'Pagar', 'sim'),
+                ),
+              ),
+              'Nenhum pedido aguardando.',
+            ) +
+            '<h2>Pagos</h2>' +
+            lista(
+              pagos.map((p) =>
+                linha(
+                  p.id,
+                  p.conta_id,
+                  p.sku,
+                  p.valor_centavos,
+                  'entregue',
+                  botao(p.id, 'devolver', 'Devolver', 'nao'),
+                ),
+              ),
+              'Nenhum pedido pago.',
+            ),
+        ),
+      );
+    });
+
     app.get('/pix/:pedido', { schema: { params: pedidoParams } }, async (req, reply) => {
       const pedido = await pedidoPix(req.params.pedido);
       const acoes =
@@ -61,7 +137,8 @@ const sandbox: Rotas = async (app) => {
         reply,
         pagina(
           'Pix sandbox',
-          `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valorCentavos))}</p>${acoes}`,
+          `${SELO}<h1>Pix do pedido ${pedido.id}</h1><p>${escapar(brl(pedido.valorCentavos))}</p>${acoes}` +
+            '<p><a href="../pix">Todos os pedidos Pix</a></p>',
         ),
       );
     });
@@ -70,18 +147,22 @@ const sandbox: Rotas = async (app) => {
       ['pagar', false],
       ['devolver', true],
     ] as const) {
-      app.post(`/pix/:pedido/${acao}`, { schema: { params: pedidoParams } }, async (req, reply) => {
-        const pedido = await pedidoPix(req.params.pedido);
-        const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valorCentavos, devolucao);
-        const r = await app.inject({
-          method: 'POST',
-          url: '/api/v1/loja/notificacao/pix',
-          headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
-          payload: corpo,
-        });
-        if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
-        return reply.redirect(`../${pedido.id}`, 303);
-      });
+      app.post(
+        `/pix/:pedido/${acao}`,
+        { schema: { params: pedidoParams, querystring: deOndeVeio } },
+        async (req, reply) => {
+          const pedido = await pedidoPix(req.params.pedido);
+          const { corpo, assinatura } = pix.notificacao(pedido.ref!, pedido.valorCentavos, devolucao);
+          const r = await app.inject({
+            method: 'POST',
+            url: '/api/v1/loja/notificacao/pix',
+            headers: { 'content-type': 'application/json', [CABECALHO_ASSINATURA]: assinatura },
+            payload: corpo,
+          });
+          if (r.statusCode !== 200) throw new ErroApi(502, 'notificacao_recusada');
+          return reply.redirect(req.query.de === 'lista' ? '../../pix' : `../${pedido.id}`, 303);
+        },
+      );
     }
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { escapar, pagina } from '../../apresentacao/paginas.js';
+import { ErroApi } from '../../erros.js';
 import { SocialSandbox } from '../../provedores/social.js';
 import { normalizarEmail } from '../../regras/email.js';
 
@@ -17,6 +18,19 @@ const entrada = {
     nonce: { type: 'string', maxLength: 200 },
     desafio: { type: 'string', maxLength: 200 },
     retorno: { type: 'string', maxLength: 2048 },
+  },
+} as const;
+
+/** The page's forms post what they were given, and the person's choice. */
+const escolha = {
+  type: 'object',
+  required: entrada.required,
+  properties: {
+    ...entrada.properties,
+    retorno: { type: 'string', minLength: 1, maxLength: 2048 },
+    email: { type: 'string', maxLength: 320 },
+    nome: { type: 'string', maxLength: 100 },
+    cancelar: { type: 'string', maxLength: 1 },
   },
 } as const;
 
@@ -61,10 +75,11 @@ const social: FastifyPluginAsync = async (app) => {
   app.post<{
     Params: { provider: string };
     Body: Entrada & { email?: string; nome?: string; cancelar?: string };
-  }>('/social/:provider/escolher', async (req, reply) => {
+  }>('/social/:provider/escolher', { schema: { body: escolha } }, async (req, reply) => {
     const provedor = provedores[req.params.provider as 'google' | 'facebook'];
     const b = req.body;
-    const retorno = new URL(b.retorno ?? '', app.enderecos.base);
+    if (!URL.canParse(b.retorno, app.enderecos.base)) throw new ErroApi(400, 'pedido_invalido');
+    const retorno = new URL(b.retorno, app.enderecos.base);
     // Only the broker's own return address: the page never forwards a browser anywhere else.
     if (!(provedor instanceof SocialSandbox) || retorno.origin !== new URL(app.enderecos.base).origin) {
       return reply.code(404).send({ ok: false, codigo: 'nao_encontrado' });
@@ -72,7 +87,8 @@ const social: FastifyPluginAsync = async (app) => {
     retorno.search = '';
     retorno.searchParams.set('state', b.state);
     const email = normalizarEmail(b.email ?? '');
-    if (b.cancelar || !email) retorno.searchParams.set('error', 'cancelado');
+    // A cancel comes back as the real providers send it.
+    if (b.cancelar || !email) retorno.searchParams.set('error', 'access_denied');
     else {
       const identidade = {
         sujeito: `sandbox:${email}`,

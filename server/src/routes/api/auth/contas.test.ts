@@ -237,3 +237,167 @@ describe('abuse limits', () => {
     }
   });
 });
+
+const caixa = (email: string) => app.identidade.caixa!.caixa(email);
+const seriesDaLista = async (token: string) =>
+  ((await pedir(app, 'GET', '/lista', { token })).corpo.series as { id: number }[]).map((s) => s.id).sort();
+
+describe('signing in from a member session to another account', () => {
+  it("brings nothing of the first member into the other and leaves the first member's sessions alone", async () => {
+    const a = await cadastrar((await novoConvidado(app)).token);
+    const tokenA = a.corpo.token as string;
+    const idA = (await pedir(app, 'GET', '/conta', { token: tokenA })).corpo.id as number;
+    const outraDeA = (await pedir(app, 'POST', '/auth/login', { corpo: { email: a.email, senha: a.senha } }))
+      .corpo.token as string;
+    await pedir(app, 'POST', '/series/3/lista', { token: tokenA, corpo: { naLista: true } });
+    await pedir(app, 'POST', '/episodios/1/progresso', {
+      token: tokenA,
+      corpo: { posicao: 4, concluido: false, medidaEm: Date.now() },
+    });
+    const b = await cadastrar((await novoConvidado(app)).token);
+    await pedir(app, 'POST', '/series/4/lista', { token: b.corpo.token, corpo: { naLista: true } });
+
+    const r = await pedir(app, 'POST', '/auth/login', {
+      token: tokenA,
+      corpo: { email: b.email, senha: b.senha },
+    });
+    expect(r.status).toBe(200);
+    const tokenB = r.corpo.token as string;
+    expect((await pedir(app, 'GET', '/conta', { token: tokenB })).corpo.id).not.toBe(idA);
+    expect(await seriesDaLista(tokenB)).toEqual([4]);
+    expect((await pedir(app, 'GET', '/historico', { token: tokenB })).corpo.itens).toEqual([]);
+    // As a sign-out on one device: the first member's sessions, the calling one too, still reach it,
+    // with its own list and history.
+    for (const token of [tokenA, outraDeA]) {
+      expect((await pedir(app, 'GET', '/conta', { token })).corpo.id).toBe(idA);
+      expect(await seriesDaLista(token)).toEqual([3]);
+      expect((await pedir(app, 'GET', '/historico', { token })).corpo.itens).toHaveLength(1);
+    }
+  });
+});
+
+describe('signing in from a guest session', () => {
+  it("ends the guest's session, and only the guest's", async () => {
+    const m = await cadastrar((await novoConvidado(app)).token);
+    const doMembro = m.corpo.token as string;
+    const outro = await novoConvidado(app);
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/auth/login', { token, corpo: { email: m.email, senha: m.senha } });
+    expect(r.status).toBe(200);
+    expect((await pedir(app, 'GET', '/conta', { token })).status).toBe(401);
+    for (const vivo of [doMembro, r.corpo.token as string, outro.token]) {
+      expect((await pedir(app, 'GET', '/conta', { token: vivo })).status).toBe(200);
+    }
+  });
+});
+
+describe('code mails and code entry', () => {
+  it.each([
+    ['pt', 'Confirme seu e-mail', /^Seu código Zolvia: (\d{6})\n/],
+    ['en', 'Confirm your e-mail', /^Your Zolvia code: (\d{6})\n/],
+    ['ja', 'メールアドレスの確認', /^Zolviaの確認コード：(\d{6})\n/],
+  ])('in %s carry the code that confirms the address', async (lingua, assunto, corpo) => {
+    const { token } = await novoConvidado(app);
+    const email = novoEmail();
+    const r = await pedir(app, 'POST', '/auth/cadastro', {
+      token,
+      corpo: { email, senha: 'senha segura 1', nome: 'Ana', aceite: true },
+      cabecalhos: { 'x-lingua': lingua },
+    });
+    const [m] = caixa(email);
+    expect(m.assunto).toBe(assunto);
+    const codigo = corpo.exec(m.texto)?.[1];
+    expect(codigo).toMatch(/^\d{6}$/);
+    const confirmado = await pedir(app, 'POST', '/conta/email/confirmar', {
+      token: r.corpo.token,
+      corpo: { codigo },
+    });
+    expect(confirmado.status).toBe(200);
+  });
+
+  it('a sign-in of an unconfirmed address mails a fresh code each time, and only the newest works', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const primeiro = ultimoCodigo(app, c.email);
+    const login = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(login.corpo.confirmar).toBe(true);
+    expect(caixa(c.email)).toHaveLength(2);
+    const novo = ultimoCodigo(app, c.email);
+    const token = login.corpo.token as string;
+    if (novo !== primeiro) {
+      const velho = await pedir(app, 'POST', '/conta/email/confirmar', {
+        token,
+        corpo: { codigo: primeiro },
+      });
+      expect(velho.corpo.codigo).toBe('codigo_invalido');
+    }
+    expect(
+      (await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: novo } })).status,
+    ).toBe(200);
+    // Confirmed: the next sign-in mails nothing.
+    await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(caixa(c.email)).toHaveLength(2);
+  });
+
+  it('asked for an address already confirmed, mails nothing and answers ok', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const token = c.corpo.token as string;
+    await pedir(app, 'POST', '/conta/email/confirmar', {
+      token,
+      corpo: { codigo: ultimoCodigo(app, c.email) },
+    });
+    const r = await pedir(app, 'POST', '/conta/email/codigo', { token });
+    expect([r.status, r.corpo]).toEqual([200, { ok: true }]);
+    expect(caixa(c.email)).toHaveLength(1);
+  });
+
+  it('takes a reset code pasted with spaces and line breaks around it', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    await pedir(app, 'POST', '/auth/recuperar', { corpo: { email: c.email } });
+    await vi.waitFor(() => expect(caixa(c.email)).toHaveLength(2));
+    const r = await pedir(app, 'POST', '/auth/redefinir', {
+      corpo: { email: c.email, codigo: ` \t${ultimoCodigo(app, c.email)}\n `, senha: 'nova senha 9' },
+    });
+    expect(r.status).toBe(200);
+    const login = await pedir(app, 'POST', '/auth/login', {
+      corpo: { email: c.email, senha: 'nova senha 9' },
+    });
+    expect(login.status).toBe(200);
+  });
+});
+
+describe('password length', () => {
+  it.each([
+    ['exactly 8 characters', '12345678', 200],
+    ['8 characters outside the basic plane', '😀😀😀😀😀😀😀😀', 200],
+    ['7 such characters, 14 code units', '😀😀😀😀😀😀😀', 400],
+    ['exactly 128 characters', 'x'.repeat(128), 200],
+  ])('%s', async (_caso, senha, status) => {
+    const r = await cadastrar((await novoConvidado(app)).token, novoEmail(), senha);
+    expect([r.status, r.corpo.codigo]).toEqual([status, status === 200 ? undefined : 'senha_curta']);
+    if (status === 200) {
+      const login = await pedir(app, 'POST', '/auth/login', { corpo: { email: r.email, senha } });
+      expect(login.status).toBe(200);
+    }
+  });
+});
+
+describe('a sign-up that fails for another reason than a taken address', () => {
+  it('answers its own reason, not email_em_uso, and changes nothing', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    await app.db
+      .updateTable('contas')
+      .set({ banida_em: new Date().toISOString() })
+      .where('id', '=', contaId)
+      .execute();
+    const email = novoEmail();
+    const r = await cadastrar(token, email);
+    expect([r.status, r.corpo.codigo]).toEqual([403, 'conta_banida']);
+    const linha = await app.db
+      .selectFrom('contas')
+      .select(['convidado', 'email'])
+      .where('id', '=', contaId)
+      .executeTakeFirstOrThrow();
+    expect([linha.convidado, linha.email]).toEqual([1, null]);
+    expect(caixa(email)).toHaveLength(0);
+  });
+});

@@ -32,12 +32,12 @@ const auth: Rotas = async (app) => {
     '/convidado',
     {
       schema: esquemas.convidado,
-      config: { limites: ['convidadosPorEndereco', 'convidadosPorDispositivo'] },
+      config: { limites: ['convidadosPorEndereco'] },
     },
     async (req, reply) => {
       const token = await criarConvidado(
         app.db,
-        { ...req.body, dispositivo: dispositivoDo(req), lingua: req.ctx.lingua },
+        { ...req.body, dispositivo: dispositivoDo(req), idioma: req.ctx.idioma },
         req.ctx.agora,
       );
       // The answer hands out a session.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { Apple, nonceApple } from '../../../provedores/apple.js';
 import { verificarIdToken } from '../../../provedores/social.js';
-import { novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
+import { novoConvidado, novoServidor, pedir, ultimoCodigo, URL_PUBLICA } from '../../../../test/apoio.js';
 
 // Each password hash takes tens of milliseconds, many more on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -87,7 +87,7 @@ describe('the broker', () => {
     expect(recusas).toHaveLength(4);
   });
 
-  it('marks a forged code as error, ignores a replayed return and reads a cancel as expired', async () => {
+  it('marks a forged code as error and ignores a replayed return', async () => {
     const estado = async (provider: string) => {
       const r = await broker<{ state: string; poll_key: string }>('/iniciar', { app: 'zolvia', provider });
       return r.corpo;
@@ -103,16 +103,97 @@ describe('the broker', () => {
     const feito = await entrarNoSandbox('replay@exemplo.com', 'login', 'facebook');
     await app.inject({
       method: 'GET',
-      url: `/v1/nq/social/retorno/facebook?state=${feito.state}&error=cancelado`,
+      url: `/v1/nq/social/retorno/facebook?state=${feito.state}&error=access_denied`,
     });
     expect((await broker('/estado', feito)).corpo).toEqual({ status: 'done' });
+  });
 
-    const cancelado = await estado('google');
-    await app.inject({
+  it.each([
+    ['google', 'error=access_denied', 'expired'],
+    // Facebook's cancel carries its own reason beside the standard value.
+    ['facebook', 'error=access_denied&error_code=200&error_reason=user_denied', 'expired'],
+    ['google', 'error=invalid_request', 'error'],
+    ['google', 'error=unauthorized_client', 'error'],
+    ['facebook', 'error=invalid_scope', 'error'],
+    ['google', 'error=server_error', 'error'],
+    ['google', 'error=temporarily_unavailable', 'error'],
+    ['google', 'error=interaction_required', 'error'],
+    ['facebook', 'error=cancelado', 'error'],
+    ['google', '', 'error'],
+  ])('reads a %s return with %j as %s', async (provider, consulta, status) => {
+    const inicio = await broker<{ state: string; poll_key: string }>('/iniciar', { app: 'zolvia', provider });
+    const r = await app.inject({
       method: 'GET',
-      url: `/v1/nq/social/retorno/google?state=${cancelado.state}&error=cancelado`,
+      url: `/v1/nq/social/retorno/${provider}?state=${inicio.corpo.state}${consulta ? `&${consulta}` : ''}`,
     });
-    expect((await broker('/estado', cancelado)).corpo).toEqual({ status: 'expired' });
+    expect(r.body).toContain('Não deu');
+    expect((await broker('/estado', inicio.corpo)).corpo).toEqual({ status });
+  });
+
+  it("reads the sandbox page's Cancel as the person saying no", async () => {
+    const inicio = await broker<{ state: string; poll_key: string; url: string }>('/iniciar', {
+      app: 'zolvia',
+      provider: 'google',
+    });
+    const campos = Object.fromEntries(new URL(inicio.corpo.url).searchParams);
+    const escolha = await app.inject({
+      method: 'POST',
+      url: '/sandbox/social/google/escolher',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...campos, cancelar: '1' }).toString(),
+    });
+    const volta = new URL(escolha.headers.location as string);
+    expect(volta.searchParams.get('error')).toBe('access_denied');
+    await app.inject({ method: 'GET', url: `${volta.pathname}${volta.search}` });
+    expect((await broker('/estado', inicio.corpo)).corpo).toEqual({ status: 'expired' });
+  });
+});
+
+describe("the sandbox provider's page", () => {
+  const escolher = (corpo: string | undefined, tipo = 'application/x-www-form-urlencoded') =>
+    app.inject({
+      method: 'POST',
+      url: '/sandbox/social/google/escolher',
+      headers: corpo === undefined ? {} : { 'content-type': tipo },
+      ...(corpo === undefined ? {} : { payload: corpo }),
+    });
+  const campos = {
+    state: 's',
+    nonce: 'n',
+    desafio: 'd',
+    retorno: `${URL_PUBLICA}/v1/nq/social/retorno/google`,
+  };
+  const formulario = (mudar: Record<string, string | undefined>) =>
+    new URLSearchParams(
+      Object.entries({ ...campos, email: 'ana@exemplo.com', ...mudar }).filter(
+        (c): c is [string, string] => c[1] !== undefined,
+      ),
+    ).toString();
+
+  it.each([
+    ['no body at all', undefined],
+    ['an empty form', ''],
+    ['no state', formulario({ state: undefined })],
+    ['no return address', formulario({ retorno: undefined })],
+    ['a return address that is no URL', formulario({ retorno: 'http://[' })],
+    ['a return address of 3000 characters', formulario({ retorno: `${campos.retorno}?${'x'.repeat(3000)}` })],
+    ['a name of 300 characters', formulario({ nome: 'n'.repeat(300) })],
+  ])('refuses a choice with %s as 400 pedido_invalido', async (_caso, corpo) => {
+    const r = await escolher(corpo);
+    expect([r.statusCode, r.json()]).toEqual([
+      400,
+      expect.objectContaining({ ok: false, codigo: 'pedido_invalido' }),
+    ]);
+  });
+
+  it('refuses a JSON choice whose fields are not text, and one returning to another site', async () => {
+    const json = await escolher(JSON.stringify({ ...campos, retorno: 42 }), 'application/json');
+    expect([json.statusCode, json.json().codigo]).toEqual([400, 'pedido_invalido']);
+    const fora = await escolher(formulario({ retorno: 'https://outro.example/v1/nq/social/retorno/google' }));
+    expect([fora.statusCode, fora.json()]).toEqual([404, { ok: false, codigo: 'nao_encontrado' }]);
+    const certo = await escolher(formulario({}));
+    expect(certo.statusCode).toBe(303);
+    expect(new URL(certo.headers.location as string).searchParams.get('state')).toBe('s');
   });
 });
 

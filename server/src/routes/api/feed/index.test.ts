@@ -8,6 +8,7 @@ import {
   URL_PUBLICA,
   type Resposta,
 } from '../../../../test/apoio.js';
+import { ACERVO } from '../../../db/seed/acervo.js';
 import { SERIES } from '../../../db/seed/catalogo.js';
 import { ITENS_POR_PAGINA } from '../../../servicos/feed.js';
 
@@ -43,7 +44,8 @@ async function feedInteiro(semente: number, token?: string): Promise<Item[]> {
 describe('GET /feed', () => {
   it('pages through every series once, in an order fixed by the seed, and then ends', async () => {
     const primeira = await feedInteiro(42);
-    expect(primeira.map((i) => i.serie.id).sort((a, b) => a - b)).toEqual(SERIES.map((_, i) => i + 1));
+    const publicadas = [...SERIES, ...ACERVO].map((_, i) => i + 1);
+    expect(primeira.map((i) => i.serie.id).sort((a, b) => a - b)).toEqual(publicadas);
     expect((await feedInteiro(42)).map((i) => i.serie.id)).toEqual(primeira.map((i) => i.serie.id));
     expect((await feedInteiro(43)).map((i) => i.serie.id)).not.toEqual(primeira.map((i) => i.serie.id));
   });

@@ -52,7 +52,7 @@ const notificacoes: FastifyPluginAsync = async (app) => {
 /** The viewer's purchases. */
 const loja: Rotas = async (app) => {
   app.get('/', { schema: esquemas.vitrine }, async (req) =>
-    vitrine(app.loja, exigirConta(req), req.ctx.lingua, req.ctx.agora),
+    vitrine(app.loja, exigirConta(req), req.ctx.idioma, req.ctx.agora),
   );
 
   app.post('/pix', { schema: esquemas.pix }, async (req) =>

@@ -27,6 +27,20 @@ describe('notifications', () => {
     ]);
   });
 
+  it.each([
+    ['es', '¡Te damos la bienvenida a Zolvia!'],
+    ['zh-CN', '欢迎来到 Zolvia！'],
+    ['ko', 'Zolvia에 오신 것을 환영해요!'],
+    ['fr', 'Welcome to Zolvia!'],
+  ])('writes them in %s as a guest asks', async (lingua, titulo) => {
+    const r = await pedir(app, 'POST', '/auth/convidado', {
+      corpo: { plataforma: 'android', canal: 'play' },
+      cabecalhos: { 'x-lingua': lingua },
+    });
+    const lista = await pedir(app, 'GET', '/notificacoes', { token: r.corpo.token });
+    expect(lista.corpo.itens[0].titulo).toBe(titulo);
+  });
+
   it('marks them all as read, for this account only', async () => {
     const a = await novoConvidado(app);
     const b = await novoConvidado(app);

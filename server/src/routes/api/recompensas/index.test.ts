@@ -207,3 +207,201 @@ describe('coupons', () => {
     expect(corrida.map((r) => r.corpo.codigo)).toEqual(Array(5).fill('cupom_esgotado'));
   });
 });
+
+interface Movimento {
+  tipo: string;
+  motivo: string;
+  delta: number;
+}
+
+/** The account's ledger rows whose reason starts with `prefixo`, oldest first. */
+async function extrato(token: string, prefixo: string): Promise<Omit<Movimento, 'em'>[]> {
+  const linhas = (await pedir(app, 'GET', '/carteira', { token })).corpo.extrato as Movimento[];
+  return linhas
+    .filter((m) => m.motivo.startsWith(prefixo))
+    .map(({ tipo, motivo, delta }) => ({ tipo, motivo, delta }))
+    .reverse();
+}
+
+describe('the ledger rows of rewards', () => {
+  it('a task claim is a bonus row named for its task and round, the daily one a row per day', async () => {
+    relogio('2026-08-03T15:00:00Z');
+    const { token } = await novoConvidado(app);
+    const antes = await bonus(token);
+    const resgatar = (id: string) =>
+      pedir(app, 'POST', `/recompensas/tarefa/${id}/resgatar`, { token, cabecalhos: SP });
+    const assistir = async () => {
+      for (const ep of [1, 2, 3]) {
+        await pedir(app, 'POST', `/episodios/${ep}/progresso`, {
+          token,
+          corpo: { posicao: 5, concluido: false, medidaEm: Date.now() },
+        });
+      }
+    };
+    await pedir(app, 'POST', '/conta/prefs', { token, corpo: { notificacoes: true } });
+    expect((await resgatar('notificacoes')).corpo.premio).toBe(20);
+    await assistir();
+    expect((await resgatar('assistir')).corpo.premio).toBe(15);
+    relogio('2026-08-04T15:00:00Z');
+    await assistir();
+    expect((await resgatar('assistir')).corpo.premio).toBe(15);
+    expect(await extrato(token, 'tarefa:')).toEqual([
+      { tipo: 'bonus', motivo: 'tarefa:notificacoes:1', delta: 20 },
+      { tipo: 'bonus', motivo: 'tarefa:assistir:2026-08-03', delta: 15 },
+      { tipo: 'bonus', motivo: 'tarefa:assistir:2026-08-04', delta: 15 },
+    ]);
+    expect(await bonus(token)).toBe(antes + 50);
+  });
+
+  it('two coupons of one account are two rows, each named for its coupon', async () => {
+    await app.db
+      .insertInto('cupons')
+      .values({ codigo: 'SEGUNDO', bonus: 15, criado_em: new Date().toISOString() })
+      .execute();
+    const { token } = await novoConvidado(app);
+    const antes = await bonus(token);
+    for (const codigo of ['BEMVINDO', 'segundo']) {
+      expect((await pedir(app, 'POST', '/cupom', { token, corpo: { codigo } })).status).toBe(200);
+    }
+    expect(await extrato(token, 'cupom:')).toEqual([
+      { tipo: 'bonus', motivo: 'cupom:BEMVINDO', delta: 50 },
+      { tipo: 'bonus', motivo: 'cupom:SEGUNDO', delta: 15 },
+    ]);
+    expect(await bonus(token)).toBe(antes + 65);
+  });
+
+  it("two friends of one owner are two rows for the owner, each named for the friend's account", async () => {
+    const dono = await novoConvidado(app);
+    const codigo = (await recompensas(dono.token)).corpo.convite.codigo as string;
+    const amigos = [await novoConvidado(app), await novoConvidado(app)];
+    for (const amigo of amigos) {
+      expect(
+        (await pedir(app, 'POST', '/convite/usar', { token: amigo.token, corpo: { codigo } })).status,
+      ).toBe(200);
+      expect(await extrato(amigo.token, 'convite:')).toEqual([
+        { tipo: 'bonus', motivo: `convite:${amigo.contaId}`, delta: 50 },
+      ]);
+    }
+    expect(await extrato(dono.token, 'convite:')).toEqual(
+      amigos.map((a) => ({ tipo: 'bonus', motivo: `convite:${a.contaId}`, delta: 30 })),
+    );
+  });
+});
+
+describe('dated limits, with a moving clock', () => {
+  it("takes a friend's code inside the account's first 7 days and at their very end, not a moment after", async () => {
+    const inicio = Date.parse('2026-09-01T12:00:00Z');
+    const em = (ms: number) => relogio(new Date(inicio + ms).toISOString());
+    em(0);
+    const dono = await novoConvidado(app);
+    const codigo = (await recompensas(dono.token)).corpo.convite.codigo as string;
+    const amigos = [await novoConvidado(app), await novoConvidado(app), await novoConvidado(app)];
+    const SETE_DIAS = 7 * 24 * 3600_000;
+    const casos: [number, number, string | undefined][] = [
+      [SETE_DIAS - 3600_000, 200, undefined],
+      [SETE_DIAS, 200, undefined],
+      [SETE_DIAS + 1, 403, 'convite_prazo'],
+    ];
+    for (const [i, [quando, status, erro]] of casos.entries()) {
+      em(quando);
+      const r = await pedir(app, 'POST', '/convite/usar', { token: amigos[i].token, corpo: { codigo } });
+      expect([quando, r.status, r.corpo.codigo]).toEqual([quando, status, erro]);
+    }
+  });
+
+  it('takes a dated coupon until just before its expiry, not at it or after', async () => {
+    const expira = '2026-10-01T00:00:00.000Z';
+    await app.db
+      .insertInto('cupons')
+      .values({
+        codigo: 'DATADO',
+        bonus: 5,
+        vip_dias: 2,
+        expira_em: expira,
+        criado_em: new Date().toISOString(),
+      })
+      .execute();
+    const casos: [string, number][] = [
+      ['2026-09-20T12:00:00.000Z', 200],
+      ['2026-09-30T23:59:59.999Z', 200],
+      [expira, 404],
+      ['2026-10-02T00:00:00.000Z', 404],
+    ];
+    for (const [quando, status] of casos) {
+      relogio(quando);
+      const { token } = await novoConvidado(app);
+      const r = await pedir(app, 'POST', '/cupom', { token, corpo: { codigo: 'DATADO' } });
+      expect([quando, r.status, r.corpo.codigo]).toEqual([
+        quando,
+        status,
+        status === 200 ? undefined : 'cupom_invalido',
+      ]);
+      const carteira = (await pedir(app, 'GET', '/carteira', { token })).corpo;
+      expect(carteira.vip).toBe(status === 200);
+      if (status === 200) expect(Date.parse(carteira.vipAte)).toBe(Date.parse(quando) + 2 * 24 * 3600_000);
+    }
+  });
+});
+
+describe('the zone that bounds the check-in day', () => {
+  // 02:00 UTC is still the day before in São Paulo (the default) and already the day in Tokyo.
+  const checkinEm = (token: string, fuso: string) =>
+    pedir(app, 'POST', '/recompensas/checkin', { token, cabecalhos: { 'x-fuso': fuso } });
+  const fusoDe = async (contaId: number) =>
+    (await app.db.selectFrom('contas').select('fuso').where('id', '=', contaId).executeTakeFirstOrThrow())
+      .fuso;
+
+  it.each([
+    ["the app's valid zone is taken", 'Asia/Tokyo', 'checkin:2026-11-05', 'Asia/Tokyo'],
+    ['an unknown zone is refused for the default', 'Marte/Olimpo', 'checkin:2026-11-04', 'America/Sao_Paulo'],
+    ['an offset is no zone name', '+09:00', 'checkin:2026-11-04', 'America/Sao_Paulo'],
+  ])('on a first visit %s', async (_caso, fuso, motivo, guardado) => {
+    relogio('2026-11-05T02:00:00Z');
+    const { token, contaId } = await novoConvidado(app);
+    expect((await checkinEm(token, fuso)).status).toBe(200);
+    expect((await extrato(token, 'checkin:')).map((m) => m.motivo)).toEqual([motivo]);
+    expect(await fusoDe(contaId)).toBe(guardado);
+  });
+
+  it('adopts a new zone only once the last check-in is over a day old', async () => {
+    const inicio = Date.parse('2026-12-01T02:00:00Z');
+    const em = (ms: number) => relogio(new Date(inicio + ms).toISOString());
+    em(0);
+    const { token, contaId } = await novoConvidado(app);
+    expect((await checkinEm(token, 'America/Sao_Paulo')).status).toBe(200);
+    const DIA = 24 * 3600_000;
+    for (const quando of [DIA - 1, DIA]) {
+      em(quando);
+      await pedir(app, 'GET', '/recompensas', { token, cabecalhos: { 'x-fuso': 'Asia/Tokyo' } });
+      expect([quando, await fusoDe(contaId)]).toEqual([quando, 'America/Sao_Paulo']);
+    }
+    em(DIA + 1);
+    // 02:00 on 2 December in Tokyo, still 1 December in São Paulo: the day is Tokyo's.
+    expect((await checkinEm(token, 'Asia/Tokyo')).status).toBe(200);
+    expect(await fusoDe(contaId)).toBe('Asia/Tokyo');
+    expect((await extrato(token, 'checkin:')).map((m) => m.motivo)).toEqual([
+      'checkin:2026-11-30',
+      'checkin:2026-12-02',
+    ]);
+  });
+});
+
+describe('texts in the viewer language', () => {
+  it.each([
+    ['es', 'Crea tu cuenta', 'Semanal'],
+    ['ko', '계정 만들기', '1주'],
+    ['vi', 'Tạo tài khoản', 'tuần'],
+    ['fil-PH', 'Gumawa ng account', 'Lingguhang'],
+    ['zh-Hans', '创建账号', '周卡'],
+    ['ja', 'アカウントを作成', '1週間'],
+    ['fr', 'Create your account', 'Weekly'],
+  ])('names the tasks and store products in %s', async (lingua, tarefa, semanal) => {
+    const { token } = await novoConvidado(app);
+    const cabecalhos = { ...SP, 'x-lingua': lingua };
+    const r = await pedir(app, 'GET', '/recompensas', { token, cabecalhos });
+    expect(r.corpo.tarefas[0].nome).toBe(tarefa);
+    const loja = await pedir(app, 'GET', '/loja', { token, cabecalhos });
+    const vip = loja.corpo.produtos.find((p: { sku: string }) => p.sku === 'vip_semanal');
+    expect(vip.nome.toLowerCase()).toContain(semanal.toLowerCase());
+  });
+});

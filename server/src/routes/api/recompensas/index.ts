@@ -28,7 +28,7 @@ const recompensas: Rotas = async (app) => {
   const padrao = app.identidade.ajustes.fusoPadrao;
 
   app.get('/', async (req) =>
-    lerRecompensas(app.db, exigirConta(req), await fusoDo(req, padrao), req.ctx.lingua, req.ctx.agora),
+    lerRecompensas(app.db, exigirConta(req), await fusoDo(req, padrao), req.ctx.idioma, req.ctx.agora),
   );
 
   app.post('/checkin', async (req) =>
