@@ -1,7 +1,8 @@
 import { LINGUAS, type Lingua, type Traduzido } from '../regras/lingua.js';
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
-import { notificar } from '../repositorios/notificacoes.js';
+import { quemListaASerie } from '../repositorios/lista.js';
+import { notificar, prefsDasContas } from '../repositorios/notificacoes.js';
 import { apagarTokens, tokensDasContas } from '../repositorios/push.js';
 
 /** A notification as events make it, in each of the server's languages; `link` is what a tap opens. */
@@ -29,12 +30,7 @@ interface Destino {
 
 async function destinos(db: Executor, contaIds: number[]): Promise<Destino[]> {
   if (contaIds.length === 0) return [];
-  const linhas = await db
-    .selectFrom('contas')
-    .select(['id', 'prefs'])
-    .where('id', 'in', contaIds)
-    .where('excluida_em', 'is', null)
-    .execute();
+  const linhas = await prefsDasContas(db, contaIds);
   return linhas.map((l) => ({
     id: l.id,
     lingua: linguaDe(l.prefs),
@@ -107,13 +103,6 @@ export async function avisar(av: Avisos, contaIds: number[], aviso: Aviso, agora
   await empurrarAviso(db, enviador, alvos, aviso, registrar);
 }
 
-async function queListam(db: Db, serieId: number): Promise<{ ids: number[]; titulo: string } | null> {
-  const serie = await db.selectFrom('series').select('titulo').where('id', '=', serieId).executeTakeFirst();
-  if (!serie) return null;
-  const linhas = await db.selectFrom('lista').select('conta_id').where('serie_id', '=', serieId).execute();
-  return { ids: linhas.map((l) => l.conta_id), titulo: serie.titulo };
-}
-
 /** A new episode of a series tells everyone who keeps it on their list. */
 export async function avisarEpisodioNovo(
   av: Avisos,
@@ -121,7 +110,7 @@ export async function avisarEpisodioNovo(
   numero: number,
   agora: Date,
 ): Promise<void> {
-  const alvo = await queListam(av.db, serieId);
+  const alvo = await quemListaASerie(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
@@ -147,7 +136,7 @@ export async function avisarEpisodioNovo(
 
 /** A series' premiere tells everyone who saved it while it was still coming. */
 export async function avisarEstreia(av: Avisos, serieId: number, agora: Date): Promise<void> {
-  const alvo = await queListam(av.db, serieId);
+  const alvo = await quemListaASerie(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
