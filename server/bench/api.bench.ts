@@ -11,7 +11,7 @@ import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { construirApp, enderecoDeEscuta } from '../src/app.js';
 import { arquivoBanco, lerConfiguracao } from '../src/config.js';
-import { LIMITES } from '../src/plugins/limites.js';
+import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { opcoesDeLog } from '../src/registro.js';
 import { encherCatalogo } from './catalogo-grande.js';
 import { casosDaApp, entrarComoConvidado } from './rotas.js';

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { construirApp, enderecoDeEscuta } from '../src/app.js';
 import { lerConfiguracao } from '../src/config.js';
-import { LIMITES } from '../src/plugins/limites.js';
+import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { opcoesDeLog } from '../src/registro.js';
 
 const config = lerConfiguracao();

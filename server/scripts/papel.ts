@@ -2,7 +2,7 @@
 import { destinoBanco, lerConfiguracao } from '../src/config.js';
 import { abrirBanco } from '../src/db/conexao.js';
 import { migrar } from '../src/db/migracoes/index.js';
-import { concederPapel, ErroPapel } from '../src/servicos/papeis.js';
+import { concederPapel, ErroPapel } from '../src/equipe/membros/papeis.js';
 
 const [email, papel] = process.argv.slice(2);
 if (!email || !papel) {

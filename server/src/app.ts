@@ -1,31 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Enderecos } from './apresentacao/enderecos.js';
-import {
-  abrirArmazens,
-  ARMAZENAMENTO_LOCAL,
-  type AjustesArmazenamento,
-  type Armazem,
-} from './armazenamento/index.js';
-import { copiarPastaQueFalta } from './armazenamento/copiar.js';
+import type { AjustesArmazenamento } from './armazenamento/index.js';
 import { AJUSTES_MIDIA_PADRAO, type AjustesMidia } from './midia/ajustes.js';
-import { definirTranscodificacao } from './servicos/transcodificacao.js';
+import armazens from './plugins/armazens.js';
 import banco from './plugins/banco.js';
+import catalogacao from './plugins/catalogacao.js';
+import equipe from './plugins/equipe.js';
 import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
-import { corsDaApi, preflightCompleto } from './plugins/cors.js';
+import { corsDaApi, preflightCompleto } from './plugins/terceiros/cors.js';
 import erros, { erroDoCliente, errosDoFramework } from './plugins/erros.js';
-import { limitarPedidos, type AjustesDeLimites } from './plugins/limites.js';
+import { limitarPedidos, type AjustesDeLimites } from './plugins/terceiros/limites.js';
 import { metodosDasRotas } from './plugins/metodos.js';
 import { servirFotos, servirMidia } from './plugins/midia.js';
-import { servirLancamentos } from './plugins/lancamentos.js';
+import { servirLancamentos } from './plugins/estaticos/lancamentos.js';
 import { publicarDemo } from './servicos/lancamento_demo.js';
 import { CARGA_PADRAO, protecao, type OpcoesCarga } from './plugins/protecao.js';
 import sessao from './plugins/sessao.js';
@@ -36,39 +29,25 @@ import pagamentos from './plugins/pagamentos.js';
 import { IDENTIDADE_SANDBOX, type AjustesIdentidade } from './provedores/identidade.js';
 import { PAGAMENTOS_SANDBOX, type AjustesPagamentos } from './provedores/index.js';
 import validacao from './plugins/validacao.js';
-import { servirApp } from './plugins/webapp.js';
+import { servirApp } from './plugins/estaticos/webapp.js';
 import { siteDemo, type AjustesSite } from './site/paginas.js';
 import { PASTA_SERVIDOR } from './config.js';
-import { servirIdiomas } from './plugins/idiomas.js';
+import { servirIdiomas } from './plugins/estaticos/idiomas.js';
 import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
 import api from './routes/api/index.js';
-import { LARGURA_ESTUDIO } from './estudio/render.js';
-import { definirTrabalhosDoEstudio } from './estudio/trabalhos.js';
-import type { AjustesEstudio } from './estudio/ajustes.js';
-import { EscritorDesligado, ModeloChat } from './provedores/escritor.js';
-import { EscritorOffline } from './provedores/escritor_offline.js';
+import type { AjustesEstudio } from './equipe/estudio/ajustes.js';
 import broker from './routes/broker/index.js';
 import sandbox from './routes/sandbox/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     enderecos: Enderecos;
-    /** Folder of the served media; staff uploads write their clips under it. */
-    pastaMidia: string;
-    /** The media served under `/media/`; keys are the `midias.arquivo` paths. */
-    midias: Armazem;
-    /** Uploads being received, part by part; never served. */
-    envios: Armazem;
-    /** Account photos, served under `/fotos/`. */
-    fotos: Armazem;
     /** Upload limits, the ffmpeg tools and the transcription service. */
     ajustesMidia: AjustesMidia;
     /** The releases folder: the update packages and their record; null: no build is on offer. */
     pastaLancamentos: string | null;
-    /** Whether the AI studio may write (ZOLVIA_IA is not `desligado`). */
-    estudioEscreve: boolean;
   }
 }
 
@@ -216,46 +195,16 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   });
   await app.register(catalogoCompartilhado, { url: opcoes.banco });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
-  definirTranscodificacao(app);
-  app.decorate('pastaMidia', opcoes.pastaMidia);
-  const armazenamento = opcoes.armazenamento ?? ARMAZENAMENTO_LOCAL;
-  // A folder the caller did not name (a test's server) is private to this app and goes with it.
-  const temporarias: string[] = [];
-  const temporaria = (nome: string) => {
-    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `zolvia-${nome}-`));
-    temporarias.push(pasta);
-    return pasta;
-  };
-  const armazens = await abrirArmazens(armazenamento, {
-    midias: opcoes.pastaMidia,
-    envios: opcoes.pastaEnvios ?? temporaria('envios'),
-    fotos: opcoes.pastaFotos ?? temporaria('fotos'),
+  await app.register(armazens, {
+    armazenamento: opcoes.armazenamento,
+    pastaMidia: opcoes.pastaMidia,
+    pastaEnvios: opcoes.pastaEnvios,
+    pastaFotos: opcoes.pastaFotos,
   });
-  app.addHook('onClose', async () => {
-    await armazens.fechar();
-    for (const pasta of temporarias) fs.rmSync(pasta, { recursive: true, force: true });
-  });
-  app.decorate('midias', armazens.midias);
-  app.decorate('envios', armazens.envios);
-  app.decorate('fotos', armazens.fotos);
-  if (armazenamento.tipo === 's3') {
-    // The demo catalogue's clips ship in the media folder; a bucket gets those it lacks.
-    const copiados = await copiarPastaQueFalta(opcoes.pastaMidia, app.midias);
-    if (copiados > 0) app.log.info({ copiados }, 'demo media copied into the bucket');
-  }
   app.decorate('ajustesMidia', { ...AJUSTES_MIDIA_PADRAO, ...opcoes.midia });
-  const escritor = opcoes.estudio?.escritor ?? 'offline';
-  app.decorate('estudioEscreve', escritor !== 'desligado');
-  const modelo =
-    escritor === 'offline'
-      ? new EscritorOffline()
-      : escritor === 'desligado'
-        ? new EscritorDesligado()
-        : new ModeloChat(escritor);
-  definirTrabalhosDoEstudio(app, modelo, {
-    largura: opcoes.estudio?.largura ?? LARGURA_ESTUDIO,
-  });
   await app.register(push, { ajustes: opcoes.push ?? 'sandbox' });
+  await app.register(catalogacao);
+  await app.register(equipe, { estudio: opcoes.estudio ?? {} });
   await app.register(pagamentos, { ajustes: opcoes.pagamentos ?? PAGAMENTOS_SANDBOX });
   await app.register(identidade, {
     ajustes: opcoes.identidade ?? IDENTIDADE_SANDBOX,

@@ -16,7 +16,7 @@ import { publicacaoDoServidor } from './idiomas/ajustes.js';
 import { lerPush } from './provedores/push.js';
 import { lerArmazenamento } from './armazenamento/index.js';
 import { lerMidia } from './midia/ajustes.js';
-import { lerEstudio } from './estudio/ajustes.js';
+import { lerEstudio } from './equipe/estudio/ajustes.js';
 
 function lerOuSair() {
   try {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { construirApp, type OpcoesApp } from '../src/app.js';
-import { LIMITES } from '../src/plugins/limites.js';
+import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { bancoDeTeste } from './banco.js';
 import { lancar } from '../src/repositorios/carteira.js';
 

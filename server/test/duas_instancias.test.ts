@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { LIMITES } from '../src/plugins/limites.js';
+import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { CODIGOS_POR_HORA, TENTATIVAS_CODIGO } from '../src/regras/codigos.js';
 import {
   creditarMoedas,

@@ -1,4 +1,4 @@
-import type { Direito } from '../src/regras/direitos.js';
+import type { Direito } from '../src/equipe/direitos.js';
 
 /** Every staff route and the right it requires; the rights matrix test holds the server to it. */
 export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, direito: Direito][] = [

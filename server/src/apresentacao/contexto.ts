@@ -1,5 +1,5 @@
 import type { Enderecos } from './enderecos.js';
-import type { Idioma, Lingua } from './lingua.js';
+import type { Idioma, Lingua } from '../regras/lingua.js';
 
 /** What shaping an answer depends on besides the data: fixed once per request. */
 export interface Contexto {

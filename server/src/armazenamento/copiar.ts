@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Armazem } from './index.js';
+import type { Armazem } from './tipos.js';
 
 /**
  * Puts into the store every file of `pasta` that it lacks (the demo media, when the media live in a

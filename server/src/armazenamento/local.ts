@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { conferirChave, conferirPrefixo } from './chave.js';
 import { ObjetoAusente } from './erros.js';
-import type { Armazem, ArquivoLocal, Faixa } from './index.js';
+import type { Armazem, ArquivoLocal, Faixa } from './tipos.js';
 
 const ausente = (erro: unknown) => (erro as NodeJS.ErrnoException).code === 'ENOENT';
 

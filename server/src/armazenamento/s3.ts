@@ -18,7 +18,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 import type { AjustesS3 } from './ajustes.js';
 import { conferirChave, conferirPrefixo } from './chave.js';
 import { ObjetoAusente } from './erros.js';
-import type { Armazem, ArquivoLocal, Faixa } from './index.js';
+import type { Armazem, ArquivoLocal, Faixa } from './tipos.js';
 
 /** DeleteObjects takes at most this many keys a call. */
 const APAGAR_POR_VEZ = 1000;

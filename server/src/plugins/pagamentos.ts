@@ -1,10 +1,12 @@
 import fp from 'fastify-plugin';
 import { montarProvedores, type AjustesPagamentos, type Provedores } from '../provedores/index.js';
-import { reconciliar } from '../servicos/loja.js';
+import { reconciliar, type Loja } from '../servicos/loja.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     pagamentos: { ajustes: AjustesPagamentos; provedores: Provedores };
+    /** What the store's services work with: the database, the payment settings and providers. */
+    loja: Loja;
   }
 }
 
@@ -16,11 +18,12 @@ export default fp<{ ajustes: AjustesPagamentos }>(
   async (app, { ajustes }) => {
     const provedores = montarProvedores(ajustes, () => `${app.enderecos.base}/sandbox/paypal/checkout`);
     app.decorate('pagamentos', { ajustes, provedores });
+    app.decorate('loja', { db: app.db, ajustes, provedores });
     let rodada: Promise<void> | null = null;
     let relogio: NodeJS.Timeout | undefined;
     // One round at a time: a slow provider makes the next round wait, never pile up.
     const reconciliarAgora = () => {
-      rodada ??= reconciliar(app.db, provedores)
+      rodada ??= reconciliar(app.loja)
         .then(
           (n) => void (n > 0 && app.log.info({ entregues: n }, 'waiting orders found paid were delivered')),
           (erro: unknown) => app.log.warn({ err: erro }, 'payment reconciliation failed'),

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Contexto } from '../apresentacao/contexto.js';
-import { idiomaDoPedido, linguaDoPedido } from '../apresentacao/lingua.js';
+import { idiomaDoPedido, linguaDoPedido } from '../regras/lingua.js';
 import type { Conta } from '../repositorios/contas.js';
 import { sessaoInvalida } from '../erros.js';
 import { contaDoToken } from '../repositorios/sessoes.js';

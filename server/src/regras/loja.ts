@@ -1,4 +1,4 @@
-import type { TraduzidoEmTodos } from '../apresentacao/lingua.js';
+import type { TraduzidoEmTodos } from './lingua.js';
 
 /** One product of the store's catalogue. Prices and grants come only from here, never from a request. */
 export interface Produto {

@@ -1,4 +1,4 @@
-import type { TraduzidoEmTodos } from '../apresentacao/lingua.js';
+import type { TraduzidoEmTodos } from './lingua.js';
 
 /** A task of the rewards tab; `diaria` ones can be claimed again each local day. */
 export interface DefinicaoTarefa {

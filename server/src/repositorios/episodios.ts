@@ -1,5 +1,5 @@
-import type { ExpressionBuilder } from 'kysely';
-import type { Banco, Executor } from '../db/tipos.js';
+import type { ExpressionBuilder, Insertable } from 'kysely';
+import type { Banco, Executor, TabelaEpisodios } from '../db/tipos.js';
 import { agrupar } from './agrupar.js';
 
 /**
@@ -87,4 +87,66 @@ export async function todosOsEpisodios(db: Executor): Promise<Map<number, Episod
     .orderBy('episodios.numero')
     .execute();
   return agrupar(linhas, (l) => l.serie_id, paraEpisodio);
+}
+
+/** The media an episode plays now, whatever its stage; null while it has none. */
+export async function midiaDoEpisodio(
+  db: Executor,
+  episodioId: number,
+): Promise<{ id: number; arquivo: string } | null> {
+  const linha = await db
+    .selectFrom('episodios')
+    .innerJoin('midias', 'midias.id', 'episodios.midia_id')
+    .select(['midias.id', 'midias.arquivo'])
+    .where('episodios.id', '=', episodioId)
+    .executeTakeFirst();
+  return linha ?? null;
+}
+
+/** The processing state of an episode's video, and the media it plays once one is ready. */
+export async function mudarVideoDoEpisodio(
+  db: Executor,
+  episodioId: number,
+  mudanca: { estado: string; midiaId?: number },
+): Promise<void> {
+  await db
+    .updateTable('episodios')
+    .set({ estado: mudanca.estado, ...(mudanca.midiaId === undefined ? {} : { midia_id: mudanca.midiaId }) })
+    .where('id', '=', episodioId)
+    .execute();
+}
+
+export async function inserirEpisodios(
+  db: Executor,
+  linhas: Insertable<TabelaEpisodios>[],
+): Promise<{ id: number; numero: number }[]> {
+  return db.insertInto('episodios').values(linhas).returning(['id', 'numero']).execute();
+}
+
+/** The id of the series' episode of that number, whatever its stage; null when there is none. */
+export async function episodioDeNumero(
+  db: Executor,
+  serieId: number,
+  numero: number,
+): Promise<number | null> {
+  const linha = await db
+    .selectFrom('episodios')
+    .select('id')
+    .where('serie_id', '=', serieId)
+    .where('numero', '=', numero)
+    .executeTakeFirst();
+  return linha?.id ?? null;
+}
+
+/** The episode's series and media, whatever its stage; undefined when there is no such episode. */
+export async function episodioCru(
+  db: Executor,
+  id: number,
+): Promise<{ serieId: number; midiaId: number | null } | undefined> {
+  const linha = await db
+    .selectFrom('episodios')
+    .select(['serie_id', 'midia_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return linha && { serieId: linha.serie_id, midiaId: linha.midia_id };
 }

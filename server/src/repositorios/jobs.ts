@@ -292,3 +292,13 @@ export async function contarJobsAbertos(db: Db): Promise<number> {
     .executeTakeFirst();
   return Number(r?.n ?? 0);
 }
+
+/** Whether the queue will give the job no further attempt after this one (or it is gone). */
+export async function ultimaTentativa(db: Executor, id: number): Promise<boolean> {
+  const job = await db
+    .selectFrom('jobs')
+    .select(['tentativas', 'max_tentativas'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return !job || job.tentativas >= job.max_tentativas;
+}

@@ -43,3 +43,14 @@ export async function idsDaLista(db: Executor, contaId: number): Promise<number[
     .execute();
   return linhas.map((l) => l.serie_id);
 }
+
+/** The series' title and the accounts that keep it on their list; null when there is no such series. */
+export async function quemListaASerie(
+  db: Executor,
+  serieId: number,
+): Promise<{ ids: number[]; titulo: string } | null> {
+  const serie = await db.selectFrom('series').select('titulo').where('id', '=', serieId).executeTakeFirst();
+  if (!serie) return null;
+  const linhas = await db.selectFrom('lista').select('conta_id').where('serie_id', '=', serieId).execute();
+  return { ids: linhas.map((l) => l.conta_id), titulo: serie.titulo };
+}

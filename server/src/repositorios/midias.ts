@@ -50,3 +50,31 @@ function juntarLegendas(linhas: LinhaMidia[]): Map<number, Midia> {
 export async function todasAsMidias(db: Executor): Promise<Map<number, Midia>> {
   return juntarLegendas(await consultaMidias(db).execute());
 }
+
+export interface MidiaNova {
+  arquivo: string;
+  poster: string | null;
+  duracao: number;
+  legendas: Legenda[];
+}
+
+/** A media record with its subtitle tracks; its files must already be stored. */
+export async function inserirMidia(db: Executor, m: MidiaNova): Promise<number> {
+  const { id } = await db
+    .insertInto('midias')
+    .values({ arquivo: m.arquivo, poster: m.poster, duracao: m.duracao })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (m.legendas.length > 0) {
+    await db
+      .insertInto('midias_legendas')
+      .values(m.legendas.map((l) => ({ midia_id: id, lingua: l.lingua, arquivo: l.arquivo })))
+      .execute();
+  }
+  return id;
+}
+
+/** Removes a media record (its tracks go with it); nothing may point at it any more. */
+export async function apagarMidia(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('midias').where('id', '=', id).execute();
+}

@@ -57,3 +57,16 @@ export async function marcarTodasLidas(db: Executor, contaId: number): Promise<v
     .where('lida', '=', 0)
     .execute();
 }
+
+/** The stored preferences (JSON) of those accounts that are not deleted. */
+export async function prefsDasContas(
+  db: Executor,
+  contaIds: number[],
+): Promise<{ id: number; prefs: string }[]> {
+  return db
+    .selectFrom('contas')
+    .select(['id', 'prefs'])
+    .where('id', 'in', contaIds)
+    .where('excluida_em', 'is', null)
+    .execute();
+}

@@ -142,7 +142,7 @@ describe('notifications from events', () => {
     await pedir(app, 'POST', '/conta/prefs', { token: semPush.token, corpo: { notificacoes: false } });
     sandbox().enviados.length = 0;
 
-    await avisarEpisodioNovo(app.db, app.push.enviador, 2, 9, agora(), registrar);
+    await avisarEpisodioNovo({ db: app.db, enviador: app.push.enviador, registrar }, 2, 9, agora());
     expect(await primeira(lista.token)).toMatchObject({
       tipo: 'episodio',
       titulo: expect.stringContaining('第9話'),
@@ -156,13 +156,18 @@ describe('notifications from events', () => {
       [token(10), { tipo: 'episodio', link: 'serie:2' }],
     ]);
 
-    await avisarEstreia(app.db, app.push.enviador, 2, agora(), registrar);
+    await avisarEstreia({ db: app.db, enviador: app.push.enviador, registrar }, 2, agora());
     expect((await primeira(lista.token)).tipo).toBe('estreia');
   });
 
   it('drops the tokens the sender reports invalid', async () => {
     const g = await comToken(`invalido_${'z'.repeat(60)}`);
-    await avisar(app.db, app.push.enviador, [g.contaId], avisoDePresente(50, 7), agora(), registrar);
+    await avisar(
+      { db: app.db, enviador: app.push.enviador, registrar },
+      [g.contaId],
+      avisoDePresente(50, 7),
+      agora(),
+    );
     expect(await primeira(g.token)).toMatchObject({
       tipo: 'presente',
       corpo: '50 moedas bônus e 7 dias de VIP na sua carteira.',

@@ -1,7 +1,8 @@
-import { LINGUAS, type Lingua, type Traduzido } from '../apresentacao/lingua.js';
+import { LINGUAS, type Lingua, type Traduzido } from '../regras/lingua.js';
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
-import { notificar } from '../repositorios/notificacoes.js';
+import { quemListaASerie } from '../repositorios/lista.js';
+import { notificar, prefsDasContas } from '../repositorios/notificacoes.js';
 import { apagarTokens, tokensDasContas } from '../repositorios/push.js';
 
 /** A notification as events make it, in each of the server's languages; `link` is what a tap opens. */
@@ -29,12 +30,7 @@ interface Destino {
 
 async function destinos(db: Executor, contaIds: number[]): Promise<Destino[]> {
   if (contaIds.length === 0) return [];
-  const linhas = await db
-    .selectFrom('contas')
-    .select(['id', 'prefs'])
-    .where('id', 'in', contaIds)
-    .where('excluida_em', 'is', null)
-    .execute();
+  const linhas = await prefsDasContas(db, contaIds);
   return linhas.map((l) => ({
     id: l.id,
     lingua: linguaDe(l.prefs),
@@ -93,41 +89,32 @@ export async function empurrarAviso(
   }
 }
 
+/** What a notice reaches: the stored notices, the push sender and the log of failed pushes. */
+export interface Avisos {
+  db: Db;
+  enviador: EnviadorPush;
+  registrar: (linha: string) => void;
+}
+
 /** Stores and pushes one notice to each account. */
-export async function avisar(
-  db: Db,
-  enviador: EnviadorPush,
-  contaIds: number[],
-  aviso: Aviso,
-  agora: Date,
-  registrar: (linha: string) => void,
-): Promise<void> {
+export async function avisar(av: Avisos, contaIds: number[], aviso: Aviso, agora: Date): Promise<void> {
+  const { db, enviador, registrar } = av;
   const alvos = await guardarAviso(db, contaIds, aviso, agora);
   await empurrarAviso(db, enviador, alvos, aviso, registrar);
 }
 
-async function queListam(db: Db, serieId: number): Promise<{ ids: number[]; titulo: string } | null> {
-  const serie = await db.selectFrom('series').select('titulo').where('id', '=', serieId).executeTakeFirst();
-  if (!serie) return null;
-  const linhas = await db.selectFrom('lista').select('conta_id').where('serie_id', '=', serieId).execute();
-  return { ids: linhas.map((l) => l.conta_id), titulo: serie.titulo };
-}
-
 /** A new episode of a series tells everyone who keeps it on their list. */
 export async function avisarEpisodioNovo(
-  db: Db,
-  enviador: EnviadorPush,
+  av: Avisos,
   serieId: number,
   numero: number,
   agora: Date,
-  registrar: (linha: string) => void,
 ): Promise<void> {
-  const alvo = await queListam(db, serieId);
+  const alvo = await quemListaASerie(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
-    db,
-    enviador,
+    av,
     alvo.ids,
     {
       tipo: 'episodio',
@@ -144,24 +131,16 @@ export async function avisarEpisodioNovo(
       link: `serie:${serieId}`,
     },
     agora,
-    registrar,
   );
 }
 
 /** A series' premiere tells everyone who saved it while it was still coming. */
-export async function avisarEstreia(
-  db: Db,
-  enviador: EnviadorPush,
-  serieId: number,
-  agora: Date,
-  registrar: (linha: string) => void,
-): Promise<void> {
-  const alvo = await queListam(db, serieId);
+export async function avisarEstreia(av: Avisos, serieId: number, agora: Date): Promise<void> {
+  const alvo = await quemListaASerie(av.db, serieId);
   if (!alvo) return;
   const s = alvo.titulo;
   await avisar(
-    db,
-    enviador,
+    av,
     alvo.ids,
     {
       tipo: 'estreia',
@@ -174,7 +153,6 @@ export async function avisarEstreia(
       link: `serie:${serieId}`,
     },
     agora,
-    registrar,
   );
 }
 

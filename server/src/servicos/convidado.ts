@@ -1,5 +1,5 @@
 import type { Db } from '../db/tipos.js';
-import { emIdioma, type Idioma, type TraduzidoEmTodos } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma, type TraduzidoEmTodos } from '../regras/lingua.js';
 import { lancar } from '../repositorios/carteira.js';
 import { criarConta } from '../repositorios/contas.js';
 import { notificar } from '../repositorios/notificacoes.js';

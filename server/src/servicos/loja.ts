@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, Executor, MetodoPedido } from '../db/tipos.js';
 import { travarCarteira, type Conta } from '../repositorios/contas.js';
-import { emIdioma, type Idioma } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma } from '../regras/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { AjustesPagamentos, Provedores } from '../provedores/index.js';
 import { digestoChaveado, sha256 } from '../provedores/assinatura.js';
@@ -31,6 +31,13 @@ import {
 import { aplicarEvento, entregar, grantsDo, moverVip } from './entrega.js';
 import { emTransacao } from '../db/dialeto.js';
 
+/** What the store works with, built once in the payments plugin (`app.loja`). */
+export interface Loja {
+  db: Db;
+  ajustes: AjustesPagamentos;
+  provedores: Provedores;
+}
+
 /** How long a Pix charge can be paid; a waiting order older than this no longer counts on the limit. */
 export const PRAZO_PEDIDO_S = 3600;
 
@@ -38,14 +45,8 @@ export const produtoNaoEncontrado = () => new ErroApi(404, 'produto_nao_encontra
 export const pedidoNaoEncontrado = () => new ErroApi(404, 'pedido_nao_encontrado');
 
 /** GET /loja: the catalogue with the bonuses this viewer is offered now. */
-export async function vitrine(
-  db: Db,
-  ajustes: AjustesPagamentos,
-  p: Provedores,
-  conta: Conta,
-  idioma: Idioma,
-  agora: Date,
-) {
+export async function vitrine(loja: Loja, conta: Conta, idioma: Idioma, agora: Date) {
+  const { db, ajustes, provedores: p } = loja;
   const [campanha, comprou] = await Promise.all([campanhaAtiva(db, agora), jaComprouMoedas(db, conta.id)]);
   return {
     produtos: PRODUTOS.map((produto) => {
@@ -135,14 +136,8 @@ async function novoPedido(
 }
 
 /** The order is written before the provider is asked, so a charge the provider made is never orphaned. */
-export async function pedirPix(
-  db: Db,
-  a: AjustesPagamentos,
-  p: Provedores,
-  conta: Conta,
-  sku: string,
-  agora: Date,
-) {
+export async function pedirPix(loja: Loja, conta: Conta, sku: string, agora: Date) {
+  const { db, ajustes: a, provedores: p } = loja;
   const produto = exigirProduto(sku);
   if (!p.pix) throw new ErroApi(503, 'pix_indisponivel');
   // A txid is 26 to 35 letters and digits.
@@ -163,15 +158,8 @@ export async function pedirPix(
   }
 }
 
-export async function pedirPaypal(
-  db: Db,
-  a: AjustesPagamentos,
-  p: Provedores,
-  conta: Conta,
-  sku: string,
-  base: string,
-  agora: Date,
-) {
+export async function pedirPaypal(loja: Loja, conta: Conta, sku: string, base: string, agora: Date) {
+  const { db, ajustes: a, provedores: p } = loja;
   const produto = exigirProduto(sku);
   if (!p.paypal) throw new ErroApi(503, 'paypal_indisponivel');
   const pedido = await pedidoAutorizado(db, a, conta, produto, 'paypal', agora, null);
@@ -196,7 +184,8 @@ export async function pedirPaypal(
  * The payer came back from PayPal: capture, and deliver in the same way a webhook would. Answers
  * the order, or null when the token names no order of ours.
  */
-export async function voltarDoPaypal(db: Db, p: Provedores, ordemId: string): Promise<Pedido | null> {
+export async function voltarDoPaypal(loja: Loja, ordemId: string): Promise<Pedido | null> {
+  const { db, provedores: p } = loja;
   const pedido = await pedidoPorRef(db, 'paypal', ordemId);
   if (!pedido || !p.paypal) return null;
   if (pedido.status === 'aguardando' || pedido.status === 'cancelado') {
@@ -214,16 +203,16 @@ export async function voltarDoPaypal(db: Db, p: Provedores, ordemId: string): Pr
   return (await buscarPedido(db, pedido.id)) ?? null;
 }
 
-export async function cancelarPaypal(db: Db, ordemId: string): Promise<void> {
+export async function cancelarPaypal({ db }: Loja, ordemId: string): Promise<void> {
   const pedido = await pedidoPorRef(db, 'paypal', ordemId);
   if (pedido) await mudarStatus(db, pedido.id, ['aguardando'], { status: 'cancelado' });
 }
 
 /** Pix webhook: every event the provider confirms, applied once each. */
 export async function notificacaoPix(
-  db: Db,
-  p: Provedores,
+  { db, provedores: p }: Loja,
   corpo: string,
+
   cabecalhos: Record<string, string | string[] | undefined>,
 ) {
   if (!p.pix) throw new ErroApi(503, 'pix_indisponivel');
@@ -242,9 +231,9 @@ export async function notificacaoPix(
 }
 
 export async function notificacaoPaypal(
-  db: Db,
-  p: Provedores,
+  { db, provedores: p }: Loja,
   corpo: string,
+
   cabecalhos: Record<string, string | string[] | undefined>,
 ) {
   if (!p.paypal) throw new ErroApi(503, 'paypal_indisponivel');
@@ -266,7 +255,8 @@ export async function notificacaoPaypal(
  * subscription change is read back from the store and the VIP end follows the paid period, so a
  * renewal paid to the store extends VIP (the end only moves forward; a repeat changes nothing).
  */
-export async function notificacaoPlay(db: Db, p: Provedores, corpo: string, segredo: string | undefined) {
+export async function notificacaoPlay(loja: Loja, corpo: string, segredo: string | undefined) {
+  const { db, provedores: p } = loja;
   const n = p.play.lerNotificacao(corpo, segredo);
   if (!n) return;
   const pedido = await pedidoPorRef(db, 'play', sha256(n.token));
@@ -299,7 +289,8 @@ export async function notificacaoPlay(db: Db, p: Provedores, corpo: string, segr
  * Orders paid while the server was down or whose notification was lost: the provider is asked
  * about every order still waiting from the last day, and what it reports is applied as usual.
  */
-export async function reconciliar(db: Db, p: Provedores, agora = new Date()): Promise<number> {
+export async function reconciliar(loja: Loja, agora = new Date()): Promise<number> {
+  const { db, provedores: p } = loja;
   const desde = new Date(agora.getTime() - 24 * 3600 * 1000).toISOString();
   let aplicados = 0;
   if (p.pix) {
@@ -321,7 +312,7 @@ export async function reconciliar(db: Db, p: Provedores, agora = new Date()): Pr
       const estado = await p.paypal.consultar(pedido.ref!).catch(() => null);
       if (estado?.status !== 'aprovada' && estado?.status !== 'capturada') continue;
       const antes = pedido.status;
-      const depois = await voltarDoPaypal(db, p, pedido.ref!);
+      const depois = await voltarDoPaypal(loja, pedido.ref!);
       if (depois?.status === 'entregue' && antes !== 'entregue') aplicados++;
     }
   }
@@ -329,7 +320,7 @@ export async function reconciliar(db: Db, p: Provedores, agora = new Date()): Pr
 }
 
 /** The order's state for its owner only: another account's order is not found. */
-export async function pedidoDoDono(db: Db, conta: Conta, id: number) {
+export async function pedidoDoDono({ db }: Loja, conta: Conta, id: number) {
   const pedido = await buscarPedido(db, id);
   if (!pedido || pedido.contaId !== conta.id) throw pedidoNaoEncontrado();
   return {
@@ -347,7 +338,8 @@ export function idsOfuscados(a: AjustesPagamentos, contaId: number) {
   };
 }
 
-export async function prepararPlay(db: Db, a: AjustesPagamentos, conta: Conta, sku: string, agora: Date) {
+export async function prepararPlay(loja: Loja, conta: Conta, sku: string, agora: Date) {
+  const { db, ajustes: a } = loja;
   const produto = exigirProduto(sku);
   await autorizarCompra(db, conta, produto, a.limiteMensalCentavos, agora);
   return { assinatura: produto.assinatura, ...idsOfuscados(a, conta.id) };
@@ -358,15 +350,8 @@ export async function prepararPlay(db: Db, a: AjustesPagamentos, conta: Conta, s
  * with this account's obfuscated id, and its digest is the order's unique key: a token credits
  * once, and a second confirmation answers `repetido` with the same grants.
  */
-export async function confirmarPlay(
-  db: Db,
-  a: AjustesPagamentos,
-  p: Provedores,
-  conta: Conta,
-  sku: string,
-  token: string,
-  agora: Date,
-) {
+export async function confirmarPlay(loja: Loja, conta: Conta, sku: string, token: string, agora: Date) {
+  const { db, ajustes: a, provedores: p } = loja;
   const produto = exigirProduto(sku);
   let compra;
   try {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Lingua } from '../apresentacao/lingua.js';
+import type { Lingua } from '../regras/lingua.js';
 import type { Armazem } from '../armazenamento/index.js';
 import type { Db } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { exigirSessao } from '../../plugins/sessao.js';
-import admin from './admin/index.js';
+import admin from '../../equipe/index.js';
 import appRotas from './app/index.js';
 import auth from './auth/index.js';
 import carteira from './carteira/index.js';

@@ -205,8 +205,8 @@ describe('Pix', () => {
       const { ref } = await outro.db.selectFrom('pedidos').select('ref').executeTakeFirstOrThrow();
       // The provider took the money; the notification never reached the server.
       (outro.pagamentos.provedores.pix as PixSandbox).notificacao(ref!, r.corpo.valorCentavos);
-      expect(await reconciliar(outro.db, outro.pagamentos.provedores)).toBe(1);
-      expect(await reconciliar(outro.db, outro.pagamentos.provedores)).toBe(0);
+      expect(await reconciliar(outro.loja)).toBe(1);
+      expect(await reconciliar(outro.loja)).toBe(0);
       expect((await pedir(outro, 'GET', `/loja/pedido/${r.corpo.pedido}`, { token })).corpo.status).toBe(
         'entregue',
       );

@@ -26,13 +26,11 @@ const notificacoes: FastifyPluginAsync = async (app) => {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corpo, feito) =>
     feito(null, corpo),
   );
-  const { provedores } = app.pagamentos;
-
   const receber =
     (tratar: typeof notificacaoPix) =>
     async (req: { body: unknown; headers: Record<string, string | string[] | undefined> }) => {
       try {
-        await tratar(app.db, provedores, typeof req.body === 'string' ? req.body : '', req.headers);
+        await tratar(app.loja, typeof req.body === 'string' ? req.body : '', req.headers);
       } catch (e) {
         if (e instanceof ErroAssinatura) throw new ErroApi(403, 'assinatura_invalida');
         if (e instanceof SyntaxError) throw new ErroApi(400, 'json_invalido');
@@ -47,52 +45,34 @@ const notificacoes: FastifyPluginAsync = async (app) => {
   app.post('/paypal', { config }, receber(notificacaoPaypal));
   // Pub/Sub cannot sign its pushes for us: the push address carries a shared secret instead.
   app.post<{ Querystring: { segredo?: string } }>('/play', { config }, (req) =>
-    receber((db, p, corpo) => notificacaoPlay(db, p, corpo, req.query.segredo))(req),
+    receber((loja, corpo) => notificacaoPlay(loja, corpo, req.query.segredo))(req),
   );
 };
 
 /** The viewer's purchases. */
 const loja: Rotas = async (app) => {
-  const { ajustes, provedores } = app.pagamentos;
-
   app.get('/', { schema: esquemas.vitrine }, async (req) =>
-    vitrine(app.db, ajustes, provedores, exigirConta(req), req.ctx.idioma, req.ctx.agora),
+    vitrine(app.loja, exigirConta(req), req.ctx.idioma, req.ctx.agora),
   );
 
   app.post('/pix', { schema: esquemas.pix }, async (req) =>
-    pedirPix(app.db, ajustes, provedores, exigirConta(req), req.body.sku, req.ctx.agora),
+    pedirPix(app.loja, exigirConta(req), req.body.sku, req.ctx.agora),
   );
 
   app.post('/paypal', { schema: esquemas.paypal }, async (req) =>
-    pedirPaypal(
-      app.db,
-      ajustes,
-      provedores,
-      exigirConta(req),
-      req.body.sku,
-      app.enderecos.base,
-      req.ctx.agora,
-    ),
+    pedirPaypal(app.loja, exigirConta(req), req.body.sku, app.enderecos.base, req.ctx.agora),
   );
 
   app.get('/pedido/:pedido', { schema: esquemas.pedido }, async (req) =>
-    pedidoDoDono(app.db, exigirConta(req), req.params.pedido),
+    pedidoDoDono(app.loja, exigirConta(req), req.params.pedido),
   );
 
   app.post('/preparar', { schema: esquemas.preparar }, async (req) =>
-    prepararPlay(app.db, ajustes, exigirConta(req), req.body.sku, req.ctx.agora),
+    prepararPlay(app.loja, exigirConta(req), req.body.sku, req.ctx.agora),
   );
 
   app.post('/confirmar', { schema: esquemas.confirmar }, async (req) =>
-    confirmarPlay(
-      app.db,
-      ajustes,
-      provedores,
-      exigirConta(req),
-      req.body.sku,
-      req.body.purchaseToken,
-      req.ctx.agora,
-    ),
+    confirmarPlay(app.loja, exigirConta(req), req.body.sku, req.body.purchaseToken, req.ctx.agora),
   );
 
   app.post('/diagnostico', { schema: esquemas.diagnostico }, async (req) => {
@@ -109,13 +89,11 @@ const loja: Rotas = async (app) => {
 
 /** What the payment providers call, and the pages PayPal sends the payer back to: no session of ours. */
 export const lojaDosProvedores: Rotas = async (app) => {
-  const { provedores } = app.pagamentos;
-
   // Where PayPal sends the payer's browser back: pages, not JSON, and without the app's session.
   app.get('/paypal/retorno', { schema: { querystring: esquemas.retornoQuery } }, async (req, reply) => {
     let pedido;
     try {
-      pedido = await voltarDoPaypal(app.db, provedores, req.query.token);
+      pedido = await voltarDoPaypal(app.loja, req.query.token);
     } catch (e) {
       if (!(e instanceof ErroProvedor)) throw e;
       pedido = undefined;
@@ -133,7 +111,7 @@ export const lojaDosProvedores: Rotas = async (app) => {
   });
 
   app.get('/paypal/cancelado', { schema: { querystring: esquemas.retornoQuery } }, async (req, reply) => {
-    await cancelarPaypal(app.db, req.query.token);
+    await cancelarPaypal(app.loja, req.query.token);
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')

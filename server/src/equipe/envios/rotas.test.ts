@@ -1,0 +1,446 @@
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../test/apoio.js';
+import { bancoDeTeste } from '../../../test/banco.js';
+import { auditoriaDe } from '../auditoria.js';
+import { partesDe } from './repositorio.js';
+import { ENVIO_PARADO_MS, ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from './servico.js';
+
+/** A guest made staff with `papeis`. */
+async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
+  const { token, contaId } = await novoConvidado(app);
+  await app.db
+    .updateTable('contas')
+    .set({ papeis: JSON.stringify(papeis), convidado: 0 })
+    .where('id', '=', contaId)
+    .execute();
+  return token;
+}
+
+/** Bytes that open like an MP4 file, then count up, so a misplaced chunk shows. */
+function arquivoMp4(tamanho: number): Buffer {
+  const b = Buffer.alloc(tamanho);
+  for (let i = 0; i < tamanho; i++) b[i] = i % 251;
+  Buffer.from([0, 0, 0, 0x20, ...Buffer.from('ftypisom')]).copy(b);
+  return b;
+}
+
+async function enviar(
+  app: FastifyInstance,
+  token: string,
+  id: number,
+  offset: number,
+  corpo: Buffer | Readable,
+  cabecalhos: Record<string, string> = {},
+) {
+  const r = await app.inject({
+    method: 'PUT',
+    url: `/api/v1/admin/uploads/${id}?offset=${offset}`,
+    headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}`, ...cabecalhos },
+    payload: corpo,
+  });
+  return { status: r.statusCode, corpo: JSON.parse(r.body) as Record<string, unknown> };
+}
+
+async function lerTudo(app: FastifyInstance, envioId: number): Promise<Buffer> {
+  const pedacos: Buffer[] = [];
+  for (const parte of await partesDe(app.db, envioId)) {
+    for await (const b of await app.envios.ler(parte.chave)) pedacos.push(b as Buffer);
+  }
+  return Buffer.concat(pedacos);
+}
+
+describe('resumable uploads', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    app = await novoServidor({ midia: { envioMaximoBytes: 40 * 1024 * 1024 } });
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 2);
+  });
+  afterAll(() => app.close());
+
+  const criar = async (tamanho: number, nome = 'ep2.mp4') => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho },
+    });
+    expect(r.status).toBe(201);
+    return r.corpo.id as number;
+  };
+
+  it('takes chunks at the offset it holds, refuses any other with that count, and keeps them in order', async () => {
+    const tamanho = PEDACO_MAXIMO * 2 + 1000;
+    const arquivo = arquivoMp4(tamanho);
+    const id = await criar(tamanho);
+    const pedaco = (de: number) => arquivo.subarray(de, Math.min(tamanho, de + PEDACO_MAXIMO));
+
+    expect((await enviar(app, token, id, 0, pedaco(0))).corpo).toEqual({ ok: true, recebido: PEDACO_MAXIMO });
+    // A repeated chunk (its answer was lost) and one from further on are both refused with the count.
+    for (const offset of [0, PEDACO_MAXIMO * 2]) {
+      const r = await enviar(app, token, id, offset, pedaco(offset));
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'offset', recebido: PEDACO_MAXIMO }]);
+    }
+    const status = await pedir(app, 'GET', `/admin/uploads/${id}`, { token });
+    expect(status.corpo).toMatchObject({ recebido: PEDACO_MAXIMO, tamanho, estado: 'recebendo' });
+    await enviar(app, token, id, PEDACO_MAXIMO, pedaco(PEDACO_MAXIMO));
+    expect((await enviar(app, token, id, PEDACO_MAXIMO * 2, pedaco(PEDACO_MAXIMO * 2))).corpo.recebido).toBe(
+      tamanho,
+    );
+
+    expect((await lerTudo(app, id)).equals(arquivo)).toBe(true);
+    expect((await app.envios.listar(`envios/${id}/`)).length).toBe(3);
+  });
+
+  it('takes exactly one of two chunks racing for the same offset', async () => {
+    const arquivo = arquivoMp4(5000);
+    const id = await criar(5000);
+    const [a, b] = await Promise.all([
+      enviar(app, token, id, 0, arquivo.subarray(0, 3000)),
+      enviar(app, token, id, 0, arquivo.subarray(0, 2000)),
+    ]);
+    const aceito = [a, b].find((r) => r.status === 200)!;
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    expect((await partesDe(app.db, id)).map((p) => p.tamanho)).toEqual([aceito.corpo.recebido]);
+    expect(await app.envios.listar(`envios/${id}/`)).toHaveLength(1);
+  });
+
+  it.each<[string, number, () => Buffer | Readable, Record<string, string>, number, string]>([
+    ['a chunk over 8 MiB', 0, () => arquivoMp4(PEDACO_MAXIMO + 1), {}, 413, 'pedaco_grande'],
+    [
+      'a chunk over 8 MiB sent without a length',
+      0,
+      () => Readable.from([arquivoMp4(PEDACO_MAXIMO + 1)]),
+      {},
+      413,
+      'pedaco_grande',
+    ],
+    [
+      'a first chunk that is not a video',
+      0,
+      () => Buffer.from('%PDF-1.7 '.repeat(100)),
+      {},
+      415,
+      'nao_e_video',
+    ],
+    [
+      'a PNG named like a video',
+      0,
+      () => Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(900)]),
+      {},
+      415,
+      'nao_e_video',
+    ],
+    ['bytes past the declared size', 0, () => arquivoMp4(1001), {}, 413, 'alem_do_tamanho'],
+    ['an empty chunk', 0, () => Buffer.alloc(0), {}, 400, 'pedaco_vazio'],
+    [
+      'a JSON body',
+      0,
+      () => Buffer.from('{}'),
+      { 'content-type': 'application/json' },
+      415,
+      'tipo_nao_suportado',
+    ],
+  ])('refuses %s and keeps nothing', async (_caso, offset, corpo, cabecalhos, status, codigo) => {
+    const id = await criar(1000, 'video.mp4');
+    const r = await enviar(app, token, id, offset, corpo(), cabecalhos);
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
+    expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.recebido).toBe(0);
+  });
+
+  it.each([
+    [
+      'a size over the setting',
+      { episodioId: 0, nome: 'a.mp4', tamanho: 40 * 1024 * 1024 + 1 },
+      413,
+      'arquivo_grande',
+    ],
+    [
+      'an episode that does not exist',
+      { episodioId: 999999, nome: 'a.mp4', tamanho: 10 },
+      404,
+      'episodio_nao_encontrado',
+    ],
+    ['a negative size', { episodioId: 0, nome: 'a.mp4', tamanho: -1 }, 400, 'pedido_invalido'],
+    ['an empty name', { episodioId: 0, nome: '', tamanho: 10 }, 400, 'pedido_invalido'],
+  ])('refuses to create an upload with %s', async (_caso, corpo, status, codigo) => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { ...corpo, episodioId: corpo.episodioId || episodio },
+    });
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+  });
+
+  it('answers an unknown upload with envio_nao_encontrado', async () => {
+    for (const r of [
+      await pedir(app, 'GET', '/admin/uploads/999999', { token }),
+      await enviar(app, token, 999999, 0, arquivoMp4(100)),
+      await pedir(app, 'POST', '/admin/uploads/999999/concluir', { token, corpo: {} }),
+    ]) {
+      expect([r.status, r.corpo.codigo]).toEqual([404, 'envio_nao_encontrado']);
+    }
+  });
+
+  it('goes on with the upload of the same file picked again, and starts anew for another', async () => {
+    const arquivo = arquivoMp4(4000);
+    const id = await criar(4000, 'retomado.mp4');
+    await enviar(app, token, id, 0, arquivo.subarray(0, 1500));
+    const de = (nome: string, tamanho: number) =>
+      pedir(app, 'POST', '/admin/uploads', { token, corpo: { episodioId: episodio, nome, tamanho } });
+    expect((await de('retomado.mp4', 4000)).corpo).toMatchObject({ id, recebido: 1500 });
+    for (const outro of [await de('retomado.mp4', 4001), await de('outro.mp4', 4000)]) {
+      expect(outro.corpo.id).not.toBe(id);
+      expect(outro.corpo.recebido).toBe(0);
+    }
+  });
+
+  it('gives up an upload that received nothing for a week, deleting its parts', async () => {
+    const id = await criar(2000, 'esquecido.mp4');
+    await enviar(app, token, id, 0, arquivoMp4(2000).subarray(0, 500));
+    const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+    await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', id).execute();
+    await criar(10, 'qualquer.mp4');
+    expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
+    expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.estado).toBe('abandonado');
+    const r = await enviar(app, token, id, 500, arquivoMp4(2000).subarray(500));
+    expect([r.status, r.corpo.codigo]).toEqual([409, 'envio_encerrado']);
+    // Picked again, the same file starts a new upload.
+    expect(
+      (
+        await pedir(app, 'POST', '/admin/uploads', {
+          token,
+          corpo: { episodioId: episodio, nome: 'esquecido.mp4', tamanho: 2000 },
+        })
+      ).corpo.id,
+    ).not.toBe(id);
+  });
+
+  it('refuses to finish while bytes are missing, saying how many it holds', async () => {
+    const id = await criar(3000);
+    await enviar(app, token, id, 0, arquivoMp4(3000).subarray(0, 1000));
+    const r = await pedir(app, 'POST', `/admin/uploads/${id}/concluir`, {
+      token,
+      corpo: { legendasAuto: true },
+    });
+    expect([r.status, r.corpo]).toEqual([
+      409,
+      { ok: false, codigo: 'envio_incompleto', recebido: 1000, tamanho: 3000 },
+    ]);
+  });
+});
+
+describe('finishing an upload', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    app = await novoServidor();
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 5);
+  });
+  afterAll(() => app.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  /** An upload holding all its bytes, ready to be finished. */
+  async function completo(nome: string) {
+    const arquivo = arquivoMp4(1200);
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho: arquivo.length },
+    });
+    const id = r.corpo.id as number;
+    expect((await enviar(app, token, id, 0, arquivo)).corpo.recebido).toBe(arquivo.length);
+    return id;
+  }
+  const concluir = (id: number) =>
+    pedir(app, 'POST', `/admin/uploads/${id}/concluir`, { token, corpo: { legendasAuto: true } });
+  const linha = (id: number) =>
+    app.db.selectFrom('envios').select(['estado', 'job_id']).where('id', '=', id).executeTakeFirstOrThrow();
+  const jobsDo = async (id: number) =>
+    (await app.db.selectFrom('jobs').select(['id', 'dados']).where('tipo', '=', 'transcodificar').execute())
+      .filter((j) => (JSON.parse(j.dados) as { envioId: number }).envioId === id)
+      .map((j) => j.id);
+  const auditados = async (id: number) =>
+    (await auditoriaDe(app.db, 'episodio', episodio)).filter((a) => a.detalhes.envio === id);
+
+  it.each(['falhou', 'abandonado'] as const)(
+    'refuses to finish an upload that is %s, queuing nothing',
+    async (fim) => {
+      const id = await completo(`${fim}.mp4`);
+      await app.db.updateTable('envios').set({ estado: fim }).where('id', '=', id).execute();
+      const r = await concluir(id);
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 1200 }]);
+      expect(await linha(id)).toEqual({ estado: fim, job_id: null });
+      expect(await jobsDo(id)).toEqual([]);
+    },
+  );
+
+  /** Holds every job being queued for a moment, so a second finish comes while the first is queuing. */
+  function enfileirarDevagar(falhaNaPrimeira = false) {
+    const original = app.fila.enfileirar.bind(app.fila);
+    let vezes = 0;
+    vi.spyOn(app.fila, 'enfileirar').mockImplementation(async (...args) => {
+      const primeira = vezes++ === 0;
+      await new Promise((r) => setTimeout(r, 100));
+      if (primeira && falhaNaPrimeira) throw new Error('fila fora do ar');
+      return original(...args);
+    });
+  }
+
+  it.each([
+    ['both get the one job queued', false, [200, 200]],
+    ['the first failing to queue, the second queues the job and the first says it failed', true, [200, 500]],
+  ])('of two finishes at once, %s', async (_caso, falhaNaPrimeira, statuses) => {
+    const id = await completo(`corrida-${String(falhaNaPrimeira)}.mp4`);
+    enfileirarDevagar(falhaNaPrimeira);
+    const respostas = await Promise.all([concluir(id), concluir(id)]);
+    expect(respostas.map((r) => r.status).sort()).toEqual(statuses);
+    const jobs = await jobsDo(id);
+    expect(jobs).toHaveLength(1);
+    for (const r of respostas.filter((r) => r.status === 200))
+      expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
+    expect(await linha(id)).toEqual({ estado: 'concluido', job_id: jobs[0] });
+    expect((await auditados(id)).map((a) => a.detalhes.job)).toEqual(jobs);
+    // Asked again afterwards, the same job.
+    expect((await concluir(id)).corpo).toEqual({ ok: true, jobId: jobs[0] });
+  });
+
+  it('tells a finish that waited too long for the one queuing the job to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const id = await completo('demorado.mp4');
+      const original = app.fila.enfileirar.bind(app.fila);
+      let soltar!: () => void;
+      const solto = new Promise<void>((r) => (soltar = r));
+      const chamado = vi.spyOn(app.fila, 'enfileirar').mockImplementation(async (...args) => {
+        await solto;
+        return original(...args);
+      });
+      const primeira = concluir(id);
+      await vi.waitFor(() => expect(chamado).toHaveBeenCalled());
+      let segunda: Awaited<ReturnType<typeof concluir>> | undefined;
+      void concluir(id).then((r) => (segunda = r));
+      // Its clock runs on while the first still queues.
+      for (let passos = 0; !segunda && passos < 100; passos++) {
+        vi.setSystemTime(Date.now() + ESPERA_CONCLUSAO_MS / 10);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect([segunda?.status, segunda?.corpo]).toEqual([409, { ok: false, codigo: 'envio_concluindo' }]);
+      soltar();
+      const r = await primeira;
+      const jobs = await jobsDo(id);
+      expect(jobs).toHaveLength(1);
+      expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('two uploads in progress at once', () => {
+  const T0 = new Date('2026-06-01T09:00:00.000Z');
+  const DIA = 24 * 60 * 60_000;
+  let app: FastifyInstance;
+  let token: string;
+  let episodio: number;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
+    // A server of its own, so upload ids start low and one can be a prefix of another's.
+    app = await novoServidor();
+    token = await equipe(app);
+    episodio = await episodioDe(app, 'ceo-por-um-dia', 4);
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  const criar = async (nome: string, tamanho: number) => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome, tamanho },
+    });
+    expect(r.status).toBe(201);
+    return r.corpo.id as number;
+  };
+  const estado = async (id: number) =>
+    (await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.estado;
+
+  it('gives up only the one that stalled past a week, leaving the other’s chunks each whole at its own key', async () => {
+    const parado = arquivoMp4(3000);
+    const idParado = await criar('parado.mp4', parado.length);
+    expect((await enviar(app, token, idParado, 0, parado.subarray(0, 1000))).status).toBe(200);
+    // The other upload's id starts with the stalled one's (1 and 10): its parts share the key prefix but for the slash.
+    for (let n = 1; !String(idParado + n).startsWith(String(idParado)); n++)
+      await criar(`outro-${n}.mp4`, 10);
+    const ativo = arquivoMp4(4000);
+    const idAtivo = await criar('ativo.mp4', ativo.length);
+    expect(String(idAtivo).startsWith(String(idParado))).toBe(true);
+    const limites = [0, 1500, 2700, 4000];
+    for (let i = 0; i < 2; i++) {
+      vi.setSystemTime(T0.getTime() + (i + 1) * DIA);
+      expect(
+        (await enviar(app, token, idAtivo, limites[i], ativo.subarray(limites[i], limites[i + 1]))).status,
+      ).toBe(200);
+    }
+
+    // A week since its last chunk, but for a second: kept.
+    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS - 1000);
+    await criar('gatilho-1.mp4', 10);
+    expect(await estado(idParado)).toBe('recebendo');
+    expect(await app.envios.listar(`envios/${idParado}/`)).toHaveLength(1);
+
+    // A second past a week: given up and its part deleted; the other's, a prefix away, untouched.
+    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS + 1000);
+    await criar('gatilho-2.mp4', 10);
+    expect(await estado(idParado)).toBe('abandonado');
+    expect(await app.envios.listar(`envios/${idParado}/`)).toEqual([]);
+    expect(await estado(idAtivo)).toBe('recebendo');
+    expect(await app.envios.listar(`envios/${idAtivo}/`)).toHaveLength(2);
+
+    expect((await enviar(app, token, idAtivo, limites[2], ativo.subarray(limites[2]))).corpo.recebido).toBe(
+      ativo.length,
+    );
+    expect((await partesDe(app.db, idAtivo)).map((p) => [p.inicio, p.tamanho])).toEqual([
+      [0, 1500],
+      [1500, 1200],
+      [2700, 1300],
+    ]);
+    expect(await app.envios.listar(`envios/${idAtivo}/`)).toHaveLength(3);
+    expect((await lerTudo(app, idAtivo)).equals(ativo)).toBe(true);
+  });
+});
+
+describe('an upload across a server restart', () => {
+  it('goes on where it stopped, with the count from the database and the parts from storage', async () => {
+    const pasta = pastaTemporaria();
+    const opcoes = { banco: await bancoDeTeste({ duravel: true }), pastaEnvios: path.join(pasta, 'envios') };
+    const arquivo = arquivoMp4(PEDACO_MAXIMO + 500);
+
+    const antes = await novoServidor(opcoes);
+    const token = await equipe(antes);
+    const episodioId = await episodioDe(antes, 'ceo-por-um-dia', 3);
+    const criado = await pedir(antes, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId, nome: 'ep3.mov', tamanho: arquivo.length },
+    });
+    const id = criado.corpo.id as number;
+    await enviar(antes, token, id, 0, arquivo.subarray(0, PEDACO_MAXIMO));
+    await antes.close();
+
+    const depois = await novoServidor(opcoes);
+    try {
+      expect((await pedir(depois, 'GET', `/admin/uploads/${id}`, { token })).corpo.recebido).toBe(
+        PEDACO_MAXIMO,
+      );
+      const r = await enviar(depois, token, id, PEDACO_MAXIMO, arquivo.subarray(PEDACO_MAXIMO));
+      expect(r.corpo.recebido).toBe(arquivo.length);
+      expect((await lerTudo(depois, id)).equals(arquivo)).toBe(true);
+    } finally {
+      await depois.close();
+    }
+  });
+});
