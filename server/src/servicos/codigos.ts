@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db, FinalidadeCodigo } from '../db/tipos.js';
-import type { Lingua } from '../apresentacao/lingua.js';
+import type { Lingua } from '../regras/lingua.js';
 import { ErroApi } from '../erros.js';
 import type { Correio } from '../provedores/correio.js';
 import {

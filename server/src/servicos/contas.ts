@@ -1,4 +1,4 @@
-import type { Lingua } from '../apresentacao/lingua.js';
+import type { Lingua } from '../regras/lingua.js';
 import { mascararEmail } from '../apresentacao/conta.js';
 import type { Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { emIdioma, type Idioma } from '../apresentacao/lingua.js';
+import { emIdioma, type Idioma } from '../regras/lingua.js';
 import type { Banco, Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { estadoCheckin, CICLO_CHECKIN } from '../regras/checkin.js';
