@@ -5,6 +5,8 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['GET', '/admin/eu', 'painel'],
   ['GET', '/admin/resumo', 'painel'],
   ['GET', '/admin/jobs', 'conteudo'],
+  ['GET', '/admin/painel/graficos', 'painel'],
+  ['GET', '/admin/painel/funil/:id', 'painel'],
   ['GET', '/admin/membros', 'membros'],
   ['GET', '/admin/membros/:id', 'membros'],
   ['POST', '/admin/membros/:id/banir', 'presente'],

@@ -1,5 +1,5 @@
 import { DIREITOS } from '../direitos.js';
-import { tipos } from '../../routes/api/esquemas.js';
+import { idParams, tipos } from '../../routes/api/esquemas.js';
 
 export const eu = {
   summary: 'The staff member and the rights their roles carry',
@@ -79,6 +79,68 @@ export const jobs = {
               estado: tipos.texto,
               onde: tipos.textoOuNulo,
               progresso: inteiroOuNulo,
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const contagem = { type: 'integer', minimum: 0 } as const;
+
+export const graficos = {
+  summary: 'The last 30 days, day by day in the server’s time zone, oldest first',
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['fuso', 'dias'],
+      properties: {
+        fuso: tipos.texto,
+        dias: {
+          type: 'array',
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['dia', 'views', 'cadastros', 'entregas', 'receita', 'desbloqueios'],
+            properties: {
+              dia: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+              views: contagem,
+              cadastros: contagem,
+              entregas: contagem,
+              // centavos
+              receita: contagem,
+              desbloqueios: contagem,
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const funil = {
+  summary: 'How far the viewers of one series went, episode by episode',
+  params: idParams,
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['serieId', 'episodios'],
+      properties: {
+        serieId: tipos.inteiro,
+        episodios: {
+          type: 'array',
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['numero', 'alcancaram', 'pararam', 'desbloqueios'],
+            properties: {
+              numero: tipos.inteiro,
+              alcancaram: contagem,
+              pararam: contagem,
+              desbloqueios: contagem,
             },
           },
         },

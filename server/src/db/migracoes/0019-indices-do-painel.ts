@@ -1,0 +1,22 @@
+import { type Kysely } from 'kysely';
+
+// The staff charts count by day over the last weeks and by episode of one series; each reads a
+// range of one of these instead of the whole table.
+const INDICES: [nome: string, tabela: string, colunas: string[]][] = [
+  ['visualizacoes_contada', 'visualizacoes', ['contada_em']],
+  ['visualizacoes_serie_conta', 'visualizacoes', ['serie_id', 'conta_id', 'episodio_id']],
+  ['contas_logins_conta_criado', 'contas_logins', ['conta_id', 'criado_em']],
+  ['pedidos_status_entregue', 'pedidos', ['status', 'entregue_em']],
+  ['desbloqueios_criado', 'desbloqueios', ['criado_em']],
+  ['desbloqueios_episodio', 'desbloqueios', ['episodio_id']],
+];
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  for (const [nome, tabela, colunas] of INDICES) {
+    await db.schema.createIndex(nome).on(tabela).columns(colunas).execute();
+  }
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const [nome] of INDICES) await db.schema.dropIndex(nome).execute();
+}
