@@ -25,6 +25,10 @@ fs.writeFileSync(path.join(pastaMidia, 'series', 'x', 'clipe-1.en.vtt'), 'WEBVTT
 const pastaApp = path.join(pastaBase, 'app');
 fs.mkdirSync(path.join(pastaApp, 'assets'), { recursive: true });
 fs.writeFileSync(path.join(pastaApp, 'index.html'), '<!doctype html><title>Zolvia</title>');
+fs.writeFileSync(
+  path.join(pastaApp, 'admin.html'),
+  '<!doctype html><base href="/"><title>Zolvia · equipe</title>',
+);
 const script = 'console.log(1)';
 fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js'), script);
 fs.writeFileSync(path.join(pastaApp, 'assets', 'app-Bx3k9_Q1.js.br'), brotliCompressSync(script));
@@ -249,7 +253,7 @@ describe('the web app', () => {
 
   // The app lives at "/" alone: its index.html anywhere else would ask for ./assets/ under that
   // folder and draw a white page.
-  it.each(['/serie/12', '/perfil/conta', '/termos/extra', '/admin/'])(
+  it.each(['/serie/12', '/perfil/conta', '/termos/extra', '/admin/membros', '/admin/x/', '/administrar'])(
     'answers a browser asking for %s with a 404 page, never the app shell',
     async (url) => {
       const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*;q=0.8' } });

@@ -64,8 +64,9 @@ export function destinoDoLink(url: string): string {
 }
 
 /**
- * Serves the built app at "/" and the site's pages beside it. The app keeps its navigation in
- * memory and lives at "/" alone, so any other page address is a 404 page: its index.html there
+ * Serves the built app at "/", the staff's web panel at "/admin/" and the site's pages beside
+ * them. The app keeps its navigation in memory and lives at "/" alone, so any other page address
+ * is a 404 page: its index.html there
  * would ask for `./assets/…` under the wrong folder and draw nothing. Text files go out as the
  * brotli or gzip copies the build wrote beside them, when the client takes them.
  */
@@ -103,6 +104,17 @@ export async function servirApp(
   }
 
   const compilado = fs.existsSync(path.join(pastaApp, 'index.html'));
+
+  // The staff's web panel is the build's second page; its assets are the app's own, under /assets/.
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/', 301));
+  app.get('/admin/', (_req, reply) =>
+    fs.existsSync(path.join(pastaApp, 'admin.html'))
+      ? reply
+          .header('cache-control', 'no-cache')
+          .header('vary', 'accept-encoding')
+          .sendFile('admin.html', pastaApp)
+      : reply.code(503).type('text/plain; charset=utf-8').send(NAO_COMPILADO),
+  );
   if (compilado) {
     await app.register(fastifyStatic, {
       root: pastaApp,
