@@ -263,6 +263,14 @@ describe('the web app', () => {
     },
   );
 
+  it('answers /admin/ with the staff web panel, and /admin with a redirect to it', async () => {
+    const r = await app.inject({ method: 'GET', url: '/admin/', headers: { accept: 'text/html' } });
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(r.body).toContain('<title>Zolvia · equipe</title>');
+    const semBarra = await app.inject({ method: 'GET', url: '/admin?x=1' });
+    expect([semBarra.statusCode, semBarra.headers.location]).toEqual([301, '/admin/']);
+  });
+
   it.each([
     ['/assets/app-Bx3k9_Q1.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
