@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type DragEvent } from 'react';
 import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
+import type { VideoEscolhido } from '../plataforma/seletor_video';
+import { videoDoArquivo } from '../plataforma/seletor_video.navegador';
 import { erroTexto } from '../estado';
 import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
@@ -74,7 +76,7 @@ export function SerieAdmin({ id }: { id: number }) {
     await _tentar(tela, () => _api().post(`${base}/imagem`, corpo), t('adm_feito'));
     await _carregar();
   };
-  const subir = (episodioId: number) => {
+  const subir = (episodioId: number, video?: VideoEscolhido) => {
     const progresso = (fracao: number | null) => {
       if (!tela.aberta) return;
       setEnviando((atual) => {
@@ -86,7 +88,7 @@ export function SerieAdmin({ id }: { id: number }) {
     };
     // The row shows and the button stays off from the tap: picking, creating and the first chunk take seconds.
     progresso(0);
-    void _subir({ episodioId, aberta: () => tela.aberta, progresso })
+    void _subir({ episodioId, video, aberta: () => tela.aberta, progresso })
       // A picker that fails outright must not leave the button off for good.
       .catch((e: unknown) => {
         if (tela.aberta) aviso(erroTexto(e), { erro: true });
@@ -126,9 +128,9 @@ export function SerieAdmin({ id }: { id: number }) {
                 const ep = identificador(e.id);
                 if (ep !== null) void _mudar(ep, corpo);
               }}
-              aoSubir={() => {
+              aoSubir={(arquivo) => {
                 const ep = identificador(e.id);
-                if (ep !== null) subir(ep);
+                if (ep !== null) subir(ep, arquivo && videoDoArquivo(arquivo));
               }}
             />
           ))}
@@ -149,13 +151,34 @@ function CartaoEpisodio({
   /** The upload's progress while one runs. */
   fracao: number | undefined;
   aoMudar: (corpo: Mapa) => void;
-  aoSubir: () => void;
+  /** With a file dropped on the card (a desktop browser), or without one to open the picker. */
+  aoSubir: (arquivo?: File) => void;
 }) {
   const estado = texto(e.estado);
   const numero = texto(e.numero);
   const tempo = duracao(e);
+  const [sobre, setSobre] = useState(false);
+  // Only a dragged file is taken, and not while this episode's upload runs.
+  const aceita = (ev: DragEvent) => fracao === undefined && ev.dataTransfer.types.includes('Files');
   return (
-    <section className={css.cartao} aria-label={`Ep. ${numero}`}>
+    <section
+      className={`${css.cartao} ${sobre ? css.alvo : ''}`}
+      aria-label={`Ep. ${numero}`}
+      onDragOver={(ev) => {
+        if (!aceita(ev)) return;
+        ev.preventDefault();
+        ev.dataTransfer.dropEffect = 'copy';
+        setSobre(true);
+      }}
+      onDragLeave={() => setSobre(false)}
+      onDrop={(ev) => {
+        setSobre(false);
+        if (!aceita(ev)) return;
+        ev.preventDefault();
+        const arquivo = ev.dataTransfer.files[0];
+        if (arquivo) aoSubir(arquivo);
+      }}
+    >
       <div className={css.linhaEp}>
         <span className={css.numero}>{`Ep. ${numero}`}</span>
         <Selo texto={palavra('estado', estado)} cor={corDoEstado(estado)} />
@@ -203,7 +226,7 @@ function CartaoEpisodio({
           compacto
           icone={MdUpload}
           texto={t('adm_subir_video')}
-          aoTocar={fracao === undefined ? aoSubir : null}
+          aoTocar={fracao === undefined ? () => aoSubir() : null}
         />
       </div>
     </section>

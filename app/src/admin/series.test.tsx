@@ -243,6 +243,36 @@ describe('SerieAdmin', () => {
     expect(cartao(1).textContent).not.toContain('Enviando');
     expect(botao().disabled).toBe(false);
   });
+  it('uploads a video file dropped on an episode, and takes no drop that is no file or lands mid-upload', async () => {
+    const subidas: (PedidoSubida & { fim: () => void })[] = [];
+    vi.mocked(_subir).mockImplementation(
+      (pedido) => new Promise<void>((fim) => subidas.push({ ...pedido, fim })),
+    );
+    abrirSerie();
+    await screen.findByText('publicada · demo · grátis até 3');
+    const arquivo = new File([new Uint8Array(1234)], 'ep3.mp4', { type: 'video/mp4' });
+    const soltar = (n: number, transferencia: Partial<DataTransfer>) => {
+      const dados = { dropEffect: 'none', ...transferencia } as DataTransfer;
+      const sobre = fireEvent.dragOver(cartao(n), { dataTransfer: dados });
+      fireEvent.drop(cartao(n), { dataTransfer: dados });
+      return sobre;
+    };
+    // Dragged text is not taken: the browser keeps its own handling.
+    expect(soltar(3, { types: ['text/plain'], files: [] as unknown as FileList })).toBe(true);
+    expect(subidas).toHaveLength(0);
+
+    expect(soltar(3, { types: ['Files'], files: [arquivo] as unknown as FileList })).toBe(false);
+    expect(subidas.map((s) => [s.episodioId, s.video?.nome, s.video?.tamanho])).toEqual([
+      [13, 'ep3.mp4', 1234],
+    ]);
+    expect(cartao(3).textContent).toContain('Enviando 0%');
+    const leitor = await subidas[0].video!.abrir();
+    expect(((await leitor.ler(1000, 500)) as Blob).size).toBe(234);
+
+    // A second file on the same episode while the first is on its way goes nowhere.
+    soltar(3, { types: ['Files'], files: [arquivo] as unknown as FileList });
+    expect(subidas).toHaveLength(1);
+  });
 });
 
 describe('Series', () => {

@@ -110,6 +110,25 @@ describe('_subir', () => {
     expect([video.abertos, video.fechados]).toEqual([1, 1]);
   });
 
+  it('sends a file handed over with the request (a dropped one) without opening the picker', async () => {
+    const servidor = new ServidorDeEnvios();
+    seletor.proximo = new VideoFalso(5, 'escolhido.mp4');
+    const video = new VideoFalso(MIB8 + 5, 'solto.mp4');
+    const fim = _subir({ episodioId: 7, video, aberta: () => true, progresso: () => {} });
+    await vi.runAllTimersAsync();
+    await fim;
+    expect(seletor.aberturas).toBe(0);
+    expect(servidor.srv.de('POST /admin/uploads')[0].corpo).toEqual({
+      episodioId: 7,
+      nome: 'solto.mp4',
+      tamanho: MIB8 + 5,
+    });
+    expect(servidor.puts.map((p) => [p.offset, p.bytes])).toEqual([
+      [0, MIB8],
+      [MIB8, 5],
+    ]);
+  });
+
   it.each([
     ['a file of 0 bytes', 0, 0],
     ['a creation that already holds the whole file', 5_000_000, 5_000_000],

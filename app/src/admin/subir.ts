@@ -1,7 +1,7 @@
 import { ApiErro } from '../api';
 import { erroTexto } from '../estado';
 import { t } from '../l10n/textos';
-import { seletorVideo } from '../plataforma/seletor_video';
+import { seletorVideo, type VideoEscolhido } from '../plataforma/seletor_video';
 import { aviso } from '../ui/kit';
 import { emTexto, inteiro, type Mapa } from '../util/leitura';
 import { _api, _tentar } from './api';
@@ -13,6 +13,8 @@ const TENTATIVAS = 8;
 
 export interface PedidoSubida {
   episodioId: number;
+  /** A file already at hand (dropped on the episode); without it the picker asks for one. */
+  video?: VideoEscolhido;
   /** Whether the series page is still shown: a closed page gets no notice and no progress. */
   aberta: () => boolean;
   /** The episode's progress entry: a fraction, or null once the upload has ended. */
@@ -33,7 +35,7 @@ export async function _subir(pedido: PedidoSubida): Promise<void> {
       return pedido.aberta();
     },
   };
-  const video = await seletorVideo.escolher();
+  const video = pedido.video ?? (await seletorVideo.escolher());
   if (!video || !video.temCaminho || !tela.aberta) return;
   const tamanho = video.tamanho;
 

@@ -1,4 +1,4 @@
-import type { SeletorVideo } from './seletor_video';
+import type { SeletorVideo, VideoEscolhido } from './seletor_video';
 
 function escolherArquivo(): Promise<File | null> {
   return new Promise((fim) => {
@@ -11,19 +11,23 @@ function escolherArquivo(): Promise<File | null> {
   });
 }
 
-/** The browser's file input; a range is a `File.slice`, which the upload streams from disk. */
+/** A browser file as a picked video; a range is a `File.slice`, which the upload streams from disk. */
+export function videoDoArquivo(arquivo: File): VideoEscolhido {
+  return {
+    nome: arquivo.name,
+    tamanho: arquivo.size,
+    temCaminho: true,
+    abrir: async () => ({
+      ler: async (inicio, tamanho) => arquivo.slice(inicio, inicio + tamanho),
+      fechar: async () => {},
+    }),
+  };
+}
+
+/** The browser's file input. */
 export const seletorVideoNavegador: SeletorVideo = {
   async escolher() {
     const arquivo = await escolherArquivo();
-    if (!arquivo) return null;
-    return {
-      nome: arquivo.name,
-      tamanho: arquivo.size,
-      temCaminho: true,
-      abrir: async () => ({
-        ler: async (inicio, tamanho) => arquivo.slice(inicio, inicio + tamanho),
-        fechar: async () => {},
-      }),
-    };
+    return arquivo ? videoDoArquivo(arquivo) : null;
   },
 };
