@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -24,6 +25,10 @@ export default defineConfig({
     sourcemap: false,
     // A font inlined into the style sheet is downloaded whether or not its range is ever drawn.
     assetsInlineLimit: (arquivo) => (arquivo.endsWith('.woff2') ? false : undefined),
+    // The viewer's app, and the staff's web panel that the server answers at /admin/.
+    rollupOptions: {
+      input: { index: resolve(__dirname, 'index.html'), admin: resolve(__dirname, 'admin.html') },
+    },
   },
   test: {
     environment: 'jsdom',

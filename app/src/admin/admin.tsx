@@ -20,7 +20,8 @@ import { useTela } from './tela';
 import css from './admin.module.css';
 import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
-const paginas = (pode: Pode): Paginas => ({
+/** Each tab's page; the web panel shows the same ones. */
+export const paginas = (pode: Pode): Paginas => ({
   painel: () => <Painel />,
   series: () => <Series />,
   membros: () => <Membros pode={pode} />,

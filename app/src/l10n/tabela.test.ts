@@ -20,16 +20,17 @@ const grupos: [area: string, total: number, chaves: string][] = [
   ['Video quality', 4, 'qualidade_video automatica economia_dados alta'],
   ['Error messages', 62, 'erro_generico erro_sem_rede erro_credenciais_invalidas erro_email_em_uso erro_email_invalido erro_senha_curta erro_nome_invalido erro_aceite_obrigatorio erro_codigo_invalido erro_codigo_bloqueado erro_muitas_tentativas erro_saldo_insuficiente erro_social_falhou erro_social_indisponivel erro_social_de_outra_conta erro_apple_falhou erro_conta_banida erro_checkin_feito erro_tarefa_incompleta erro_tarefa_feita erro_convite_invalido erro_convite_proprio erro_convite_usado erro_convite_prazo erro_cupom_invalido erro_cupom_usado erro_cupom_esgotado erro_limite_mensal erro_compras_bloqueadas_menor erro_pix_indisponivel erro_paypal_indisponivel erro_compra_cancelada erro_compra_falhou erro_compra_pendente erro_compra_nao_iniciada erro_confirmacao_pendente erro_conta_protegida erro_confirmacao_obrigatoria erro_imagem_invalida erro_preco_mudou erro_so_vip erro_indisponivel erro_vincular_com_prova erro_limite_convidados erro_limite_escritas erro_servidor_ocupado erro_sem_permissao erro_banir_a_si erro_membro_nao_encontrado erro_serie_nao_encontrada erro_episodio_nao_encontrado erro_episodio_bloqueado erro_so_membros erro_sem_email erro_vale_invalido erro_estado_desconhecido erro_tarefa_nao_encontrada erro_compra_de_outra_conta erro_produto_nao_encontrado erro_pedido_nao_encontrado erro_provedor_indisponivel erro_estudio_desligado'],
   ['Staff tools', 55, 'adm_painel adm_series adm_membros adm_estudio adm_fila adm_web adm_nova_serie adm_titulo_pt adm_sinopse_pt adm_publicada adm_rascunho adm_add_eps adm_subir_video adm_enviando adm_enviado adm_capa adm_trava adm_presente adm_isencao adm_tirar_isencao adm_banir adm_desbanir adm_bonus adm_vip_dias adm_mensagem adm_dias_vazio_perm adm_motivo adm_feito adm_compras adm_assistiu adm_nova_novela_ia adm_ideia adm_gerar adm_produzir adm_roteiro_ia adm_publicar adm_buscar_membro adm_buscar_membros adm_roteiro_substituir adm_substituir adm_estado_sem_video adm_estado_enviando adm_estado_transcodificando adm_estado_pronto adm_estado_erro adm_trava_padrao adm_trava_gratis adm_trava_pago adm_trava_vip adm_trava_bloqueado adm_etapa_rascunho adm_etapa_revisao adm_etapa_publicado adm_status_publicada adm_status_rascunho'],
+  ['Web panel', 14, 'pw_titulo pw_entrar_equipe pw_sem_acesso pw_ultimos_dias pw_views pw_cadastros pw_entregas pw_receita pw_desbloqueios pw_funil pw_serie pw_alcancaram pw_pararam pw_escolha_item'],
 ];
 
 const linhas = Object.entries(tabelaTextos);
 const placeholders = (texto: string) => [...new Set(texto.match(/\{[a-z]+\}/g))].sort();
 
 describe('tabelaTextos', () => {
-  it('holds exactly the 334 keys, group by group in order', () => {
+  it('holds exactly the 348 keys, group by group in order', () => {
     for (const [area, total, chaves] of grupos) expect(chaves.split(' '), area).toHaveLength(total);
     expect(Object.keys(tabelaTextos)).toEqual(grupos.flatMap(([, , chaves]) => chaves.split(' ')));
-    expect(linhas).toHaveLength(334);
+    expect(linhas).toHaveLength(348);
   });
 
   it('names keys with lower-case ASCII words joined by underscores', () => {

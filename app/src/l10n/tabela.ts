@@ -380,4 +380,20 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_etapa_publicado: ['publicado', 'published', '公開済み'],
   adm_status_publicada: ['publicada', 'published', '公開中'],
   adm_status_rascunho: ['rascunho', 'draft', '下書き'],
+
+  // Web panel
+  pw_titulo: ['Zolvia · painel web', 'Zolvia · web panel', 'Zolvia · Web管理画面'],
+  pw_entrar_equipe: ['Entre com a sua conta de equipe.', 'Sign in with your staff account.', 'スタッフアカウントでログインしてください。'],
+  pw_sem_acesso: ['Esta conta não tem acesso de equipe.', 'This account has no staff access.', 'このアカウントにはスタッフ権限がありません。'],
+  pw_ultimos_dias: ['Últimos 30 dias', 'Last 30 days', '過去30日間'],
+  pw_views: ['Views', 'Views', '再生数'],
+  pw_cadastros: ['Cadastros', 'Sign-ups', '新規登録'],
+  pw_entregas: ['Compras entregues', 'Deliveries', '配信済みの購入'],
+  pw_receita: ['Receita (R$)', 'Revenue (R$)', '売上（R$）'],
+  pw_desbloqueios: ['Desbloqueios', 'Unlocks', 'アンロック'],
+  pw_funil: ['Funil por episódio', 'Episode funnel', 'エピソード別ファネル'],
+  pw_serie: ['Série', 'Series', 'シリーズ'],
+  pw_alcancaram: ['Chegaram', 'Reached', '到達'],
+  pw_pararam: ['Pararam aqui', 'Stopped here', 'ここで離脱'],
+  pw_escolha_item: ['Escolha um item da lista.', 'Pick an item from the list.', 'リストから項目を選んでください。'],
 };

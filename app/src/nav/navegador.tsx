@@ -24,6 +24,14 @@ export function useNavegador(): NavegadorApi {
   return api;
 }
 
+/**
+ * Hands the pages below a navigator of the caller's making: the web panel opens a list's records
+ * in a pane beside it instead of over it.
+ */
+export function ComNavegador({ api, children }: { api: NavegadorApi; children: ReactNode }) {
+  return <NavegadorContexto.Provider value={api}>{children}</NavegadorContexto.Provider>;
+}
+
 /** Whether the calling page is the top one, with nothing pushed over it. */
 export function useNoTopo(): boolean {
   return useContext(TopoContexto);
@@ -57,10 +65,12 @@ interface PropsNavegador {
   chave?: { current: NavegadorApi | null };
   /** Any new value redraws every page on the stack, such as after a change of language. */
   versao?: unknown;
+  /** Fills its own box (a pane of the web panel) instead of the whole window. */
+  embutido?: boolean;
 }
 
 /** The stack of full-screen pages; pages beneath the top stay mounted, so their state survives. */
-export function Navegador({ inicial, chave, versao }: PropsNavegador) {
+export function Navegador({ inicial, chave, versao, embutido = false }: PropsNavegador) {
   const [pilha] = useState(() => new PilhaRotas(inicial));
   const rotas = useSyncExternalStore(pilha.ouvir, () => pilha.rotas);
 
@@ -78,7 +88,7 @@ export function Navegador({ inicial, chave, versao }: PropsNavegador) {
   while (topo > 0 && rotas[topo].fase === 'saindo') topo--;
   return (
     <NavegadorContexto.Provider value={pilha}>
-      <div className={css.navegador}>
+      <div className={embutido ? `${css.navegador} ${css.embutido}` : css.navegador}>
         {rotas.map((rota, i) => (
           <VistaRota
             key={rota.id}
