@@ -81,6 +81,8 @@ const barras = (rotulo: string, valores: number[], cor: string) => ({
 });
 
 const opcoes = { responsive: true, maintainAspectRatio: false, animation: false } as const;
+// Counts start at zero and step by whole numbers, even on a quiet month.
+const contagens = { beginAtZero: true, ticks: { precision: 0 } } as const;
 
 /** The four daily charts: what each says, and its accessible summary (the period's total). */
 export function graficosDosDias(
@@ -106,7 +108,7 @@ export function graficosDosDias(
       config: {
         type: tipo,
         data: { labels: rotulos, datasets: [ds] },
-        options: { ...opcoes, plugins: { legend: { display: false } } },
+        options: { ...opcoes, scales: { y: contagens }, plugins: { legend: { display: false } } },
       } as ChartConfiguration,
     };
   };
@@ -142,7 +144,7 @@ export function graficosDosDias(
         options: {
           ...opcoes,
           scales: {
-            y: { position: 'left', beginAtZero: true },
+            y: { position: 'left', ...contagens },
             r: { position: 'right', beginAtZero: true, grid: { drawOnChartArea: false } },
           },
         },
@@ -176,7 +178,7 @@ export function graficoDoFunil(episodios: Mapa[]): ChartConfiguration {
         ),
       ],
     },
-    options: { ...opcoes, scales: { y: { beginAtZero: true } } },
+    options: { ...opcoes, scales: { y: contagens } },
   } as ChartConfiguration;
 }
 

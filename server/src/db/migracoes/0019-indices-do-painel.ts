@@ -5,8 +5,10 @@ import { type Kysely } from 'kysely';
 const INDICES: [nome: string, tabela: string, colunas: string[]][] = [
   ['visualizacoes_contada', 'visualizacoes', ['contada_em']],
   ['visualizacoes_serie_conta', 'visualizacoes', ['serie_id', 'conta_id', 'episodio_id']],
+  ['contas_logins_criado', 'contas_logins', ['criado_em']],
   ['contas_logins_conta_criado', 'contas_logins', ['conta_id', 'criado_em']],
-  ['pedidos_status_entregue', 'pedidos', ['status', 'entregue_em']],
+  // With the amount, the day's revenue is read from the index alone.
+  ['pedidos_status_entregue', 'pedidos', ['status', 'entregue_em', 'valor_centavos']],
   ['desbloqueios_criado', 'desbloqueios', ['criado_em']],
   ['desbloqueios_episodio', 'desbloqueios', ['episodio_id']],
 ];

@@ -197,15 +197,13 @@ describe('GET /admin/painel/funil/:id', () => {
       await app.db
         .insertInto('visualizacoes')
         .values(
-          eps
-            .slice(0, ate)
-            .map((e) => ({
-              conta_id: conta,
-              episodio_id: e.id,
-              serie_id: serieId,
-              aberta_em: em,
-              contada_em: null,
-            })),
+          eps.slice(0, ate).map((e) => ({
+            conta_id: conta,
+            episodio_id: e.id,
+            serie_id: serieId,
+            aberta_em: em,
+            contada_em: null,
+          })),
         )
         .execute();
       if (desbloqueou.length > 0) {

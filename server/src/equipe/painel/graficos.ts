@@ -16,77 +16,74 @@ export function diasDoGrafico(agora: Date, fuso: string, n = DIAS_DOS_GRAFICOS) 
   return inicios.map((inicio) => ({ dia: diaLocal(inicio, fuso), inicio: inicio.toISOString() }));
 }
 
-/** The index of the day an ISO time falls in: the latest start at or before it (times compare as text). */
-function indiceDoDia(coluna: RawBuilder<unknown>, inicios: string[]): RawBuilder<number> {
-  const casos = inicios.map((inicio, i) => sql`when ${coluna} >= ${inicio} then ${sql.lit(i)}`).reverse();
-  return sql<number>`case ${sql.join(casos, sql` `)} end`;
+interface Faixa {
+  de: string;
+  /** null for today: everything from its start on. */
+  ate: string | null;
 }
 
+/** A time column inside one day; times are ISO text, so they compare as text. */
+const naFaixa = (coluna: string, { de, ate }: Faixa) =>
+  ate === null
+    ? sql`${sql.ref(coluna)} >= ${de}`
+    : sql`${sql.ref(coluna)} >= ${de} and ${sql.ref(coluna)} < ${ate}`;
+
 const numero = (v: unknown) => Number(v ?? 0);
+
+/**
+ * One figure per day, each an index range of its own in one statement: counting each range
+ * beats sorting every row of the month into its day (about nine times on SQLite).
+ */
+async function porDia(
+  db: Db,
+  faixas: Faixa[],
+  consulta: (f: Faixa) => RawBuilder<unknown>,
+): Promise<number[]> {
+  const r = (await db
+    .selectNoFrom(faixas.map((f, i) => sql`(${consulta(f)})`.as(`d${i}`)))
+    .executeTakeFirstOrThrow()) as Record<string, unknown>;
+  return faixas.map((_, i) => numero(r[`d${i}`]));
+}
 
 /** Views counted, sign-ups, deliveries and their revenue, and unlocks, per local day. */
 export async function graficosDiarios(db: Db, agora: Date, fuso: string) {
   const dias = diasDoGrafico(agora, fuso);
-  const inicios = dias.map((d) => d.inicio);
-  const desde = inicios[0];
-  const porDia = (coluna: string) => indiceDoDia(sql.ref(coluna), inicios).as('i');
-
-  const [views, cadastros, entregas, desbloqueios] = await Promise.all([
-    db
-      .selectFrom('visualizacoes')
-      .select([porDia('contada_em'), sql<number>`count(*)`.as('n')])
-      .where('contada_em', '>=', desde)
-      .groupBy('i')
-      .execute(),
+  const faixas = dias.map((d, i) => ({ de: d.inicio, ate: dias[i + 1]?.inicio ?? null }));
+  const [views, cadastros, entregas, receita, desbloqueios] = await Promise.all([
+    porDia(db, faixas, (f) => sql`select count(*) from visualizacoes where ${naFaixa('contada_em', f)}`),
     // An account signs up when it gets its first way in (e-mail or a provider); a guest has none.
-    db
-      .selectFrom(
-        db
-          .selectFrom('contas_logins')
-          .select(['conta_id', sql<string>`min(criado_em)`.as('em')])
-          .groupBy('conta_id')
-          .as('primeiros'),
-      )
-      .select([porDia('primeiros.em'), sql<number>`count(*)`.as('n')])
-      .where('primeiros.em', '>=', desde)
-      .groupBy('i')
-      .execute(),
+    porDia(
+      db,
+      faixas,
+      (f) => sql`select count(*) from contas_logins l where ${naFaixa('l.criado_em', f)} and not exists (
+        select 1 from contas_logins o where o.conta_id = l.conta_id
+        and (o.criado_em < l.criado_em or (o.criado_em = l.criado_em and o.provedor < l.provedor)))`,
+    ),
     // Refunded orders leave the revenue, as on the month's figure.
-    db
-      .selectFrom('pedidos')
-      .select([
-        porDia('entregue_em'),
-        sql<number>`count(*)`.as('n'),
-        sql<number>`sum(valor_centavos)`.as('centavos'),
-      ])
-      .where('status', '=', 'entregue')
-      .where('entregue_em', '>=', desde)
-      .groupBy('i')
-      .execute(),
-    db
-      .selectFrom('desbloqueios')
-      .select([porDia('criado_em'), sql<number>`count(*)`.as('n')])
-      .where('criado_em', '>=', desde)
-      .groupBy('i')
-      .execute(),
+    porDia(
+      db,
+      faixas,
+      (f) => sql`select count(*) from pedidos where status = ${'entregue'} and ${naFaixa('entregue_em', f)}`,
+    ),
+    porDia(
+      db,
+      faixas,
+      (f) =>
+        sql`select coalesce(sum(valor_centavos), 0) from pedidos where status = ${'entregue'} and ${naFaixa('entregue_em', f)}`,
+    ),
+    porDia(db, faixas, (f) => sql`select count(*) from desbloqueios where ${naFaixa('criado_em', f)}`),
   ]);
-
-  const linhas = dias.map(({ dia }) => ({
-    dia,
-    views: 0,
-    cadastros: 0,
-    entregas: 0,
-    receita: 0,
-    desbloqueios: 0,
-  }));
-  for (const r of views) linhas[numero(r.i)].views = numero(r.n);
-  for (const r of cadastros) linhas[numero(r.i)].cadastros = numero(r.n);
-  for (const r of entregas) {
-    linhas[numero(r.i)].entregas = numero(r.n);
-    linhas[numero(r.i)].receita = numero(r.centavos);
-  }
-  for (const r of desbloqueios) linhas[numero(r.i)].desbloqueios = numero(r.n);
-  return { fuso, dias: linhas };
+  return {
+    fuso,
+    dias: dias.map(({ dia }, i) => ({
+      dia,
+      views: views[i],
+      cadastros: cadastros[i],
+      entregas: entregas[i],
+      receita: receita[i],
+      desbloqueios: desbloqueios[i],
+    })),
+  };
 }
 
 /**
