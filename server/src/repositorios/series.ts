@@ -109,6 +109,64 @@ export async function seriesPorId(db: Executor, ids: readonly number[]): Promise
   return new Map(rows.map((l) => [l.id, paraSerie(l)]));
 }
 
+// PostgreSQL compares text by the database's collation; ISO times compare by their bytes, as `estreou` does.
+const estreiaEm = (db: Executor) =>
+  ehPostgres(db) ? sql<string>`series.estreia_em collate "C"` : sql<string>`series.estreia_em`;
+
+/** Released by `agoraIso`, as `estreou` says. */
+const estreada = (db: Executor, agoraIso: string) => (eb: ExpressionBuilder<Banco, 'series'>) =>
+  eb.or([eb('series.estreia_em', 'is', null), eb(estreiaEm(db), '<=', agoraIso)]);
+
+export type Vitrine = 'em_alta' | 'novidades' | 'em_breve';
+
+type Consulta = ReturnType<typeof consultaVitrine>;
+const consultaVitrine = (db: Executor) => db.selectFrom('series').select('series.id').where(serieVisivel);
+
+/**
+ * The first ids of a row of the discover page, in the order the whole catalogue lists them (most
+ * viewed first, then by id) within the row's own order: the released series, the newest of them,
+ * or the coming ones by premiere. Each stops at `limite` along an index instead of reading the catalogue.
+ */
+const ordensDaVitrine: Record<Vitrine, (db: Executor, q: Consulta, agoraIso: string) => Consulta> = {
+  em_alta: (db, q, agoraIso) => q.where(estreada(db, agoraIso)),
+  novidades: (db, q, agoraIso) => q.where(estreada(db, agoraIso)).orderBy('series.publicada_em', 'desc'),
+  em_breve: (db, q, agoraIso) => q.where(estreiaEm(db), '>', agoraIso).orderBy(estreiaEm(db)),
+};
+
+const vitrines = Object.fromEntries(
+  Object.entries(ordensDaVitrine).map(([nome, ordenar]) => [
+    nome,
+    consultaFixa((db: Executor, agoraIso: string, limite: number) =>
+      ordenar(db, consultaVitrine(db), agoraIso)
+        .orderBy('series.visualizacoes', 'desc')
+        .orderBy('series.id')
+        .limit(limite),
+    ),
+  ]),
+) as Record<Vitrine, (db: Executor, agoraIso: string, limite: number) => Promise<{ rows: { id: number }[] }>>;
+
+export async function idsDaVitrine(db: Executor, vitrine: Vitrine, agora: Date, limite: number) {
+  return (await vitrines[vitrine](db, agora.toISOString(), limite)).rows.map((l) => l.id);
+}
+
+const doGenero = consultaFixa((db: Executor, generoId: number, agoraIso: string, limite: number) =>
+  db
+    .selectFrom('series')
+    .innerJoin('series_generos', 'series_generos.serie_id', 'series.id')
+    .select('series.id')
+    .where('series_generos.genero_id', '=', generoId)
+    .where(serieVisivel)
+    .where(estreada(db, agoraIso))
+    .orderBy('series.visualizacoes', 'desc')
+    .orderBy('series.id')
+    .limit(limite),
+);
+
+/** The first ids of a genre's row on the discover page: its released series, most viewed first. */
+export async function idsDoGenero(db: Executor, generoId: number, agora: Date, limite: number) {
+  return (await doGenero(db, generoId, agora.toISOString(), limite)).rows.map((l) => l.id);
+}
+
 export interface FiltroBusca {
   /** Words to find in title, synopsis, cast and genre names (`palavrasDaBusca`); none for all. */
   palavras: readonly string[];

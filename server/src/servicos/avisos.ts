@@ -2,6 +2,7 @@ import { LINGUAS, type Lingua, type Traduzido } from '../apresentacao/lingua.js'
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
 import { notificar } from '../repositorios/notificacoes.js';
+import { emLotes } from '../repositorios/agrupar.js';
 import { apagarTokens, tokensDasContas } from '../repositorios/push.js';
 
 /** A notification as events make it, in each of the server's languages; `link` is what a tap opens. */
@@ -28,13 +29,14 @@ interface Destino {
 }
 
 async function destinos(db: Executor, contaIds: number[]): Promise<Destino[]> {
-  if (contaIds.length === 0) return [];
-  const linhas = await db
-    .selectFrom('contas')
-    .select(['id', 'prefs'])
-    .where('id', 'in', contaIds)
-    .where('excluida_em', 'is', null)
-    .execute();
+  const linhas = await emLotes(contaIds, (lote) =>
+    db
+      .selectFrom('contas')
+      .select(['id', 'prefs'])
+      .where('id', 'in', lote)
+      .where('excluida_em', 'is', null)
+      .execute(),
+  );
   return linhas.map((l) => ({
     id: l.id,
     lingua: linguaDe(l.prefs),
