@@ -113,9 +113,14 @@ export async function seriesPorId(db: Executor, ids: readonly number[]): Promise
 const estreiaEm = (db: Executor) =>
   ehPostgres(db) ? sql<string>`series.estreia_em collate "C"` : sql<string>`series.estreia_em`;
 
-/** Released by `agoraIso`, as `estreou` says. */
-const estreada = (db: Executor, agoraIso: string) => (eb: ExpressionBuilder<Banco, 'series'>) =>
-  eb.or([eb('series.estreia_em', 'is', null), eb(estreiaEm(db), '<=', agoraIso)]);
+/**
+ * Released by `agoraIso`, as `estreou` says. One expression rather than `is null or <=`, which
+ * SQLite would answer from the premiere index and then sort every released series.
+ */
+const estreada = (db: Executor, agoraIso: string) =>
+  ehPostgres(db)
+    ? sql<boolean>`coalesce(series.estreia_em, '') collate "C" <= ${agoraIso}`
+    : sql<boolean>`coalesce(series.estreia_em, '') <= ${agoraIso}`;
 
 export type Vitrine = 'em_alta' | 'novidades' | 'em_breve';
 
@@ -149,22 +154,48 @@ export async function idsDaVitrine(db: Executor, vitrine: Vitrine, agora: Date, 
   return (await vitrines[vitrine](db, agora.toISOString(), limite)).rows.map((l) => l.id);
 }
 
-const doGenero = consultaFixa((db: Executor, generoId: number, agoraIso: string, limite: number) =>
-  db
-    .selectFrom('series')
-    .innerJoin('series_generos', 'series_generos.serie_id', 'series.id')
-    .select('series.id')
-    .where('series_generos.genero_id', '=', generoId)
-    .where(serieVisivel)
-    .where(estreada(db, agoraIso))
-    .orderBy('series.visualizacoes', 'desc')
-    .orderBy('series.id')
-    .limit(limite),
-);
+/**
+ * A genre's row, read one of two ways: from the genre's own series, sorted (what a small genre
+ * wants), or along the most viewed series of the whole catalogue until `limite` of the genre are
+ * found (a large genre: a few rows read). SQLite keeps the tables in a CROSS JOIN's order, so the
+ * second shape makes it walk the views index; PostgreSQL's planner chooses by its statistics.
+ */
+const doGenero = (pelasMaisVistas: boolean) =>
+  consultaFixa((db: Executor, generoId: number, agoraIso: string, limite: number) =>
+    (pelasMaisVistas
+      ? db
+          .selectFrom('series')
+          .crossJoin('series_generos')
+          .whereRef('series_generos.serie_id', '=', 'series.id')
+      : db.selectFrom('series').innerJoin('series_generos', 'series_generos.serie_id', 'series.id')
+    )
+      .select('series.id')
+      .where('series_generos.genero_id', '=', generoId)
+      .where(serieVisivel)
+      .where(estreada(db, agoraIso))
+      .orderBy('series.visualizacoes', 'desc')
+      .orderBy('series.id')
+      .limit(limite),
+  );
+const doGeneroPequeno = doGenero(false);
+const doGeneroGrande = doGenero(true);
 
-/** The first ids of a genre's row on the discover page: its released series, most viewed first. */
-export async function idsDoGenero(db: Executor, generoId: number, agora: Date, limite: number) {
-  return (await doGenero(db, generoId, agora.toISOString(), limite)).rows.map((l) => l.id);
+/**
+ * The first ids of a genre's row on the discover page: its released series, most viewed first.
+ * `doGenero` and `doCatalogo` (series of the genre, and in all) choose the cheaper way to read it:
+ * walking the most viewed reads about `limite × doCatalogo / doGenero` series, the genre's own
+ * list `doGenero`; the result is the same.
+ */
+export async function idsDoGenero(
+  db: Executor,
+  generoId: number,
+  agora: Date,
+  limite: number,
+  tamanho: { doGenero: number; doCatalogo: number },
+) {
+  const grande = tamanho.doGenero * tamanho.doGenero >= limite * tamanho.doCatalogo;
+  const consulta = grande ? doGeneroGrande : doGeneroPequeno;
+  return (await consulta(db, generoId, agora.toISOString(), limite)).rows.map((l) => l.id);
 }
 
 export interface FiltroBusca {

@@ -64,7 +64,14 @@ export async function montarHome(
     conta ? continuar(db, catalogo, conta.id) : [],
     ...VITRINES.map((v) => idsDaVitrine(db, v, agora, POR_SECAO)),
   ]);
-  const porGenero = await Promise.all(generos.map((g) => idsDoGenero(db, g.id, agora, POR_SECAO)));
+  const porGenero = await Promise.all(
+    generos.map((g) =>
+      idsDoGenero(db, g.id, agora, POR_SECAO, {
+        doGenero: catalogo.seriesDoGenero(g.id),
+        doCatalogo: catalogo.totalDeSeries,
+      }),
+    ),
+  );
   const linha = (ids: number[]) => ids.flatMap((id) => catalogo.serie(id) ?? []).map((serie) => ({ serie }));
 
   const secoes: Secao[] = [
