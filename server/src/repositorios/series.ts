@@ -283,14 +283,117 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
 
 const buscas = new Map<string, Busca>();
 
+/** Candidates first read by relevance alone, and the most read before the whole search runs. */
+const CANDIDATOS = 200;
+const MAX_CANDIDATOS = 3200;
+
+interface Achada {
+  serie_id: number;
+  relevancia: number;
+}
+
+/** The matches with their relevance (lower is better), from the text index alone. */
+function todasAchadas(db: Executor, texto: string) {
+  if (ehPostgres(db)) {
+    const consulta = sql`to_tsquery('simple', unaccent(${texto}))`;
+    return sql`SELECT serie_id, -ts_rank(${PESOS_PG}, documento, ${consulta}) AS relevancia
+      FROM series_busca WHERE documento @@ ${consulta}`;
+  }
+  return sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
+    FROM series_fts WHERE series_fts MATCH ${texto}`;
+}
+
+/** The `quantas` best matches (any of those tied with the last). */
+const melhoresAchadas = (db: Executor, texto: string, quantas: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(
+    db,
+  );
+
+/** Every match as good as `limiar` or better; PostgreSQL's relevance is a `real`, compared as one. */
+const achadasAte = (db: Executor, texto: string, limiar: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a
+    WHERE relevancia <= ${ehPostgres(db) ? sql`${limiar}::real` : limiar}`.execute(db);
+
+/** Of these series, the ones viewers see (and of the genre), with their views. */
+function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
+  // One bound value however many ids: a JSON array (SQLite) or an array (PostgreSQL).
+  const lista = ehPostgres(db)
+    ? sql<boolean>`series.id = any(${ids}::integer[])`
+    : sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
+  return db
+    .selectFrom('series')
+    .select(['series.id', 'series.visualizacoes'])
+    .where(lista)
+    .where(serieVisivel)
+    .$if(genero !== undefined, (qb) =>
+      qb.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('series_generos')
+            .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
+            .select('series_generos.serie_id')
+            .whereRef('series_generos.serie_id', '=', 'series.id')
+            .where('generos.slug', '=', genero!),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/**
+ * The best matches first, ties by views, reading only the best candidates by relevance: the
+ * `k` best, with every match tied with the last of them, hold the first page whenever `limite`
+ * of them are visible (and of the genre), since every other match scores worse. Otherwise more
+ * are read; past `MAX_CANDIDATOS`, null, and the whole search runs.
+ */
+async function porRelevancia(
+  db: Executor,
+  texto: string,
+  genero: string | undefined,
+  limite: number,
+): Promise<number[] | null> {
+  for (let k = Math.max(CANDIDATOS, limite); k <= MAX_CANDIDATOS; k *= 4) {
+    const melhores = (await melhoresAchadas(db, texto, k + 1)).rows;
+    const todas = melhores.length <= k;
+    const limiar = melhores[k - 1]?.relevancia;
+    // A tie across the cut: the next one is as good as the last kept, and so may be others unread.
+    const candidatos = todas
+      ? melhores
+      : melhores[k].relevancia === limiar
+        ? (await achadasAte(db, texto, limiar)).rows
+        : melhores.slice(0, k);
+    const relevancia = new Map(candidatos.map((a) => [a.serie_id, a.relevancia]));
+    const vistas = await visiveisEntre(db, [...relevancia.keys()], genero);
+    if (vistas.length < limite && !todas) continue;
+    return vistas
+      .map((l) => ({ id: l.id, relevancia: relevancia.get(l.id)!, visualizacoes: l.visualizacoes }))
+      .sort((a, b) => a.relevancia - b.relevancia || b.visualizacoes - a.visualizacoes || a.id - b.id)
+      .slice(0, limite)
+      .map((l) => l.id);
+  }
+  return null;
+}
+
+const textoDaBusca = (db: Executor, palavras: readonly string[]) =>
+  palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
+
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
  * matches first (ties by views); "ranking" and "novas" keep their own order over the matches.
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
+  const texto = textoDaBusca(db, filtro.palavras);
+  if (texto !== null && filtro.ordem === 'populares') {
+    const ids = await porRelevancia(db, texto, filtro.genero, filtro.limite);
+    if (ids) return ids;
+  }
+  return buscarEmTudo(db, filtro);
+}
+
+/** The search as one query over every match: what `porRelevancia` answers in fewer reads. */
+export async function buscarEmTudo(db: Executor, filtro: FiltroBusca): Promise<number[]> {
   const { palavras, genero, ordem, limite } = filtro;
-  const texto =
-    palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
+  const texto = textoDaBusca(db, palavras);
   const forma = `${texto !== null}:${genero !== undefined}:${ordem}`;
   let busca = buscas.get(forma);
   if (!busca) {
