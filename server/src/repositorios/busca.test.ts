@@ -55,3 +55,21 @@ describe('the search by relevance, reading only the best candidates', () => {
     if (q !== 'nada-assim') expect(todas.length).toBeGreaterThan(0);
   });
 });
+
+describe('the search in its own order over a text, along the order index', () => {
+  it.each([
+    ['sol', 'ranking', undefined],
+    ['sol', 'novas', undefined],
+    ['mar', 'ranking', 'drama'],
+    ['lua sol', 'novas', 'drama'],
+    ['lume', 'ranking', undefined],
+    ['nada-assim', 'novas', undefined],
+  ] as const)('finds %s in order %s (genre %s) as the sort of every match does', async (q, ordem, genero) => {
+    const filtro = { palavras: palavrasDaBusca(q), genero, ordem, limite: 50 };
+    const todas = await buscarEmTudo(db, filtro);
+    // A catalogue of one series makes any text common enough to walk the index; of a million, none.
+    for (const totalDeSeries of [1, 1_000_000])
+      expect(await buscarSeries(db, { ...filtro, totalDeSeries })).toEqual(todas);
+    if (q !== 'nada-assim') expect(todas.length).toBeGreaterThan(0);
+  });
+});

@@ -204,6 +204,8 @@ export interface FiltroBusca {
   genero?: string;
   ordem: Ordem;
   limite: number;
+  /** How many series viewers see (the read model's count), when known: it picks how to read. */
+  totalDeSeries?: number;
 }
 
 // Column weights of the relevance score: a word of the title counts most, then the cast and the
@@ -244,7 +246,7 @@ type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: 
  * are read: the route shapes them from the catalogue read model. Without "populares" over a text,
  * the relevance score is not needed, and it costs about as much as the match itself.
  */
-function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Busca {
+function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, percorrer: boolean): Busca {
   return consultaFixa((db: Executor, ...valores: (string | number)[]) => {
     let i = 0;
     const texto = comTexto ? valores[i++] : undefined;
@@ -254,8 +256,13 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
       .selectFrom('series')
       .select('series.id')
       .where(serieVisivel)
-      .$if(texto !== undefined, (qb) =>
+      .$if(texto !== undefined && !percorrer, (qb) =>
         qb.innerJoin(achadas(db, texto, ordem === 'populares'), 'achadas.serie_id', 'series.id'),
+      )
+      // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
+      // order's index instead, testing each against the matches (a set it builds once).
+      .$if(texto !== undefined && percorrer, (qb) =>
+        qb.where(sql<boolean>`+series.id IN (SELECT rowid FROM series_fts WHERE series_fts MATCH ${texto})`),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -377,27 +384,38 @@ async function porRelevancia(
 const textoDaBusca = (db: Executor, palavras: readonly string[]) =>
   palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
 
+const quantasAchadas = (db: Executor, texto: string) =>
+  sql<{ n: number }>`SELECT count(*) AS n FROM series_fts WHERE series_fts MATCH ${texto}`.execute(db);
+
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
  * matches first (ties by views); "ranking" and "novas" keep their own order over the matches.
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
   const texto = textoDaBusca(db, filtro.palavras);
-  if (texto !== null && filtro.ordem === 'populares') {
-    const ids = await porRelevancia(db, texto, filtro.genero, filtro.limite);
-    if (ids) return ids;
-  }
-  return buscarEmTudo(db, filtro);
+  if (texto === null) return buscarEmTudo(db, filtro);
+  if (filtro.ordem === 'populares')
+    return (await porRelevancia(db, texto, filtro.genero, filtro.limite)) ?? buscarEmTudo(db, filtro);
+  // On SQLite, a text that matches a tenth of the catalogue or more is read along the order's
+  // index, a page of matches coming in the first few hundred series; fewer matches are sorted.
+  // PostgreSQL's planner makes that choice itself.
+  const { totalDeSeries } = filtro;
+  if (ehPostgres(db) || totalDeSeries === undefined) return buscarEmTudo(db, filtro);
+  const { n } = (await quantasAchadas(db, texto)).rows[0];
+  return buscarEmTudo(db, filtro, Number(n) * 10 >= totalDeSeries);
 }
 
-/** The search as one query over every match: what `porRelevancia` answers in fewer reads. */
-export async function buscarEmTudo(db: Executor, filtro: FiltroBusca): Promise<number[]> {
+/**
+ * The search as one query over every match: what `porRelevancia` answers in fewer reads. With
+ * `percorrer`, along the order's index (SQLite, "ranking" and "novas" over a text).
+ */
+export async function buscarEmTudo(db: Executor, filtro: FiltroBusca, percorrer = false): Promise<number[]> {
   const { palavras, genero, ordem, limite } = filtro;
   const texto = textoDaBusca(db, palavras);
-  const forma = `${texto !== null}:${genero !== undefined}:${ordem}`;
+  const forma = `${texto !== null}:${genero !== undefined}:${ordem}:${percorrer}`;
   let busca = buscas.get(forma);
   if (!busca) {
-    busca = compilarBusca(texto !== null, genero !== undefined, ordem);
+    busca = compilarBusca(texto !== null, genero !== undefined, ordem, percorrer);
     buscas.set(forma, busca);
   }
   const valores = [...(texto === null ? [] : [texto]), ...(genero === undefined ? [] : [genero]), limite];
