@@ -3,14 +3,14 @@ import type { Alvo, Caso } from './medida.js';
 const json = { 'content-type': 'application/json', accept: 'application/json', 'x-lingua': 'pt' };
 
 /**
- * Waits until the server at `base` answers the discover page three times running: loading the
- * catalogue holds the event loop for seconds, and the load shedding answers 503 until it has
+ * Waits until the server at `base` answers the feed three times running: loading the catalogue
+ * read model holds the event loop for seconds, and the load shedding answers 503 until it has
  * sampled a calm loop again.
  */
 export async function esperarCalma(base: string): Promise<void> {
   for (let seguidas = 0; seguidas < 3;) {
     await new Promise((r) => setTimeout(r, 100));
-    seguidas = (await fetch(`${base}/home`)).ok ? seguidas + 1 : 0;
+    seguidas = (await fetch(`${base}/feed?pagina=0&semente=1`)).ok ? seguidas + 1 : 0;
   }
 }
 
