@@ -290,7 +290,7 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, perc
 
 const buscas = new Map<string, Busca>();
 
-/** Candidates first read by relevance alone, and the most read before the whole search runs. */
+/** Candidates first read by relevance alone, and the most read before the whole search runs (SQLite). */
 const CANDIDATOS = 200;
 const MAX_CANDIDATOS = 3200;
 
@@ -299,34 +299,22 @@ interface Achada {
   relevancia: number;
 }
 
-/** The matches with their relevance (lower is better), from the text index alone. */
-function todasAchadas(db: Executor, texto: string) {
-  if (ehPostgres(db)) {
-    const consulta = sql`to_tsquery('simple', unaccent(${texto}))`;
-    return sql`SELECT serie_id, -ts_rank(${PESOS_PG}, documento, ${consulta}) AS relevancia
-      FROM series_busca WHERE documento @@ ${consulta}`;
-  }
-  return sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
-    FROM series_fts WHERE series_fts MATCH ${texto}`;
-}
+// SQLite only: see `buscarSeries`.
+const todasAchadas = (texto: string) => sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
+  FROM series_fts WHERE series_fts MATCH ${texto}`;
 
-/** The `quantas` best matches (any of those tied with the last). */
+/** The `quantas` best matches by relevance alone (any of those tied with the last). */
 const melhoresAchadas = (db: Executor, texto: string, quantas: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(
-    db,
-  );
+  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
 
-/** Every match as good as `limiar` or better; PostgreSQL's relevance is a `real`, compared as one. */
+/** Every match as good as `limiar` or better. */
 const achadasAte = (db: Executor, texto: string, limiar: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a
-    WHERE relevancia <= ${ehPostgres(db) ? sql`${limiar}::real` : limiar}`.execute(db);
+  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
 
 /** Of these series, the ones viewers see (and of the genre), with their views. */
 function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
-  // One bound value however many ids: a JSON array (SQLite) or an array (PostgreSQL).
-  const lista = ehPostgres(db)
-    ? sql<boolean>`series.id = any(${ids}::integer[])`
-    : sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
+  // One bound value however many ids: a JSON array.
+  const lista = sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
   return db
     .selectFrom('series')
     .select(['series.id', 'series.visualizacoes'])
@@ -393,14 +381,15 @@ const quantasAchadas = (db: Executor, texto: string) =>
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
   const texto = textoDaBusca(db, filtro.palavras);
-  if (texto === null) return buscarEmTudo(db, filtro);
+  // On PostgreSQL, ts_rank reading each match's document is the cost, and a second pass over
+  // the matches (for ties across the cut) doubled it: its planner joins and sorts them in one.
+  if (texto === null || ehPostgres(db)) return buscarEmTudo(db, filtro);
   if (filtro.ordem === 'populares')
     return (await porRelevancia(db, texto, filtro.genero, filtro.limite)) ?? buscarEmTudo(db, filtro);
-  // On SQLite, a text that matches a tenth of the catalogue or more is read along the order's
-  // index, a page of matches coming in the first few hundred series; fewer matches are sorted.
-  // PostgreSQL's planner makes that choice itself.
+  // A text that matches a tenth of the catalogue or more is read along the order's index, a page
+  // of matches coming in the first few hundred series; fewer matches are sorted.
   const { totalDeSeries } = filtro;
-  if (ehPostgres(db) || totalDeSeries === undefined) return buscarEmTudo(db, filtro);
+  if (totalDeSeries === undefined) return buscarEmTudo(db, filtro);
   const { n } = (await quantasAchadas(db, texto)).rows[0];
   return buscarEmTudo(db, filtro, Number(n) * 10 >= totalDeSeries);
 }
