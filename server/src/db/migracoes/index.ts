@@ -15,6 +15,7 @@ import * as jobs from './0014-jobs.js';
 import * as limitesCompartilhados from './0017-limites-compartilhados.js';
 import * as envios from './0015-envios.js';
 import * as estudio from './0016-estudio.js';
+import * as indicesDaVitrine from './0018-indices-da-vitrine.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 export const MIGRACOES: Record<string, Migration> = {
@@ -34,6 +35,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '0017-limites-compartilhados': limitesCompartilhados,
   '0015-envios': envios,
   '0016-estudio': estudio,
+  '0018-indices-da-vitrine': indicesDaVitrine,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

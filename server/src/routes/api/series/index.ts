@@ -15,15 +15,14 @@ const RESULTADOS = 50;
 /** Search and the series page, which anonymous viewers see too. */
 const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca }, async (req) => {
-    const [ids, catalogo] = await Promise.all([
-      buscarSeries(app.db, {
-        palavras: palavrasDaBusca(req.query.q),
-        genero: req.query.genero,
-        ordem: req.query.ordem,
-        limite: RESULTADOS,
-      }),
-      app.catalogo.atual(),
-    ]);
+    const catalogo = await app.catalogo.atual();
+    const ids = await buscarSeries(app.db, {
+      palavras: palavrasDaBusca(req.query.q),
+      genero: req.query.genero,
+      ordem: req.query.ordem,
+      limite: RESULTADOS,
+      totalDeSeries: catalogo.totalDeSeries,
+    });
     // A series the read model does not hold yet (written since it was read) is left out.
     const achadas = ids.flatMap((id) => catalogo.serie(id) ?? []);
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
