@@ -5,6 +5,7 @@ import { ajustes } from '../config';
 import { erroTexto } from '../estado';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
+import { lerPerfil } from '../recursos/admin/painel';
 import { aviso, Carregando, Pagina } from '../ui/kit';
 import { abasDoAdmin, type Paginas } from './abas';
 import { AcaoBarra } from './acao_barra';
@@ -33,8 +34,7 @@ export function AdminTela() {
   const tela = useTela();
   const [perfil, setPerfil] = useState<Mapa | null>(null);
   useEffect(() => {
-    _api()
-      .get('/admin/eu')
+    lerPerfil(_api())
       .then((r) => tela.aberta && setPerfil(r))
       .catch((e: unknown) => tela.aberta && aviso(erroTexto(e), { erro: true }));
   }, [tela]);

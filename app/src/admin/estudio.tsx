@@ -3,6 +3,7 @@ import { MdAutoAwesome } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { criarProjeto, lerProjetos } from '../recursos/admin/estudio';
 import { Botao, CampoTexto, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
 import { identificador, mapas, texto } from '../util/leitura';
 import { _api, _tentar } from './api';
@@ -55,7 +56,7 @@ export function Estudio() {
   const [projetos, setProjetos] = useState<Mapa[] | null>(null);
 
   const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get('/admin/estudio/projetos'));
+    const r = await _tentar(tela, () => lerProjetos(_api()));
     if (r && tela.aberta) setProjetos(mapas(r.projetos));
   }, [tela]);
   useEffect(() => void _carregar(), [_carregar]);
@@ -71,7 +72,7 @@ export function Estudio() {
       genero: v.genero,
       numEpisodios: numEpisodiosDigitado(v.episodios),
     };
-    await _tentar(tela, () => _api().post('/admin/estudio/projetos', pedido), t('adm_feito'));
+    await _tentar(tela, () => criarProjeto(_api(), pedido), t('adm_feito'));
     await _carregar();
   };
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Mapa } from '../api';
+import { lerResumo } from '../recursos/admin/painel';
 import { Carregando } from '../ui/kit';
 import { _api } from './api';
 import { useTela } from './tela';
@@ -28,8 +29,7 @@ export function Painel() {
   const tela = useTela();
   const [resumo, setResumo] = useState<Mapa | null>(null);
   useEffect(() => {
-    _api()
-      .get('/admin/resumo')
+    lerResumo(_api())
       .then((r) => tela.aberta && setResumo(r))
       .catch(() => undefined);
   }, [tela]);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
+import { gerar, lerProjeto, produzirEpisodio } from '../recursos/admin/estudio';
 import { cores } from '../ui/tema';
 import { Botao, Carregando, dialogo, Pagina, Selo } from '../ui/kit';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
@@ -75,7 +76,7 @@ export function Projeto({ id }: { id: number }) {
   // A failed load changes nothing: the page keeps what it had and the next tick tries again.
   const _carregar = useCallback(async () => {
     try {
-      const r = await _api().get(`/admin/estudio/projetos/${id}`);
+      const r = await lerProjeto(_api(), id);
       if (tela.aberta) setFicha(r);
     } catch {
       // silent by design
@@ -88,15 +89,15 @@ export function Projeto({ id }: { id: number }) {
     return () => clearInterval(relogio);
   }, [_carregar]);
 
-  const acao = async (caminho: string, corpo: Mapa) => {
-    await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
+  const acao = async (pedido: () => Promise<Mapa>) => {
+    await _tentar(tela, pedido, t('adm_feito'));
     await _carregar();
   };
 
   const _roteiro = async (e: Mapa) => {
     if (lista(e.cenas).length > 0 && !(await confirmarNovoRoteiro())) return;
     if (!tela.aberta) return;
-    await acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero });
+    await acao(() => gerar(_api(), id, { alvo: 'roteiro', ep: e.numero }));
   };
 
   if (ficha === null) {
@@ -139,7 +140,7 @@ export function Projeto({ id }: { id: number }) {
                     compacto
                     icone={MdMovie}
                     texto={t('adm_produzir')}
-                    aoTocar={() => void acao(`/admin/estudio/episodios/${epId}/produzir`, {})}
+                    aoTocar={() => void acao(() => produzirEpisodio(_api(), epId))}
                   />
                 )}
               </div>

@@ -3,6 +3,13 @@ import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
 import { erroTexto } from '../estado';
+import {
+  criarEpisodios,
+  lerSerieAdmin,
+  mudarEpisodio,
+  mudarImagemSerie,
+  mudarSerie,
+} from '../recursos/admin/series';
 import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
@@ -36,10 +43,9 @@ export function SerieAdmin({ id }: { id: number }) {
   const [dados, setDados] = useState<Mapa | null>(null);
   // Episode id → uploaded fraction, from the tap on "Subir vídeo" until the upload ends.
   const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
-  const base = `/admin/series/${id}`;
 
   const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get(`/admin/series/${id}`));
+    const r = await _tentar(tela, () => lerSerieAdmin(_api(), id));
     if (r && tela.aberta) setDados(r);
   }, [id, tela]);
   useEffect(() => void _carregar(), [_carregar]);
@@ -48,7 +54,7 @@ export function SerieAdmin({ id }: { id: number }) {
   useRecargaEmCurso(
     mapas(dados?.episodios).some((e) => episodioEmCurso(e.estado)),
     async () => {
-      const r = await _api().get(`/admin/series/${id}`);
+      const r = await lerSerieAdmin(_api(), id);
       if (tela.aberta) setDados(r);
     },
   );
@@ -56,22 +62,22 @@ export function SerieAdmin({ id }: { id: number }) {
   const serie = mapa(dados?.serie);
 
   const _publicar = async () => {
-    await _tentar(tela, () => _api().put(base, { status: statusPedido(serie) }), t('adm_feito'));
+    await _tentar(tela, () => mudarSerie(_api(), id, { status: statusPedido(serie) }), t('adm_feito'));
     await _carregar();
   };
   const _adicionar = async () => {
-    await _tentar(tela, () => _api().post(`${base}/episodios`, { quantidade: 1 }));
+    await _tentar(tela, () => criarEpisodios(_api(), id, 1));
     await _carregar();
   };
   const _mudar = async (episodioId: number, corpo: Mapa) => {
-    await _tentar(tela, () => _api().put(`/admin/episodios/${episodioId}`, corpo), t('adm_feito'));
+    await _tentar(tela, () => mudarEpisodio(_api(), episodioId, corpo), t('adm_feito'));
     await _carregar();
   };
   const _capa = async () => {
     const base64 = await imagem.escolher(PEDIDO_CAPA);
     if (base64 === null || !tela.aberta) return;
     const corpo = { campo: 'capa', imagem: `data:image/jpeg;base64,${base64}` };
-    await _tentar(tela, () => _api().post(`${base}/imagem`, corpo), t('adm_feito'));
+    await _tentar(tela, () => mudarImagemSerie(_api(), id, corpo), t('adm_feito'));
     await _carregar();
   };
   const subir = (episodioId: number) => {

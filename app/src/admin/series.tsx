@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { criarSerie, lerSeriesAdmin } from '../recursos/admin/series';
 import { Botao, CampoTexto, CapaSerie, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
 import { identificador, mapaOuNulo, mapas, textoOuNulo, type Mapa } from '../util/leitura';
 import { _api, _tentar } from './api';
@@ -38,7 +39,7 @@ export function Series() {
   const [series, setSeries] = useState<Mapa[] | null>(null);
 
   const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get('/admin/series'));
+    const r = await _tentar(tela, () => lerSeriesAdmin(_api()));
     if (r && tela.aberta) setSeries(mapas(r.series));
   }, [tela]);
   useEffect(() => void _carregar(), [_carregar]);
@@ -53,7 +54,7 @@ export function Series() {
     const texto = await folhaNovaSerie();
     if (!texto || !tela.aberta) return;
     const r = await _tentar(tela, () =>
-      _api().post('/admin/series', { titulo: { pt: texto.titulo }, sinopse: { pt: texto.sinopse } }),
+      criarSerie(_api(), { titulo: { pt: texto.titulo }, sinopse: { pt: texto.sinopse } }),
     );
     if (r) await abrir(identificador(mapaOuNulo(r.serie)?.id));
   };

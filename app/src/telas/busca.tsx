@@ -3,6 +3,7 @@ import { MdSearchOff } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { buscarSeries } from '../recursos/series';
 import { Pagina, Selo, Vazio } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -40,7 +41,7 @@ export function BuscaTela({ genero = null, nomeGenero = null, ordem: ordemInicia
 
   // Only the latest search's answer is taken: an older one that answers late is dropped.
   const carga = useCarga(async () => {
-    const resposta = await App.i.api.get(`/series?${consultaBusca({ ...atual.current, genero })}`);
+    const resposta = await buscarSeries(App.i.api, consultaBusca({ ...atual.current, genero }));
     return mapas(resposta.series);
   });
   const { recarregar: _buscar } = carga;

@@ -2,6 +2,7 @@ import { MdAddCircleOutline } from 'react-icons/md';
 import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { lerCarteira } from '../recursos/carteira';
 import { Botao, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
 import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
@@ -55,7 +56,7 @@ function Movimento({ m }: { m: Mapa }) {
 export function CarteiraTela() {
   useApp();
   const nav = useNavegador();
-  const { dados, erro, recarregar } = useCarga(() => App.i.api.get('/carteira'));
+  const { dados, erro, recarregar } = useCarga(() => lerCarteira(App.i.api));
 
   const _recarregar = async () => {
     await nav.empurrar(<LojaTela vip={false} />);

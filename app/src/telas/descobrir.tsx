@@ -4,6 +4,7 @@ import { MdEmojiEvents, MdMovie, MdSearch } from 'react-icons/md';
 import { App, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { lerHome } from '../recursos/home';
 import { BarraTopo, CapaSerie, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -108,7 +109,7 @@ function _secao(secao: Mapa, aoAbrir: (id: number) => void) {
 export function DescobrirTela() {
   const app = useApp();
   const nav = useNavegador();
-  const carga = useCarga(() => App.i.api.get('/home'));
+  const carga = useCarga(() => lerHome(App.i.api));
   const { recarregar: _carregar } = carga;
   const [viewport, pager] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
 

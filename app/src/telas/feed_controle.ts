@@ -1,6 +1,8 @@
 import type { Api } from '../api';
 import { erroTexto } from '../estado';
 import { videos, type ControladorVideo } from '../plataforma/video';
+import { paginaDoFeed } from '../recursos/feed';
+import { marcarNaLista } from '../recursos/series';
 import { Observavel } from '../util/observavel';
 import {
   ehMapa,
@@ -59,7 +61,7 @@ export class ControleFeed extends Observavel {
     this.carregando = true;
     this.avisar();
     try {
-      const r = await this.api.get(`/feed?pagina=${this.proxima}&semente=${this.semente}`);
+      const r = await paginaDoFeed(this.api, this.proxima, this.semente);
       if (!this.aberto) return;
       const brutos = lista(r.itens);
       if (!brutos.every(ehMapa)) throw new Error('feed: item que não é objeto');
@@ -143,7 +145,7 @@ export class ControleFeed extends Observavel {
     const id = identificador(serieDe(item).id);
     if (id === null) return;
     try {
-      const r = await this.api.post(`/series/${id}/lista`, { naLista: !verdadeiro(item.dados.naLista) });
+      const r = await marcarNaLista(this.api, id, !verdadeiro(item.dados.naLista));
       if (!this.aberto) return;
       item.dados = { ...item.dados, naLista: verdadeiro(r.naLista) };
       this.avisar();

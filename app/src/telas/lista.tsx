@@ -3,6 +3,7 @@ import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { limparHistorico } from '../recursos/historico';
 import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
@@ -96,7 +97,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
 
   const limpar = async () => {
     try {
-      await App.i.api.post('/historico/limpar');
+      await limparHistorico(App.i.api);
     } catch {
       return;
     }

@@ -6,6 +6,7 @@ import { erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
+import { lerLoja, lerPedido, pedirPaypal, pedirPix } from '../recursos/loja';
 import { LojaNativa } from '../servicos/loja_nativa';
 import { anunciarEntrega, FINS_SEM_ENTREGA, PedidosEsperando } from '../servicos/pedidos_esperando';
 import { aviso, Botao, CodigoQr, folha, Moeda, Pagina, Saldo, Selo } from '../ui/kit';
@@ -126,7 +127,7 @@ export async function esperarPedido(
   let fim: string | null = null;
   const tique = async () => {
     try {
-      const resposta = await api.get(`/loja/pedido/${pedido}`);
+      const resposta = await lerPedido(api, pedido);
       const status = texto(resposta.status);
       if (fim !== null || (status !== 'entregue' && !Object.hasOwn(FINS_SEM_ENTREGA, status))) return;
       fim = status;
@@ -252,7 +253,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
   const aberta = useRef(true);
   const [nativa, setNativa] = useState<LojaNativa | null>(null);
   const [, redesenhar] = useState(0);
-  const carga = useCarga(() => app.api.get('/loja'));
+  const carga = useCarga(() => lerLoja(app.api));
   const { dados: resposta, erro, recarregar } = carga;
   const ativa = LojaNativa.ativa;
   const diagonal = useDiagonal<HTMLDivElement>();
@@ -343,10 +344,10 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     if (metodo === undefined || !aberta.current) return;
     try {
       if (metodo === 'pix') {
-        const r = await app.api.post('/loja/pix', { sku: texto(produto.sku) });
+        const r = await pedirPix(app.api, texto(produto.sku));
         await esperar(identificador(r.pedido) ?? 0, t('pix_instrucao'), <ConteudoPix resposta={r} />);
       } else {
-        const r = await app.api.post('/loja/paypal', { sku: texto(produto.sku) });
+        const r = await pedirPaypal(app.api, texto(produto.sku));
         await abrirUrl.abrir(texto(r.url));
         await esperar(identificador(r.pedido) ?? 0, t('paypal_abriu'), null);
       }

@@ -3,6 +3,7 @@ import { MdDeleteForever } from 'react-icons/md';
 import { ApiErro } from '../api';
 import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
+import { excluirConta, pedirCodigoExclusao } from '../recursos/conta';
 import { aviso, Botao, CampoTexto, folha } from '../ui/kit';
 import { texto, textoOuNulo, verdadeiro } from '../util/leitura';
 import css from './perfil.module.css';
@@ -22,7 +23,7 @@ function FolhaExclusao({ prova, fechar }: { prova: Prova; fechar: (excluida: boo
 
   const pedirCodigo = async () => {
     try {
-      await App.i.api.post('/conta/excluir/codigo');
+      await pedirCodigoExclusao(App.i.api);
       aviso(t('codigo_enviado', { e: texto(App.i.conta.emailMascarado) }));
     } catch {
       // The field stays; the viewer can ask again.
@@ -32,7 +33,7 @@ function FolhaExclusao({ prova, fechar }: { prova: Prova; fechar: (excluida: boo
   const excluir = async () => {
     setOcupado(true);
     try {
-      await App.i.api.post('/conta/excluir', { [prova]: prova === 'codigo' ? valor.trim() : valor });
+      await excluirConta(App.i.api, prova, prova === 'codigo' ? valor.trim() : valor);
       fechar(true);
     } catch (e) {
       if (e instanceof ApiErro) aviso(erroTexto(e), { erro: true });

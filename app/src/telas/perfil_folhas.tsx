@@ -4,6 +4,7 @@ import { Config } from '../config';
 import { App, erroTexto } from '../estado';
 import { t, Txt } from '../l10n/textos';
 import { infoPacote } from '../plataforma/info_pacote';
+import { mudarNome } from '../recursos/conta';
 import { Push } from '../servicos/push';
 import { aviso, Botao, CampoTexto, folha } from '../ui/kit';
 import css from './perfil.module.css';
@@ -48,7 +49,7 @@ export async function _nome(): Promise<void> {
   });
   if (!nome) return;
   try {
-    await App.i.api.post('/conta/nome', { nome });
+    await mudarNome(App.i.api, nome);
     await App.i.recarregar();
   } catch (e) {
     aviso(erroTexto(e), { erro: true });

@@ -1,5 +1,6 @@
 import { App, erroTexto } from '../estado';
 import { imagem } from '../plataforma/imagem';
+import { mudarFoto } from '../recursos/conta';
 import { aviso } from '../ui/kit';
 
 /** Picks a gallery image, at most 512 px square at quality 82, and makes it the account's photo. */
@@ -7,7 +8,7 @@ export async function _foto(): Promise<void> {
   try {
     const base64 = await imagem.escolher({ largura: 512, altura: 512, qualidade: 82 });
     if (!base64) return;
-    await App.i.api.post('/conta/foto', { imagem: `data:image/jpeg;base64,${base64}` });
+    await mudarFoto(App.i.api, `data:image/jpeg;base64,${base64}`);
     await App.i.recarregar();
   } catch (e) {
     aviso(erroTexto(e), { erro: true });

@@ -4,6 +4,7 @@ import { MdAddLink } from 'react-icons/md';
 import { ApiErro } from '../api';
 import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
+import { entrarSocial } from '../recursos/auth';
 import { LoginSocial, type Provedor } from '../servicos/login_social';
 import { aviso, folha } from '../ui/kit';
 import { textos } from '../util/leitura';
@@ -19,7 +20,7 @@ async function _ligar(provedor: Provedor, fechar: () => void): Promise<void> {
   try {
     const prova = await LoginSocial.obter(provedor, 'link');
     if (!prova) return;
-    await App.i.api.post('/auth/social', prova);
+    await entrarSocial(App.i.api, prova);
     await App.i.recarregar();
     fechar();
   } catch (e) {

@@ -12,6 +12,7 @@ import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { compartilhar } from '../plataforma/compartilhar';
+import { fazerCheckin, lerRecompensas, resgatarTarefa } from '../recursos/recompensas';
 import { Push } from '../servicos/push';
 import { aviso, BarraTopo, Botao, CampoTexto, folha, Moeda, PuxarParaAtualizar, Saldo } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
@@ -66,7 +67,7 @@ function Dia({ i, valor, hoje, feitoHoje }: { i: number; valor: number; hoje: nu
 /** The rewards tab: the daily check-in, the tasks, the invite code and coupons. */
 export function RecompensasTela({ ativa }: PropsRecompensasTela) {
   const app = useApp();
-  const { dados, erro, recarregar, mudar } = useCarga(() => App.i.api.get('/recompensas'));
+  const { dados, erro, recarregar, mudar } = useCarga(() => lerRecompensas(App.i.api));
   const [ocupado, setOcupado] = useState(false);
   const emAcao = useRef(false);
   const aberta = useRef(true);
@@ -133,7 +134,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
           texto={t('resgatar')}
           aoTocar={() =>
             void _acao(
-              () => App.i.api.post(`/recompensas/tarefa/${encodeURIComponent(id)}/resgatar`),
+              () => resgatarTarefa(App.i.api, id),
               (r) => t('ganhou_bonus', { n: inteiro(r.premio) }),
             )
           }
@@ -195,7 +196,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
                   ? null
                   : () =>
                       void _acao(
-                        () => App.i.api.post('/recompensas/checkin'),
+                        () => fazerCheckin(App.i.api),
                         (r) => t('checkin_ganhou', { n: inteiro(r.premio) }),
                         // Done elsewhere (another device, a tab left open since yesterday): shown done here too.
                         (e) => {

@@ -12,6 +12,7 @@ import {
 import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { desbloquearPacote, lerSerie, marcarNaLista } from '../recursos/series';
 import { rotuloControle } from '../ui/rotulos_controles';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
@@ -44,7 +45,7 @@ const VAO = 10;
 export function SerieTela({ id }: PropsSerieTela) {
   const app = useApp();
   const nav = useNavegador();
-  const carga = useCarga(() => App.i.api.get(`/series/${id}`), id);
+  const carga = useCarga(() => lerSerie(App.i.api, id), id);
   const aberta = useRef(true);
   useEffect(() => {
     aberta.current = true;
@@ -78,7 +79,7 @@ export function SerieTela({ id }: PropsSerieTela) {
 
   const alternarLista = async () => {
     try {
-      const r = await App.i.api.post(`/series/${id}/lista`, { naLista: !naLista });
+      const r = await marcarNaLista(App.i.api, id, !naLista);
       carga.mudar((d) => ({ ...d, naLista: verdadeiro(r.naLista) }));
     } catch {
       // Silent: the heart keeps the server's last word.
@@ -87,7 +88,7 @@ export function SerieTela({ id }: PropsSerieTela) {
 
   const comprarPacote = async () => {
     try {
-      await App.i.api.post(`/series/${id}/desbloquear-pacote`, { preco: pacote!.preco });
+      await desbloquearPacote(App.i.api, id, pacote!.preco);
       await App.i.recarregarCarteira();
       await _carregar();
     } catch (e) {
