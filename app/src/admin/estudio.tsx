@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MdAutoAwesome } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { criarProjeto, lerProjetos } from '../recursos/admin/estudio';
 import { Botao, CampoTexto, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { identificador, mapas, texto } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
 import { inteiroDigitado } from './membros_folhas';
 import { Projeto } from './projeto';
-import { useTela } from './tela';
 import css from './admin.module.css';
 
 /** The episode count as typed: a whole number, or 12 when the field is empty or holds anything else. */
@@ -53,13 +54,11 @@ function FolhaNovo({ fechar }: { fechar: (v?: NovoProjeto) => void }) {
 export function Estudio() {
   const tela = useTela();
   const nav = useNavegador();
-  const [projetos, setProjetos] = useState<Mapa[] | null>(null);
-
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => lerProjetos(_api()));
-    if (r && tela.aberta) setProjetos(mapas(r.projetos));
-  }, [tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados: projetos, recarregar: _carregar } = useCarga(
+    async () => mapas((await lerProjetos(_api())).projetos),
+    null,
+    avisarFalha,
+  );
 
   const _novo = async () => {
     const v = await folha<NovoProjeto>((fechar) => <FolhaNovo fechar={fechar} />, {

@@ -5,12 +5,13 @@ import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { banirMembro, buscarMembros, darPresente, lerMembro, mudarIsencao } from '../recursos/admin/membros';
 import { Botao, Carregando, Pagina } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela, type Tela } from '../ui/useTela';
 import { identificador, mapaOuNulo, mapas, numero, texto, textoOuNulo, verdadeiro } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
 import { Avatar } from './avatar';
 import { folhaBanir, folhaIsencao, folhaPresente, inteiroDigitado } from './membros_folhas';
 import type { Pode } from './pode';
-import { useTela, type Tela } from './tela';
 import css from './admin.module.css';
 
 const TIPOS = ['', 'convidado', 'conta', 'vip', 'isento', 'pagante', 'banido'];
@@ -145,12 +146,7 @@ async function acao(tela: Tela, pedido: () => Promise<Mapa>) {
 
 export function Ficha({ id, pode }: { id: number; pode: Pode }) {
   const tela = useTela();
-  const [dados, setDados] = useState<Mapa | null>(null);
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => lerMembro(_api(), id));
-    if (r && tela.aberta) setDados(r);
-  }, [id, tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados, recarregar: _carregar } = useCarga(() => lerMembro(_api(), id), id, avisarFalha);
 
   const m = mapaOuNulo(dados?.membro) ?? {};
   const banido = verdadeiro(m.banido);

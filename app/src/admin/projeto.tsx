@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { gerar, lerProjeto, produzirEpisodio } from '../recursos/admin/estudio';
 import { cores } from '../ui/tema';
 import { Botao, Carregando, dialogo, Pagina, Selo } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
 import { _api, _tentar } from './api';
 import { Avatar } from './avatar';
-import { useTela } from './tela';
 import css from './admin.module.css';
 
 /** How often the open project page loads its record again. */
@@ -71,20 +72,10 @@ export async function confirmarNovoRoteiro(): Promise<boolean> {
 /** One studio project: what has been written, the actions on its episodes and its jobs, reloaded every 15 s. */
 export function Projeto({ id }: { id: number }) {
   const tela = useTela();
-  const [ficha, setFicha] = useState<Mapa | null>(null);
-
-  // A failed load changes nothing: the page keeps what it had and the next tick tries again.
-  const _carregar = useCallback(async () => {
-    try {
-      const r = await lerProjeto(_api(), id);
-      if (tela.aberta) setFicha(r);
-    } catch {
-      // silent by design
-    }
-  }, [id, tela]);
+  // A failed load is silent: the page keeps what it had and the next tick tries again.
+  const { dados: ficha, recarregar: _carregar } = useCarga(() => lerProjeto(_api(), id), id);
 
   useEffect(() => {
-    void _carregar();
     const relogio = setInterval(() => void _carregar(), RECARGA_PROJETO_MS);
     return () => clearInterval(relogio);
   }, [_carregar]);

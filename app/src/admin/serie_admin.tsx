@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
@@ -12,9 +12,11 @@ import {
 } from '../recursos/admin/series';
 import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
 import { AcaoBarra } from './acao_barra';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
 import { episodioEmCurso, useRecargaEmCurso } from './recarga';
 import {
@@ -31,7 +33,6 @@ import {
   TRAVAS,
 } from './series_regras';
 import { _subir } from './subir';
-import { useTela } from './tela';
 import css from './series.module.css';
 
 /** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
@@ -40,22 +41,17 @@ export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
 /** One series' page: publish or draft, cover, episodes with their lock, stage and upload. */
 export function SerieAdmin({ id }: { id: number }) {
   const tela = useTela();
-  const [dados, setDados] = useState<Mapa | null>(null);
   // Episode id → uploaded fraction, from the tap on "Subir vídeo" until the upload ends.
   const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
 
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => lerSerieAdmin(_api(), id));
-    if (r && tela.aberta) setDados(r);
-  }, [id, tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados, recarregar: _carregar, mudar } = useCarga(() => lerSerieAdmin(_api(), id), id, avisarFalha);
   // While an episode is being received or transcoded the page follows it by itself; these loads are
   // silent, a failed one is tried again at the next turn.
   useRecargaEmCurso(
     mapas(dados?.episodios).some((e) => episodioEmCurso(e.estado)),
     async () => {
       const r = await lerSerieAdmin(_api(), id);
-      if (tela.aberta) setDados(r);
+      mudar(() => r);
     },
   );
 

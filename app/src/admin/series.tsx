@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { criarSerie, lerSeriesAdmin } from '../recursos/admin/series';
 import { Botao, CampoTexto, CapaSerie, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
-import { identificador, mapaOuNulo, mapas, textoOuNulo, type Mapa } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
+import { identificador, mapaOuNulo, mapas, textoOuNulo } from '../util/leitura';
+import { _api, _tentar, avisarFalha } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
 import { SerieAdmin } from './serie_admin';
 import { linhaDaSerie, tituloPt } from './series_regras';
-import { useTela } from './tela';
 import css from './series.module.css';
 
 function FolhaNovaSerie({ fechar }: { fechar: (v?: { titulo: string; sinopse: string }) => void }) {
@@ -36,13 +37,11 @@ export const folhaNovaSerie = () =>
 export function Series() {
   const tela = useTela();
   const nav = useNavegador();
-  const [series, setSeries] = useState<Mapa[] | null>(null);
-
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => lerSeriesAdmin(_api()));
-    if (r && tela.aberta) setSeries(mapas(r.series));
-  }, [tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados: series, recarregar: _carregar } = useCarga(
+    async () => mapas((await lerSeriesAdmin(_api())).series),
+    null,
+    avisarFalha,
+  );
 
   const abrir = async (id: number | null) => {
     if (id === null) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { FaApple, FaFacebook } from 'react-icons/fa';
 import { FcGoogle } from 'react-icons/fc';
@@ -22,6 +22,7 @@ import { confirmarEmail, pedirCodigoEmail } from '../recursos/conta';
 import { LoginSocial, type Provedor } from '../servicos/login_social';
 import { aviso, Botao, CampoTexto, folha, Pagina } from '../ui/kit';
 import { rotuloControle } from '../ui/rotulos_controles';
+import { useTela } from '../ui/useTela';
 import { texto, verdadeiro } from '../util/leitura';
 import css from './conta.module.css';
 
@@ -184,16 +185,10 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
   const [ocupado, setOcupado] = useState(false);
   const [verSenha, setVerSenha] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
-  const aberta = useRef(true);
-  useEffect(
-    () => () => {
-      aberta.current = false;
-    },
-    [],
-  );
+  const tela = useTela();
 
   const fechar = () => {
-    if (aberta.current) nav.voltar();
+    if (tela.aberta) nav.voltar();
   };
 
   const _rodar = async (acao: () => Promise<void>) => {
@@ -202,16 +197,16 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
     try {
       await acao();
     } catch (e) {
-      if (aberta.current) setErro(e instanceof ApiErro ? erroTexto(e) : t('erro_generico'));
+      if (tela.aberta) setErro(e instanceof ApiErro ? erroTexto(e) : t('erro_generico'));
     } finally {
-      if (aberta.current) setOcupado(false);
+      if (tela.aberta) setOcupado(false);
     }
   };
 
   const _concluir = async (r: Mapa) => {
     if (typeof r.token === 'string') await App.i.aplicarSessao(r);
     else await App.i.recarregar();
-    if (verdadeiro(r.confirmar) && aberta.current) {
+    if (verdadeiro(r.confirmar) && tela.aberta) {
       const endereco = texto(r.emailMascarado) || email.trim();
       await folha<void>((f) => <FolhaConfirmar email={endereco} fechar={() => f()} />, {
         titulo: t('confirme_email'),

@@ -5,6 +5,7 @@ import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { limparHistorico } from '../recursos/historico';
 import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { useTela } from '../ui/useTela';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
@@ -57,21 +58,14 @@ export function ListaTela({ ativa }: PropsListaTela) {
   const [listas, setListas] = useState<Listas>(NAO_CARREGADAS);
   const { aba, escolher, viewport } = useAbasDeslizantes();
   const ultimo = useRef(0);
-  const aberta = useRef(true);
+  const tela = useTela();
 
   // Only the latest load is applied, and none once the screen is gone.
   const _carregar = useCallback(async () => {
     const pedido = ++ultimo.current;
     const mudar = await carregarListas(App.i.api);
-    if (aberta.current && pedido === ultimo.current) setListas(mudar);
-  }, []);
-
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
-    };
-  }, []);
+    if (tela.aberta && pedido === ultimo.current) setListas(mudar);
+  }, [tela]);
 
   // At creation, and each time the tab becomes the shown one.
   useEffect(() => {

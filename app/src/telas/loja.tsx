@@ -13,6 +13,7 @@ import { aviso, Botao, CodigoQr, folha, Moeda, Pagina, Saldo, Selo } from '../ui
 import { Giro } from '../ui/kit/Carregando';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import {
   identificador,
   inteiro,
@@ -250,7 +251,7 @@ export interface PropsLojaTela {
 export function LojaTela({ vip = false }: PropsLojaTela) {
   const app = useApp();
   const [aba, setAba] = useState(vip ? 1 : 0);
-  const aberta = useRef(true);
+  const tela = useTela();
   const [nativa, setNativa] = useState<LojaNativa | null>(null);
   const [, redesenhar] = useState(0);
   const carga = useCarga(() => lerLoja(app.api));
@@ -259,23 +260,20 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
   const diagonal = useDiagonal<HTMLDivElement>();
 
   const _entregue = async (entrega: Mapa) => {
-    await anunciarEntrega(entrega, () => aberta.current);
-    if (aberta.current) void recarregar();
+    await anunciarEntrega(entrega, () => tela.aberta);
+    if (tela.aberta) void recarregar();
   };
   const entregueAtual = useRef(_entregue);
   entregueAtual.current = _entregue;
 
-  useEffect(() => {
-    aberta.current = true;
-    // A delivery found elsewhere has already been thanked for; the offers may have changed.
-    const parar = PedidosEsperando.i.ouvirEntregas(() => {
-      if (aberta.current) void recarregar();
-    });
-    return () => {
-      aberta.current = false;
-      parar();
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // A delivery found elsewhere has already been thanked for; the offers may have changed.
+  useEffect(
+    () =>
+      PedidosEsperando.i.ouvirEntregas(() => {
+        if (tela.aberta) void recarregar();
+      }),
+    [tela, recarregar],
+  );
 
   // Each good load also asks about the orders whose waiting sheet was closed before they were paid.
   useEffect(() => {
@@ -297,7 +295,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     if (!nativa) return;
     const _nativaMudou = () => {
       const codigo = nativa.codigo;
-      if (codigo !== null && aberta.current) {
+      if (codigo !== null && tela.aberta) {
         aviso(textoDoCodigo(codigo), {
           erro: codigo !== 'confirmacao_pendente' && codigo !== 'compra_pendente',
         });
@@ -310,7 +308,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
       parar();
       nativa.dispose();
     };
-  }, [nativa]);
+  }, [nativa, tela]);
 
   const _preco = (produto: Mapa): string | null => {
     if (ativa) return nativa?.preco(texto(produto.storeId)) ?? null;
@@ -320,7 +318,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
 
   // An order left before it ended (sheet or screen closed) may still be paid: it is asked about later.
   const esperar = async (pedido: number, textoEspera: string, extra: ReactNode) => {
-    const fim = aberta.current
+    const fim = tela.aberta
       ? await esperarPedido(app.api, pedido, textoEspera, extra, (e) => void _entregue(e))
       : null;
     if (fim === null) await PedidosEsperando.i.lembrar(pedido);
@@ -341,7 +339,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
       (fechar) => <OpcoesPagamento metodos={metodos} produto={produto} fechar={fechar} />,
       { titulo: `${texto(produto.nome)} · ${preco ?? ''}` },
     );
-    if (metodo === undefined || !aberta.current) return;
+    if (metodo === undefined || !tela.aberta) return;
     try {
       if (metodo === 'pix') {
         const r = await pedirPix(app.api, texto(produto.sku));
@@ -352,7 +350,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
         await esperar(identificador(r.pedido) ?? 0, t('paypal_abriu'), null);
       }
     } catch (e) {
-      if (aberta.current) aviso(erroTexto(e), { erro: true });
+      if (tela.aberta) aviso(erroTexto(e), { erro: true });
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
@@ -30,6 +30,7 @@ import { fonteNovidades } from '../raiz/fonte_novidades';
 import { abrirAtualizador } from '../servicos/abrir_atualizador';
 import { BarraTopo, Botao, Interruptor, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
+import { useTela } from '../ui/useTela';
 import { useObservavel } from '../util/observavel';
 import { _excluir } from './perfil_excluir';
 import { _foto } from './perfil_foto';
@@ -108,13 +109,7 @@ export function PerfilTela() {
   const prefs = app.prefs;
   const foto = app.foto;
   const email = typeof app.conta.emailMascarado === 'string' ? app.conta.emailMascarado : '';
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const tela = useTela();
 
   const empurrarERecarregar = async (pagina: ReactNode) => {
     await nav.empurrar(pagina);
@@ -286,7 +281,7 @@ export function PerfilTela() {
             icone={MdDeleteOutline}
             texto={t('excluir_conta')}
             cor={cores.erro}
-            aoTocar={() => void _excluir(() => montada.current)}
+            aoTocar={() => void _excluir(() => tela.aberta)}
           />
         </Grupo>
       </div>

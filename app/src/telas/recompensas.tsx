@@ -16,6 +16,7 @@ import { fazerCheckin, lerRecompensas, resgatarTarefa } from '../recursos/recomp
 import { Push } from '../servicos/push';
 import { aviso, BarraTopo, Botao, CampoTexto, folha, Moeda, PuxarParaAtualizar, Saldo } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { inteiro, lista, mapa, mapas, texto, verdadeiro } from '../util/leitura';
 import { CargaPendente } from './carga_pendente';
 import css from './recompensas.module.css';
@@ -70,14 +71,8 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
   const { dados, erro, recarregar, mudar } = useCarga(() => lerRecompensas(App.i.api));
   const [ocupado, setOcupado] = useState(false);
   const emAcao = useRef(false);
-  const aberta = useRef(true);
+  const tela = useTela();
   const ativaAntes = useRef(ativa);
-  useEffect(
-    () => () => {
-      aberta.current = false;
-    },
-    [],
-  );
   useEffect(() => {
     if (ativa && !ativaAntes.current) void recarregar();
     ativaAntes.current = ativa;
@@ -93,15 +88,15 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
     setOcupado(true);
     try {
       const r = await pedir();
-      if (aberta.current) aviso(mensagem(r));
+      if (tela.aberta) aviso(mensagem(r));
       await App.i.recarregarCarteira();
       await recarregar();
     } catch (e) {
-      if (aberta.current) aviso(erroTexto(e), { erro: true });
+      if (tela.aberta) aviso(erroTexto(e), { erro: true });
       aoFalhar(e);
     } finally {
       emAcao.current = false;
-      if (aberta.current) setOcupado(false);
+      if (tela.aberta) setOcupado(false);
     }
   };
 

@@ -17,6 +17,7 @@ import { rotuloControle } from '../ui/rotulos_controles';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
 import { aviso, Botao, CapaSerie, Pagina, Selo } from '../ui/kit';
+import { useTela } from '../ui/useTela';
 import {
   identificador,
   mapas,
@@ -46,13 +47,7 @@ export function SerieTela({ id }: PropsSerieTela) {
   const app = useApp();
   const nav = useNavegador();
   const carga = useCarga(() => lerSerie(App.i.api, id), id);
-  const aberta = useRef(true);
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
-    };
-  }, []);
+  const tela = useTela();
 
   const _carregar = carga.recarregar;
 
@@ -92,7 +87,7 @@ export function SerieTela({ id }: PropsSerieTela) {
       await App.i.recarregarCarteira();
       await _carregar();
     } catch (e) {
-      if (aberta.current) aviso(erroTexto(e), { erro: true });
+      if (tela.aberta) aviso(erroTexto(e), { erro: true });
     }
   };
 
