@@ -5,6 +5,7 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
+import { fonteNovidades } from '../novidades/fonte_app';
 import { verificarNovidades } from '../novidades/modal';
 import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
 import { usarLinksEntradaFalsos, type LinksEntradaFalsos } from '../plataforma/links_entrada.fake';
@@ -12,7 +13,6 @@ import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
 import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
-import { fonteNovidades } from './fonte_novidades';
 import { Inicio } from './Inicio';
 
 function Contador({ nome }: { nome: string }) {

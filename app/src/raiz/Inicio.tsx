@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
+import { fonteNovidades } from '../novidades/fonte_app';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { linksEntrada } from '../plataforma/links_entrada';
@@ -16,7 +17,6 @@ import { PerfilTela } from '../telas/perfil';
 import { RecompensasTela } from '../telas/recompensas';
 import { useTela } from '../ui/useTela';
 import { BarraAbas, idAba, idPainel } from './BarraAbas';
-import { fonteNovidades } from './fonte_novidades';
 import css from './Inicio.module.css';
 import { CarteiraTela, PaginaNovidades, SerieTela } from '../telas/rotas';
 

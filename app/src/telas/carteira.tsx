@@ -1,5 +1,6 @@
 import { MdAddCircleOutline } from 'react-icons/md';
 import { App, useApp } from '../estado';
+import { partesData } from '../l10n/formatos';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { lerCarteira } from '../recursos/carteira';
@@ -18,13 +19,12 @@ export function motivoTexto(motivo: unknown): string {
   return achado === chave ? inteiroMotivo : achado;
 }
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /** The movement's time in local time, "2025-03-07 14:05"; empty when it does not parse. */
 export function dataTexto(em: unknown): string {
   const d = dataIso(em);
   if (!d) return '';
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const { ano, mes, dia, hora, minuto } = partesData(d);
+  return `${ano}-${mes}-${dia} ${hora}:${minuto}`;
 }
 
 function Caixa({ rotulo, valor, bonus }: { rotulo: string; valor: string; bonus: boolean }) {

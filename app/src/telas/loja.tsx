@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWorkspacePremium } from 'react-icons/md';
-import type { Api } from '../api';
+import { ApiErro, type Api } from '../api';
 import { ajustes } from '../config';
 import { erroTexto, useApp } from '../estado';
+import { diaMesAno } from '../l10n/formatos';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
@@ -55,16 +56,6 @@ export const nomeDoPeriodo = (sku: string) => t(PERIODOS[sku] ?? 'passe_24h');
 export function produtosDaAba(resposta: Mapa, vip: boolean): Mapa[] {
   return mapas(resposta.produtos).filter((p) => (texto(p.tipo) === 'moedas') !== vip);
 }
-
-/** The text of a message code: "erro_" and the code, or the generic error when there is none. */
-function textoDoCodigo(codigo: string): string {
-  const chave = `erro_${codigo}`;
-  const achado = t(chave);
-  return achado === chave ? t('erro_generico') : achado;
-}
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const data = (d: Date) => `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** The own payment methods of the sheet, by `metodos`; closes the sheet with the method chosen. */
 export function OpcoesPagamento({
@@ -296,7 +287,8 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     const _nativaMudou = () => {
       const codigo = nativa.codigo;
       if (codigo !== null && tela.aberta) {
-        aviso(textoDoCodigo(codigo), {
+        // The billing flow's own codes go through the one error rule; any status but 0 (no network).
+        aviso(erroTexto(new ApiErro(codigo, 400)), {
           erro: codigo !== 'confirmacao_pendente' && codigo !== 'compra_pendente',
         });
         nativa.codigo = null;
@@ -434,7 +426,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
               </p>
             ))}
             {app.vip && app.vipAte && (
-              <p className={css.vipAte}>{t('vip_ativo_ate', { d: data(app.vipAte) })}</p>
+              <p className={css.vipAte}>{t('vip_ativo_ate', { d: diaMesAno(app.vipAte) })}</p>
             )}
           </div>
           <div className={css.listaVip}>

@@ -23,10 +23,11 @@ import {
 import { ajustes } from '../config';
 import { App, useApp } from '../estado';
 import { formatarNumero } from '../l10n/formatos';
+import { diaMesAno } from '../l10n/formatos';
 import { t, Txt } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { fonteNovidades } from '../novidades/fonte_app';
 import { abrirUrl } from '../plataforma/abrir_url';
-import { fonteNovidades } from '../raiz/fonte_novidades';
 import { abrirAtualizador } from '../servicos/abrir_atualizador';
 import { BarraTopo, Botao, Interruptor, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
@@ -39,12 +40,9 @@ import { _vincular } from './perfil_vincular';
 import css from './perfil.module.css';
 import { AdminTela, CarteiraTela, LojaTela, NotificacoesTela, PaginaNovidades, abrirConta } from './rotas';
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /** Day and month in two digits and the year in full, in local time; nothing for no date. */
 export function dataCurta(data: Date | null): string {
-  if (!data) return '';
-  return `${dois(data.getDate())}/${dois(data.getMonth() + 1)}/${data.getFullYear()}`;
+  return data ? diaMesAno(data) : '';
 }
 
 /** The language row's name: the entry of the current language, or its code when none is offered. */

@@ -1,9 +1,9 @@
 import { ed25519 } from '@noble/curves/ed25519';
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex } from '@noble/hashes/utils';
-import { tabelaTextos } from '../l10n/tabela';
 import { ArmazemMemoria } from '../plataforma/preferencias.fake';
 import { I18nCentral, normalizar } from './i18n_central';
+import { tabelaTextos } from './tabela';
 
 const privada = ed25519.utils.randomPrivateKey();
 const chave = btoa(String.fromCharCode(...ed25519.getPublicKey(privada)));

@@ -1,10 +1,10 @@
 import { ajustes } from '../config';
-import { linguasEmbutidas, tabelaTextos } from '../l10n/tabela';
 import { locais } from '../plataforma/locais';
 import { preferencias, type Armazem } from '../plataforma/preferencias';
 import { Observavel } from '../util/observavel';
 import { carregarCriptoI18n } from './cripto_i18n';
 import { lerLista, lerPacote, type IdiomaInfo, type Pacote } from './idioma_info';
+import { linguasEmbutidas, tabelaTextos } from './tabela';
 
 /** Key to text, for one language. */
 export type Textos = ReadonlyMap<string, string>;

@@ -1,7 +1,7 @@
 import { I18nCentral } from './i18n_central';
-import { tabelaTextos } from '../l10n/tabela';
 import { usarLocaisFalsos } from '../plataforma/locais.fake';
 import { usarPreferenciasFalsas } from '../plataforma/preferencias.fake';
+import { tabelaTextos } from './tabela';
 
 function central(lingua = 'pt', pacotes: Record<string, Record<string, string>> = {}): I18nCentral {
   const c = new I18nCentral();

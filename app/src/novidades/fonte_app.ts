@@ -1,5 +1,5 @@
 import { ajustes } from '../config';
-import { FonteNovidades } from '../novidades/fonte';
+import { FonteNovidades } from './fonte';
 
 /** The one what's-new source every what's-new screen shares. */
 export const fonteNovidades = new FonteNovidades({
