@@ -1,5 +1,5 @@
 import type { EmblaViewportRefType } from 'embla-carousel-react';
-import { useState } from 'react';
+import { ImagemOpcional } from '../ui/kit';
 import { identificador, texto, textoOuNulo, type Mapa } from '../util/leitura';
 import css from './banners.module.css';
 
@@ -14,13 +14,9 @@ function Banner({ banner, aoAbrir }: { banner: Mapa; aoAbrir: (serieId: number) 
   const titulo = texto(banner.titulo);
   const imagem = textoOuNulo(banner.imagem);
   const serieId = identificador(banner.serieId);
-  // Keyed by address: a new image gets a fresh attempt.
-  const [falhou, setFalhou] = useState<string | null>(null);
   const conteudo = (
     <>
-      {imagem && falhou !== imagem && (
-        <img className={css.imagem} src={imagem} alt="" draggable={false} onError={() => setFalhou(imagem)} />
-      )}
+      <ImagemOpcional className={css.imagem} src={imagem} draggable={false} />
       <span className={css.sombra} aria-hidden />
       <span className={css.titulo}>{titulo}</span>
     </>

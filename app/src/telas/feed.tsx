@@ -17,6 +17,7 @@ import {
   AcaoLateral,
   Botao,
   Carregando,
+  ImagemOpcional,
   PaginadorVertical,
   QuadroVideo,
   Saldo,
@@ -117,7 +118,6 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
   const serie = serieDe(item);
   const midia = midiaDe(item);
   const poster = textoOuNulo(midia.poster);
-  const [posterFalhou, setPosterFalhou] = useState<string | null>(null);
   const titulo = texto(serie.titulo);
   const naLista = verdadeiro(item.dados.naLista);
   const preparado = estado.inicializado;
@@ -130,15 +130,7 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
         controle.alternarReproducao(item, preparado);
       }}
     >
-      {poster && !preparado && posterFalhou !== poster && (
-        <img
-          className={css.poster}
-          src={poster}
-          alt=""
-          draggable={false}
-          onError={() => setPosterFalhou(poster)}
-        />
-      )}
+      <ImagemOpcional className={css.poster} src={preparado ? null : poster} draggable={false} />
       {c && <QuadroVideo controlador={c} ajuste="cobrir" className={preparado ? undefined : css.oculto} />}
       {!preparado && !item.falhou && (
         <div className={css.centro} role="progressbar" aria-label={t('carregando')}>

@@ -4,7 +4,7 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { limparHistorico } from '../recursos/historico';
-import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { BarraTopo, ImagemOpcional, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
 import { useTela } from '../ui/useTela';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
@@ -24,7 +24,6 @@ const ABAS = ['aba_lista', 'historico'] as const;
 
 function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => void }) {
   const imagem = textoOuNulo(entrada.poster) ?? textoOuNulo(entrada.capa);
-  const [falhou, setFalhou] = useState<string | null>(null);
   const titulo = texto(entrada.serie);
   const onde = verdadeiro(entrada.concluido) ? '✓' : mmss(numero(entrada.posicao));
   const legenda = `${t('ep_n', { n: texto(entrada.numero) })} · ${onde}`;
@@ -32,16 +31,7 @@ function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => 
     <li>
       <button type="button" data-toque className={css.entrada} onClick={aoTocar}>
         <span className={css.miniatura}>
-          {imagem && falhou !== imagem && (
-            <img
-              src={imagem}
-              alt=""
-              loading="lazy"
-              width={48}
-              height={64}
-              onError={() => setFalhou(imagem)}
-            />
-          )}
+          <ImagemOpcional src={imagem} loading="lazy" width={48} height={64} />
         </span>
         <span className={css.textos}>
           <span className={css.tituloEntrada}>{titulo}</span>

@@ -16,7 +16,7 @@ import { desbloquearPacote, lerSerie, marcarNaLista } from '../recursos/series';
 import { rotuloControle } from '../ui/rotulos_controles';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
-import { aviso, Botao, CapaSerie, Pagina, Selo } from '../ui/kit';
+import { aviso, Botao, CapaSerie, ImagemOpcional, Pagina, Selo } from '../ui/kit';
 import { useTela } from '../ui/useTela';
 import {
   identificador,
@@ -240,13 +240,10 @@ function Rolagem({ titulo, aoCompartilhar, children }: PropsRolagem) {
 /** The header behind the top bar: banner, shading, and the cover beside the title and badges. */
 function Cabecalho({ serie }: { serie: Mapa }) {
   const banner = textoOuNulo(serie.banner);
-  const [bannerFalhou, setBannerFalhou] = useState<string | null>(null);
   const classificacao = texto(serie.classificacao);
   return (
     <div className={css.cabecalho} data-cabecalho>
-      {banner && bannerFalhou !== banner && (
-        <img className={css.banner} src={banner} alt="" onError={() => setBannerFalhou(banner)} />
-      )}
+      <ImagemOpcional className={css.banner} src={banner} />
       <div className={css.degrade} aria-hidden />
       <div className={css.ficha}>
         <CapaSerie capa={textoOuNulo(serie.capa)} largura={104} />

@@ -11,6 +11,7 @@ export { Carregando } from './Carregando';
 export { CodigoQr, type PropsCodigoQr } from './CodigoQr';
 export { dialogo, type OpcoesDialogo } from './dialogo';
 export { folha, type OpcoesFolha } from './folha';
+export { ImagemOpcional, type PropsImagemOpcional } from './ImagemOpcional';
 export { Interruptor, type PropsInterruptor } from './Interruptor';
 export { mmss } from './mmss';
 export { Moeda, type PropsMoeda } from './Moeda';
