@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   MdAllInclusive,
-  MdArrowBack,
   MdFavorite,
   MdFavoriteBorder,
   MdLock,
@@ -16,7 +15,7 @@ import { desbloquearPacote, lerSerie, marcarNaLista } from '../recursos/series';
 import { rotuloControle } from '../ui/rotulos_controles';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
-import { aviso, Botao, CapaSerie, ImagemOpcional, Pagina, Selo } from '../ui/kit';
+import { aviso, Botao, BotaoVoltar, CapaSerie, ImagemOpcional, Pagina, Selo } from '../ui/kit';
 import { useTela } from '../ui/useTela';
 import {
   identificador,
@@ -209,15 +208,12 @@ function Rolagem({ titulo, aoCompartilhar, children }: PropsRolagem) {
   return (
     <div ref={caixa} className={css.rolagem}>
       <header className={recolhido ? `${css.barra} ${css.barraSolida}` : css.barra}>
-        <button
-          type="button"
-          data-toque
+        <BotaoVoltar
+          toque
           className={css.icone}
-          aria-label={rotuloControle('voltar')}
-          onClick={() => nav.voltar()}
-        >
-          <MdArrowBack aria-hidden />
-        </button>
+          rotulo={rotuloControle('voltar')}
+          aoTocar={() => nav.voltar()}
+        />
         <span className={css.tituloBarra} aria-hidden={!recolhido}>
           {recolhido ? titulo : ''}
         </span>

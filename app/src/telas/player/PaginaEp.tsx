@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import {
-  MdArrowBack,
   MdErrorOutline,
   MdFavorite,
   MdFavoriteBorder,
@@ -18,6 +17,7 @@ import type { ControladorVideo, EstadoVideo } from '../../plataforma/video';
 import {
   AcaoLateral,
   Botao,
+  BotaoVoltar,
   ImagemOpcional,
   mmss,
   QuadroVideo,
@@ -143,15 +143,7 @@ function Cadeado({ ep, r }: { ep: Ep; r: Reprodutor }) {
 function Topo({ r, ep, aoFechar }: { r: Reprodutor; ep: Ep; aoFechar: () => void }) {
   return (
     <div className={css.topo}>
-      <button
-        type="button"
-        className={css.voltar}
-        aria-label={t('fechar')}
-        title={t('fechar')}
-        onClick={aoFechar}
-      >
-        <MdArrowBack aria-hidden />
-      </button>
+      <BotaoVoltar dica className={css.voltar} rotulo={t('fechar')} aoTocar={aoFechar} />
       <span className={css.tituloSerie}>{texto(r.serie?.titulo)}</span>
       <span className={css.contagem}>
         {texto(ep.dados.numero)}/{r.episodios.length}

@@ -4,6 +4,7 @@ export { AlvoToque } from './AlvoToque';
 export { Avisos } from './Avisos';
 export { BarraTopo, type PropsBarraTopo } from './BarraTopo';
 export { Botao, type PropsBotao } from './Botao';
+export { BotaoVoltar, type PropsBotaoVoltar } from './BotaoVoltar';
 export { CamadaSobreposta } from './CamadaSobreposta';
 export { CampoTexto, type PropsCampoTexto } from './CampoTexto';
 export { CapaSerie, type PropsCapaSerie } from './CapaSerie';
