@@ -9,6 +9,7 @@ import { useCarga } from '../ui/useCarga';
 import { useTela } from '../ui/useTela';
 import { identificador, mapas, texto } from '../util/leitura';
 import { _api, _tentar, avisarFalha } from './api';
+import { Linhas } from './linhas';
 import { inteiroDigitado } from './membros_folhas';
 import { Projeto } from './projeto';
 import css from './admin.module.css';
@@ -82,26 +83,24 @@ export function Estudio() {
       ) : (
         <PuxarParaAtualizar aoAtualizar={_carregar}>
           <div className={css.rolagem}>
-            <ul className={`${css.lista} ${css.folgaFlutuante}`}>
-              {projetos.map((p) => (
-                <li key={texto(p.id)}>
-                  <button
-                    type="button"
-                    data-toque
-                    className={css.linha}
-                    onClick={async () => {
-                      const id = identificador(p.id);
-                      if (id === null) return;
-                      await nav.empurrar(<Projeto id={id} />);
-                      void _carregar();
-                    }}
-                  >
-                    <span className={css.linhaTitulo}>{texto(p.titulo)}</span>
-                    <span className={css.fraco}>{linhaDoProjeto(p)}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <Linhas
+              itens={projetos}
+              aoAbrir={async (p) => {
+                const id = identificador(p.id);
+                if (id === null) return;
+                await nav.empurrar(<Projeto id={id} />);
+                void _carregar();
+              }}
+              classeLista={`${css.lista} ${css.folgaFlutuante}`}
+              classeLinha={css.linha}
+            >
+              {(p) => (
+                <>
+                  <span className={css.linhaTitulo}>{texto(p.titulo)}</span>
+                  <span className={css.fraco}>{linhaDoProjeto(p)}</span>
+                </>
+              )}
+            </Linhas>
           </div>
         </PuxarParaAtualizar>
       )}

@@ -10,6 +10,7 @@ import { useTela, type Tela } from '../ui/useTela';
 import { identificador, mapaOuNulo, mapas, numero, texto, textoOuNulo, verdadeiro } from '../util/leitura';
 import { _api, _tentar, avisarFalha } from './api';
 import { Avatar } from './avatar';
+import { Linhas } from './linhas';
 import { folhaBanir, folhaIsencao, folhaPresente, inteiroDigitado } from './membros_folhas';
 import type { Pode } from './pode';
 import css from './admin.module.css';
@@ -110,30 +111,28 @@ export function Membros({ pode }: { pode: Pode }) {
       ) : (
         <>
           <p className={css.fraco}>{total}</p>
-          <ul className={css.lista}>
-            {linhas.map((m) => (
-              <li key={texto(m.id)}>
-                <button
-                  type="button"
-                  data-toque
-                  className={`${css.linha} ${css.linhaMembro}`}
-                  onClick={async () => {
-                    const id = identificador(m.id);
-                    if (id === null) return;
-                    await nav.empurrar(<Ficha id={id} pode={pode} />);
-                    void _buscar();
-                  }}
-                >
-                  <Avatar url={textoOuNulo(m.foto)} />
-                  <span className={css.membroTexto}>
-                    <span className={css.linhaTitulo}>{tituloDoMembro(m)}</span>
-                    <span className={css.fraco}>{linhaDoMembro(m)}</span>
-                  </span>
-                  <span className={css.membroSaldo}>{saldoDoMembro(m)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <Linhas
+            itens={linhas}
+            aoAbrir={async (m) => {
+              const id = identificador(m.id);
+              if (id === null) return;
+              await nav.empurrar(<Ficha id={id} pode={pode} />);
+              void _buscar();
+            }}
+            classeLista={css.lista}
+            classeLinha={`${css.linha} ${css.linhaMembro}`}
+          >
+            {(m) => (
+              <>
+                <Avatar url={textoOuNulo(m.foto)} />
+                <span className={css.membroTexto}>
+                  <span className={css.linhaTitulo}>{tituloDoMembro(m)}</span>
+                  <span className={css.fraco}>{linhaDoMembro(m)}</span>
+                </span>
+                <span className={css.membroSaldo}>{saldoDoMembro(m)}</span>
+              </>
+            )}
+          </Linhas>
         </>
       )}
     </div>

@@ -8,6 +8,7 @@ import { useTela } from '../ui/useTela';
 import { identificador, mapaOuNulo, mapas, textoOuNulo } from '../util/leitura';
 import { _api, _tentar, avisarFalha } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
+import { Linhas } from './linhas';
 import { SerieAdmin } from './serie_admin';
 import { linhaDaSerie, tituloPt } from './series_regras';
 import css from './series.module.css';
@@ -64,24 +65,22 @@ export function Series() {
         <Carregando />
       ) : (
         <PuxarParaAtualizar aoAtualizar={_carregar}>
-          <ul className={css.lista}>
-            {series.map((s) => (
-              <li key={String(s.id)}>
-                <button
-                  type="button"
-                  data-toque
-                  className={css.linha}
-                  onClick={() => void abrir(identificador(s.id))}
-                >
-                  <CapaSerie capa={textoOuNulo(s.capaUrl)} largura={44} />
-                  <span className={css.textos}>
-                    <span className={css.titulo}>{tituloPt(s.titulo)}</span>
-                    <span className={css.fraco}>{linhaDaSerie(s)}</span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <Linhas
+            itens={series}
+            aoAbrir={(s) => abrir(identificador(s.id))}
+            classeLista={css.lista}
+            classeLinha={css.linha}
+          >
+            {(s) => (
+              <>
+                <CapaSerie capa={textoOuNulo(s.capaUrl)} largura={44} />
+                <span className={css.textos}>
+                  <span className={css.titulo}>{tituloPt(s.titulo)}</span>
+                  <span className={css.fraco}>{linhaDaSerie(s)}</span>
+                </span>
+              </>
+            )}
+          </Linhas>
         </PuxarParaAtualizar>
       )}
       <BotaoFlutuante texto={t('adm_nova_serie')} aoTocar={() => void _nova()} />
