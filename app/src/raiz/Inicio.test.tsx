@@ -20,16 +20,18 @@ function Contador({ nome }: { nome: string }) {
   return <button onClick={() => setN(n + 1)}>{`${nome} ${n}`}</button>;
 }
 
-vi.mock('../telas/feed', () => ({ FeedTela: ({ ativa }: { ativa: boolean }) => <p>{`feed ${ativa}`}</p> }));
-vi.mock('../telas/descobrir', () => ({ DescobrirTela: () => <Contador nome="descobrir" /> }));
+vi.mock('../telas/feed/feed', () => ({
+  FeedTela: ({ ativa }: { ativa: boolean }) => <p>{`feed ${ativa}`}</p>,
+}));
+vi.mock('../telas/descobrir/descobrir', () => ({ DescobrirTela: () => <Contador nome="descobrir" /> }));
 vi.mock('../telas/lista', () => ({
   ListaTela: ({ ativa }: { ativa: boolean }) => <p>{`lista ${ativa}`}</p>,
 }));
 vi.mock('../telas/recompensas', () => ({
   RecompensasTela: ({ ativa }: { ativa: boolean }) => <p>{`recompensas ${ativa}`}</p>,
 }));
-vi.mock('../telas/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
-vi.mock('../telas/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../telas/perfil/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
+vi.mock('../telas/serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('../telas/carteira', () => ({ CarteiraTela: () => <p>carteira</p> }));
 vi.mock('../novidades/modal', async (original) => ({
   ...(await original<typeof import('../novidades/modal')>()),

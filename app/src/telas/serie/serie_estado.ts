@@ -1,4 +1,4 @@
-import { identificador, inteiro, mapa, mapaOuNulo, mapas, numeroOuNulo, type Mapa } from '../util/leitura';
+import { identificador, inteiro, mapa, mapaOuNulo, mapas, numeroOuNulo, type Mapa } from '../../util/leitura';
 
 /** What the series page draws, derived from the held series response and the viewer's flags. */
 export interface VistaSerie {

@@ -1,9 +1,9 @@
-import type { Api } from '../api';
-import { erroTexto } from '../estado';
-import { videos, type ControladorVideo } from '../plataforma/video';
-import { paginaDoFeed } from '../recursos/feed';
-import { marcarNaLista } from '../recursos/series';
-import { Observavel } from '../util/observavel';
+import type { Api } from '../../api';
+import { erroTexto } from '../../estado';
+import { videos, type ControladorVideo } from '../../plataforma/video';
+import { paginaDoFeed } from '../../recursos/feed';
+import { marcarNaLista } from '../../recursos/series';
+import { Observavel } from '../../util/observavel';
 import {
   ehMapa,
   identificador,
@@ -14,7 +14,7 @@ import {
   texto,
   verdadeiro,
   type Mapa,
-} from '../util/leitura';
+} from '../../util/leitura';
 
 /** One page of the feed: the feed item as the server sent it and the clip's player. */
 export interface ItemFeed {

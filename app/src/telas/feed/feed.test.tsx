@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErro } from '../api';
-import { ajustes } from '../config';
-import { App } from '../estado';
-import { t } from '../l10n/textos';
-import { Navegador, navKey } from '../nav/navegador';
-import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
-import { usarCompartilharFalso } from '../plataforma/compartilhar.fake';
-import { usarVideoFalso, type FabricaVideoFalsa } from '../plataforma/video.fake';
+import { ApiErro } from '../../api';
+import { ajustes } from '../../config';
+import { App } from '../../estado';
+import { t } from '../../l10n/textos';
+import { Navegador, navKey } from '../../nav/navegador';
+import { DURACAO_TRANSICAO } from '../../nav/pilha_rotas';
+import { usarCicloVidaFalso, type CicloVidaFalso } from '../../plataforma/ciclo_vida.fake';
+import { usarCompartilharFalso } from '../../plataforma/compartilhar.fake';
+import { usarVideoFalso, type FabricaVideoFalsa } from '../../plataforma/video.fake';
 import { FeedTela } from './feed';
 
-vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
-vi.mock('./player', () => ({
+vi.mock('../serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../player', () => ({
   PlayerTela: ({ serieId }: { serieId: number }) => <p>{`player ${serieId}`}</p>,
 }));
 

@@ -1,13 +1,13 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef } from 'react';
 import { MdEmojiEvents, MdMovie, MdSearch } from 'react-icons/md';
-import { App, useApp } from '../estado';
-import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { lerHome } from '../recursos/home';
-import { BarraTopo, CapaSerie, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../ui/kit';
-import { cores } from '../ui/tema';
-import { useCarga } from '../ui/useCarga';
+import { App, useApp } from '../../estado';
+import { t } from '../../l10n/textos';
+import { useNavegador } from '../../nav/navegador';
+import { lerHome } from '../../recursos/home';
+import { BarraTopo, CapaSerie, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../../ui/kit';
+import { cores } from '../../ui/tema';
+import { useCarga } from '../../ui/useCarga';
 import {
   identificador,
   mapaOuNulo,
@@ -17,14 +17,14 @@ import {
   textoOuNulo,
   verdadeiro,
   type Mapa,
-} from '../util/leitura';
+} from '../../util/leitura';
 import { Banners } from './banners';
-import { CargaPendente } from './carga_pendente';
+import { CargaPendente } from '../carga_pendente';
 import { _data } from './data_estreia';
 import { paginaSeguinte } from './passo_banners';
 import css from './descobrir.module.css';
 import type { PropsBuscaTela } from './busca';
-import { BuscaTela, LojaTela, SerieTela, abrirConta } from './rotas';
+import { BuscaTela, LojaTela, SerieTela, abrirConta } from '../rotas';
 
 /** The banner timer's period, counted from the screen's creation. */
 export const INTERVALO_BANNERS = 5000;

@@ -1,13 +1,13 @@
 import type { IconType } from 'react-icons';
 import { FaApple, FaFacebook, FaGoogle } from 'react-icons/fa';
 import { MdAddLink } from 'react-icons/md';
-import { ApiErro } from '../api';
-import { App, erroTexto } from '../estado';
-import { t } from '../l10n/textos';
-import { entrarSocial } from '../recursos/auth';
-import { LoginSocial, type Provedor } from '../servicos/login_social';
-import { aviso, folha } from '../ui/kit';
-import { textos } from '../util/leitura';
+import { ApiErro } from '../../api';
+import { App, erroTexto } from '../../estado';
+import { t } from '../../l10n/textos';
+import { entrarSocial } from '../../recursos/auth';
+import { LoginSocial, type Provedor } from '../../servicos/login_social';
+import { aviso, folha } from '../../ui/kit';
+import { textos } from '../../util/leitura';
 import css from './perfil.module.css';
 
 const provedores: Readonly<Record<Provedor, { nome: string; icone: IconType }>> = {

@@ -20,25 +20,25 @@ import {
   MdSystemUpdate,
   MdWorkspacePremium,
 } from 'react-icons/md';
-import { ajustes } from '../config';
-import { App, useApp } from '../estado';
-import { formatarNumero } from '../l10n/formatos';
-import { diaMesAno } from '../l10n/formatos';
-import { t, Txt } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { fonteNovidades } from '../novidades/fonte_app';
-import { abrirUrl } from '../plataforma/abrir_url';
-import { abrirAtualizador } from '../servicos/abrir_atualizador';
-import { BarraTopo, Botao, Interruptor, Selo } from '../ui/kit';
-import { cores } from '../ui/tema';
-import { useTela } from '../ui/useTela';
-import { useObservavel } from '../util/observavel';
+import { ajustes } from '../../config';
+import { App, useApp } from '../../estado';
+import { formatarNumero } from '../../l10n/formatos';
+import { diaMesAno } from '../../l10n/formatos';
+import { t, Txt } from '../../l10n/textos';
+import { useNavegador } from '../../nav/navegador';
+import { fonteNovidades } from '../../novidades/fonte_app';
+import { abrirUrl } from '../../plataforma/abrir_url';
+import { abrirAtualizador } from '../../servicos/abrir_atualizador';
+import { BarraTopo, Botao, Interruptor, Selo } from '../../ui/kit';
+import { cores } from '../../ui/tema';
+import { useTela } from '../../ui/useTela';
+import { useObservavel } from '../../util/observavel';
 import { _excluir } from './perfil_excluir';
 import { _foto } from './perfil_foto';
 import { _idioma, _nome, _notificacoes, _sobre } from './perfil_folhas';
 import { _vincular } from './perfil_vincular';
 import css from './perfil.module.css';
-import { AdminTela, CarteiraTela, LojaTela, NotificacoesTela, PaginaNovidades, abrirConta } from './rotas';
+import { AdminTela, CarteiraTela, LojaTela, NotificacoesTela, PaginaNovidades, abrirConta } from '../rotas';
 
 /** Day and month in two digits and the year in full, in local time; nothing for no date. */
 export function dataCurta(data: Date | null): string {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { MdDeleteForever } from 'react-icons/md';
-import { ApiErro } from '../api';
-import { App, erroTexto } from '../estado';
-import { t } from '../l10n/textos';
-import { excluirConta, pedirCodigoExclusao } from '../recursos/conta';
-import { aviso, Botao, CampoTexto, folha } from '../ui/kit';
-import { texto, textoOuNulo, verdadeiro } from '../util/leitura';
+import { ApiErro } from '../../api';
+import { App, erroTexto } from '../../estado';
+import { t } from '../../l10n/textos';
+import { excluirConta, pedirCodigoExclusao } from '../../recursos/conta';
+import { aviso, Botao, CampoTexto, folha } from '../../ui/kit';
+import { texto, textoOuNulo, verdadeiro } from '../../util/leitura';
 import css from './perfil.module.css';
 
 export type Prova = 'senha' | 'codigo' | 'frase';

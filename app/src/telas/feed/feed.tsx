@@ -8,11 +8,11 @@ import {
   MdShare,
   MdWifiOff,
 } from 'react-icons/md';
-import { App, useApp } from '../estado';
-import { t } from '../l10n/textos';
-import { useNavegador, useNoTopo } from '../nav/navegador';
-import { cicloVida } from '../plataforma/ciclo_vida';
-import { cores } from '../ui/tema';
+import { App, useApp } from '../../estado';
+import { t } from '../../l10n/textos';
+import { useNavegador, useNoTopo } from '../../nav/navegador';
+import { cicloVida } from '../../plataforma/ciclo_vida';
+import { cores } from '../../ui/tema';
 import {
   AcaoLateral,
   Botao,
@@ -24,15 +24,15 @@ import {
   Selo,
   useEstadoVideo,
   Vazio,
-} from '../ui/kit';
-import { Giro } from '../ui/kit/Carregando';
-import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../util/leitura';
-import { useObservavel } from '../util/observavel';
-import { compartilharSerie } from './compartilhar_serie';
+} from '../../ui/kit';
+import { Giro } from '../../ui/kit/Carregando';
+import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../../util/leitura';
+import { useObservavel } from '../../util/observavel';
+import { compartilharSerie } from '../compartilhar_serie';
 import { ControleFeed, midiaDe, serieDe, type ItemFeed } from './feed_controle';
-import { useDiagonal } from '../ui/diagonal';
+import { useDiagonal } from '../../ui/diagonal';
 import css from './feed.module.css';
-import { PlayerTela, SerieTela } from './rotas';
+import { PlayerTela, SerieTela } from '../rotas';
 
 export interface PropsFeedTela {
   /** True while the feed is the selected tab. */

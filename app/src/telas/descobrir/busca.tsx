@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { MdSearchOff } from 'react-icons/md';
-import { App } from '../estado';
-import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { buscarSeries } from '../recursos/series';
-import { Pagina, Selo, Vazio } from '../ui/kit';
-import { cores } from '../ui/tema';
-import { useCarga } from '../ui/useCarga';
-import { mapas, texto } from '../util/leitura';
-import { CargaPendente } from './carga_pendente';
+import { App } from '../../estado';
+import { t } from '../../l10n/textos';
+import { useNavegador } from '../../nav/navegador';
+import { buscarSeries } from '../../recursos/series';
+import { Pagina, Selo, Vazio } from '../../ui/kit';
+import { cores } from '../../ui/tema';
+import { useCarga } from '../../ui/useCarga';
+import { mapas, texto } from '../../util/leitura';
+import { CargaPendente } from '../carga_pendente';
 import { consultaBusca } from './consulta_busca';
-import { GradeSeries } from './grade_series';
+import { GradeSeries } from '../grade_series';
 import css from './busca.module.css';
-import { SerieTela } from './rotas';
+import { SerieTela } from '../rotas';
 
 export type Ordem = 'populares' | 'ranking' | 'novas';
 

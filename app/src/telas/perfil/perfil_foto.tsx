@@ -1,7 +1,7 @@
-import { App, erroTexto } from '../estado';
-import { imagem } from '../plataforma/imagem';
-import { mudarFoto } from '../recursos/conta';
-import { aviso } from '../ui/kit';
+import { App, erroTexto } from '../../estado';
+import { imagem } from '../../plataforma/imagem';
+import { mudarFoto } from '../../recursos/conta';
+import { aviso } from '../../ui/kit';
 
 /** Picks a gallery image, at most 512 px square at quality 82, and makes it the account's photo. */
 export async function _foto(): Promise<void> {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiErro } from '../api';
-import { t } from '../l10n/textos';
-import { usarVideoFalso, type FabricaVideoFalsa } from '../plataforma/video.fake';
-import type { Mapa } from '../util/leitura';
+import { Api, ApiErro } from '../../api';
+import { t } from '../../l10n/textos';
+import { usarVideoFalso, type FabricaVideoFalsa } from '../../plataforma/video.fake';
+import type { Mapa } from '../../util/leitura';
 import { ControleFeed } from './feed_controle';
 
 const item = (id: number, naLista = false): Mapa => ({

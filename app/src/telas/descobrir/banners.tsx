@@ -1,6 +1,6 @@
 import type { EmblaViewportRefType } from 'embla-carousel-react';
-import { ImagemOpcional } from '../ui/kit';
-import { identificador, texto, textoOuNulo, type Mapa } from '../util/leitura';
+import { ImagemOpcional } from '../../ui/kit';
+import { identificador, texto, textoOuNulo, type Mapa } from '../../util/leitura';
 import css from './banners.module.css';
 
 export interface PropsBanners {

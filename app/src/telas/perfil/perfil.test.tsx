@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiErro } from '../api';
-import { ServidorFalso } from '../api.fake';
-import { App } from '../estado';
-import { Navegador } from '../nav/navegador';
-import { Avisos, CamadaSobreposta } from '../ui/kit';
-import { NotificacoesTela, simboloDoTipo } from './notificacoes';
+import { ApiErro } from '../../api';
+import { ServidorFalso } from '../../api.fake';
+import { App } from '../../estado';
+import { Navegador } from '../../nav/navegador';
+import { Avisos, CamadaSobreposta } from '../../ui/kit';
+import { NotificacoesTela, simboloDoTipo } from '../notificacoes';
 import { dataCurta, PerfilTela } from './perfil';
 import { provaDaConta } from './perfil_excluir';
 import { MdCardGiftcard, MdMovie, MdNotificationsNone, MdReceiptLong } from 'react-icons/md';
@@ -71,7 +71,7 @@ describe('PerfilTela by account kind', { timeout: 20_000 }, () => {
   });
 
   it('names an unlisted current language by its code', async () => {
-    const { Txt } = await import('../l10n/textos');
+    const { Txt } = await import('../../l10n/textos');
     Txt.central.lingua = 'es';
     try {
       mostrar({ convidado: true });

@@ -8,15 +8,15 @@ import {
   MdPlayArrow,
   MdShare,
 } from 'react-icons/md';
-import { App, erroTexto, useApp } from '../estado';
-import { t } from '../l10n/textos';
-import { useNavegador } from '../nav/navegador';
-import { desbloquearPacote, lerSerie, marcarNaLista } from '../recursos/series';
-import { rotuloControle } from '../ui/rotulos_controles';
-import { cores } from '../ui/tema';
-import { useCarga } from '../ui/useCarga';
-import { aviso, Botao, BotaoVoltar, CapaSerie, ImagemOpcional, Pagina, Selo } from '../ui/kit';
-import { useTela } from '../ui/useTela';
+import { App, erroTexto, useApp } from '../../estado';
+import { t } from '../../l10n/textos';
+import { useNavegador } from '../../nav/navegador';
+import { desbloquearPacote, lerSerie, marcarNaLista } from '../../recursos/series';
+import { rotuloControle } from '../../ui/rotulos_controles';
+import { cores } from '../../ui/tema';
+import { useCarga } from '../../ui/useCarga';
+import { aviso, Botao, BotaoVoltar, CapaSerie, ImagemOpcional, Pagina, Selo } from '../../ui/kit';
+import { useTela } from '../../ui/useTela';
 import {
   identificador,
   mapas,
@@ -26,13 +26,13 @@ import {
   numero,
   verdadeiro,
   type Mapa,
-} from '../util/leitura';
-import { CargaPendente } from './carga_pendente';
-import { compartilharSerie } from './compartilhar_serie';
+} from '../../util/leitura';
+import { CargaPendente } from '../carga_pendente';
+import { compartilharSerie } from '../compartilhar_serie';
 import { vistaSerie } from './serie_estado';
 import css from './serie.module.css';
-import { PlayerTela } from './rotas';
-import { relatosGuardados } from './player/relatos';
+import { PlayerTela } from '../rotas';
+import { relatosGuardados } from '../player/relatos';
 
 export interface PropsSerieTela {
   id: number;

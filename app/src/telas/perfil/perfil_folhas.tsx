@@ -1,12 +1,12 @@
 import { useId, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
-import { Config } from '../config';
-import { App, erroTexto } from '../estado';
-import { t, Txt } from '../l10n/textos';
-import { infoPacote } from '../plataforma/info_pacote';
-import { mudarNome } from '../recursos/conta';
-import { Push } from '../servicos/push';
-import { aviso, Botao, CampoTexto, folha } from '../ui/kit';
+import { Config } from '../../config';
+import { App, erroTexto } from '../../estado';
+import { t, Txt } from '../../l10n/textos';
+import { infoPacote } from '../../plataforma/info_pacote';
+import { mudarNome } from '../../recursos/conta';
+import { Push } from '../../servicos/push';
+import { aviso, Botao, CampoTexto, folha } from '../../ui/kit';
 import css from './perfil.module.css';
 
 /** The longest display name, in characters, once trimmed. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErro } from '../api';
-import { App } from '../estado';
-import { t } from '../l10n/textos';
-import { Navegador, navKey } from '../nav/navegador';
-import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { abrirConta } from './rotas';
+import { ApiErro } from '../../api';
+import { App } from '../../estado';
+import { t } from '../../l10n/textos';
+import { Navegador, navKey } from '../../nav/navegador';
+import { DURACAO_TRANSICAO } from '../../nav/pilha_rotas';
+import { abrirConta } from '../rotas';
 import { DescobrirTela } from './descobrir';
 
-vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('./busca', () => ({
   BuscaTela: (props: object) => <p>{`busca ${JSON.stringify(props)}`}</p>,
 }));
-vi.mock('./rotas', async (original) => ({
+vi.mock('../rotas', async (original) => ({
   ...(await original<object>()),
   abrirConta: vi.fn(async () => {}),
 }));

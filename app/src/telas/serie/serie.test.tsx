@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErro } from '../api';
-import { App } from '../estado';
-import { t } from '../l10n/textos';
-import { Navegador, navKey } from '../nav/navegador';
-import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
-import { aviso } from '../ui/kit/aviso';
-import type { Mapa } from '../util/leitura';
+import { ApiErro } from '../../api';
+import { App } from '../../estado';
+import { t } from '../../l10n/textos';
+import { Navegador, navKey } from '../../nav/navegador';
+import { DURACAO_TRANSICAO } from '../../nav/pilha_rotas';
+import { aviso } from '../../ui/kit/aviso';
+import type { Mapa } from '../../util/leitura';
 import { SerieTela } from './serie';
 
-vi.mock('./player', () => ({
+vi.mock('../player', () => ({
   PlayerTela: (props: object) => <p>{`player ${JSON.stringify(props)}`}</p>,
 }));
-vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
+vi.mock('../../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
 const relatos = vi.hoisted(() => ({ guardados: () => Promise.resolve() }));
-vi.mock('./player/relatos', () => ({ relatosGuardados: () => relatos.guardados() }));
+vi.mock('../player/relatos', () => ({ relatosGuardados: () => relatos.guardados() }));
 
 const episodios = [
   { id: 10, numero: 1, livre: true, estado: 'gratis', concluido: true },

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Mapa } from '../api';
-import { App } from '../estado';
-import { t } from '../l10n/textos';
-import { Navegador } from '../nav/navegador';
+import type { Mapa } from '../../api';
+import { App } from '../../estado';
+import { t } from '../../l10n/textos';
+import { Navegador } from '../../nav/navegador';
 import { BuscaTela, ESPERA_DIGITACAO, type PropsBuscaTela } from './busca';
 
-vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 
 interface Pedido {
   caminho: string;
