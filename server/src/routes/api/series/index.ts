@@ -29,10 +29,7 @@ const series: Rotas = async (app) => {
   });
 
   app.get('/:id', { schema: esquemas.detalhe }, async (req) =>
-    paginaDaSerieJson(
-      await paginaDaSerie(app.db, await app.catalogo.atual(), req.conta, req.params.id, req.ctx.agora),
-      req.ctx,
-    ),
+    paginaDaSerieJson(await paginaDaSerie(app.acervo, req.conta, req.params.id, req.ctx.agora), req.ctx),
   );
 };
 
@@ -48,11 +45,9 @@ export const seriesDoEspectador: Rotas = async (app) => {
   app.post('/:id/desbloquear-pacote', { schema: esquemas.comprarPacote }, async (req) => {
     const conta = exigirConta(req);
     const compra = await comprarPacote(
-      app.db,
-      await app.catalogo.atual(),
+      app.acervo,
       conta,
-      req.params.id,
-      req.body.preco,
+      { serieId: req.params.id, precoVisto: req.body.preco },
       req.ctx.agora,
     );
     return { ok: true, ...compra };
