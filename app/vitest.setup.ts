@@ -1,7 +1,15 @@
-import { afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 afterEach(() => cleanup());
+
+// Sonner removes a dismissed snack 200 ms later on a timer it never clears: a file ending inside
+// that window would see it fire after jsdom is gone ("window is not defined").
+afterAll(async () => {
+  if (typeof window === 'undefined') return;
+  vi.useRealTimers();
+  await new Promise((fim) => setTimeout(fim, 250));
+});
 
 // `findBy…` and `waitFor` return as soon as their condition holds; the library's 1 s bound is less
 // than a role query over a whole screen can take on a loaded machine, so they would fail a right

@@ -1,6 +1,10 @@
 import { Api, ApiErro, type Mapa } from './api';
 import { Config } from './config';
 import { t, Txt } from './l10n/textos';
+import { entrarComoConvidado } from './recursos/auth';
+import { lerCarteira } from './recursos/carteira';
+import { gravarPref, lerConta } from './recursos/conta';
+import { lerNotificacoes } from './recursos/notificacoes';
 import { aviso } from './ui/kit/aviso';
 import { dataIso, inteiro, lista, mapa, texto, textoOuNulo, textos, verdadeiro } from './util/leitura';
 import { Observavel, useObservavel } from './util/observavel';
@@ -81,10 +85,7 @@ export class App extends Observavel {
 
   async entrarComoConvidado(): Promise<void> {
     try {
-      const resposta = await this.api.post('/auth/convidado', {
-        plataforma: Config.plataforma,
-        canal: Config.canal,
-      });
+      const resposta = await entrarComoConvidado(this.api, Config.plataforma, Config.canal);
       await this.aplicarSessao(resposta);
       this.falhaConvidado = null;
     } catch (e) {
@@ -101,7 +102,7 @@ export class App extends Observavel {
   async recarregar(): Promise<void> {
     const enviado = this.api.token;
     try {
-      const conta = await this.api.get('/conta');
+      const conta = await lerConta(this.api);
       this.conta = conta;
       this.papeis = textos(conta.papeis);
       await this.recarregarCarteira({ avisar: false });
@@ -151,14 +152,14 @@ export class App extends Observavel {
 
   async recarregarCarteira({ avisar = true }: { avisar?: boolean } = {}): Promise<void> {
     try {
-      const carteira = await this.api.get('/carteira');
+      const carteira = await lerCarteira(this.api);
       this.moedas = inteiro(carteira.moedas);
       this.bonus = inteiro(carteira.bonus);
       this.vip = verdadeiro(carteira.vip);
       this.isento = verdadeiro(carteira.isento);
       this.vipAte = dataIso(carteira.vipAte);
       this.isentoAte = dataIso(carteira.isentoAte);
-      const notificacoes = await this.api.get('/notificacoes');
+      const notificacoes = await lerNotificacoes(this.api);
       // An entry that is not a record cannot say it was read, so it counts as unread.
       this.naoLidas = lista(notificacoes.itens).filter((item) => !verdadeiro(mapa(item).lida)).length;
     } catch {
@@ -170,7 +171,7 @@ export class App extends Observavel {
   async mudarPref(chave: string, valor: unknown): Promise<void> {
     let resposta: Mapa;
     try {
-      resposta = await this.api.post('/conta/prefs', { [chave]: valor });
+      resposta = await gravarPref(this.api, chave, valor);
     } catch {
       return;
     }

@@ -14,14 +14,14 @@ import { arquivoBanco, lerConfiguracao } from '../src/config.js';
 import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { opcoesDeLog } from '../src/registro.js';
 import { encherCatalogo } from './catalogo-grande.js';
-import { casosDaApp, entrarComoConvidado } from './rotas.js';
+import { casosDaApp, entrarComoConvidado, esperarCalma } from './rotas.js';
 import { compararBancos } from './bancos.js';
 import { medir, type Caso } from './medida.js';
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
-/** The search runs over the demo catalogue plus this many generated series. */
-const SERIES_GERADAS = 10_000;
+/** The routes run over the demo catalogue plus this many generated series. */
+const SERIES_GERADAS = Number(process.env.BENCH_SERIES ?? 10_000);
 
 const pastaDados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-'));
 const config = lerConfiguracao();
@@ -52,9 +52,7 @@ try {
   await nua.listen({ port: 0, host: '127.0.0.1' });
   await comSelect.listen({ port: 0, host: '127.0.0.1' });
   const base = `${enderecoDeEscuta(app)}/api/v1`;
-  // Loading the catalogue held the event loop for seconds: the load shedding answers 503 until
-  // it has sampled a calm loop again.
-  while ((await fetch(`${base}/home`)).status === 503) await new Promise((r) => setTimeout(r, 100));
+  await esperarCalma(base);
 
   const { comSessao, episodio } = await entrarComoConvidado(base);
   const casos: Caso[] = [
@@ -82,7 +80,8 @@ try {
       'vs bare': `${(m.porSegundo / referencia).toFixed(2)} ×`,
     })),
   );
-  await compararBancos(arquivoBanco(pastaDados), SERIES_GERADAS, CONEXOES, DURACAO_S);
+  if (process.env.BENCH_POSTGRES !== '0')
+    await compararBancos(arquivoBanco(pastaDados), SERIES_GERADAS, CONEXOES, DURACAO_S);
 } finally {
   await Promise.all([app.close(), nua.close(), comSelect.close()]);
   sqlite.close();

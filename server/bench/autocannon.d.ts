@@ -21,6 +21,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    '2xx': number;
   }
 
   function autocannon(opcoes: Opcoes): Promise<Resultado>;

@@ -16,7 +16,7 @@ import { semearSeVazio } from '../src/db/seed/index.js';
 import { enderecoDoBanco, iniciarCluster, programasPostgres } from '../test/postgres.js';
 import { encherCatalogo } from './catalogo-grande.js';
 import { medir, type Caso } from './medida.js';
-import { casosDaApp, entrarComoConvidado } from './rotas.js';
+import { casosDaApp, entrarComoConvidado, esperarCalma } from './rotas.js';
 
 interface Instancia {
   base: string;
@@ -40,7 +40,7 @@ async function instancia(banco: string): Promise<Instancia> {
     filho.on('exit', (codigo) => rejeitar(new Error(`a bench server exited with ${codigo}`)));
   });
   const base = `${endereco}/api/v1`;
-  while ((await fetch(`${base}/home`)).status === 503) await new Promise((r) => setTimeout(r, 100));
+  await esperarCalma(base);
   return {
     base,
     parar: () =>

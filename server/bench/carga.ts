@@ -28,7 +28,8 @@ for (const caso of casos) {
   );
   const medida: Medida = {
     nome: caso.nome,
-    porSegundo: rs.reduce((s, r) => s + r.requests.average, 0),
+    // Answers of load shedding (503) and errors come back faster than work: only the 2xx count.
+    porSegundo: rs.reduce((s, r) => s + r['2xx'] / duracao, 0),
     p99: Math.max(...rs.map((r) => r.latency.p99)),
     falhas: rs.reduce((s, r) => s + r.errors + r.timeouts + r.non2xx, 0),
   };

@@ -2,6 +2,18 @@ import type { Alvo, Caso } from './medida.js';
 
 const json = { 'content-type': 'application/json', accept: 'application/json', 'x-lingua': 'pt' };
 
+/**
+ * Waits until the server at `base` answers the feed three times running: loading the catalogue
+ * read model holds the event loop for seconds, and the load shedding answers 503 until it has
+ * sampled a calm loop again.
+ */
+export async function esperarCalma(base: string): Promise<void> {
+  for (let seguidas = 0; seguidas < 3;) {
+    await new Promise((r) => setTimeout(r, 100));
+    seguidas = (await fetch(`${base}/feed?pagina=0&semente=1`)).ok ? seguidas + 1 : 0;
+  }
+}
+
 /** A guest's headers on the server at `base`, and a free episode of series 1. */
 export async function entrarComoConvidado(base: string) {
   const convidado = await fetch(`${base}/auth/convidado`, {
@@ -24,6 +36,7 @@ export function casosDaApp(bases: string[], comSessao: Record<string, string>, e
     return opcoes.length === 1 ? opcoes[0] : opcoes;
   };
   return [
+    { nome: 'GET /home', opcoes: em('/home') },
     { nome: 'GET /feed', opcoes: em('/feed?pagina=0&semente=42') },
     { nome: 'GET /series/1', opcoes: em('/series/1') },
     { nome: 'GET /series?q (whole catalogue)', opcoes: em('/series?q') },

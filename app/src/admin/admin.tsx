@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { MdOpenInBrowser } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { ajustes } from '../config';
 import { erroTexto } from '../estado';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
+import { lerPerfil } from '../recursos/admin/painel';
 import { aviso, Carregando, Pagina } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
 import { abasDoAdmin, type Paginas } from './abas';
 import { AcaoBarra } from './acao_barra';
 import { _api } from './api';
@@ -16,7 +18,6 @@ import { Painel } from './painel';
 import { Series } from './series';
 import { podeDe, type Pode } from './pode';
 import { AbaMostrada } from './recarga';
-import { useTela } from './tela';
 import css from './admin.module.css';
 import { useAbasDeslizantes } from '../ui/useAbasDeslizantes';
 
@@ -31,14 +32,11 @@ export const paginas = (pode: Pode): Paginas => ({
 
 /** The staff tools' shell: the tabs the staff profile's rights allow, fixed while it is open. */
 export function AdminTela() {
-  const tela = useTela();
-  const [perfil, setPerfil] = useState<Mapa | null>(null);
-  useEffect(() => {
-    _api()
-      .get('/admin/eu')
-      .then((r) => tela.aberta && setPerfil(r))
-      .catch((e: unknown) => tela.aberta && aviso(erroTexto(e), { erro: true }));
-  }, [tela]);
+  const { dados: perfil } = useCarga(
+    () => lerPerfil(_api()),
+    null,
+    (e) => aviso(erroTexto(e), { erro: true }),
+  );
 
   if (perfil === null) {
     return (

@@ -1,7 +1,7 @@
 import { ApiErro, type Api, type Mapa } from '../api';
 import { App, erroTexto } from '../estado';
 import { aviso } from '../ui/kit';
-import type { Tela } from './tela';
+import type { Tela } from '../ui/useTela';
 
 /** Every staff call goes through the app's one REST client. */
 export const _api = (): Api => App.i.api;
@@ -10,6 +10,9 @@ export const _api = (): Api => App.i.api;
 export function textoDaFalha(e: unknown): string {
   return e instanceof ApiErro ? `${erroTexto(e)} (${e.codigo})` : erroTexto(e);
 }
+
+/** The notice of a failed staff load, for `useCarga`. */
+export const avisarFalha = (e: unknown): void => aviso(textoDaFalha(e), { erro: true });
 
 /**
  * Runs one server action for a staff page and reports its outcome on that page while it is shown.
@@ -21,7 +24,7 @@ export async function _tentar(tela: Tela, acao: () => Promise<Mapa>, ok?: string
     if (ok !== undefined && tela.aberta) aviso(ok);
     return resposta;
   } catch (e) {
-    if (tela.aberta) aviso(textoDaFalha(e), { erro: true });
+    if (tela.aberta) avisarFalha(e);
     return undefined;
   }
 }

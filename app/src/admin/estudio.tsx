@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MdAutoAwesome } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { criarProjeto, lerProjetos } from '../recursos/admin/estudio';
 import { Botao, CampoTexto, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { identificador, mapas, texto } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
+import { Linhas } from './linhas';
 import { inteiroDigitado } from './membros_folhas';
 import { Projeto } from './projeto';
-import { useTela } from './tela';
 import css from './admin.module.css';
 
 /** The episode count as typed: a whole number, or 12 when the field is empty or holds anything else. */
@@ -52,13 +55,11 @@ function FolhaNovo({ fechar }: { fechar: (v?: NovoProjeto) => void }) {
 export function Estudio() {
   const tela = useTela();
   const nav = useNavegador();
-  const [projetos, setProjetos] = useState<Mapa[] | null>(null);
-
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get('/admin/estudio/projetos'));
-    if (r && tela.aberta) setProjetos(mapas(r.projetos));
-  }, [tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados: projetos, recarregar: _carregar } = useCarga(
+    async () => mapas((await lerProjetos(_api())).projetos),
+    null,
+    avisarFalha,
+  );
 
   const _novo = async () => {
     const v = await folha<NovoProjeto>((fechar) => <FolhaNovo fechar={fechar} />, {
@@ -71,7 +72,7 @@ export function Estudio() {
       genero: v.genero,
       numEpisodios: numEpisodiosDigitado(v.episodios),
     };
-    await _tentar(tela, () => _api().post('/admin/estudio/projetos', pedido), t('adm_feito'));
+    await _tentar(tela, () => criarProjeto(_api(), pedido), t('adm_feito'));
     await _carregar();
   };
 
@@ -82,26 +83,24 @@ export function Estudio() {
       ) : (
         <PuxarParaAtualizar aoAtualizar={_carregar}>
           <div className={css.rolagem}>
-            <ul className={`${css.lista} ${css.folgaFlutuante}`}>
-              {projetos.map((p) => (
-                <li key={texto(p.id)}>
-                  <button
-                    type="button"
-                    data-toque
-                    className={css.linha}
-                    onClick={async () => {
-                      const id = identificador(p.id);
-                      if (id === null) return;
-                      await nav.empurrar(<Projeto id={id} />);
-                      void _carregar();
-                    }}
-                  >
-                    <span className={css.linhaTitulo}>{texto(p.titulo)}</span>
-                    <span className={css.fraco}>{linhaDoProjeto(p)}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <Linhas
+              itens={projetos}
+              aoAbrir={async (p) => {
+                const id = identificador(p.id);
+                if (id === null) return;
+                await nav.empurrar(<Projeto id={id} />);
+                void _carregar();
+              }}
+              classeLista={`${css.lista} ${css.folgaFlutuante}`}
+              classeLinha={css.linha}
+            >
+              {(p) => (
+                <>
+                  <span className={css.linhaTitulo}>{texto(p.titulo)}</span>
+                  <span className={css.fraco}>{linhaDoProjeto(p)}</span>
+                </>
+              )}
+            </Linhas>
           </div>
         </PuxarParaAtualizar>
       )}

@@ -1,4 +1,5 @@
 import type { Mapa } from '../api';
+import { lerJobs } from '../recursos/admin/painel';
 import { Carregando, PuxarParaAtualizar } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
 import { mapas, texto } from '../util/leitura';
@@ -23,7 +24,7 @@ export function subtituloDoJob(j: Mapa): string {
  * every few seconds; a failed load is silent and keeps the last list.
  */
 export function Fila() {
-  const carga = useCarga(async () => mapas((await _api().get('/admin/jobs')).jobs));
+  const carga = useCarga(async () => mapas((await lerJobs(_api())).jobs));
   useRecargaEmCurso(carga.dados?.some((j) => jobEmCurso(j.estado)) ?? false, carga.recarregar);
   return (
     <PuxarParaAtualizar aoAtualizar={carga.recarregar}>

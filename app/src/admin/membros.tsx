@@ -3,13 +3,16 @@ import { MdCardGiftcard, MdSearch } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { banirMembro, buscarMembros, darPresente, lerMembro, mudarIsencao } from '../recursos/admin/membros';
 import { Botao, Carregando, Pagina } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela, type Tela } from '../ui/useTela';
 import { identificador, mapaOuNulo, mapas, numero, texto, textoOuNulo, verdadeiro } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
 import { Avatar } from './avatar';
+import { Linhas } from './linhas';
 import { folhaBanir, folhaIsencao, folhaPresente, inteiroDigitado } from './membros_folhas';
 import type { Pode } from './pode';
-import { useTela, type Tela } from './tela';
 import css from './admin.module.css';
 
 const TIPOS = ['', 'convidado', 'conta', 'vip', 'isento', 'pagante', 'banido'];
@@ -57,9 +60,7 @@ export function Membros({ pode }: { pode: Pode }) {
   const [total, setTotal] = useState(0);
 
   const _buscar = useCallback(async () => {
-    const r = await _tentar(tela, () =>
-      _api().get(`/admin/membros?q=${encodeURIComponent(q)}&tipo=${encodeURIComponent(tipo)}`),
-    );
+    const r = await _tentar(tela, () => buscarMembros(_api(), q, tipo));
     if (!r || !tela.aberta) return;
     setLinhas(mapas(r.membros));
     setTotal(numero(r.total) ?? 0);
@@ -110,70 +111,62 @@ export function Membros({ pode }: { pode: Pode }) {
       ) : (
         <>
           <p className={css.fraco}>{total}</p>
-          <ul className={css.lista}>
-            {linhas.map((m) => (
-              <li key={texto(m.id)}>
-                <button
-                  type="button"
-                  data-toque
-                  className={`${css.linha} ${css.linhaMembro}`}
-                  onClick={async () => {
-                    const id = identificador(m.id);
-                    if (id === null) return;
-                    await nav.empurrar(<Ficha id={id} pode={pode} />);
-                    void _buscar();
-                  }}
-                >
-                  <Avatar url={textoOuNulo(m.foto)} />
-                  <span className={css.membroTexto}>
-                    <span className={css.linhaTitulo}>{tituloDoMembro(m)}</span>
-                    <span className={css.fraco}>{linhaDoMembro(m)}</span>
-                  </span>
-                  <span className={css.membroSaldo}>{saldoDoMembro(m)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <Linhas
+            itens={linhas}
+            aoAbrir={async (m) => {
+              const id = identificador(m.id);
+              if (id === null) return;
+              await nav.empurrar(<Ficha id={id} pode={pode} />);
+              void _buscar();
+            }}
+            classeLista={css.lista}
+            classeLinha={`${css.linha} ${css.linhaMembro}`}
+          >
+            {(m) => (
+              <>
+                <Avatar url={textoOuNulo(m.foto)} />
+                <span className={css.membroTexto}>
+                  <span className={css.linhaTitulo}>{tituloDoMembro(m)}</span>
+                  <span className={css.fraco}>{linhaDoMembro(m)}</span>
+                </span>
+                <span className={css.membroSaldo}>{saldoDoMembro(m)}</span>
+              </>
+            )}
+          </Linhas>
         </>
       )}
     </div>
   );
 }
 
-async function acao(tela: Tela, caminho: string, corpo: Mapa) {
-  await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
+async function acao(tela: Tela, pedido: () => Promise<Mapa>) {
+  await _tentar(tela, pedido, t('adm_feito'));
 }
 
 export function Ficha({ id, pode }: { id: number; pode: Pode }) {
   const tela = useTela();
-  const [dados, setDados] = useState<Mapa | null>(null);
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get(`/admin/membros/${id}`));
-    if (r && tela.aberta) setDados(r);
-  }, [id, tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados, recarregar: _carregar } = useCarga(() => lerMembro(_api(), id), id, avisarFalha);
 
   const m = mapaOuNulo(dados?.membro) ?? {};
   const banido = verdadeiro(m.banido);
   const isento = verdadeiro(m.isento);
-  const base = `/admin/membros/${id}`;
 
   const _banir = async () => {
-    if (banido) await acao(tela, `${base}/banir`, { desbanir: true });
+    if (banido) await acao(tela, () => banirMembro(_api(), id, { desbanir: true }));
     else {
       const v = await folhaBanir();
       if (v === undefined) return;
-      await acao(tela, `${base}/banir`, { motivo: v[0] });
+      await acao(tela, () => banirMembro(_api(), id, { motivo: v[0] }));
     }
     await _carregar();
   };
   const _isencao = async () => {
-    if (isento) await acao(tela, `${base}/isencao`, { remover: true });
+    if (isento) await acao(tela, () => mudarIsencao(_api(), id, { remover: true }));
     else {
       const v = await folhaIsencao();
       if (v === undefined) return;
       const dias = inteiroDigitado(v[0]);
-      await acao(tela, `${base}/isencao`, { dias, permanente: dias === null, motivo: v[1] });
+      await acao(tela, () => mudarIsencao(_api(), id, { dias, permanente: dias === null, motivo: v[1] }));
     }
     await _carregar();
   };
@@ -186,7 +179,7 @@ export function Ficha({ id, pode }: { id: number; pode: Pode }) {
       mensagem: v[2],
       idem: novoIdem(),
     };
-    await acao(tela, `${base}/presente`, corpo);
+    await acao(tela, () => darPresente(_api(), id, corpo));
     await _carregar();
   };
 

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import type { Mapa } from '../api';
+import { lerResumo } from '../recursos/admin/painel';
 import { Carregando } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
 import { _api } from './api';
-import { useTela } from './tela';
 import css from './admin.module.css';
 
 const emTexto = (v: unknown) => (v === undefined || v === null ? '–' : String(v));
@@ -25,14 +25,7 @@ export function figurasDoPainel(r: Mapa): [valor: string, rotulo: string][] {
 
 /** Loaded once per opening; a failed load leaves the indicator, with no notice. */
 export function Painel() {
-  const tela = useTela();
-  const [resumo, setResumo] = useState<Mapa | null>(null);
-  useEffect(() => {
-    _api()
-      .get('/admin/resumo')
-      .then((r) => tela.aberta && setResumo(r))
-      .catch(() => undefined);
-  }, [tela]);
+  const { dados: resumo } = useCarga(() => lerResumo(_api()));
   if (resumo === null) return <Carregando />;
   return (
     <div className={css.rolagem}>

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { MdMovie } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
+import { gerar, lerProjeto, produzirEpisodio } from '../recursos/admin/estudio';
 import { cores } from '../ui/tema';
 import { Botao, Carregando, dialogo, Pagina, Selo } from '../ui/kit';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { identificador, lista, mapa, mapas, numeroOuNulo, texto, textoOuNulo } from '../util/leitura';
 import { _api, _tentar } from './api';
 import { Avatar } from './avatar';
-import { useTela } from './tela';
 import css from './admin.module.css';
 
 /** How often the open project page loads its record again. */
@@ -70,33 +72,23 @@ export async function confirmarNovoRoteiro(): Promise<boolean> {
 /** One studio project: what has been written, the actions on its episodes and its jobs, reloaded every 15 s. */
 export function Projeto({ id }: { id: number }) {
   const tela = useTela();
-  const [ficha, setFicha] = useState<Mapa | null>(null);
-
-  // A failed load changes nothing: the page keeps what it had and the next tick tries again.
-  const _carregar = useCallback(async () => {
-    try {
-      const r = await _api().get(`/admin/estudio/projetos/${id}`);
-      if (tela.aberta) setFicha(r);
-    } catch {
-      // silent by design
-    }
-  }, [id, tela]);
+  // A failed load is silent: the page keeps what it had and the next tick tries again.
+  const { dados: ficha, recarregar: _carregar } = useCarga(() => lerProjeto(_api(), id), id);
 
   useEffect(() => {
-    void _carregar();
     const relogio = setInterval(() => void _carregar(), RECARGA_PROJETO_MS);
     return () => clearInterval(relogio);
   }, [_carregar]);
 
-  const acao = async (caminho: string, corpo: Mapa) => {
-    await _tentar(tela, () => _api().post(caminho, corpo), t('adm_feito'));
+  const acao = async (pedido: () => Promise<Mapa>) => {
+    await _tentar(tela, pedido, t('adm_feito'));
     await _carregar();
   };
 
   const _roteiro = async (e: Mapa) => {
     if (lista(e.cenas).length > 0 && !(await confirmarNovoRoteiro())) return;
     if (!tela.aberta) return;
-    await acao(`/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: e.numero });
+    await acao(() => gerar(_api(), id, { alvo: 'roteiro', ep: e.numero }));
   };
 
   if (ficha === null) {
@@ -139,7 +131,7 @@ export function Projeto({ id }: { id: number }) {
                     compacto
                     icone={MdMovie}
                     texto={t('adm_produzir')}
-                    aoTocar={() => void acao(`/admin/estudio/episodios/${epId}/produzir`, {})}
+                    aoTocar={() => void acao(() => produzirEpisodio(_api(), epId))}
                   />
                 )}
               </div>

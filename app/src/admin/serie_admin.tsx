@@ -1,15 +1,24 @@
-import { useCallback, useEffect, useState, type DragEvent } from 'react';
+import { useState, type DragEvent } from 'react';
 import { MdOutlineImage, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
 import type { VideoEscolhido } from '../plataforma/seletor_video';
 import { videoDoArquivo } from '../plataforma/seletor_video.navegador';
 import { erroTexto } from '../estado';
+import {
+  criarEpisodios,
+  lerSerieAdmin,
+  mudarEpisodio,
+  mudarImagemSerie,
+  mudarSerie,
+} from '../recursos/admin/series';
 import { aviso, Botao, Carregando, Pagina, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { emTexto, identificador, mapa, mapas, texto, type Mapa } from '../util/leitura';
 import { AcaoBarra } from './acao_barra';
-import { _api, _tentar } from './api';
+import { _api, _tentar, avisarFalha } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
 import { episodioEmCurso, useRecargaEmCurso } from './recarga';
 import {
@@ -26,7 +35,6 @@ import {
   TRAVAS,
 } from './series_regras';
 import { _subir } from './subir';
-import { useTela } from './tela';
 import css from './series.module.css';
 
 /** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
@@ -35,45 +43,39 @@ export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
 /** One series' page: publish or draft, cover, episodes with their lock, stage and upload. */
 export function SerieAdmin({ id }: { id: number }) {
   const tela = useTela();
-  const [dados, setDados] = useState<Mapa | null>(null);
   // Episode id → uploaded fraction, from the tap on "Subir vídeo" until the upload ends.
   const [enviando, setEnviando] = useState<ReadonlyMap<number, number>>(new Map());
-  const base = `/admin/series/${id}`;
 
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get(`/admin/series/${id}`));
-    if (r && tela.aberta) setDados(r);
-  }, [id, tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados, recarregar: _carregar, mudar } = useCarga(() => lerSerieAdmin(_api(), id), id, avisarFalha);
   // While an episode is being received or transcoded the page follows it by itself; these loads are
   // silent, a failed one is tried again at the next turn.
   useRecargaEmCurso(
     mapas(dados?.episodios).some((e) => episodioEmCurso(e.estado)),
     async () => {
-      const r = await _api().get(`/admin/series/${id}`);
-      if (tela.aberta) setDados(r);
+      const r = await lerSerieAdmin(_api(), id);
+      mudar(() => r);
     },
   );
 
   const serie = mapa(dados?.serie);
 
   const _publicar = async () => {
-    await _tentar(tela, () => _api().put(base, { status: statusPedido(serie) }), t('adm_feito'));
+    await _tentar(tela, () => mudarSerie(_api(), id, { status: statusPedido(serie) }), t('adm_feito'));
     await _carregar();
   };
   const _adicionar = async () => {
-    await _tentar(tela, () => _api().post(`${base}/episodios`, { quantidade: 1 }));
+    await _tentar(tela, () => criarEpisodios(_api(), id, 1));
     await _carregar();
   };
   const _mudar = async (episodioId: number, corpo: Mapa) => {
-    await _tentar(tela, () => _api().put(`/admin/episodios/${episodioId}`, corpo), t('adm_feito'));
+    await _tentar(tela, () => mudarEpisodio(_api(), episodioId, corpo), t('adm_feito'));
     await _carregar();
   };
   const _capa = async () => {
     const base64 = await imagem.escolher(PEDIDO_CAPA);
     if (base64 === null || !tela.aberta) return;
     const corpo = { campo: 'capa', imagem: `data:image/jpeg;base64,${base64}` };
-    await _tentar(tela, () => _api().post(`${base}/imagem`, corpo), t('adm_feito'));
+    await _tentar(tela, () => mudarImagemSerie(_api(), id, corpo), t('adm_feito'));
     await _carregar();
   };
   const subir = (episodioId: number, video?: VideoEscolhido) => {

@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { criarSerie, lerSeriesAdmin } from '../recursos/admin/series';
 import { Botao, CampoTexto, CapaSerie, Carregando, folha, PuxarParaAtualizar } from '../ui/kit';
-import { identificador, mapaOuNulo, mapas, textoOuNulo, type Mapa } from '../util/leitura';
-import { _api, _tentar } from './api';
+import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
+import { identificador, mapaOuNulo, mapas, textoOuNulo } from '../util/leitura';
+import { _api, _tentar, avisarFalha } from './api';
 import { BotaoFlutuante } from './botao_flutuante';
+import { Linhas } from './linhas';
 import { SerieAdmin } from './serie_admin';
 import { linhaDaSerie, tituloPt } from './series_regras';
-import { useTela } from './tela';
 import css from './series.module.css';
 
 function FolhaNovaSerie({ fechar }: { fechar: (v?: { titulo: string; sinopse: string }) => void }) {
@@ -35,13 +38,11 @@ export const folhaNovaSerie = () =>
 export function Series() {
   const tela = useTela();
   const nav = useNavegador();
-  const [series, setSeries] = useState<Mapa[] | null>(null);
-
-  const _carregar = useCallback(async () => {
-    const r = await _tentar(tela, () => _api().get('/admin/series'));
-    if (r && tela.aberta) setSeries(mapas(r.series));
-  }, [tela]);
-  useEffect(() => void _carregar(), [_carregar]);
+  const { dados: series, recarregar: _carregar } = useCarga(
+    async () => mapas((await lerSeriesAdmin(_api())).series),
+    null,
+    avisarFalha,
+  );
 
   const abrir = async (id: number | null) => {
     if (id === null) return;
@@ -53,7 +54,7 @@ export function Series() {
     const texto = await folhaNovaSerie();
     if (!texto || !tela.aberta) return;
     const r = await _tentar(tela, () =>
-      _api().post('/admin/series', { titulo: { pt: texto.titulo }, sinopse: { pt: texto.sinopse } }),
+      criarSerie(_api(), { titulo: { pt: texto.titulo }, sinopse: { pt: texto.sinopse } }),
     );
     if (r) await abrir(identificador(mapaOuNulo(r.serie)?.id));
   };
@@ -64,24 +65,22 @@ export function Series() {
         <Carregando />
       ) : (
         <PuxarParaAtualizar aoAtualizar={_carregar}>
-          <ul className={css.lista}>
-            {series.map((s) => (
-              <li key={String(s.id)}>
-                <button
-                  type="button"
-                  data-toque
-                  className={css.linha}
-                  onClick={() => void abrir(identificador(s.id))}
-                >
-                  <CapaSerie capa={textoOuNulo(s.capaUrl)} largura={44} />
-                  <span className={css.textos}>
-                    <span className={css.titulo}>{tituloPt(s.titulo)}</span>
-                    <span className={css.fraco}>{linhaDaSerie(s)}</span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <Linhas
+            itens={series}
+            aoAbrir={(s) => abrir(identificador(s.id))}
+            classeLista={css.lista}
+            classeLinha={css.linha}
+          >
+            {(s) => (
+              <>
+                <CapaSerie capa={textoOuNulo(s.capaUrl)} largura={44} />
+                <span className={css.textos}>
+                  <span className={css.titulo}>{tituloPt(s.titulo)}</span>
+                  <span className={css.fraco}>{linhaDaSerie(s)}</span>
+                </span>
+              </>
+            )}
+          </Linhas>
         </PuxarParaAtualizar>
       )}
       <BotaoFlutuante texto={t('adm_nova_serie')} aoTocar={() => void _nova()} />

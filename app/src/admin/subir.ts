@@ -1,7 +1,9 @@
 import { ApiErro } from '../api';
 import { erroTexto } from '../estado';
 import { t } from '../l10n/textos';
-import { seletorVideo, type VideoEscolhido } from '../plataforma/seletor_video';
+import { seletorVideo } from '../plataforma/seletor_video';
+import type { VideoEscolhido } from '../plataforma/seletor_video.tipos';
+import { concluirEnvio, criarEnvio, enviarPedaco, lerEnvio } from '../recursos/admin/envios';
 import { aviso } from '../ui/kit';
 import { emTexto, inteiro, type Mapa } from '../util/leitura';
 import { _api, _tentar } from './api';
@@ -40,7 +42,7 @@ export async function _subir(pedido: PedidoSubida): Promise<void> {
   const tamanho = video.tamanho;
 
   const criado = await _tentar(tela, () =>
-    _api().post('/admin/uploads', { episodioId: pedido.episodioId, nome: video.nome, tamanho }),
+    criarEnvio(_api(), { episodioId: pedido.episodioId, nome: video.nome, tamanho }),
   );
   if (!criado) return;
   const id = emTexto(criado.id);
@@ -56,13 +58,13 @@ export async function _subir(pedido: PedidoSubida): Promise<void> {
     let falhas = 0;
     for (;;) {
       if (offset >= tamanho) {
-        await api.post(`/admin/uploads/${id}/concluir`, { legendasAuto: true });
+        await concluirEnvio(api, id, { legendasAuto: true });
         if (tela.aberta) aviso(t('adm_enviado'));
         return;
       }
       const pedaco = await leitor.ler(offset, Math.min(tamanho - offset, PEDACO));
       try {
-        offset = recebidoDe(await api.putBytes(`/admin/uploads/${id}?offset=${offset}`, pedaco));
+        offset = recebidoDe(await enviarPedaco(api, id, offset, pedaco));
         falhas = 0;
       } catch (e) {
         if (!(e instanceof ApiErro)) throw e;
@@ -75,7 +77,7 @@ export async function _subir(pedido: PedidoSubida): Promise<void> {
         if (falhas > TENTATIVAS) throw e;
         await esperar(falhas * 2000);
         // Only an accepted chunk resets the count, not a successful status query.
-        offset = recebidoDe(await api.get(`/admin/uploads/${id}`));
+        offset = recebidoDe(await lerEnvio(api, id));
       }
       if (tela.aberta) pedido.progresso(offset / tamanho);
     }

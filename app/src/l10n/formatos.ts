@@ -8,3 +8,30 @@ export function formatarNumero(n: number): string {
     return String(Math.trunc(n));
   }
 }
+
+/** A date's parts in local time for the fixed date formats: the year in full, the rest in two digits. */
+export interface PartesData {
+  ano: string;
+  mes: string;
+  dia: string;
+  hora: string;
+  minuto: string;
+}
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+export function partesData(d: Date): PartesData {
+  return {
+    ano: String(d.getFullYear()),
+    mes: doisDigitos(d.getMonth() + 1),
+    dia: doisDigitos(d.getDate()),
+    hora: doisDigitos(d.getHours()),
+    minuto: doisDigitos(d.getMinutes()),
+  };
+}
+
+/** Day, month and year: 07/03/2025. */
+export function diaMesAno(d: Date): string {
+  const { dia, mes, ano } = partesData(d);
+  return `${dia}/${mes}/${ano}`;
+}

@@ -1,4 +1,4 @@
-import { I18nCentral, type ValoresTexto } from '../servicos/i18n_central';
+import { I18nCentral, type ValoresTexto } from './i18n_central';
 
 /** The text of `chave` in the current language; a key without a row comes back as itself. */
 export function t(chave: string, valores?: ValoresTexto): string {

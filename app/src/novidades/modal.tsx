@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { MdAutoAwesome, MdClose } from 'react-icons/md';
+import { partesData } from '../l10n/formatos';
 import { abrirSobreposta } from '../ui/kit/CamadaSobreposta';
 import { cores, familia } from '../ui/tema';
 import type { FonteNovidades } from './fonte';
@@ -55,9 +56,7 @@ export const temaNovidadesPadrao: TemaNovidades = {
 /** Year in full, month and day with two digits: 2025/03/01 (ja), 2025-03-01 (en), 01/03/2025. */
 export function _data(data: Date | null, lingua: string): string {
   if (!data) return '';
-  const ano = String(data.getFullYear());
-  const mes = String(data.getMonth() + 1).padStart(2, '0');
-  const dia = String(data.getDate()).padStart(2, '0');
+  const { ano, mes, dia } = partesData(data);
   if (lingua === 'ja') return `${ano}/${mes}/${dia}`;
   if (lingua === 'en') return `${ano}-${mes}-${dia}`;
   return `${dia}/${mes}/${ano}`;

@@ -1,4 +1,4 @@
-import type { Arquivos } from './arquivos';
+import type { Arquivos } from './arquivos.tipos';
 
 /**
  * The browser's origin-private file system: the same private, persistent files the app has on the

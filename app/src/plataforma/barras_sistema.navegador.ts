@@ -1,4 +1,4 @@
-import type { BarrasSistema } from './barras_sistema';
+import type { BarrasSistema } from './barras_sistema.tipos';
 
 /** The browser has no system bars of its own: the theme colour tints its toolbar on phones. */
 export const barrasSistemaNavegador: BarrasSistema = {

@@ -1,15 +1,9 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { barrasSistemaNavegador } from './barras_sistema.navegador';
+import type { BarrasSistema } from './barras_sistema.tipos';
 import { facilidade } from './trocavel';
 
-/** The system's status and navigation bars around the app. */
-export interface BarrasSistema {
-  /**
-   * A transparent status bar over the content with light icons, and the navigation bar in `fundo`
-   * (a CSS colour).
-   */
-  ajustar(fundo: string): Promise<void>;
-}
+export type { BarrasSistema } from './barras_sistema.tipos';
 
 const nativo: BarrasSistema = {
   async ajustar() {

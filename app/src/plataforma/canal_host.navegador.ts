@@ -1,4 +1,4 @@
-import type { CanalHost } from './canal_host';
+import type { CanalHost } from './canal_host.tipos';
 
 /**
  * A page in the browser has no Android side. It never installs packages: the updater knows it from

@@ -1,5 +1,5 @@
 import { Ouvintes } from '../util/ouvintes';
-import type { CicloVida } from './ciclo_vida';
+import type { CicloVida } from './ciclo_vida.tipos';
 
 /** The depth an entry was pushed at, read from its state; 0 for an entry the app did not push. */
 function marca(estado: unknown): number {

@@ -1,4 +1,4 @@
-import type { Cobranca, CompraLoja, EstadoCompra } from './cobranca';
+import type { Cobranca, CompraLoja, EstadoCompra } from './cobranca.tipos';
 
 // The few parts of cordova-plugin-purchase (global `CdvPurchase`, injected into the Android WebView
 // by Capacitor's Cordova bridge) that this module uses.

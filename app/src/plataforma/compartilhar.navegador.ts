@@ -1,4 +1,4 @@
-import type { Compartilhar } from './compartilhar';
+import type { Compartilhar } from './compartilhar.tipos';
 
 /** Whether a failed share was only the viewer closing the sheet. */
 export function cancelou(e: unknown): boolean {

@@ -1,14 +1,9 @@
 import { Share } from '@capacitor/share';
 import { cancelou, compartilharNavegador } from './compartilhar.navegador';
+import type { Compartilhar } from './compartilhar.tipos';
 import { facilidade } from './trocavel';
 
-/** How a text left the app: through a share sheet, or copied when there is none. */
-export type ResultadoCompartilhar = 'compartilhado' | 'copiado' | 'cancelado';
-
-/** The system share sheet for one text. */
-export interface Compartilhar {
-  texto(texto: string): Promise<ResultadoCompartilhar>;
-}
+export type { ResultadoCompartilhar, Compartilhar } from './compartilhar.tipos';
 
 const nativo: Compartilhar = {
   async texto(texto) {

@@ -1,5 +1,5 @@
 import { ApiErro } from '../api';
-import type { EscolherImagem, PedidoImagem } from './imagem';
+import type { EscolherImagem, PedidoImagem } from './imagem.tipos';
 
 function escolherArquivo(): Promise<File | null> {
   return new Promise((fim) => {

@@ -1,20 +1,10 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { ApiErro } from '../api';
 import { imagemNavegador } from './imagem.navegador';
+import type { EscolherImagem } from './imagem.tipos';
 import { facilidade } from './trocavel';
 
-/** What the picked image may be at most: its box in pixels and the JPEG quality (0 to 100). */
-export interface PedidoImagem {
-  largura: number;
-  /** Absent: any height. */
-  altura?: number;
-  qualidade: number;
-}
-
-/** The image picker: one image from the gallery as JPEG bytes in standard base64, or null when none was picked. */
-export interface EscolherImagem {
-  escolher(pedido: PedidoImagem): Promise<string | null>;
-}
+export type { PedidoImagem, EscolherImagem } from './imagem.tipos';
 
 const CANCELADA = /cancel/i;
 

@@ -1,5 +1,5 @@
 import { version } from '../../package.json';
-import type { FonteInfoPacote } from './info_pacote';
+import type { FonteInfoPacote } from './info_pacote.tipos';
 
 /** The web build carries the version it was built from. */
 export const infoPacoteNavegador: FonteInfoPacote = {

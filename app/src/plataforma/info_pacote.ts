@@ -1,16 +1,9 @@
 import { App } from '@capacitor/app';
 import { infoPacoteNavegador } from './info_pacote.navegador';
+import type { FonteInfoPacote } from './info_pacote.tipos';
 import { facilidade } from './trocavel';
 
-/** The installed build: `versao` is the version name (1.4.0), `build` the build number as the platform gives it. */
-export interface InfoPacote {
-  versao: string;
-  build: string;
-}
-
-export interface FonteInfoPacote {
-  ler(): Promise<InfoPacote>;
-}
+export type { InfoPacote, FonteInfoPacote } from './info_pacote.tipos';
 
 const nativo: FonteInfoPacote = {
   async ler() {

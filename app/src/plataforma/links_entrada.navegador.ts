@@ -1,4 +1,4 @@
-import type { LinksEntrada } from './links_entrada';
+import type { LinksEntrada } from './links_entrada.tipos';
 
 /** The query parameter the server's `/app/<link>` redirect carries the link in. */
 export const PARAMETRO_LINK = 'link';

@@ -1,15 +1,9 @@
 import { App } from '@capacitor/app';
 import { linksEntradaNavegador } from './links_entrada.navegador';
+import type { LinksEntrada } from './links_entrada.tipos';
 import { facilidade } from './trocavel';
 
-/**
- * Links the app is opened with: the site's `/app/<link>` addresses (`serie:42`, `carteira`),
- * which the shell opens like a tapped notification's link.
- */
-export interface LinksEntrada {
-  /** Tells `ouvinte` the link the app was started with, if any, and each one that opens it later. */
-  ouvir(ouvinte: (link: string) => void): () => void;
-}
+export type { LinksEntrada } from './links_entrada.tipos';
 
 const PREFIXO = '/app/';
 

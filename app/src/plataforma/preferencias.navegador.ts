@@ -1,4 +1,4 @@
-import type { Armazem } from './preferencias';
+import type { Armazem } from './preferencias.tipos';
 
 /**
  * A store in the page's localStorage, every key under `prefixo`. The prefixes are the ones the

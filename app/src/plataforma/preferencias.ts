@@ -1,13 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { preferenciasNavegador } from './preferencias.navegador';
+import type { Armazem } from './preferencias.tipos';
 import { facilidade } from './trocavel';
 
-/** A key-value store of texts; both the preference store and the credential store have this shape. */
-export interface Armazem {
-  ler(chave: string): Promise<string | null>;
-  gravar(chave: string, valor: string): Promise<void>;
-  remover(chave: string): Promise<void>;
-}
+export type { Armazem } from './preferencias.tipos';
 
 // SharedPreferences on Android.
 const nativo: Armazem = {

@@ -1,4 +1,4 @@
-import type { ClientePush } from './push';
+import type { ClientePush } from './push.tipos';
 
 const semPush = () => Promise.reject(new Error('push is not supported in the browser build'));
 

@@ -1,4 +1,4 @@
-import type { SeletorVideo, VideoEscolhido } from './seletor_video';
+import type { SeletorVideo, VideoEscolhido } from './seletor_video.tipos';
 
 function escolherArquivo(): Promise<File | null> {
   return new Promise((fim) => {

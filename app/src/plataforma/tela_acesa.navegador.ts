@@ -1,4 +1,4 @@
-import type { TelaAcesa } from './tela_acesa';
+import type { TelaAcesa } from './tela_acesa.tipos';
 
 /**
  * The Screen Wake Lock API. The browser lets go of the lock whenever the page is hidden, so while

@@ -1,12 +1,9 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { telaAcesaNavegador } from './tela_acesa.navegador';
+import type { TelaAcesa } from './tela_acesa.tipos';
 import { facilidade } from './trocavel';
 
-/** Keeps the screen from dimming while something is watched. */
-export interface TelaAcesa {
-  ligar(): Promise<void>;
-  desligar(): Promise<void>;
-}
+export type { TelaAcesa } from './tela_acesa.tipos';
 
 const nativo: TelaAcesa = {
   ligar: () => KeepAwake.keepAwake(),

@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import { Ouvintes } from '../util/ouvintes';
 import { cicloVida } from './ciclo_vida';
-import type { ControladorVideo, EstadoVideo, FabricaVideo, FaixaBuffer, OpcoesVideo } from './video';
+import type { ControladorVideo, EstadoVideo, FabricaVideo, FaixaBuffer, OpcoesVideo } from './video.tipos';
 import { carregarHls, ehHls } from './video.hls';
 import { somAposGesto, somLiberado, somRecusado } from './video.som';
 

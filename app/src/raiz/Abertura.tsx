@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiErro } from '../api';
 import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
@@ -7,6 +7,7 @@ import { Botao } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { useDiagonal } from '../ui/diagonal';
 import { FundoZolva } from '../ui/pintores/FundoZolva';
+import { useTela } from '../ui/useTela';
 import { Inicio } from './Inicio';
 import logo from '../assets/img/logo.webp';
 import css from './Abertura.module.css';
@@ -30,7 +31,7 @@ export function Abertura() {
   const nav = useNavegador();
   const [dica] = useState(() => `dica_carregar_${((Date.now() % 1000) % 4) + 1}`);
   const [erro, setErro] = useState<string | null>(null);
-  const aberta = useRef(true);
+  const tela = useTela();
   const diagonal = useDiagonal<HTMLHeadingElement>();
 
   const _iniciar = useCallback(async () => {
@@ -44,18 +45,12 @@ export function Abertura() {
     }
     const passou = performance.now() - inicio;
     if (passou < MINIMO_ABERTURA_MS) await esperar(MINIMO_ABERTURA_MS - passou);
-    if (!aberta.current) return;
+    if (!tela.aberta) return;
     if (App.i.api.token === null) setErro(textoDaFalha());
     else void nav.substituir(<Inicio />, { transicao: 'fade' });
-  }, [nav]);
+  }, [nav, tela]);
 
-  useEffect(() => {
-    aberta.current = true;
-    void _iniciar();
-    return () => {
-      aberta.current = false;
-    };
-  }, [_iniciar]);
+  useEffect(() => void _iniciar(), [_iniciar]);
 
   return (
     <FundoZolva>

@@ -5,6 +5,7 @@ import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
+import { fonteNovidades } from '../novidades/fonte_app';
 import { verificarNovidades } from '../novidades/modal';
 import { usarCicloVidaFalso, type CicloVidaFalso } from '../plataforma/ciclo_vida.fake';
 import { usarLinksEntradaFalsos, type LinksEntradaFalsos } from '../plataforma/links_entrada.fake';
@@ -12,7 +13,6 @@ import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
 import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
-import { fonteNovidades } from './fonte_novidades';
 import { Inicio } from './Inicio';
 
 function Contador({ nome }: { nome: string }) {
@@ -20,16 +20,18 @@ function Contador({ nome }: { nome: string }) {
   return <button onClick={() => setN(n + 1)}>{`${nome} ${n}`}</button>;
 }
 
-vi.mock('../telas/feed', () => ({ FeedTela: ({ ativa }: { ativa: boolean }) => <p>{`feed ${ativa}`}</p> }));
-vi.mock('../telas/descobrir', () => ({ DescobrirTela: () => <Contador nome="descobrir" /> }));
+vi.mock('../telas/feed/feed', () => ({
+  FeedTela: ({ ativa }: { ativa: boolean }) => <p>{`feed ${ativa}`}</p>,
+}));
+vi.mock('../telas/descobrir/descobrir', () => ({ DescobrirTela: () => <Contador nome="descobrir" /> }));
 vi.mock('../telas/lista', () => ({
   ListaTela: ({ ativa }: { ativa: boolean }) => <p>{`lista ${ativa}`}</p>,
 }));
 vi.mock('../telas/recompensas', () => ({
   RecompensasTela: ({ ativa }: { ativa: boolean }) => <p>{`recompensas ${ativa}`}</p>,
 }));
-vi.mock('../telas/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
-vi.mock('../telas/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('../telas/perfil/perfil', () => ({ PerfilTela: () => <p>perfil</p> }));
+vi.mock('../telas/serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('../telas/carteira', () => ({ CarteiraTela: () => <p>carteira</p> }));
 vi.mock('../novidades/modal', async (original) => ({
   ...(await original<typeof import('../novidades/modal')>()),

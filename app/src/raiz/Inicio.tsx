@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
+import { fonteNovidades } from '../novidades/fonte_app';
 import { cicloVida } from '../plataforma/ciclo_vida';
 import { infoPacote } from '../plataforma/info_pacote';
 import { linksEntrada } from '../plataforma/links_entrada';
@@ -9,13 +10,13 @@ import { Atualizador } from '../servicos/atualizador';
 import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
-import { DescobrirTela } from '../telas/descobrir';
-import { FeedTela } from '../telas/feed';
+import { DescobrirTela } from '../telas/descobrir/descobrir';
+import { FeedTela } from '../telas/feed/feed';
 import { ListaTela } from '../telas/lista';
-import { PerfilTela } from '../telas/perfil';
+import { PerfilTela } from '../telas/perfil/perfil';
 import { RecompensasTela } from '../telas/recompensas';
+import { useTela } from '../ui/useTela';
 import { BarraAbas, idAba, idPainel } from './BarraAbas';
-import { fonteNovidades } from './fonte_novidades';
 import css from './Inicio.module.css';
 import { CarteiraTela, PaginaNovidades, SerieTela } from '../telas/rotas';
 
@@ -64,7 +65,7 @@ export function Inicio() {
   const [aba, setAba] = useState(0);
   // The shell redraws when the unread dot comes or goes, not on every change of the account.
   const naoLidas = useSyncExternalStore(App.i.ouvir, () => App.i.naoLidas > 0);
-  const aberto = useRef(true);
+  const tela = useTela();
 
   useEffect(
     () =>
@@ -89,18 +90,16 @@ export function Inicio() {
   useEffect(() => linksEntrada.ouvir((link) => _abrirLink({ link }, setAba)), []);
 
   useEffect(() => {
-    aberto.current = true;
     let segundo = 0;
     // The first callback runs before that frame is painted, the second once it has been.
     const primeiro = requestAnimationFrame(() => {
-      segundo = requestAnimationFrame(() => void _depoisDoPrimeiroQuadro(() => aberto.current));
+      segundo = requestAnimationFrame(() => void _depoisDoPrimeiroQuadro(() => tela.aberta));
     });
     return () => {
-      aberto.current = false;
       cancelAnimationFrame(primeiro);
       cancelAnimationFrame(segundo);
     };
-  }, []);
+  }, [tela]);
 
   const telas = [
     <FeedTela ativa={aba === 0} />,

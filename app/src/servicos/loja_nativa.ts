@@ -1,6 +1,7 @@
 import { ApiErro, type Api } from '../api';
 import { ajustes, Canal, Config } from '../config';
 import { cobranca, type CompraLoja, type ProdutoLoja } from '../plataforma/cobranca';
+import { confirmarCompra, prepararCompra, relatarDiagnostico } from '../recursos/loja';
 import { texto, verdadeiro, type Mapa } from '../util/leitura';
 import { Observavel } from '../util/observavel';
 
@@ -45,14 +46,12 @@ export class LojaNativa extends Observavel {
         const r = await cobranca.consultar(ids);
         for (const p of r.produtos) this.produtos.set(p.id, p);
         if (r.faltando.length > 0 || r.erro !== null) {
-          void this.api
-            .post('/loja/diagnostico', {
-              canal: Config.canal,
-              achados: r.produtos.length,
-              faltando: r.faltando,
-              erro: r.erro,
-            })
-            .catch(() => {});
+          void relatarDiagnostico(this.api, {
+            canal: Config.canal,
+            achados: r.produtos.length,
+            faltando: r.faltando,
+            erro: r.erro,
+          }).catch(() => {});
         }
       }
     } catch {
@@ -72,7 +71,7 @@ export class LojaNativa extends Observavel {
     this.codigo = null;
     this.avisar();
     try {
-      const preparo = await this.api.post('/loja/preparar', { sku });
+      const preparo = await prepararCompra(this.api, sku);
       const iniciou = await cobranca.comprar({
         produto,
         contaOfuscada: texto(preparo.obfuscatedAccountId),
@@ -115,7 +114,7 @@ export class LojaNativa extends Observavel {
     this.pendentes.set(chave, compra);
     const sku = compra.produtoId.replace(`${ajustes.appId}.`, '');
     try {
-      const resposta = await this.api.post('/loja/confirmar', { sku, purchaseToken: compra.token });
+      const resposta = await confirmarCompra(this.api, sku, compra.token);
       if (!verdadeiro(resposta.entregue)) throw new Error('confirmation without delivery');
       if (!verdadeiro(resposta.finalizado) && !sku.startsWith('vip_')) {
         await cobranca.consumir(compra).catch(() => {});

@@ -3,6 +3,7 @@ import { ApiErro } from '../api';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { preferencias } from '../plataforma/preferencias';
+import { lerPedido } from '../recursos/loja';
 import { Botao, dialogo } from '../ui/kit';
 import { identificador, inteiro, lista, mapa, numeroOuNulo, texto, type Mapa } from '../util/leitura';
 import { Ouvintes } from '../util/ouvintes';
@@ -99,7 +100,7 @@ export class PedidosEsperando {
     for (const { pedido, desde } of lembrados) {
       if (desde < limite) continue;
       try {
-        const resposta = await api.get(`/loja/pedido/${pedido}`);
+        const resposta = await lerPedido(api, pedido);
         const status = texto(resposta.status);
         if (status === 'entregue') entregues.push(resposta);
         if (status === 'entregue' || Object.hasOwn(FINS_SEM_ENTREGA, status)) acabados.add(pedido);

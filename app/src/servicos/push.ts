@@ -1,6 +1,7 @@
 import type { Api } from '../api';
 import { Config } from '../config';
 import { clientePush, type DadosPush } from '../plataforma/push';
+import { registrarTokenPush } from '../recursos/push';
 import { FluxoRetido } from '../util/fluxo';
 
 export type Toque = Readonly<Record<string, string>>;
@@ -61,7 +62,7 @@ export class Push {
     if (token === ultimoEnviado) return;
     ultimoEnviado = token;
     try {
-      await api.post('/push/token', { token, plataforma: Config.plataforma });
+      await registrarTokenPush(api, token, Config.plataforma);
     } catch {
       ultimoEnviado = null;
     }

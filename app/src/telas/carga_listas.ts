@@ -1,4 +1,6 @@
 import type { Api } from '../api';
+import { lerHistorico } from '../recursos/historico';
+import { lerLista } from '../recursos/lista';
 import { mapas, type Mapa } from '../util/leitura';
 
 /** The two lists of the my-list tab; null while never loaded. */
@@ -19,8 +21,8 @@ export const NAO_CARREGADAS: Listas = { series: null, historico: null, erro: nul
  */
 export async function carregarListas(api: Pick<Api, 'get'>): Promise<(atual: Listas) => Listas> {
   try {
-    const lista = await api.get('/lista');
-    const historico = await api.get('/historico');
+    const lista = await lerLista(api);
+    const historico = await lerHistorico(api);
     return () => ({ series: mapas(lista.series), historico: mapas(historico.itens), erro: null });
   } catch (erro) {
     return (atual) => ({ ...atual, erro });

@@ -1,7 +1,9 @@
 import { MdAddCircleOutline } from 'react-icons/md';
 import { App, useApp } from '../estado';
+import { partesData } from '../l10n/formatos';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
+import { lerCarteira } from '../recursos/carteira';
 import { Botao, Moeda, Pagina, PuxarParaAtualizar } from '../ui/kit';
 import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
@@ -17,13 +19,12 @@ export function motivoTexto(motivo: unknown): string {
   return achado === chave ? inteiroMotivo : achado;
 }
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /** The movement's time in local time, "2025-03-07 14:05"; empty when it does not parse. */
 export function dataTexto(em: unknown): string {
   const d = dataIso(em);
   if (!d) return '';
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
+  const { ano, mes, dia, hora, minuto } = partesData(d);
+  return `${ano}-${mes}-${dia} ${hora}:${minuto}`;
 }
 
 function Caixa({ rotulo, valor, bonus }: { rotulo: string; valor: string; bonus: boolean }) {
@@ -55,7 +56,7 @@ function Movimento({ m }: { m: Mapa }) {
 export function CarteiraTela() {
   useApp();
   const nav = useNavegador();
-  const { dados, erro, recarregar } = useCarga(() => App.i.api.get('/carteira'));
+  const { dados, erro, recarregar } = useCarga(() => lerCarteira(App.i.api));
 
   const _recarregar = async () => {
     await nav.empurrar(<LojaTela vip={false} />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { FaApple, FaFacebook } from 'react-icons/fa';
 import { FcGoogle } from 'react-icons/fc';
@@ -9,9 +9,20 @@ import { App, erroTexto } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { abrirUrl } from '../plataforma/abrir_url';
+import {
+  cadastrar,
+  confirmarSocial,
+  entrar,
+  entrarSocial,
+  pedirCodigoSocial,
+  pedirRecuperacao,
+  redefinirSenha,
+} from '../recursos/auth';
+import { confirmarEmail, pedirCodigoEmail } from '../recursos/conta';
 import { LoginSocial, type Provedor } from '../servicos/login_social';
 import { aviso, Botao, CampoTexto, folha, Pagina } from '../ui/kit';
 import { rotuloControle } from '../ui/rotulos_controles';
+import { useTela } from '../ui/useTela';
 import { texto, verdadeiro } from '../util/leitura';
 import css from './conta.module.css';
 
@@ -65,7 +76,7 @@ function FolhaConfirmar({ email, fechar }: { email: string; fechar: () => void }
     void (async () => {
       setOcupado(true);
       await noAviso(async () => {
-        await App.i.api.post('/conta/email/confirmar', { codigo: codigo.trim() });
+        await confirmarEmail(App.i.api, codigo.trim());
         await App.i.recarregar();
         fechar();
       });
@@ -76,7 +87,7 @@ function FolhaConfirmar({ email, fechar }: { email: string; fechar: () => void }
       <p className={css.fraco}>{t('codigo_enviado', { e: email })}</p>
       <CampoTexto rotulo={t('codigo')} valor={codigo} aoMudar={setCodigo} {...campoCodigo} />
       <Botao texto={t('confirmar')} ocupado={ocupado} aoTocar={confirmar} />
-      <BotaoTexto aoTocar={() => void App.i.api.post('/conta/email/codigo').catch(() => {})}>
+      <BotaoTexto aoTocar={() => void pedirCodigoEmail(App.i.api).catch(() => {})}>
         {t('reenviar')}
       </BotaoTexto>
     </div>
@@ -97,16 +108,12 @@ function FolhaEsqueci({ inicial, fechar }: { inicial: string; fechar: (feito: bo
     })();
   const enviar = () =>
     rodar(async () => {
-      await App.i.api.post('/auth/recuperar', { email: email.trim() });
+      await pedirRecuperacao(App.i.api, email.trim());
       setEnviado(email.trim());
     });
   const confirmar = () =>
     rodar(async () => {
-      const r = await App.i.api.post('/auth/redefinir', {
-        email: email.trim(),
-        codigo: codigo.trim(),
-        senha,
-      });
+      const r = await redefinirSenha(App.i.api, email.trim(), codigo.trim(), senha);
       await App.i.aplicarSessao(r);
       fechar(true);
     });
@@ -178,16 +185,10 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
   const [ocupado, setOcupado] = useState(false);
   const [verSenha, setVerSenha] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
-  const aberta = useRef(true);
-  useEffect(
-    () => () => {
-      aberta.current = false;
-    },
-    [],
-  );
+  const tela = useTela();
 
   const fechar = () => {
-    if (aberta.current) nav.voltar();
+    if (tela.aberta) nav.voltar();
   };
 
   const _rodar = async (acao: () => Promise<void>) => {
@@ -196,16 +197,16 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
     try {
       await acao();
     } catch (e) {
-      if (aberta.current) setErro(e instanceof ApiErro ? erroTexto(e) : t('erro_generico'));
+      if (tela.aberta) setErro(e instanceof ApiErro ? erroTexto(e) : t('erro_generico'));
     } finally {
-      if (aberta.current) setOcupado(false);
+      if (tela.aberta) setOcupado(false);
     }
   };
 
   const _concluir = async (r: Mapa) => {
     if (typeof r.token === 'string') await App.i.aplicarSessao(r);
     else await App.i.recarregar();
-    if (verdadeiro(r.confirmar) && aberta.current) {
+    if (verdadeiro(r.confirmar) && tela.aberta) {
       const endereco = texto(r.emailMascarado) || email.trim();
       await folha<void>((f) => <FolhaConfirmar email={endereco} fechar={() => f()} />, {
         titulo: t('confirme_email'),
@@ -217,38 +218,29 @@ export function ContaTela({ criar: criarInicial = false }: PropsContaTela) {
   const _entrarEmail = async () => {
     if (criar) {
       if (!aceite) throw new ApiErro('aceite_obrigatorio', 400);
-      await _concluir(
-        await App.i.api.post('/auth/cadastro', {
-          email: email.trim(),
-          senha,
-          nome: nome.trim(),
-          aceite: true,
-        }),
-      );
+      await _concluir(await cadastrar(App.i.api, email.trim(), senha, nome.trim()));
     } else {
-      await _concluir(await App.i.api.post('/auth/login', { email: email.trim(), senha }));
+      await _concluir(await entrar(App.i.api, email.trim(), senha));
     }
   };
 
   const _provar = async (corpo: Mapa) => {
     const porCodigo = !verdadeiro(corpo.temSenha);
     const vale = texto(corpo.vale);
-    if (porCodigo) await App.i.api.post('/auth/social/codigo', { vale });
+    if (porCodigo) await pedirCodigoSocial(App.i.api, vale);
     const valor = await folha<string>(
       (f) => <FolhaProva email={texto(corpo.emailMascarado)} porCodigo={porCodigo} fechar={f} />,
       { titulo: t('erro_vincular_com_prova') },
     );
     if (!valor) return;
-    await _concluir(
-      await App.i.api.post('/auth/social/confirmar', { vale, [porCodigo ? 'codigo' : 'senha']: valor }),
-    );
+    await _concluir(await confirmarSocial(App.i.api, vale, porCodigo ? 'codigo' : 'senha', valor));
   };
 
   const _social = async (provedor: Provedor) => {
     const prova = await LoginSocial.obter(provedor, 'login');
     if (!prova) return;
     try {
-      await _concluir(await App.i.api.post('/auth/social', prova));
+      await _concluir(await entrarSocial(App.i.api, prova));
     } catch (e) {
       if (e instanceof ApiErro && e.codigo === 'vincular_com_prova') await _provar(e.resposta);
       else throw e;

@@ -4,6 +4,8 @@ import { ApiErro } from '../api';
 import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import type { NavegadorApi } from '../nav/pilha_rotas';
+import { desbloquearEpisodio } from '../recursos/episodios';
+import { desbloquearPacote } from '../recursos/series';
 import { aviso, Botao, folha, Interruptor, Moeda, Selo } from '../ui/kit';
 import { cores } from '../ui/tema';
 import { identificador, inteiro, mapaOuNulo, numeroOuNulo, texto, type Mapa } from '../util/leitura';
@@ -39,12 +41,12 @@ function Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloq
   const precoPacote = pacote ? numeroOuNulo(pacote.preco) : null;
   const auto = app.prefs.autoDesbloquear === true;
 
-  const pedir = async (caminho: string, corpo?: Mapa) => {
+  const pedir = async (pedido: () => Promise<Mapa>) => {
     if (pedindo.current) return;
     pedindo.current = true;
     setOcupado(true);
     try {
-      await app.api.post(caminho, corpo);
+      await pedido();
       await app.recarregarCarteira();
       if (aberta()) fechar(true);
     } catch (e) {
@@ -55,9 +57,8 @@ function Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloq
       if (aberta()) setOcupado(false);
     }
   };
-  const _desbloquear = () => pedir(`/episodios/${identificador(episodio.id)}/desbloquear`);
-  const _pacote = (valor: number) =>
-    pedir(`/series/${identificador(serie.id)}/desbloquear-pacote`, { preco: valor });
+  const _desbloquear = () => pedir(() => desbloquearEpisodio(app.api, identificador(episodio.id)));
+  const _pacote = (valor: number) => pedir(() => desbloquearPacote(app.api, identificador(serie.id), valor));
   const _loja = (vip = false) => fechar({ loja: vip });
 
   const vip = (

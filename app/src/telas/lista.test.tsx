@@ -8,7 +8,7 @@ import { Navegador, navKey } from '../nav/navegador';
 import { DURACAO_TRANSICAO } from '../nav/pilha_rotas';
 import { ListaTela } from './lista';
 
-vi.mock('./serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
+vi.mock('./serie/serie', () => ({ SerieTela: ({ id }: { id: number }) => <p>{`série ${id}`}</p> }));
 vi.mock('./player', () => ({
   PlayerTela: (props: object) => <p>{`player ${JSON.stringify(props)}`}</p>,
 }));

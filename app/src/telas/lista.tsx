@@ -3,7 +3,9 @@ import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
-import { BarraTopo, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { limparHistorico } from '../recursos/historico';
+import { BarraTopo, ImagemOpcional, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
+import { useTela } from '../ui/useTela';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
@@ -22,7 +24,6 @@ const ABAS = ['aba_lista', 'historico'] as const;
 
 function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => void }) {
   const imagem = textoOuNulo(entrada.poster) ?? textoOuNulo(entrada.capa);
-  const [falhou, setFalhou] = useState<string | null>(null);
   const titulo = texto(entrada.serie);
   const onde = verdadeiro(entrada.concluido) ? '✓' : mmss(numero(entrada.posicao));
   const legenda = `${t('ep_n', { n: texto(entrada.numero) })} · ${onde}`;
@@ -30,16 +31,7 @@ function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => 
     <li>
       <button type="button" data-toque className={css.entrada} onClick={aoTocar}>
         <span className={css.miniatura}>
-          {imagem && falhou !== imagem && (
-            <img
-              src={imagem}
-              alt=""
-              loading="lazy"
-              width={48}
-              height={64}
-              onError={() => setFalhou(imagem)}
-            />
-          )}
+          <ImagemOpcional src={imagem} loading="lazy" width={48} height={64} />
         </span>
         <span className={css.textos}>
           <span className={css.tituloEntrada}>{titulo}</span>
@@ -56,21 +48,14 @@ export function ListaTela({ ativa }: PropsListaTela) {
   const [listas, setListas] = useState<Listas>(NAO_CARREGADAS);
   const { aba, escolher, viewport } = useAbasDeslizantes();
   const ultimo = useRef(0);
-  const aberta = useRef(true);
+  const tela = useTela();
 
   // Only the latest load is applied, and none once the screen is gone.
   const _carregar = useCallback(async () => {
     const pedido = ++ultimo.current;
     const mudar = await carregarListas(App.i.api);
-    if (aberta.current && pedido === ultimo.current) setListas(mudar);
-  }, []);
-
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
-    };
-  }, []);
+    if (tela.aberta && pedido === ultimo.current) setListas(mudar);
+  }, [tela]);
 
   // At creation, and each time the tab becomes the shown one.
   useEffect(() => {
@@ -96,7 +81,7 @@ export function ListaTela({ ativa }: PropsListaTela) {
 
   const limpar = async () => {
     try {
-      await App.i.api.post('/historico/limpar');
+      await limparHistorico(App.i.api);
     } catch {
       return;
     }

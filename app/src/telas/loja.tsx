@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdCheck, MdContentCopy, MdCreditCard, MdPix, MdWorkspacePremium } from 'react-icons/md';
-import type { Api } from '../api';
+import { ApiErro, type Api } from '../api';
 import { ajustes } from '../config';
 import { erroTexto, useApp } from '../estado';
+import { diaMesAno } from '../l10n/formatos';
 import { t } from '../l10n/textos';
 import { abrirUrl } from '../plataforma/abrir_url';
 import { areaTransferencia } from '../plataforma/area_transferencia';
+import { lerLoja, lerPedido, pedirPaypal, pedirPix } from '../recursos/loja';
 import { LojaNativa } from '../servicos/loja_nativa';
 import { anunciarEntrega, FINS_SEM_ENTREGA, PedidosEsperando } from '../servicos/pedidos_esperando';
 import { aviso, Botao, CodigoQr, folha, Moeda, Pagina, Saldo, Selo } from '../ui/kit';
 import { Giro } from '../ui/kit/Carregando';
 import { cores } from '../ui/tema';
 import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import {
   identificador,
   inteiro,
@@ -53,16 +56,6 @@ export const nomeDoPeriodo = (sku: string) => t(PERIODOS[sku] ?? 'passe_24h');
 export function produtosDaAba(resposta: Mapa, vip: boolean): Mapa[] {
   return mapas(resposta.produtos).filter((p) => (texto(p.tipo) === 'moedas') !== vip);
 }
-
-/** The text of a message code: "erro_" and the code, or the generic error when there is none. */
-function textoDoCodigo(codigo: string): string {
-  const chave = `erro_${codigo}`;
-  const achado = t(chave);
-  return achado === chave ? t('erro_generico') : achado;
-}
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const data = (d: Date) => `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** The own payment methods of the sheet, by `metodos`; closes the sheet with the method chosen. */
 export function OpcoesPagamento({
@@ -126,7 +119,7 @@ export async function esperarPedido(
   let fim: string | null = null;
   const tique = async () => {
     try {
-      const resposta = await api.get(`/loja/pedido/${pedido}`);
+      const resposta = await lerPedido(api, pedido);
       const status = texto(resposta.status);
       if (fim !== null || (status !== 'entregue' && !Object.hasOwn(FINS_SEM_ENTREGA, status))) return;
       fim = status;
@@ -249,32 +242,29 @@ export interface PropsLojaTela {
 export function LojaTela({ vip = false }: PropsLojaTela) {
   const app = useApp();
   const [aba, setAba] = useState(vip ? 1 : 0);
-  const aberta = useRef(true);
+  const tela = useTela();
   const [nativa, setNativa] = useState<LojaNativa | null>(null);
   const [, redesenhar] = useState(0);
-  const carga = useCarga(() => app.api.get('/loja'));
+  const carga = useCarga(() => lerLoja(app.api));
   const { dados: resposta, erro, recarregar } = carga;
   const ativa = LojaNativa.ativa;
   const diagonal = useDiagonal<HTMLDivElement>();
 
   const _entregue = async (entrega: Mapa) => {
-    await anunciarEntrega(entrega, () => aberta.current);
-    if (aberta.current) void recarregar();
+    await anunciarEntrega(entrega, () => tela.aberta);
+    if (tela.aberta) void recarregar();
   };
   const entregueAtual = useRef(_entregue);
   entregueAtual.current = _entregue;
 
-  useEffect(() => {
-    aberta.current = true;
-    // A delivery found elsewhere has already been thanked for; the offers may have changed.
-    const parar = PedidosEsperando.i.ouvirEntregas(() => {
-      if (aberta.current) void recarregar();
-    });
-    return () => {
-      aberta.current = false;
-      parar();
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // A delivery found elsewhere has already been thanked for; the offers may have changed.
+  useEffect(
+    () =>
+      PedidosEsperando.i.ouvirEntregas(() => {
+        if (tela.aberta) void recarregar();
+      }),
+    [tela, recarregar],
+  );
 
   // Each good load also asks about the orders whose waiting sheet was closed before they were paid.
   useEffect(() => {
@@ -296,8 +286,9 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
     if (!nativa) return;
     const _nativaMudou = () => {
       const codigo = nativa.codigo;
-      if (codigo !== null && aberta.current) {
-        aviso(textoDoCodigo(codigo), {
+      if (codigo !== null && tela.aberta) {
+        // The billing flow's own codes go through the one error rule; any status but 0 (no network).
+        aviso(erroTexto(new ApiErro(codigo, 400)), {
           erro: codigo !== 'confirmacao_pendente' && codigo !== 'compra_pendente',
         });
         nativa.codigo = null;
@@ -309,7 +300,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
       parar();
       nativa.dispose();
     };
-  }, [nativa]);
+  }, [nativa, tela]);
 
   const _preco = (produto: Mapa): string | null => {
     if (ativa) return nativa?.preco(texto(produto.storeId)) ?? null;
@@ -319,7 +310,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
 
   // An order left before it ended (sheet or screen closed) may still be paid: it is asked about later.
   const esperar = async (pedido: number, textoEspera: string, extra: ReactNode) => {
-    const fim = aberta.current
+    const fim = tela.aberta
       ? await esperarPedido(app.api, pedido, textoEspera, extra, (e) => void _entregue(e))
       : null;
     if (fim === null) await PedidosEsperando.i.lembrar(pedido);
@@ -340,18 +331,18 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
       (fechar) => <OpcoesPagamento metodos={metodos} produto={produto} fechar={fechar} />,
       { titulo: `${texto(produto.nome)} · ${preco ?? ''}` },
     );
-    if (metodo === undefined || !aberta.current) return;
+    if (metodo === undefined || !tela.aberta) return;
     try {
       if (metodo === 'pix') {
-        const r = await app.api.post('/loja/pix', { sku: texto(produto.sku) });
+        const r = await pedirPix(app.api, texto(produto.sku));
         await esperar(identificador(r.pedido) ?? 0, t('pix_instrucao'), <ConteudoPix resposta={r} />);
       } else {
-        const r = await app.api.post('/loja/paypal', { sku: texto(produto.sku) });
+        const r = await pedirPaypal(app.api, texto(produto.sku));
         await abrirUrl.abrir(texto(r.url));
         await esperar(identificador(r.pedido) ?? 0, t('paypal_abriu'), null);
       }
     } catch (e) {
-      if (aberta.current) aviso(erroTexto(e), { erro: true });
+      if (tela.aberta) aviso(erroTexto(e), { erro: true });
     }
   };
 
@@ -435,7 +426,7 @@ export function LojaTela({ vip = false }: PropsLojaTela) {
               </p>
             ))}
             {app.vip && app.vipAte && (
-              <p className={css.vipAte}>{t('vip_ativo_ate', { d: data(app.vipAte) })}</p>
+              <p className={css.vipAte}>{t('vip_ativo_ate', { d: diaMesAno(app.vipAte) })}</p>
             )}
           </div>
           <div className={css.listaVip}>

@@ -2,6 +2,7 @@ import type { IconType } from 'react-icons';
 import { MdCardGiftcard, MdMovie, MdNotificationsNone, MdReceiptLong } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
+import { lerNotificacoes, marcarLidas } from '../recursos/notificacoes';
 import { Pagina, Vazio } from '../ui/kit';
 import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
@@ -21,8 +22,8 @@ export const simboloDoTipo = (tipo: unknown): IconType =>
 
 /** Loads the list and, once it has arrived, marks everything read at the server (even if the screen has closed). */
 async function _carregar(): Promise<Mapa[]> {
-  const resposta = await App.i.api.get('/notificacoes');
-  App.i.api.post('/notificacoes/lidas').catch(() => {});
+  const resposta = await lerNotificacoes(App.i.api);
+  marcarLidas(App.i.api).catch(() => {});
   return lista(resposta.itens).map(mapa);
 }
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { MdArrowBack, MdCelebration, MdWifiOff } from 'react-icons/md';
+import { MdCelebration, MdWifiOff } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador, useNoTopo } from '../nav/navegador';
 import { videos } from '../plataforma/video';
-import { aviso, Carregando, PaginadorVertical, Vazio, type ControlePaginador } from '../ui/kit';
+import { aviso, BotaoVoltar, Carregando, PaginadorVertical, Vazio, type ControlePaginador } from '../ui/kit';
 import { texto } from '../util/leitura';
 import { useObservavel } from '../util/observavel';
 import { irALoja, mostrarDesbloqueio } from './desbloqueio';
@@ -99,15 +99,7 @@ export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
   }
   return (
     <div className={css.player}>
-      <button
-        type="button"
-        className={css.voltar}
-        aria-label={t('fechar')}
-        title={t('fechar')}
-        onClick={fechar}
-      >
-        <MdArrowBack aria-hidden />
-      </button>
+      <BotaoVoltar dica className={css.voltar} rotulo={t('fechar')} aoTocar={fechar} />
       {corpo}
     </div>
   );

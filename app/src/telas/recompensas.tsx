@@ -12,9 +12,11 @@ import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import { areaTransferencia } from '../plataforma/area_transferencia';
 import { compartilhar } from '../plataforma/compartilhar';
+import { fazerCheckin, lerRecompensas, resgatarTarefa } from '../recursos/recompensas';
 import { Push } from '../servicos/push';
 import { aviso, BarraTopo, Botao, CampoTexto, folha, Moeda, PuxarParaAtualizar, Saldo } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
+import { useTela } from '../ui/useTela';
 import { inteiro, lista, mapa, mapas, texto, verdadeiro } from '../util/leitura';
 import { CargaPendente } from './carga_pendente';
 import css from './recompensas.module.css';
@@ -66,17 +68,11 @@ function Dia({ i, valor, hoje, feitoHoje }: { i: number; valor: number; hoje: nu
 /** The rewards tab: the daily check-in, the tasks, the invite code and coupons. */
 export function RecompensasTela({ ativa }: PropsRecompensasTela) {
   const app = useApp();
-  const { dados, erro, recarregar, mudar } = useCarga(() => App.i.api.get('/recompensas'));
+  const { dados, erro, recarregar, mudar } = useCarga(() => lerRecompensas(App.i.api));
   const [ocupado, setOcupado] = useState(false);
   const emAcao = useRef(false);
-  const aberta = useRef(true);
+  const tela = useTela();
   const ativaAntes = useRef(ativa);
-  useEffect(
-    () => () => {
-      aberta.current = false;
-    },
-    [],
-  );
   useEffect(() => {
     if (ativa && !ativaAntes.current) void recarregar();
     ativaAntes.current = ativa;
@@ -92,15 +88,15 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
     setOcupado(true);
     try {
       const r = await pedir();
-      if (aberta.current) aviso(mensagem(r));
+      if (tela.aberta) aviso(mensagem(r));
       await App.i.recarregarCarteira();
       await recarregar();
     } catch (e) {
-      if (aberta.current) aviso(erroTexto(e), { erro: true });
+      if (tela.aberta) aviso(erroTexto(e), { erro: true });
       aoFalhar(e);
     } finally {
       emAcao.current = false;
-      if (aberta.current) setOcupado(false);
+      if (tela.aberta) setOcupado(false);
     }
   };
 
@@ -133,7 +129,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
           texto={t('resgatar')}
           aoTocar={() =>
             void _acao(
-              () => App.i.api.post(`/recompensas/tarefa/${encodeURIComponent(id)}/resgatar`),
+              () => resgatarTarefa(App.i.api, id),
               (r) => t('ganhou_bonus', { n: inteiro(r.premio) }),
             )
           }
@@ -195,7 +191,7 @@ export function RecompensasTela({ ativa }: PropsRecompensasTela) {
                   ? null
                   : () =>
                       void _acao(
-                        () => App.i.api.post('/recompensas/checkin'),
+                        () => fazerCheckin(App.i.api),
                         (r) => t('checkin_ganhou', { n: inteiro(r.premio) }),
                         // Done elsewhere (another device, a tab left open since yesterday): shown done here too.
                         (e) => {

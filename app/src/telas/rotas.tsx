@@ -3,11 +3,11 @@ import { paginaPreguicosa } from '../nav/pagina_preguicosa';
 
 // Pushed pages, each in a chunk of its own: the viewer downloads a screen's code when first opening it.
 
-export const SerieTela = paginaPreguicosa(() => import('./serie').then((m) => m.SerieTela));
+export const SerieTela = paginaPreguicosa(() => import('./serie/serie').then((m) => m.SerieTela));
 export const PlayerTela = paginaPreguicosa(() => import('./player').then((m) => m.PlayerTela));
 export const LojaTela = paginaPreguicosa(() => import('./loja').then((m) => m.LojaTela));
 export const CarteiraTela = paginaPreguicosa(() => import('./carteira').then((m) => m.CarteiraTela));
-export const BuscaTela = paginaPreguicosa(() => import('./busca').then((m) => m.BuscaTela));
+export const BuscaTela = paginaPreguicosa(() => import('./descobrir/busca').then((m) => m.BuscaTela));
 export const NotificacoesTela = paginaPreguicosa(() =>
   import('./notificacoes').then((m) => m.NotificacoesTela),
 );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTela } from './useTela';
 
 /** What a screen draws from its own request. */
 export interface Carga<T> {
@@ -26,15 +27,23 @@ const inicial = { dados: null, erro: null, carregando: true };
  * A screen's loading: `buscar` runs when the screen opens and again whenever `chave` changes (another
  * series, another query), which starts afresh. Only the latest request's answer is taken: one that
  * arrives after the screen closed, after `chave` changed or after a newer request is dropped.
- * A screen shows a loading indicator while it has neither `dados` nor `erro`.
+ * A screen shows a loading indicator while it has neither `dados` nor `erro`. `aoFalhar`, where given,
+ * is told of the latest request's failure while the screen is still open (the staff pages' notice).
  */
-export function useCarga<T>(buscar: () => Promise<T>, chave: unknown = null): Carga<T> {
+export function useCarga<T>(
+  buscar: () => Promise<T>,
+  chave: unknown = null,
+  aoFalhar?: (erro: unknown) => void,
+): Carga<T> {
   const [estado, setEstado] = useState<Estado<T>>(inicial);
+  const tela = useTela();
   const ultimo = useRef(0);
   const buscarAtual = useRef(buscar);
+  const aoFalharAtual = useRef(aoFalhar);
 
   useEffect(() => {
     buscarAtual.current = buscar;
+    aoFalharAtual.current = aoFalhar;
   });
 
   const recarregar = useCallback(async () => {
@@ -44,9 +53,11 @@ export function useCarga<T>(buscar: () => Promise<T>, chave: unknown = null): Ca
       const dados = await buscarAtual.current();
       if (pedido === ultimo.current) setEstado({ dados, erro: null, carregando: false });
     } catch (erro) {
-      if (pedido === ultimo.current) setEstado((atual) => ({ dados: atual.dados, erro, carregando: false }));
+      if (pedido !== ultimo.current) return;
+      setEstado((atual) => ({ dados: atual.dados, erro, carregando: false }));
+      if (tela.aberta) aoFalharAtual.current?.(erro);
     }
-  }, []);
+  }, [tela]);
 
   // A new `chave` is a newer request, so what the old one still has on its way is dropped; after the
   // screen closed, React drops the state change itself.

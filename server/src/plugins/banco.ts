@@ -5,12 +5,15 @@ import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
 import { LeituraDoCatalogo } from '../repositorios/catalogo.js';
+import type { Acervo } from '../servicos/acervo.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** The catalogue read model; call `catalogo.invalidar()` after writing the catalogue. */
     catalogo: LeituraDoCatalogo;
+    /** What the viewer's catalogue services work with: the database and the read model. */
+    acervo: Acervo;
   }
 }
 
@@ -27,6 +30,7 @@ export default fp<{ destino: string; maxConexoes?: number; senhaEquipe: string |
     app.decorate('db', db);
     // Built on first use, so it sees what the seed just wrote.
     app.decorate('catalogo', new LeituraDoCatalogo(db));
+    app.decorate('acervo', { db, catalogo: app.catalogo });
   },
   { name: 'banco' },
 );

@@ -14,6 +14,7 @@ export class Catalogo {
   private readonly episodioPorId = new Map<number, Episodio>();
   /** Ids of the series with a trailer, in id order (the feed shuffles them). */
   readonly comTrailer: number[];
+  private readonly porGenero = new Map<number, number>();
 
   constructor(
     private readonly series: Map<number, Serie>,
@@ -23,6 +24,10 @@ export class Catalogo {
     private readonly elencos: Map<number, string[]>,
   ) {
     for (const lista of episodios.values()) for (const ep of lista) this.episodioPorId.set(ep.id, ep);
+    for (const [serieId, lista] of generos) {
+      if (!series.has(serieId)) continue;
+      for (const g of lista) this.porGenero.set(g.id, (this.porGenero.get(g.id) ?? 0) + 1);
+    }
     this.comTrailer = [...series.values()]
       .filter((s) => s.trailerMidiaId !== null)
       .map((s) => s.id)
@@ -58,6 +63,16 @@ export class Catalogo {
 
   elencoDe(serieId: number): string[] {
     return this.elencos.get(serieId) ?? [];
+  }
+
+  /** How many series viewers see, in all. */
+  get totalDeSeries(): number {
+    return this.series.size;
+  }
+
+  /** How many of them have the genre. */
+  seriesDoGenero(generoId: number): number {
+    return this.porGenero.get(generoId) ?? 0;
   }
 }
 

@@ -61,19 +61,6 @@ const paraEpisodio = (l: LinhaEpisodio): Episodio => ({
 });
 
 /** The episodes viewers see of each series, in episode order. */
-export async function episodiosDasSeries(
-  db: Executor,
-  serieIds: readonly number[],
-): Promise<Map<number, Episodio[]>> {
-  if (serieIds.length === 0) return new Map();
-  const linhas = await consultaEpisodios(db)
-    .where('episodios.serie_id', 'in', serieIds)
-    .orderBy('episodios.serie_id')
-    .orderBy('episodios.numero')
-    .execute();
-  return agrupar(linhas, (l) => l.serie_id, paraEpisodio);
-}
-
 export async function episodiosPorId(db: Executor, ids: readonly number[]): Promise<Map<number, Episodio>> {
   if (ids.length === 0) return new Map();
   const linhas = await consultaEpisodios(db).where('episodios.id', 'in', ids).execute();

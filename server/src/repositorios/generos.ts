@@ -1,5 +1,4 @@
 import type { Executor } from '../db/tipos.js';
-import { consultaFixa } from './fixas.js';
 import { agrupar } from './agrupar.js';
 
 export interface Genero {
@@ -33,20 +32,6 @@ const consultaGeneros = (db: Executor) =>
     ])
     .orderBy('series_generos.serie_id')
     .orderBy('series_generos.ordem');
-
-const generosPorSerie = consultaFixa((db, serieIds: readonly number[]) =>
-  consultaGeneros(db).where('series_generos.serie_id', 'in', serieIds),
-);
-
-/** Each series' genres, in the series' own order. */
-export async function generosDasSeries(
-  db: Executor,
-  serieIds: readonly number[],
-): Promise<Map<number, Genero[]>> {
-  if (serieIds.length === 0) return new Map();
-  const { rows } = await generosPorSerie(db, serieIds);
-  return agrupar(rows, (l) => l.serie_id, paraGenero);
-}
 
 /** Every series' genres: what the catalogue read model holds. */
 export async function generosDeTodasAsSeries(db: Executor): Promise<Map<number, Genero[]>> {

@@ -54,3 +54,18 @@ export async function quemListaASerie(
   const linhas = await db.selectFrom('lista').select('conta_id').where('serie_id', '=', serieId).execute();
   return { ids: linhas.map((l) => l.conta_id), titulo: serie.titulo };
 }
+
+/** Copies one account's list into another's; the series the other already saved keep their row. */
+export async function copiarLista(db: Executor, deContaId: number, paraContaId: number): Promise<void> {
+  await db
+    .insertInto('lista')
+    .columns(['conta_id', 'serie_id', 'criado_em'])
+    .expression((eb) =>
+      eb
+        .selectFrom('lista')
+        .select((s) => [s.val(paraContaId).as('conta_id'), 'serie_id', 'criado_em'])
+        .where('conta_id', '=', deContaId),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/tipos.js';
+import { emLotes } from './agrupar.js';
 
 export interface NovaNotificacao {
   tipo: string;
@@ -59,14 +60,14 @@ export async function marcarTodasLidas(db: Executor, contaId: number): Promise<v
 }
 
 /** The stored preferences (JSON) of those accounts that are not deleted. */
-export async function prefsDasContas(
-  db: Executor,
-  contaIds: number[],
-): Promise<{ id: number; prefs: string }[]> {
-  return db
-    .selectFrom('contas')
-    .select(['id', 'prefs'])
-    .where('id', 'in', contaIds)
-    .where('excluida_em', 'is', null)
-    .execute();
+export function prefsDasContas(db: Executor, contaIds: number[]): Promise<{ id: number; prefs: string }[]> {
+  // An audience can pass what one statement binds.
+  return emLotes(contaIds, (lote) =>
+    db
+      .selectFrom('contas')
+      .select(['id', 'prefs'])
+      .where('id', 'in', lote)
+      .where('excluida_em', 'is', null)
+      .execute(),
+  );
 }

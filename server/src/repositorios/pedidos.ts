@@ -161,6 +161,24 @@ export async function aguardando(db: Executor, metodo: MetodoPedido, desde: stri
   return linhas.map(paraPedido);
 }
 
+/** The latest delivered orders of `metodo` that carry a provider reference, the newest first. */
+export async function entreguesRecentes(
+  db: Executor,
+  metodo: MetodoPedido,
+  limite: number,
+): Promise<Pedido[]> {
+  const linhas = await db
+    .selectFrom('pedidos')
+    .selectAll()
+    .where('metodo', '=', metodo)
+    .where('status', '=', 'entregue')
+    .where('ref', 'is not', null)
+    .orderBy('id', 'desc')
+    .limit(limite)
+    .execute();
+  return linhas.map(paraPedido);
+}
+
 /** Records a provider event; false when it was recorded before (a duplicate or a replay). */
 export async function registrarEvento(
   db: Executor,

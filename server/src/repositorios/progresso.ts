@@ -120,3 +120,25 @@ export async function tocarEpisodio(
 export async function limparProgresso(db: Executor, contaId: number): Promise<void> {
   await db.deleteFrom('progresso').where('conta_id', '=', contaId).execute();
 }
+
+/** Copies one account's progress into another's; the episodes the other already has keep their row. */
+export async function copiarProgresso(db: Executor, deContaId: number, paraContaId: number): Promise<void> {
+  await db
+    .insertInto('progresso')
+    .columns(['conta_id', 'episodio_id', 'serie_id', 'posicao', 'concluido', 'atualizado_em'])
+    .expression((eb) =>
+      eb
+        .selectFrom('progresso')
+        .select((s) => [
+          s.val(paraContaId).as('conta_id'),
+          'episodio_id',
+          'serie_id',
+          'posicao',
+          'concluido',
+          'atualizado_em',
+        ])
+        .where('conta_id', '=', deContaId),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

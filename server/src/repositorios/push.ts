@@ -1,4 +1,5 @@
 import type { Executor } from '../db/tipos.js';
+import { emLotes } from './agrupar.js';
 
 /**
  * Keeps `token` as the one of this account on this device: a refreshed token replaces the old one,
@@ -32,15 +33,16 @@ export async function guardarToken(
 export async function tokensDasContas(db: Executor, contaIds: number[]): Promise<Map<number, string[]>> {
   const porConta = new Map<number, string[]>();
   if (contaIds.length === 0) return porConta;
-  const linhas = await db
-    .selectFrom('push_tokens')
-    .select(['conta_id', 'token'])
-    .where('conta_id', 'in', contaIds)
-    .execute();
+  const linhas = await emLotes(contaIds, (lote) =>
+    db.selectFrom('push_tokens').select(['conta_id', 'token']).where('conta_id', 'in', lote).execute(),
+  );
   for (const l of linhas) porConta.set(l.conta_id, [...(porConta.get(l.conta_id) ?? []), l.token]);
   return porConta;
 }
 
 export async function apagarTokens(db: Executor, tokens: string[]): Promise<void> {
-  if (tokens.length > 0) await db.deleteFrom('push_tokens').where('token', 'in', tokens).execute();
+  await emLotes(tokens, async (lote) => {
+    await db.deleteFrom('push_tokens').where('token', 'in', lote).execute();
+    return [];
+  });
 }

@@ -88,3 +88,85 @@ export async function usouConvite(db: Executor, contaId: number): Promise<boolea
     .executeTakeFirst();
   return l !== undefined;
 }
+
+/** The day's check-in; the key (account, day) refuses a second one. */
+export async function gravarCheckin(
+  db: Executor,
+  contaId: number,
+  checkin: { dia: string; sequencia: number; premio: number },
+  agora: Date,
+): Promise<void> {
+  await db
+    .insertInto('checkins')
+    .values({ conta_id: contaId, ...checkin, criado_em: agora.toISOString() })
+    .execute();
+}
+
+/** A task's claim for one round; the key refuses a second claim of the round. */
+export async function gravarResgate(
+  db: Executor,
+  contaId: number,
+  resgate: { tarefa: string; vez: string; premio: number },
+  agora: Date,
+): Promise<void> {
+  await db
+    .insertInto('tarefas_resgates')
+    .values({ conta_id: contaId, ...resgate, criado_em: agora.toISOString() })
+    .execute();
+}
+
+/** A friend's use of an invite code; the key refuses a second code for the same friend. */
+export async function gravarUsoDoConvite(
+  db: Executor,
+  convidadoId: number,
+  donoId: number,
+  agora: Date,
+): Promise<void> {
+  await db
+    .insertInto('convites_usos')
+    .values({ convidado_id: convidadoId, dono_id: donoId, criado_em: agora.toISOString() })
+    .execute();
+}
+
+export interface Cupom {
+  codigo: string;
+  bonus: number;
+  vipDias: number;
+  expiraEm: string | null;
+}
+
+export async function buscarCupom(db: Executor, codigo: string): Promise<Cupom | undefined> {
+  const l = await db
+    .selectFrom('cupons')
+    .select(['codigo', 'bonus', 'vip_dias', 'expira_em'])
+    .where('codigo', '=', codigo)
+    .executeTakeFirst();
+  return l && { codigo: l.codigo, bonus: l.bonus, vipDias: l.vip_dias, expiraEm: l.expira_em };
+}
+
+/** An account's use of a coupon; the key refuses a second use by the same account. */
+export async function gravarUsoDoCupom(
+  db: Executor,
+  codigo: string,
+  contaId: number,
+  agora: Date,
+): Promise<void> {
+  await db
+    .insertInto('cupons_usos')
+    .values({ codigo, conta_id: contaId, criado_em: agora.toISOString() })
+    .execute();
+}
+
+/**
+ * Counts one more use while the coupon is below its limit, in one conditional statement, so
+ * parallel redemptions of the last use give it once; false when none was left.
+ */
+export async function contarUsoDoCupom(db: Executor, codigo: string): Promise<boolean> {
+  const r = await db
+    .updateTable('cupons')
+    .set((eb) => ({ usos: eb('usos', '+', 1) }))
+    .where('codigo', '=', codigo)
+    .where((eb) => eb.or([eb('usos_max', 'is', null), eb('usos', '<', eb.ref('usos_max'))]))
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}

@@ -109,12 +109,103 @@ export async function seriesPorId(db: Executor, ids: readonly number[]): Promise
   return new Map(rows.map((l) => [l.id, paraSerie(l)]));
 }
 
+// PostgreSQL compares text by the database's collation; ISO times compare by their bytes, as `estreou` does.
+const estreiaEm = (db: Executor) =>
+  ehPostgres(db) ? sql<string>`series.estreia_em collate "C"` : sql<string>`series.estreia_em`;
+
+/**
+ * Released by `agoraIso`, as `estreou` says. One expression rather than `is null or <=`, which
+ * SQLite would answer from the premiere index and then sort every released series.
+ */
+const estreada = (db: Executor, agoraIso: string) =>
+  ehPostgres(db)
+    ? sql<boolean>`coalesce(series.estreia_em, '') collate "C" <= ${agoraIso}`
+    : sql<boolean>`coalesce(series.estreia_em, '') <= ${agoraIso}`;
+
+export type Vitrine = 'em_alta' | 'novidades' | 'em_breve';
+
+type Consulta = ReturnType<typeof consultaVitrine>;
+const consultaVitrine = (db: Executor) => db.selectFrom('series').select('series.id').where(serieVisivel);
+
+/**
+ * The first ids of a row of the discover page, in the order the whole catalogue lists them (most
+ * viewed first, then by id) within the row's own order: the released series, the newest of them,
+ * or the coming ones by premiere. Each stops at `limite` along an index instead of reading the catalogue.
+ */
+const ordensDaVitrine: Record<Vitrine, (db: Executor, q: Consulta, agoraIso: string) => Consulta> = {
+  em_alta: (db, q, agoraIso) => q.where(estreada(db, agoraIso)),
+  novidades: (db, q, agoraIso) => q.where(estreada(db, agoraIso)).orderBy('series.publicada_em', 'desc'),
+  em_breve: (db, q, agoraIso) => q.where(estreiaEm(db), '>', agoraIso).orderBy(estreiaEm(db)),
+};
+
+const vitrines = Object.fromEntries(
+  Object.entries(ordensDaVitrine).map(([nome, ordenar]) => [
+    nome,
+    consultaFixa((db: Executor, agoraIso: string, limite: number) =>
+      ordenar(db, consultaVitrine(db), agoraIso)
+        .orderBy('series.visualizacoes', 'desc')
+        .orderBy('series.id')
+        .limit(limite),
+    ),
+  ]),
+) as Record<Vitrine, (db: Executor, agoraIso: string, limite: number) => Promise<{ rows: { id: number }[] }>>;
+
+export async function idsDaVitrine(db: Executor, vitrine: Vitrine, agora: Date, limite: number) {
+  return (await vitrines[vitrine](db, agora.toISOString(), limite)).rows.map((l) => l.id);
+}
+
+/**
+ * A genre's row, read one of two ways: from the genre's own series, sorted (what a small genre
+ * wants), or along the most viewed series of the whole catalogue until `limite` of the genre are
+ * found (a large genre: a few rows read). SQLite keeps the tables in a CROSS JOIN's order, so the
+ * second shape makes it walk the views index; PostgreSQL's planner chooses by its statistics.
+ */
+const doGenero = (pelasMaisVistas: boolean) =>
+  consultaFixa((db: Executor, generoId: number, agoraIso: string, limite: number) =>
+    (pelasMaisVistas
+      ? db
+          .selectFrom('series')
+          .crossJoin('series_generos')
+          .whereRef('series_generos.serie_id', '=', 'series.id')
+      : db.selectFrom('series').innerJoin('series_generos', 'series_generos.serie_id', 'series.id')
+    )
+      .select('series.id')
+      .where('series_generos.genero_id', '=', generoId)
+      .where(serieVisivel)
+      .where(estreada(db, agoraIso))
+      .orderBy('series.visualizacoes', 'desc')
+      .orderBy('series.id')
+      .limit(limite),
+  );
+const doGeneroPequeno = doGenero(false);
+const doGeneroGrande = doGenero(true);
+
+/**
+ * The first ids of a genre's row on the discover page: its released series, most viewed first.
+ * `doGenero` and `doCatalogo` (series of the genre, and in all) choose the cheaper way to read it:
+ * walking the most viewed reads about `limite × doCatalogo / doGenero` series, the genre's own
+ * list `doGenero`; the result is the same.
+ */
+export async function idsDoGenero(
+  db: Executor,
+  generoId: number,
+  agora: Date,
+  limite: number,
+  tamanho: { doGenero: number; doCatalogo: number },
+) {
+  const grande = tamanho.doGenero * tamanho.doGenero >= limite * tamanho.doCatalogo;
+  const consulta = grande ? doGeneroGrande : doGeneroPequeno;
+  return (await consulta(db, generoId, agora.toISOString(), limite)).rows.map((l) => l.id);
+}
+
 export interface FiltroBusca {
   /** Words to find in title, synopsis, cast and genre names (`palavrasDaBusca`); none for all. */
   palavras: readonly string[];
   genero?: string;
   ordem: Ordem;
   limite: number;
+  /** How many series viewers see (the read model's count), when known: it picks how to read. */
+  totalDeSeries?: number;
 }
 
 // Column weights of the relevance score: a word of the title counts most, then the cast and the
@@ -155,7 +246,7 @@ type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: 
  * are read: the route shapes them from the catalogue read model. Without "populares" over a text,
  * the relevance score is not needed, and it costs about as much as the match itself.
  */
-function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Busca {
+function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, percorrer: boolean): Busca {
   return consultaFixa((db: Executor, ...valores: (string | number)[]) => {
     let i = 0;
     const texto = comTexto ? valores[i++] : undefined;
@@ -165,8 +256,13 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
       .selectFrom('series')
       .select('series.id')
       .where(serieVisivel)
-      .$if(texto !== undefined, (qb) =>
+      .$if(texto !== undefined && !percorrer, (qb) =>
         qb.innerJoin(achadas(db, texto, ordem === 'populares'), 'achadas.serie_id', 'series.id'),
+      )
+      // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
+      // order's index instead, testing each against the matches (a set it builds once).
+      .$if(texto !== undefined && percorrer, (qb) =>
+        qb.where(sql<boolean>`+series.id IN (SELECT rowid FROM series_fts WHERE series_fts MATCH ${texto})`),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -194,18 +290,121 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem): Bus
 
 const buscas = new Map<string, Busca>();
 
+/** Candidates first read by relevance alone, and the most read before the whole search runs (SQLite). */
+const CANDIDATOS = 200;
+const MAX_CANDIDATOS = 3200;
+
+interface Achada {
+  serie_id: number;
+  relevancia: number;
+}
+
+// SQLite only: see `buscarSeries`.
+const todasAchadas = (texto: string) => sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
+  FROM series_fts WHERE series_fts MATCH ${texto}`;
+
+/** The `quantas` best matches by relevance alone (any of those tied with the last). */
+const melhoresAchadas = (db: Executor, texto: string, quantas: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
+
+/** Every match as good as `limiar` or better. */
+const achadasAte = (db: Executor, texto: string, limiar: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
+
+/** Of these series, the ones viewers see (and of the genre), with their views. */
+function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
+  // One bound value however many ids: a JSON array.
+  const lista = sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
+  return db
+    .selectFrom('series')
+    .select(['series.id', 'series.visualizacoes'])
+    .where(lista)
+    .where(serieVisivel)
+    .$if(genero !== undefined, (qb) =>
+      qb.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('series_generos')
+            .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
+            .select('series_generos.serie_id')
+            .whereRef('series_generos.serie_id', '=', 'series.id')
+            .where('generos.slug', '=', genero!),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/**
+ * The best matches first, ties by views, reading only the best candidates by relevance: the
+ * `k` best, with every match tied with the last of them, hold the first page whenever `limite`
+ * of them are visible (and of the genre), since every other match scores worse. Otherwise more
+ * are read; past `MAX_CANDIDATOS`, null, and the whole search runs.
+ */
+async function porRelevancia(
+  db: Executor,
+  texto: string,
+  genero: string | undefined,
+  limite: number,
+): Promise<number[] | null> {
+  for (let k = Math.max(CANDIDATOS, limite); k <= MAX_CANDIDATOS; k *= 4) {
+    const melhores = (await melhoresAchadas(db, texto, k + 1)).rows;
+    const todas = melhores.length <= k;
+    const limiar = melhores[k - 1]?.relevancia;
+    // A tie across the cut: the next one is as good as the last kept, and so may be others unread.
+    const candidatos = todas
+      ? melhores
+      : melhores[k].relevancia === limiar
+        ? (await achadasAte(db, texto, limiar)).rows
+        : melhores.slice(0, k);
+    const relevancia = new Map(candidatos.map((a) => [a.serie_id, a.relevancia]));
+    const vistas = await visiveisEntre(db, [...relevancia.keys()], genero);
+    if (vistas.length < limite && !todas) continue;
+    return vistas
+      .map((l) => ({ id: l.id, relevancia: relevancia.get(l.id)!, visualizacoes: l.visualizacoes }))
+      .sort((a, b) => a.relevancia - b.relevancia || b.visualizacoes - a.visualizacoes || a.id - b.id)
+      .slice(0, limite)
+      .map((l) => l.id);
+  }
+  return null;
+}
+
+const textoDaBusca = (db: Executor, palavras: readonly string[]) =>
+  palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
+
+const quantasAchadas = (db: Executor, texto: string) =>
+  sql<{ n: number }>`SELECT count(*) AS n FROM series_fts WHERE series_fts MATCH ${texto}`.execute(db);
+
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
  * matches first (ties by views); "ranking" and "novas" keep their own order over the matches.
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
+  const texto = textoDaBusca(db, filtro.palavras);
+  // On PostgreSQL, ts_rank reading each match's document is the cost, and a second pass over
+  // the matches (for ties across the cut) doubled it: its planner joins and sorts them in one.
+  if (texto === null || ehPostgres(db)) return buscarEmTudo(db, filtro);
+  if (filtro.ordem === 'populares')
+    return (await porRelevancia(db, texto, filtro.genero, filtro.limite)) ?? buscarEmTudo(db, filtro);
+  // A text that matches a tenth of the catalogue or more is read along the order's index, a page
+  // of matches coming in the first few hundred series; fewer matches are sorted.
+  const { totalDeSeries } = filtro;
+  if (totalDeSeries === undefined) return buscarEmTudo(db, filtro);
+  const { n } = (await quantasAchadas(db, texto)).rows[0];
+  return buscarEmTudo(db, filtro, Number(n) * 10 >= totalDeSeries);
+}
+
+/**
+ * The search as one query over every match: what `porRelevancia` answers in fewer reads. With
+ * `percorrer`, along the order's index (SQLite, "ranking" and "novas" over a text).
+ */
+export async function buscarEmTudo(db: Executor, filtro: FiltroBusca, percorrer = false): Promise<number[]> {
   const { palavras, genero, ordem, limite } = filtro;
-  const texto =
-    palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
-  const forma = `${texto !== null}:${genero !== undefined}:${ordem}`;
+  const texto = textoDaBusca(db, palavras);
+  const forma = `${texto !== null}:${genero !== undefined}:${ordem}:${percorrer}`;
   let busca = buscas.get(forma);
   if (!busca) {
-    busca = compilarBusca(texto !== null, genero !== undefined, ordem);
+    busca = compilarBusca(texto !== null, genero !== undefined, ordem, percorrer);
     buscas.set(forma, busca);
   }
   const valores = [...(texto === null ? [] : [texto]), ...(genero === undefined ? [] : [genero]), limite];

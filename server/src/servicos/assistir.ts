@@ -1,4 +1,5 @@
 import type { Db } from '../db/tipos.js';
+import type { Acervo } from './acervo.js';
 import type { Conta } from '../repositorios/contas.js';
 import type { Catalogo } from '../repositorios/catalogo.js';
 import type { Midia } from '../repositorios/midias.js';
@@ -25,19 +26,24 @@ export interface Reproducao extends Omit<Aberto, 'proximo'> {
   proximo: { episodio: EpisodioVisto; midia: Midia | null } | null;
 }
 
+export interface PedidoDeReproducao {
+  episodioId: number;
+  /** Unlock a coin-locked episode on the spot when the wallet covers it. */
+  auto: boolean;
+}
+
 /**
  * Opens an episode for playback. With `auto`, a coin-locked episode is unlocked on the spot
  * when the wallet covers it; otherwise a locked episode is refused with 402 and nothing changes.
  */
 export async function assistir(
-  db: Db,
-  catalogo: Catalogo,
+  { db, catalogo: leitura }: Acervo,
   conta: Conta,
-  episodioId: number,
-  auto: boolean,
+  pedido: PedidoDeReproducao,
   agora: Date,
 ): Promise<Reproducao> {
-  const aberto = await abrir(db, catalogo, conta, episodioId, auto, agora);
+  const catalogo = await leitura.atual();
+  const aberto = await abrir(db, catalogo, conta, pedido, agora);
   const proximoLivre = aberto.proximo && podeAssistir(aberto.proximo.estado) ? aberto.proximo : null;
   return {
     ...aberto,
@@ -53,8 +59,7 @@ function abrir(
   db: Db,
   catalogo: Catalogo,
   conta: Conta,
-  episodioId: number,
-  auto: boolean,
+  { episodioId, auto }: PedidoDeReproducao,
   agora: Date,
 ): Promise<Aberto> {
   return emTransacao(db, async (trx) => {

@@ -175,6 +175,20 @@ describe('notifications from events', () => {
     expect(await tokensDe(g.contaId)).toEqual([]);
   });
 
+  it('reaches an audience larger than a statement takes as variables', async () => {
+    const g = await comToken(token(13), 'en');
+    const alem = Array.from({ length: 70_000 }, (_, i) => 10_000_000 + i);
+    sandbox().enviados.length = 0;
+    await avisar(
+      { db: app.db, enviador: app.push.enviador, registrar },
+      [...alem, g.contaId],
+      avisoDePresente(5, 0),
+      agora(),
+    );
+    expect(await primeira(g.token)).toMatchObject({ tipo: 'presente' });
+    expect(sandbox().enviados.map((e) => e.para)).toEqual([token(13)]);
+  });
+
   it('announces a version on the channel topic', async () => {
     await anunciarVersao(app.push.enviador, 'site', '1.4.0');
     expect(sandbox().enviados[0]).toMatchObject({

@@ -29,7 +29,6 @@ interface Destino {
 }
 
 async function destinos(db: Executor, contaIds: number[]): Promise<Destino[]> {
-  if (contaIds.length === 0) return [];
   const linhas = await prefsDasContas(db, contaIds);
   return linhas.map((l) => ({
     id: l.id,

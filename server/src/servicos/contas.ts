@@ -17,6 +17,8 @@ import {
   type DadosMembro,
 } from '../repositorios/contas.js';
 import { criarSessao, revogarSessoes } from '../repositorios/sessoes.js';
+import { copiarLista } from '../repositorios/lista.js';
+import { copiarProgresso } from '../repositorios/progresso.js';
 import {
   codigoSemConta,
   enviarCodigo,
@@ -59,35 +61,8 @@ export function exigirSenhaNova(senha: string): void {
  * welcome bonus could be piled onto one account.
  */
 async function trazerDoConvidado(trx: Executor, convidadoId: number, contaId: number): Promise<void> {
-  await trx
-    .insertInto('lista')
-    .columns(['conta_id', 'serie_id', 'criado_em'])
-    .expression((eb) =>
-      eb
-        .selectFrom('lista')
-        .select((s) => [s.val(contaId).as('conta_id'), 'serie_id', 'criado_em'])
-        .where('conta_id', '=', convidadoId),
-    )
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  await trx
-    .insertInto('progresso')
-    .columns(['conta_id', 'episodio_id', 'serie_id', 'posicao', 'concluido', 'atualizado_em'])
-    .expression((eb) =>
-      eb
-        .selectFrom('progresso')
-        .select((s) => [
-          s.val(contaId).as('conta_id'),
-          'episodio_id',
-          'serie_id',
-          'posicao',
-          'concluido',
-          'atualizado_em',
-        ])
-        .where('conta_id', '=', convidadoId),
-    )
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await copiarLista(trx, convidadoId, contaId);
+  await copiarProgresso(trx, convidadoId, contaId);
 }
 
 /** A new session of an existing account for the caller's device; a guest's gatherings come along. */

@@ -1,5 +1,4 @@
-import type { Db } from '../db/tipos.js';
-import type { Catalogo } from '../repositorios/catalogo.js';
+import type { Acervo } from './acervo.js';
 import { travarConta, type Conta } from '../repositorios/contas.js';
 import { curtidosNaSerie, curtir, descurtir, episodiosCurtidos } from '../repositorios/curtidas.js';
 import { somarCurtidas } from '../repositorios/series.js';
@@ -9,13 +8,13 @@ import { emTransacao } from '../db/dialeto.js';
 
 /** Likes an episode the viewer can open, or takes the like back; answers whether it is liked now. */
 export async function alternarCurtida(
-  db: Db,
-  catalogo: Catalogo,
+  acervo: Acervo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<boolean> {
-  const ep = await episodioAberto(db, catalogo, conta, episodioId, agora);
+  const { db } = acervo;
+  const ep = await episodioAberto(acervo, conta, episodioId, agora);
   // The series' counter moves in the same transaction as the like, so it never drifts from them. It
   // counts an account with a history once while it likes any episode of the series (`regras/audiencia`).
   return emTransacao(db, async (trx) => {

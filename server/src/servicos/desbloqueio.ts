@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Banco, Db, Executor } from '../db/tipos.js';
+import type { Banco, Executor } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import { episodioNaoEncontrado, ErroApi, serieNaoEncontrada } from '../erros.js';
 import { podeAssistir } from '../regras/acesso.js';
@@ -16,6 +16,7 @@ import {
   type SituacaoDaSerie,
 } from './espectador.js';
 import { emTransacao } from '../db/dialeto.js';
+import type { Acervo } from './acervo.js';
 
 /** Why a locked episode cannot be played, as the app's unlock sheet reads it: with the package offer. */
 export async function recusaDeEpisodio(
@@ -81,26 +82,25 @@ export async function episodioParaEspectador(
  * point never moves into a locked episode and a locked one is never marked watched.
  */
 export async function episodioAberto(
-  db: Executor,
-  catalogo: Catalogo,
+  { db, catalogo }: Acervo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<EpisodioVisto> {
-  const { episodio } = await episodioParaEspectador(db, catalogo, conta, episodioId, agora);
+  const { episodio } = await episodioParaEspectador(db, await catalogo.atual(), conta, episodioId, agora);
   if (!podeAssistir(episodio.estado))
     throw new ErroApi(403, 'episodio_bloqueado', { estado: episodio.estado });
   return episodio;
 }
 
 /** POST /episodios/{id}/desbloquear: coins spent (0 when it was already open). */
-export function desbloquearEpisodio(
-  db: Db,
-  catalogo: Catalogo,
+export async function desbloquearEpisodio(
+  { db, catalogo: leitura }: Acervo,
   conta: Conta,
   episodioId: number,
   agora: Date,
 ): Promise<number> {
+  const catalogo = await leitura.atual();
   return emTransacao(db, async (trx) => {
     const { serie, episodio } = await episodioParaEspectador(trx, catalogo, conta, episodioId, agora);
     if (podeAssistir(episodio.estado)) return 0;
@@ -118,14 +118,13 @@ const precoMudou = (situacao: SituacaoDaSerie) =>
  * Buys the current package offer. The offer is worked out again inside the transaction, so a
  * price the viewer saw before a change (or before another purchase) is refused, never charged.
  */
-export function comprarPacote(
-  db: Db,
-  catalogo: Catalogo,
+export async function comprarPacote(
+  { db, catalogo: leitura }: Acervo,
   conta: Conta,
-  serieId: number,
-  precoVisto: number,
+  { serieId, precoVisto }: { serieId: number; precoVisto: number },
   agora: Date,
 ): Promise<{ gastou: number; episodios: number }> {
+  const catalogo = await leitura.atual();
   return emTransacao(db, async (trx) => {
     const serie = catalogo.serie(serieId);
     if (!serie) throw serieNaoEncontrada();

@@ -1,7 +1,6 @@
-import type { Db } from '../db/tipos.js';
+import type { Acervo } from './acervo.js';
 import type { Conta } from '../repositorios/contas.js';
 import { embaralhar } from '../regras/embaralhar.js';
-import type { Catalogo } from '../repositorios/catalogo.js';
 import type { Genero } from '../repositorios/generos.js';
 import { seriesNaLista } from '../repositorios/lista.js';
 import type { Midia } from '../repositorios/midias.js';
@@ -25,12 +24,11 @@ export interface PaginaDoFeed {
 
 /** One page of the clip feed, in the order the seed fixes. */
 export async function paginaDoFeed(
-  db: Db,
-  catalogo: Catalogo,
+  { db, catalogo: leitura }: Acervo,
   conta: Conta | null,
-  pagina: number,
-  semente: number,
+  { pagina, semente }: { pagina: number; semente: number },
 ): Promise<PaginaDoFeed> {
+  const catalogo = await leitura.atual();
   // Shuffled by id, not by popularity, so a counter changing between pages cannot reorder them.
   const ordem = embaralhar(catalogo.comTrailer, semente);
   const inicio = pagina * ITENS_POR_PAGINA;

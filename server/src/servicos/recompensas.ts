@@ -19,13 +19,19 @@ import { lancar } from '../repositorios/carteira.js';
 import { chaveRepetida, emTransacao } from '../db/dialeto.js';
 import { buscarConta, travarCarteira, type Conta } from '../repositorios/contas.js';
 import {
+  buscarCupom,
   codigoConvite,
+  contarUsoDoCupom,
   convidadosDe,
   definirCodigoConvite,
   donoDoConvite,
   episodiosVistosDesde,
   fusoGuardado,
+  gravarCheckin,
   gravarFuso,
+  gravarResgate,
+  gravarUsoDoConvite,
+  gravarUsoDoCupom,
   resgatesDaConta,
   ultimoCheckin,
   usouConvite,
@@ -168,16 +174,12 @@ export async function fazerCheckin(
   return premiar(db, conta.id, feito, async (trx) => {
     const estado = estadoCheckin(hoje, await ultimoCheckin(trx, conta.id));
     if (estado.feitoHoje) throw feito();
-    await trx
-      .insertInto('checkins')
-      .values({
-        conta_id: conta.id,
-        dia: hoje,
-        sequencia: estado.proximaSequencia,
-        premio: estado.premio,
-        criado_em: agora.toISOString(),
-      })
-      .execute();
+    await gravarCheckin(
+      trx,
+      conta.id,
+      { dia: hoje, sequencia: estado.proximaSequencia, premio: estado.premio },
+      agora,
+    );
     await lancar(trx, conta.id, [{ tipo: 'bonus', motivo: `checkin:${hoje}`, delta: estado.premio }], agora);
     return { ok: true as const, premio: estado.premio };
   });
@@ -199,10 +201,7 @@ export async function resgatarTarefa(
     const conta = (await buscarConta(trx, contaId))!;
     if ((await progressoDa(trx, tarefa, conta, fuso, agora)) < tarefa.meta)
       throw new ErroApi(400, 'tarefa_incompleta');
-    await trx
-      .insertInto('tarefas_resgates')
-      .values({ conta_id: contaId, tarefa: id, vez, premio: tarefa.premio, criado_em: agora.toISOString() })
-      .execute();
+    await gravarResgate(trx, contaId, { tarefa: id, vez, premio: tarefa.premio }, agora);
     await lancar(
       trx,
       contaId,
@@ -240,10 +239,7 @@ export async function usarConvite(db: Db, conta: Conta, bruto: string, agora: Da
     // Counted under the owner's lock: friends using one code at once are counted one after another.
     await travarCarteira(trx, dono.id);
     const premiados = await convidadosDe(trx, dono.id);
-    await trx
-      .insertInto('convites_usos')
-      .values({ convidado_id: conta.id, dono_id: dono.id, criado_em: agora.toISOString() })
-      .execute();
+    await gravarUsoDoConvite(trx, conta.id, dono.id, agora);
     const motivo = `convite:${conta.id}`;
     await lancar(trx, conta.id, [{ tipo: 'bonus', motivo, delta: PREMIO_AMIGO }], agora);
     if (premiados < CONVITES_PREMIADOS) {
@@ -262,23 +258,14 @@ export async function usarCupom(db: Db, conta: Conta, bruto: string, agora: Date
   const codigo = normalizarCodigo(bruto);
   const usado = () => new ErroApi(409, 'cupom_usado');
   return premiar(db, conta.id, usado, async (trx) => {
-    const cupom = await trx.selectFrom('cupons').selectAll().where('codigo', '=', codigo).executeTakeFirst();
-    if (!cupom || (cupom.expira_em !== null && Date.parse(cupom.expira_em) <= agora.getTime())) {
+    const cupom = await buscarCupom(trx, codigo);
+    if (!cupom || (cupom.expiraEm !== null && Date.parse(cupom.expiraEm) <= agora.getTime())) {
       throw new ErroApi(404, 'cupom_invalido');
     }
-    await trx
-      .insertInto('cupons_usos')
-      .values({ codigo, conta_id: conta.id, criado_em: agora.toISOString() })
-      .execute();
-    const r = await trx
-      .updateTable('cupons')
-      .set((eb) => ({ usos: eb('usos', '+', 1) }))
-      .where('codigo', '=', codigo)
-      .where((eb) => eb.or([eb('usos_max', 'is', null), eb('usos', '<', eb.ref('usos_max'))]))
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 0) throw new ErroApi(409, 'cupom_esgotado');
+    await gravarUsoDoCupom(trx, codigo, conta.id, agora);
+    if (!(await contarUsoDoCupom(trx, codigo))) throw new ErroApi(409, 'cupom_esgotado');
     await lancar(trx, conta.id, [{ tipo: 'bonus', motivo: `cupom:${codigo}`, delta: cupom.bonus }], agora);
-    if (cupom.vip_dias > 0) await moverVip(trx, conta.id, cupom.vip_dias, agora);
-    return { ok: true as const, premio: cupom.bonus, bonus: cupom.bonus, vipDias: cupom.vip_dias };
+    if (cupom.vipDias > 0) await moverVip(trx, conta.id, cupom.vipDias, agora);
+    return { ok: true as const, premio: cupom.bonus, bonus: cupom.bonus, vipDias: cupom.vipDias };
   });
 }

@@ -1,10 +1,9 @@
-import type { Db } from '../db/tipos.js';
+import type { Acervo } from './acervo.js';
 import type { Conta } from '../repositorios/contas.js';
 import { serieNaoEncontrada } from '../erros.js';
 import type { OfertaPacote } from '../regras/acesso.js';
 import { pontoDeRetomada } from '../regras/retomada.js';
 import { curtidosNaSerie } from '../repositorios/curtidas.js';
-import type { Catalogo } from '../repositorios/catalogo.js';
 import type { Genero } from '../repositorios/generos.js';
 import { seriesNaLista } from '../repositorios/lista.js';
 import { progressoNaSerie } from '../repositorios/progresso.js';
@@ -25,12 +24,12 @@ export interface PaginaDaSerie {
 }
 
 export async function paginaDaSerie(
-  db: Db,
-  catalogo: Catalogo,
+  { db, catalogo: leitura }: Acervo,
   conta: Conta | null,
   serieId: number,
   agora: Date,
 ): Promise<PaginaDaSerie> {
+  const catalogo = await leitura.atual();
   const serie = catalogo.serie(serieId);
   if (!serie) throw serieNaoEncontrada();
   const [situacao, progresso, curtidos, naLista] = await Promise.all([

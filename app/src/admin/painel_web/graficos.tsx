@@ -19,7 +19,9 @@ import { cores } from '../../ui/tema';
 import { identificador, mapas, numero, texto } from '../../util/leitura';
 import { _api, textoDaFalha } from '../api';
 import { tituloPt } from '../series_regras';
-import { useTela } from '../tela';
+import { lerFunil, lerGraficos } from '../../recursos/admin/painel';
+import { lerSeriesAdmin } from '../../recursos/admin/series';
+import { useTela } from '../../ui/useTela';
 import css from './painel_web.module.css';
 
 Chart.register(
@@ -189,8 +191,7 @@ function Funil() {
   const [funil, setFunil] = useState<{ id: number; config: ChartConfiguration; resumo: string } | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   useEffect(() => {
-    _api()
-      .get('/admin/series')
+    lerSeriesAdmin(_api())
       .then((r) => {
         if (!tela.aberta) return;
         const lidas = mapas(r.series);
@@ -201,8 +202,7 @@ function Funil() {
   }, [tela]);
   useEffect(() => {
     if (escolhida === null) return;
-    _api()
-      .get(`/admin/painel/funil/${escolhida}`)
+    lerFunil(_api(), escolhida)
       .then((r) => {
         if (!tela.aberta) return;
         const eps = mapas(r.episodios);
@@ -253,8 +253,7 @@ export default function Graficos({ comSeries }: { comSeries: boolean }) {
   const [dias, setDias] = useState<Dia[] | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   useEffect(() => {
-    _api()
-      .get('/admin/painel/graficos')
+    lerGraficos(_api())
       .then((r) => tela.aberta && setDias(mapas(r.dias) as unknown as Dia[]))
       .catch((e: unknown) => tela.aberta && setErro(textoDaFalha(e)));
   }, [tela]);

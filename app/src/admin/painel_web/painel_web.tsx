@@ -6,6 +6,8 @@ import { Txt, t } from '../../l10n/textos';
 import { ComNavegador, Navegador } from '../../nav/navegador';
 import { PilhaRotas, type NavegadorApi } from '../../nav/pilha_rotas';
 import { Avisos, Botao, CamadaSobreposta, CampoTexto, Carregando, Vazio } from '../../ui/kit';
+import { lerPerfil } from '../../recursos/admin/painel';
+import { entrar as entrarNaConta } from '../../recursos/auth';
 import { useObservavel } from '../../util/observavel';
 import { texto } from '../../util/leitura';
 import { paginas } from '../admin';
@@ -50,7 +52,7 @@ export function PainelWeb() {
       api.lingua = Txt.lingua;
       if (api.token === null) return setEstado({ fase: 'entrar' });
       try {
-        setEstado({ fase: 'equipe', perfil: await api.get('/admin/eu') });
+        setEstado({ fase: 'equipe', perfil: await lerPerfil(api) });
       } catch {
         // A guest's or a viewer's session, or none that works: the sign-in asks for a staff one.
         setEstado({ fase: 'entrar' });
@@ -90,13 +92,13 @@ function Entrar({ aoEntrar }: { aoEntrar: (perfil: Mapa) => void }) {
     // The sign-in carries no other session: a guest's would hand its wallet to the staff account.
     api.token = null;
     try {
-      const r = await api.post('/auth/login', { email: email.trim(), senha });
+      const r = await entrarNaConta(api, email.trim(), senha);
       const token = texto(r.token);
       if (!token) throw new ApiErro('erro_generico', 500);
       api.token = token;
       let perfil: Mapa;
       try {
-        perfil = await api.get('/admin/eu');
+        perfil = await lerPerfil(api);
       } catch (e) {
         api.token = anterior;
         setErro(semAcesso(e) ? t('pw_sem_acesso') : erroTexto(e));

@@ -1,6 +1,5 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import {
-  MdArrowBack,
   MdErrorOutline,
   MdFavorite,
   MdFavoriteBorder,
@@ -15,7 +14,17 @@ import {
 } from 'react-icons/md';
 import { t } from '../../l10n/textos';
 import type { ControladorVideo, EstadoVideo } from '../../plataforma/video';
-import { AcaoLateral, Botao, mmss, QuadroVideo, Selo, useEstadoVideo, Vazio } from '../../ui/kit';
+import {
+  AcaoLateral,
+  Botao,
+  BotaoVoltar,
+  ImagemOpcional,
+  mmss,
+  QuadroVideo,
+  Selo,
+  useEstadoVideo,
+  Vazio,
+} from '../../ui/kit';
 import { Giro } from '../../ui/kit/Carregando';
 import { cores } from '../../ui/tema';
 import { texto, textoOuNulo, verdadeiro } from '../../util/leitura';
@@ -41,7 +50,6 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
   const estado = useEstadoVideo(c);
   const preparado = estado.inicializado && c !== null;
   const poster = textoOuNulo(ep.midia?.poster) ?? textoOuNulo(ep.dados.poster);
-  const [posterFalhou, setPosterFalhou] = useState<string | null>(null);
   const { situacao } = ep;
   const girando = situacao === 'carregando' || (situacao === 'pronto' && estado.carregando);
 
@@ -54,15 +62,7 @@ export function PaginaEp({ ep, r, acoes }: PropsPaginaEp) {
       }}
     >
       {c && <QuadroVideo controlador={c} ajuste="conter" className={preparado ? undefined : css.oculto} />}
-      {!preparado && poster && posterFalhou !== poster && (
-        <img
-          className={css.poster}
-          src={poster}
-          alt=""
-          draggable={false}
-          onError={() => setPosterFalhou(poster)}
-        />
-      )}
+      <ImagemOpcional className={css.poster} src={preparado ? null : poster} draggable={false} />
       {preparado && estado.legenda && (
         <div className={css.legenda} data-legenda>
           <span>{estado.legenda}</span>
@@ -143,15 +143,7 @@ function Cadeado({ ep, r }: { ep: Ep; r: Reprodutor }) {
 function Topo({ r, ep, aoFechar }: { r: Reprodutor; ep: Ep; aoFechar: () => void }) {
   return (
     <div className={css.topo}>
-      <button
-        type="button"
-        className={css.voltar}
-        aria-label={t('fechar')}
-        title={t('fechar')}
-        onClick={aoFechar}
-      >
-        <MdArrowBack aria-hidden />
-      </button>
+      <BotaoVoltar dica className={css.voltar} rotulo={t('fechar')} aoTocar={aoFechar} />
       <span className={css.tituloSerie}>{texto(r.serie?.titulo)}</span>
       <span className={css.contagem}>
         {texto(ep.dados.numero)}/{r.episodios.length}

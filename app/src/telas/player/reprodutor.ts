@@ -3,6 +3,8 @@ import { erroTexto, type App } from '../../estado';
 import { t, Txt } from '../../l10n/textos';
 import { telaAcesa } from '../../plataforma/tela_acesa';
 import type { ControladorVideo, FabricaVideo } from '../../plataforma/video';
+import { assistir, curtir, relatarProgresso } from '../../recursos/episodios';
+import { lerSerie, marcarNaLista } from '../../recursos/series';
 import { Observavel } from '../../util/observavel';
 import { identificador, inteiro, mapaOuNulo, mapas, numeroOuNulo, texto } from '../../util/leitura';
 import type { ClienteLegendas } from './cliente_legendas';
@@ -151,7 +153,7 @@ export class Reprodutor extends Observavel {
     const { serieId, episodioId, posicao } = this.opcoes;
     let inicio: number;
     try {
-      const r = await this.amb.app.api.get(`/series/${serieId}`);
+      const r = await lerSerie(this.amb.app.api, serieId);
       if (!this.aberto) return;
       this.serie = mapaOuNulo(r.serie);
       const registros = mapas(r.episodios);
@@ -236,9 +238,11 @@ export class Reprodutor extends Observavel {
     this.avisar();
     let r: Mapa;
     try {
-      r = await this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/assistir`, {
-        auto: this.amb.app.prefs.autoDesbloquear === true,
-      });
+      r = await assistir(
+        this.amb.app.api,
+        identificador(ep.dados.id),
+        this.amb.app.prefs.autoDesbloquear === true,
+      );
     } catch (e) {
       if (!(e instanceof ApiErro)) throw e;
       if (!this.aberto || ep.situacao !== 'carregando') return;
@@ -368,7 +372,7 @@ export class Reprodutor extends Observavel {
   private async atualizarLivres(): Promise<void> {
     let registros: Mapa[];
     try {
-      registros = mapas((await this.amb.app.api.get(`/series/${this.serieId}`)).episodios);
+      registros = mapas((await lerSerie(this.amb.app.api, this.serieId)).episodios);
     } catch {
       return; // The page on screen learns its own state from its playback request.
     }
@@ -433,7 +437,7 @@ export class Reprodutor extends Observavel {
 
   async curtir(ep: Ep): Promise<void> {
     try {
-      const r = await this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/curtir`, {});
+      const r = await curtir(this.amb.app.api, identificador(ep.dados.id));
       ep.dados.curtido = r.curtido;
       if (this.aberto) this.avisar();
     } catch {
@@ -443,7 +447,7 @@ export class Reprodutor extends Observavel {
 
   async adicionarALista(): Promise<void> {
     try {
-      const r = await this.amb.app.api.post(`/series/${this.serieId}/lista`, { naLista: true });
+      const r = await marcarNaLista(this.amb.app.api, this.serieId, true);
       if (this.aberto && r.naLista === true) this.amb.avisar(t('na_lista'));
     } catch {
       // The list button only adds; a failure changes nothing.
@@ -454,7 +458,7 @@ export class Reprodutor extends Observavel {
   private relatar(ep: Ep, corpo: { posicao: number; concluido?: boolean }): void {
     // The reading time orders reports on the server, so one held up in the network cannot win.
     registrarRelato(
-      this.amb.app.api.post(`/episodios/${identificador(ep.dados.id)}/progresso`, {
+      relatarProgresso(this.amb.app.api, identificador(ep.dados.id), {
         ...corpo,
         medidaEm: Date.now(),
       }),

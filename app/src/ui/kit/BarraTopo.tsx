@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { MdArrowBack } from 'react-icons/md';
 import { rotuloControle } from '../rotulos_controles';
+import { BotaoVoltar } from './BotaoVoltar';
 import css from './BarraTopo.module.css';
 
 export interface PropsBarraTopo {
@@ -15,15 +15,7 @@ export function BarraTopo({ titulo, aoVoltar, acoes }: PropsBarraTopo) {
   return (
     <header className={css.barra}>
       {aoVoltar && (
-        <button
-          type="button"
-          data-toque
-          className={css.voltar}
-          aria-label={rotuloControle('voltar')}
-          onClick={aoVoltar}
-        >
-          <MdArrowBack aria-hidden />
-        </button>
+        <BotaoVoltar toque className={css.voltar} rotulo={rotuloControle('voltar')} aoTocar={aoVoltar} />
       )}
       <h1 className={css.titulo}>{titulo}</h1>
       {acoes && <div className={css.acoes}>{acoes}</div>}

@@ -15,6 +15,7 @@ import * as jobs from './0014-jobs.js';
 import * as limitesCompartilhados from './0017-limites-compartilhados.js';
 import * as envios from './0015-envios.js';
 import * as estudio from './0016-estudio.js';
+import * as indicesDaVitrine from './0018-indices-da-vitrine.js';
 import * as indicesDoPainel from './0019-indices-do-painel.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
@@ -35,6 +36,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '0017-limites-compartilhados': limitesCompartilhados,
   '0015-envios': envios,
   '0016-estudio': estudio,
+  '0018-indices-da-vitrine': indicesDaVitrine,
   '0019-indices-do-painel': indicesDoPainel,
 };
 

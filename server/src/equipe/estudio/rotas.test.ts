@@ -130,6 +130,8 @@ describe('studio projects', () => {
     expect(ficha.jobs[0]).toMatchObject({ tipo: 'estudio.roteiro', estado: 'feito' });
   });
 
+  // Two renders by ffmpeg, which runs at the lowest priority: a busy machine starves them well past
+  // the usual bound for a hung test.
   it('produces an episode into a draft series as an ia episode, ready and unpublished, with subtitles', async () => {
     const id = await criarEEscrever(s);
     const ficha0 = (await s.como('GET', `/admin/estudio/projetos/${id}`)).corpo;
@@ -205,7 +207,7 @@ describe('studio projects', () => {
         .map((e) => path.basename(e.parentPath))
         .sort(),
     ).toEqual([...Array(3).fill(expect.stringMatching(/^1-[0-9a-f]{8}$/)), '10-vivo']);
-  });
+  }, 120_000);
 });
 
 describe('studio failures', () => {

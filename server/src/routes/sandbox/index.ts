@@ -5,7 +5,7 @@ import { CABECALHO_ASSINATURA } from '../../provedores/assinatura.js';
 import { PaypalSandbox } from '../../provedores/paypal.js';
 import { PixSandbox } from '../../provedores/pix.js';
 import { VerificadorSandbox } from '../../provedores/play.js';
-import { aguardando, buscarPedido } from '../../repositorios/pedidos.js';
+import { aguardando, buscarPedido, entreguesRecentes } from '../../repositorios/pedidos.js';
 import { produtoPorSku } from '../../regras/loja.js';
 import { brl } from '../../apresentacao/dinheiro.js';
 import correio from './correio.js';
@@ -66,15 +66,7 @@ const sandbox: Rotas = async (app) => {
       const esperando = (await aguardando(app.db, 'pix', desde))
         .sort((a, b) => b.id - a.id)
         .slice(0, LISTA_PIX_MAX);
-      const pagos = await app.db
-        .selectFrom('pedidos')
-        .select(['id', 'conta_id', 'sku', 'valor_centavos', 'entregue_em'])
-        .where('metodo', '=', 'pix')
-        .where('status', '=', 'entregue')
-        .where('ref', 'is not', null)
-        .orderBy('id', 'desc')
-        .limit(LISTA_PIX_MAX)
-        .execute();
+      const pagos = await entreguesRecentes(app.db, 'pix', LISTA_PIX_MAX);
       const botao = (id: number, acao: 'pagar' | 'devolver', rotulo: string, classe: string) =>
         `<form method="post" action="pix/${id}/${acao}?de=lista"><button class="${classe}">${rotulo}</button></form>`;
       const linha = (
@@ -112,9 +104,9 @@ const sandbox: Rotas = async (app) => {
               pagos.map((p) =>
                 linha(
                   p.id,
-                  p.conta_id,
+                  p.contaId,
                   p.sku,
-                  p.valor_centavos,
+                  p.valorCentavos,
                   'entregue',
                   botao(p.id, 'devolver', 'Devolver', 'nao'),
                 ),

@@ -15,11 +15,9 @@ const episodios: Rotas = async (app) => {
     async (req) =>
       reproducaoJson(
         await assistir(
-          app.db,
-          await app.catalogo.atual(),
+          app.acervo,
           exigirConta(req),
-          req.params.id,
-          req.body.auto,
+          { episodioId: req.params.id, auto: req.body.auto },
           req.ctx.agora,
         ),
         req.ctx,
@@ -32,7 +30,7 @@ const episodios: Rotas = async (app) => {
     async (req) => {
       const conta = exigirConta(req);
       const { agora } = req.ctx;
-      const ep = await episodioAberto(app.db, await app.catalogo.atual(), conta, req.params.id, agora);
+      const ep = await episodioAberto(app.acervo, conta, req.params.id, agora);
       // A clock ahead of the server's would make every later report look stale.
       const medidaEm = Math.min(req.body.medidaEm ?? agora.getTime(), agora.getTime());
       const posicao = Math.min(req.body.posicao, ep.duracao);
@@ -49,23 +47,11 @@ const episodios: Rotas = async (app) => {
   );
 
   app.post('/:id/curtir', { schema: esquemas.curtir, config: { limites: ['curtidas'] } }, async (req) => ({
-    curtido: await alternarCurtida(
-      app.db,
-      await app.catalogo.atual(),
-      exigirConta(req),
-      req.params.id,
-      req.ctx.agora,
-    ),
+    curtido: await alternarCurtida(app.acervo, exigirConta(req), req.params.id, req.ctx.agora),
   }));
 
   app.post('/:id/desbloquear', { schema: esquemas.desbloquear }, async (req) => {
-    const gastou = await desbloquearEpisodio(
-      app.db,
-      await app.catalogo.atual(),
-      exigirConta(req),
-      req.params.id,
-      req.ctx.agora,
-    );
+    const gastou = await desbloquearEpisodio(app.acervo, exigirConta(req), req.params.id, req.ctx.agora);
     return { ok: true, gastou };
   });
 };

@@ -6,10 +6,7 @@ import * as esquemas from './schemas.js';
 const feed: Rotas = async (app) => {
   app.get('/', { schema: esquemas.feed }, async (req) => {
     const { pagina, semente } = req.query;
-    return paginaDoFeedJson(
-      await paginaDoFeed(app.db, await app.catalogo.atual(), req.conta, pagina, semente),
-      req.ctx,
-    );
+    return paginaDoFeedJson(await paginaDoFeed(app.acervo, req.conta, { pagina, semente }), req.ctx);
   });
 };
 

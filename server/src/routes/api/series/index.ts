@@ -15,25 +15,21 @@ const RESULTADOS = 50;
 /** Search and the series page, which anonymous viewers see too. */
 const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca }, async (req) => {
-    const [ids, catalogo] = await Promise.all([
-      buscarSeries(app.db, {
-        palavras: palavrasDaBusca(req.query.q),
-        genero: req.query.genero,
-        ordem: req.query.ordem,
-        limite: RESULTADOS,
-      }),
-      app.catalogo.atual(),
-    ]);
+    const catalogo = await app.catalogo.atual();
+    const ids = await buscarSeries(app.db, {
+      palavras: palavrasDaBusca(req.query.q),
+      genero: req.query.genero,
+      ordem: req.query.ordem,
+      limite: RESULTADOS,
+      totalDeSeries: catalogo.totalDeSeries,
+    });
     // A series the read model does not hold yet (written since it was read) is left out.
     const achadas = ids.flatMap((id) => catalogo.serie(id) ?? []);
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
   app.get('/:id', { schema: esquemas.detalhe }, async (req) =>
-    paginaDaSerieJson(
-      await paginaDaSerie(app.db, await app.catalogo.atual(), req.conta, req.params.id, req.ctx.agora),
-      req.ctx,
-    ),
+    paginaDaSerieJson(await paginaDaSerie(app.acervo, req.conta, req.params.id, req.ctx.agora), req.ctx),
   );
 };
 
@@ -49,11 +45,9 @@ export const seriesDoEspectador: Rotas = async (app) => {
   app.post('/:id/desbloquear-pacote', { schema: esquemas.comprarPacote }, async (req) => {
     const conta = exigirConta(req);
     const compra = await comprarPacote(
-      app.db,
-      await app.catalogo.atual(),
+      app.acervo,
       conta,
-      req.params.id,
-      req.body.preco,
+      { serieId: req.params.id, precoVisto: req.body.preco },
       req.ctx.agora,
     );
     return { ok: true, ...compra };

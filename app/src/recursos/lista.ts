@@ -1,0 +1,3 @@
+import type { Api, Mapa } from '../api';
+
+export const lerLista = (api: Pick<Api, 'get'>): Promise<Mapa> => api.get('/lista');

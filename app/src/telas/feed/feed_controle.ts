@@ -1,0 +1,177 @@
+import type { Api } from '../../api';
+import { erroTexto } from '../../estado';
+import { videos, type ControladorVideo } from '../../plataforma/video';
+import { paginaDoFeed } from '../../recursos/feed';
+import { marcarNaLista } from '../../recursos/series';
+import { Observavel } from '../../util/observavel';
+import {
+  ehMapa,
+  identificador,
+  inteiro,
+  lista,
+  mapa,
+  numeroOuNulo,
+  texto,
+  verdadeiro,
+  type Mapa,
+} from '../../util/leitura';
+
+/** One page of the feed: the feed item as the server sent it and the clip's player. */
+export interface ItemFeed {
+  dados: Mapa;
+  controlador: ControladorVideo | null;
+  /** Preparing the clip failed. */
+  falhou: boolean;
+}
+
+export const serieDe = (item: ItemFeed): Mapa => mapa(item.dados.serie);
+export const midiaDe = (item: ItemFeed): Mapa => mapa(item.dados.midia);
+
+/**
+ * The feed's working state and rules: paging, which pages hold a player, and which one plays.
+ * The screen draws from it and forwards the pager, the tab and the app's state to it.
+ */
+export class ControleFeed extends Observavel {
+  /** Only ever appended to, in server order. */
+  itens: ItemFeed[] = [];
+  atual = 0;
+  /** Next page to request; null once the server said there is no more. */
+  proxima: number | null = 0;
+  carregando = false;
+  /** The first clip has not been started yet. */
+  primeira = true;
+  erro: string | null = null;
+  /** Fixed for the life of the screen, so the pages of one shuffle fit together. */
+  readonly semente: number;
+  private ativa: boolean;
+  private aberto = true;
+
+  constructor(
+    private readonly api: Api,
+    ativa: boolean,
+    agora: number = Date.now(),
+  ) {
+    super();
+    this.ativa = ativa;
+    this.semente = agora % 9973;
+  }
+
+  async _mais(): Promise<void> {
+    if (this.carregando || this.proxima === null) return;
+    this.carregando = true;
+    this.avisar();
+    try {
+      const r = await paginaDoFeed(this.api, this.proxima, this.semente);
+      if (!this.aberto) return;
+      const brutos = lista(r.itens);
+      if (!brutos.every(ehMapa)) throw new Error('feed: item que não é objeto');
+      this.itens = [...this.itens, ...brutos.map((dados) => ({ dados, controlador: null, falhou: false }))];
+      this.proxima = numeroOuNulo(r.proxima) === null ? null : inteiro(r.proxima);
+      this.erro = null;
+      this.avisar();
+      if (this.primeira && this.itens.length > 0) {
+        this.primeira = false;
+        await this._preparar(0);
+        this._tocarAtual();
+        void this._preparar(1);
+      }
+    } catch (e) {
+      if (!this.aberto) return;
+      this.erro = erroTexto(e);
+      this.avisar();
+    } finally {
+      this.carregando = false;
+      if (this.aberto) this.avisar();
+    }
+  }
+
+  /** The pager's current page became `i` (as soon as a swipe passes the middle). */
+  _aoTrocar(i: number): void {
+    this.atual = i;
+    this.avisar();
+    // At most three players: the previous, the current and the next page.
+    this.itens.forEach((item, k) => {
+      if (Math.abs(k - i) > 1 && item.controlador) {
+        item.controlador.liberar();
+        item.controlador = null;
+      }
+    });
+    void this._preparar(i).then(() => this._tocarAtual());
+    void this._preparar(i + 1);
+    // The next page is fetched once at most two loaded pages remain after the current one.
+    if (i >= this.itens.length - 3) void this._mais();
+  }
+
+  async _preparar(k: number): Promise<void> {
+    const item = this.itens[k];
+    if (!item || item.controlador) return;
+    const controlador = videos.criar(texto(midiaDe(item).url));
+    // Stored at once, so a second call for the same page does nothing.
+    item.controlador = controlador;
+    item.falhou = false;
+    try {
+      await controlador.preparar();
+      controlador.repetir(true);
+      if (this.aberto) this.avisar();
+    } catch {
+      // A player released while it was preparing belongs to no page any more.
+      if (!this.aberto || item.controlador !== controlador) return;
+      item.falhou = true;
+      this.avisar();
+    }
+  }
+
+  _tocarAtual(): void {
+    if (!this.ativa || !this.itens[this.atual]) return;
+    this.itens.forEach((item, k) => {
+      if (k !== this.atual) item.controlador?.pausar();
+    });
+    this.itens[this.atual].controlador?.tocar();
+  }
+
+  pausarTodos(): void {
+    for (const item of this.itens) item.controlador?.pausar();
+  }
+
+  definirAtiva(ativa: boolean): void {
+    if (ativa === this.ativa) return;
+    this.ativa = ativa;
+    if (ativa) this._tocarAtual();
+    else this.pausarTodos();
+  }
+
+  /** The list toggle: the request carries the negation of the state held at the time of the tap. */
+  async alternarLista(item: ItemFeed): Promise<void> {
+    const id = identificador(serieDe(item).id);
+    if (id === null) return;
+    try {
+      const r = await marcarNaLista(this.api, id, !verdadeiro(item.dados.naLista));
+      if (!this.aberto) return;
+      item.dados = { ...item.dados, naLista: verdadeiro(r.naLista) };
+      this.avisar();
+    } catch {
+      // Silent: the bookmark keeps showing what the server last said.
+    }
+  }
+
+  /** The tap on a page: play or pause its clip, when that was prepared as the page was drawn. */
+  alternarReproducao(item: ItemFeed, preparadoAoDesenhar: boolean): void {
+    const c = item.controlador;
+    if (!c || !preparadoAoDesenhar) return;
+    if (c.estado.tocando) c.pausar();
+    else c.tocar();
+    this.avisar();
+  }
+
+  fechar(): void {
+    this.aberto = false;
+    for (const item of this.itens) {
+      item.controlador?.liberar();
+      item.controlador = null;
+    }
+  }
+
+  get estaAberto(): boolean {
+    return this.aberto;
+  }
+}
