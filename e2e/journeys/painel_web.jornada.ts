@@ -52,14 +52,17 @@ test.describe('the web panel at /admin/', () => {
 
   test('staff sign in, read the charts, open a member beside the list and upload a clip by dropping it on an episode', async ({
     page,
+    request,
   }) => {
+    // Today's sign-up reaches the chart.
+    await criarMembro(request, emailNovo('cadastro'), 'senha-do-membro');
     await entrar(page, 'equipe@zolvia.app', 'zolvia-equipe-demo');
     await expect(page.getByRole('tab', { name: 'Painel' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('contas reais')).toBeVisible();
     const dias = page.getByRole('region', { name: 'Últimos 30 dias' });
     for (const nome of [
       /^Views: \d+$/,
-      /^Cadastros: \d+$/,
+      /^Cadastros: [1-9]\d*$/,
       /^Compras entregues: \d+ · Receita/,
       /^Desbloqueios: \d+$/,
     ]) {

@@ -46,14 +46,22 @@ async function encherAudiencia(db: Db, agora: Date): Promise<number> {
   const ids = [...porSerie.keys()];
   const quando = () => new Date(agora.getTime() - acaso() * 30 * DIA_MS).toISOString();
 
-  const contas = Array.from({ length: ESPECTADORES }, () => ({
-    convidado: 1,
-    prefs: '{}',
-    papeis: '[]',
-    plataforma: 'android',
-    canal: 'play',
-    criada_em: quando(),
-  }));
+  // Three in ten signed up, some time after they came.
+  const contas = Array.from({ length: ESPECTADORES }, () => {
+    const criada = quando();
+    const membro = acaso() < 0.3;
+    return {
+      convidado: membro ? 0 : 1,
+      prefs: '{}',
+      papeis: '[]',
+      plataforma: 'android',
+      canal: 'play',
+      criada_em: criada,
+      cadastrada_em: membro
+        ? new Date(Math.min(agora.getTime(), Date.parse(criada) + acaso() * DIA_MS)).toISOString()
+        : null,
+    };
+  });
   const criadas: number[] = [];
   await db.transaction().execute(async (trx) => {
     await emLotes(contas, async (lote) =>
@@ -70,7 +78,6 @@ async function encherAudiencia(db: Db, agora: Date): Promise<number> {
     aberta_em: string;
     contada_em: string;
   }[] = [];
-  const logins: { conta_id: number; provedor: string; sujeito: null; criado_em: string }[] = [];
   const pedidos: Parameters<ReturnType<Db['insertInto']>['values']>[0][] = [];
   const desbloqueios: { conta_id: number; episodio_id: number; motivo: string; criado_em: string }[] = [];
   for (const conta of criadas) {
@@ -83,7 +90,6 @@ async function encherAudiencia(db: Db, agora: Date): Promise<number> {
     for (const episodio_id of eps.slice(0, ate)) {
       views.push({ conta_id: conta, episodio_id, serie_id: serie, aberta_em: em, contada_em: em });
     }
-    if (acaso() < 0.3) logins.push({ conta_id: conta, provedor: 'email', sujeito: null, criado_em: em });
     if (acaso() < 0.1) {
       pedidos.push({
         conta_id: conta,
@@ -106,7 +112,6 @@ async function encherAudiencia(db: Db, agora: Date): Promise<number> {
   }
   await db.transaction().execute(async (trx) => {
     await emLotes(views, (l) => trx.insertInto('visualizacoes').values(l).execute());
-    await emLotes(logins, (l) => trx.insertInto('contas_logins').values(l).execute());
     await emLotes(pedidos, (l) =>
       trx
         .insertInto('pedidos')
@@ -116,7 +121,7 @@ async function encherAudiencia(db: Db, agora: Date): Promise<number> {
     await emLotes(desbloqueios, (l) => trx.insertInto('desbloqueios').values(l).execute());
   });
   console.log(
-    `  ${criadas.length} viewers, ${views.length} views, ${logins.length} sign-ups, ${pedidos.length} orders, ${desbloqueios.length} unlocks`,
+    `  ${criadas.length} viewers, ${views.length} views, ${contas.filter((c) => c.cadastrada_em).length} sign-ups, ${pedidos.length} orders, ${desbloqueios.length} unlocks`,
   );
   return ids[0];
 }

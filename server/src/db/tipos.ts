@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 // Flags are stored as 0/1 and times as ISO-8601 UTC text, so the same columns work on SQLite and
 // PostgreSQL and times compare correctly as text.
@@ -35,6 +35,8 @@ export interface TabelaContas {
   /** Set while staff ban the account: it holds no session and gets no new one. */
   banida_em: string | null;
   banida_motivo: string | null;
+  /** When the guest became a member; null for a guest (and the seeded staff account). */
+  cadastrada_em: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface TabelaSessoes {

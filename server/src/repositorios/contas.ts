@@ -166,11 +166,12 @@ export interface DadosMembro {
  * Makes a guest account a member in place, so its coins, list and history stay its own; answers
  * false when the account is no longer a guest. A taken address fails on the unique key.
  */
-export async function tornarMembro(db: Executor, id: number, d: DadosMembro): Promise<boolean> {
+export async function tornarMembro(db: Executor, id: number, d: DadosMembro, agora: Date): Promise<boolean> {
   const r = await db
     .updateTable('contas')
     .set({
       convidado: 0,
+      cadastrada_em: agora.toISOString(),
       email: d.email,
       nome: d.nome,
       senha_hash: d.senhaHash,

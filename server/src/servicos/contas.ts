@@ -88,10 +88,10 @@ export async function tornarCadastrado(
   agora: Date,
 ): Promise<number> {
   let id = quem.conta?.convidado ? quem.conta.id : undefined;
-  if (id === undefined || !(await tornarMembro(trx, id, membro))) {
+  if (id === undefined || !(await tornarMembro(trx, id, membro, agora))) {
     const origem = { plataforma: quem.conta?.plataforma ?? 'android', canal: quem.conta?.canal ?? 'site' };
     id = await criarConta(trx, { convidado: true, ...origem }, agora);
-    await tornarMembro(trx, id, membro);
+    await tornarMembro(trx, id, membro, agora);
   }
   await revogarSessoes(trx, id);
   return id;

@@ -5,11 +5,11 @@ import { novoConvidado, novoServidor, pedir } from '../../../test/apoio.js';
 // A fixed "now" past anything the demo seed wrote: 09:00 in São Paulo, 21:00 in Tokyo.
 const AGORA = '2031-03-10T12:00:00.000Z';
 
-async function novaConta(app: FastifyInstance, criadaEm: string): Promise<number> {
+async function novaConta(app: FastifyInstance, criadaEm: string, { convidado = 0 } = {}): Promise<number> {
   const r = await app.db
     .insertInto('contas')
     .values({
-      convidado: 0,
+      convidado,
       prefs: '{}',
       papeis: '[]',
       plataforma: 'android',
@@ -100,14 +100,9 @@ describe('GET /admin/painel/graficos', () => {
           ])
           .execute();
         somar(dia, 'views');
-        // The account's first way in counts; a second one added later does not.
-        await app.db
-          .insertInto('contas_logins')
-          .values([
-            { conta_id: conta, provedor: 'email', sujeito: null, criado_em: em },
-            { conta_id: conta, provedor: 'google', sujeito: `g${i}`, criado_em: '2031-03-10T11:30:00.000Z' },
-          ])
-          .execute();
+        // Became a member that day; a guest made the same day is no sign-up.
+        await app.db.updateTable('contas').set({ cadastrada_em: em }).where('id', '=', conta).execute();
+        await novaConta(app, em, { convidado: 1 });
         somar(dia, 'cadastros');
         const pedido = {
           conta_id: conta,
@@ -140,6 +135,20 @@ describe('GET /admin/painel/graficos', () => {
           .execute();
         somar(dia, 'desbloqueios', 2);
       }
+
+      // A guest that signs up now, through the route, counts today.
+      const convidado = await novoConvidado(app);
+      const cadastro = await pedir(app, 'POST', '/auth/cadastro', {
+        token: convidado.token,
+        corpo: {
+          email: `novo.${fuso.length}@exemplo.com.br`,
+          senha: 'senha-boa-123',
+          nome: 'Nova',
+          aceite: true,
+        },
+      });
+      expect(cadastro.status).toBe(200);
+      somar('2031-03-10', 'cadastros');
 
       const r = await pedir(app, 'GET', '/admin/painel/graficos', { token });
       expect(r.status).toBe(200);

@@ -51,14 +51,8 @@ export async function graficosDiarios(db: Db, agora: Date, fuso: string) {
   const faixas = dias.map((d, i) => ({ de: d.inicio, ate: dias[i + 1]?.inicio ?? null }));
   const [views, cadastros, entregas, receita, desbloqueios] = await Promise.all([
     porDia(db, faixas, (f) => sql`select count(*) from visualizacoes where ${naFaixa('contada_em', f)}`),
-    // An account signs up when it gets its first way in (e-mail or a provider); a guest has none.
-    porDia(
-      db,
-      faixas,
-      (f) => sql`select count(*) from contas_logins l where ${naFaixa('l.criado_em', f)} and not exists (
-        select 1 from contas_logins o where o.conta_id = l.conta_id
-        and (o.criado_em < l.criado_em or (o.criado_em = l.criado_em and o.provedor < l.provedor)))`,
-    ),
+    // A guest that became a member, by e-mail or a provider.
+    porDia(db, faixas, (f) => sql`select count(*) from contas where ${naFaixa('cadastrada_em', f)}`),
     // Refunded orders leave the revenue, as on the month's figure.
     porDia(
       db,
