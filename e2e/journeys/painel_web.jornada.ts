@@ -81,6 +81,14 @@ test.describe('the web panel at /admin/', () => {
     await expect(lista.getByRole('heading', { name: /Equipe Zolvia/ })).toBeVisible();
     await expect(primeiro).toBeVisible();
     await capturar(page, 'painel-web-membros-1280');
+    // On a phone's width the open record covers the list, and its back arrow brings the list again.
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expect(lista.getByRole('heading', { name: /Equipe Zolvia/ })).toBeVisible();
+    await expect(primeiro).toBeHidden();
+    await capturar(page, 'painel-web-membros-412');
+    await lista.getByRole('button', { name: 'Voltar' }).click();
+    await expect(primeiro).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // A series with one episode, opened from the series tab, gets its clip by drag and drop.
     const titulo = `Mesa ${Date.now()}`;

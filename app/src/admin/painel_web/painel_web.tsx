@@ -178,8 +178,15 @@ function Dividido({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  // On a narrow window the open record covers its list.
+  const [aberto, setAberto] = useState(false);
+  useEffect(() => {
+    const pilha = registro.current;
+    if (!(pilha instanceof PilhaRotas)) return;
+    return pilha.ouvir(() => setAberto(pilha.rotas.length > 1));
+  }, []);
   return (
-    <div className={css.dividido}>
+    <div className={aberto ? `${css.dividido} ${css.aberto}` : css.dividido}>
       <section className={css.lista}>
         <ComNavegador api={api}>{children}</ComNavegador>
       </section>
