@@ -583,10 +583,17 @@ describe('the PayPal return page', () => {
     expect((await somaDoLivroCaixa(app, contaId)).moedas).toBe(100);
   });
 
-  it('credits nothing for a declined order whose return address is opened anyway', async () => {
+  it.each([
+    ['a declined order', () => {}],
+    [
+      'a capture PayPal still holds as pending',
+      () => captura().mockResolvedValue({ status: 'aprovada', captura: 'CAPPENDENTE', valorCentavos: 490 }),
+    ],
+  ])('credits nothing for %s whose return address is opened', async (caso, preparar) => {
     const { token, contaId } = await novoConvidado(app);
     const { pedido, ordem } = await pedidoPaypal(token, 'moedas_100');
-    paypal().decidir(ordem, false);
+    paypal().decidir(ordem, caso !== 'a declined order');
+    preparar();
     await voltar(`http://x/api/v1/loja/paypal/retorno?token=${ordem}`);
     expect(await statusDe(app, token, pedido)).toBe('aguardando');
     expect((await somaDoLivroCaixa(app, contaId)).moedas).toBe(0);
@@ -609,6 +616,16 @@ describe('the PayPal return page', () => {
 
 describe('orders as the providers see them', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('answers 500, not confirmacao_pendente, when confirming fails for a reason of ours', async () => {
+    const { token } = await novoConvidado(app);
+    vi.spyOn(app.pagamentos.provedores.play, 'verificar').mockRejectedValueOnce(new TypeError('defeito'));
+    const r = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'moedas_100', purchaseToken: 'qualquer' },
+    });
+    expect(r.status).toBe(500);
+  });
 
   it('describe each order to the payer by its number and product', async () => {
     const { token } = await novoConvidado(app);
