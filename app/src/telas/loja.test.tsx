@@ -332,6 +332,21 @@ describe('an order left waiting', () => {
     expect(servidor.de('GET /loja/pedido/41')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+  it('is not remembered when it is paid while its sheet is open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderComCamadas(<Navegador inicial={<LojaTela />} />);
+      fireEvent.click(await screen.findByRole('button', { name: '300 moedas R$ 12,90' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Pagar com Pix' }));
+      expect(await screen.findByRole('button', { name: 'Copiar código' })).toBeTruthy();
+      servidor.responder('GET /loja/pedido/41', { status: 'entregue', grants: { moedas: 300, bonus: 150 } });
+      await act(() => vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS));
+      expect(await screen.findByText('Entraram 450 moedas na sua carteira.')).toBeTruthy();
+      expect(await PedidosEsperando.i.lembrados()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('waiting for an order', () => {
