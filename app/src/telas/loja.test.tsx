@@ -280,6 +280,16 @@ describe('LojaTela in a Play build', () => {
     expect(screen.queryByText('R$ 19,90')).toBeNull();
   });
 
+  it('launches nothing for a product the device store does not offer, and says so', async () => {
+    abrir(true);
+    // Once the store has answered with its prices.
+    await screen.findByRole('button', { name: 'Semanal R$ 21,90' });
+    fireEvent.click(screen.getByRole('button', { name: 'Passe 24 h' }));
+    expect(await screen.findByText('Loja indisponível agora. Tente de novo.')).toBeTruthy();
+    expect(loja.lancadas).toEqual([]);
+    expect(servidor.de('POST /loja/preparar')).toEqual([]);
+  });
+
   it('ignores taps on every card while a purchase is under way', async () => {
     loja.proximo = ['pendente'];
     abrir();
