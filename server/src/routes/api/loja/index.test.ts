@@ -241,7 +241,16 @@ describe('Pix', () => {
       const ppCriado = await novo('paypal');
       const ppSemCaptura = await novo('paypal');
       const eventosPix = new Map([
-        [pixPago.ref, [{ tipo: 'pago' as const, txid: pixPago.ref, evento: 'E2EPAGO', valorCentavos: 490 }]],
+        // Paid twice: the second payment delivers nothing more.
+        [
+          pixPago.ref,
+          ['E2EPAGO', 'E2EDENOVO'].map((evento) => ({
+            tipo: 'pago' as const,
+            txid: pixPago.ref,
+            evento,
+            valorCentavos: 490,
+          })),
+        ],
         [
           pixDevolvido.ref,
           [{ tipo: 'devolvido' as const, txid: pixDevolvido.ref, evento: 'D1', valorCentavos: 490 }],
@@ -293,6 +302,7 @@ describe('Pix', () => {
           .orderBy('pedido_id')
           .execute();
         expect(eventos).toEqual([
+          { pedido_id: pixPago.id, provedor: 'pix', tipo: 'pago' },
           { pedido_id: pixPago.id, provedor: 'pix', tipo: 'pago' },
           { pedido_id: pixDevolvido.id, provedor: 'pix', tipo: 'estornado' },
           { pedido_id: pixOutroValor.id, provedor: 'pix', tipo: 'valor_divergente' },

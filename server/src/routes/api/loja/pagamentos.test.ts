@@ -170,11 +170,16 @@ describe('device-store purchases in each state the store reports', () => {
 describe('PayPal webhooks', () => {
   it('deliver an order whose payer closed the browser before coming back', async () => {
     const { token, contaId } = await novoConvidado(app);
+    const avisos = async () => (await pedir(app, 'GET', '/notificacoes', { token })).corpo.itens.length;
+    const antes = await avisos();
     const { pedido, ordem } = await pedidoPaypal(token, 'moedas_300');
     paypal().decidir(ordem, true);
     await webhookPaypal(ordem, 'capturado');
     expect(await statusDe(app, token, pedido)).toBe('entregue');
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 300, bonus: BONUS_BOAS_VINDAS + 240 });
+    // The buyer is told what arrived; a coin order leaves VIP as it was.
+    expect(await avisos()).toBe(antes + 1);
+    expect(await vipAte(token)).toBeNull();
   });
 
   it('deliver two orders, each by its own capture', async () => {
@@ -204,6 +209,7 @@ describe('PayPal webhooks', () => {
       status: 'estornado',
     });
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+    expect(await vipAte(token)).toBeNull();
     // The same refund told again under another event id debits nothing more.
     await webhookPaypal(ordem, tipo, valor);
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
@@ -227,6 +233,16 @@ describe('PayPal webhooks', () => {
     expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vip).toBe(inicio !== null);
     await webhookPaypal(ordem, 'estornado');
     expect(Date.parse((await vipAte(token))!)).toBe(depois);
+  });
+
+  it('leave a VIP end that already passed where it was when its order is refunded', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { ordem } = await paypalEntregue(token, 'vip_semanal');
+    // The week ran out long ago.
+    const passado = new Date(Date.now() - 30 * DIA);
+    await definirVip(app, contaId, passado);
+    await webhookPaypal(ordem, 'estornado');
+    expect(await vipAte(token)).toBe(passado.toISOString());
   });
 
   it('cancel the order and answer 503 when PayPal fails while it is made', async () => {
