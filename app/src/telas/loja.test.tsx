@@ -197,24 +197,31 @@ describe('LojaTela purchases', () => {
     expect(url.abertas).toEqual([]);
   });
 
-  it.each<[string, string, string[], string]>([
-    ['Pagar com Pix', 'POST /loja/pix', [], 'Abra o app do seu banco'],
+  it.each<[string, string, string[], string, number]>([
+    ['Pagar com Pix', 'POST /loja/pix', [], 'Abra o app do seu banco', 8],
     [
       'Cartão (PayPal)',
       'POST /loja/paypal',
       ['https://paypal.teste/checkout?token=T'],
       'Conclua o pagamento no navegador',
+      9,
     ],
-  ])('"%s" sends %s for the sku alone and waits with its own text', async (botao, rota, abertas, texto) => {
-    abrir(true);
-    fireEvent.click(await screen.findByRole('button', { name: 'Semanal R$ 19,90' }));
-    fireEvent.click(await screen.findByRole('button', { name: botao }));
-    expect(await screen.findByText(new RegExp(`^${texto}`))).toBeTruthy();
-    expect(servidor.chamadas.filter((c) => c.metodo === 'POST')).toEqual([
-      { metodo: 'POST', caminho: rota.slice(5), corpo: { sku: 'vip_semanal' } },
-    ]);
-    expect(url.abertas).toEqual(abertas);
-  });
+  ])(
+    '"%s" sends %s for the sku alone and waits with its own text',
+    async (botao, rota, abertas, texto, pedido) => {
+      abrir(true);
+      fireEvent.click(await screen.findByRole('button', { name: 'Semanal R$ 19,90' }));
+      fireEvent.click(await screen.findByRole('button', { name: botao }));
+      expect(await screen.findByText(new RegExp(`^${texto}`))).toBeTruthy();
+      expect(servidor.chamadas.filter((c) => c.metodo === 'POST')).toEqual([
+        { metodo: 'POST', caminho: rota.slice(5), corpo: { sku: 'vip_semanal' } },
+      ]);
+      expect(url.abertas).toEqual(abertas);
+      // Left before it ended: that order is the one asked about later.
+      act(() => void voltar());
+      await waitFor(async () => expect(await PedidosEsperando.i.lembrados()).toEqual([pedido]));
+    },
+  );
 
   it('keeps each kind of product on its own tab', async () => {
     abrir();
