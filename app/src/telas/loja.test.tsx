@@ -135,6 +135,8 @@ describe('LojaTela', () => {
     expect(within(destaque).getByText('Mais escolhido')).toBeTruthy();
     expect(within(destaque).queryByText(/bônus/)).toBeNull();
     expect(screen.getByText('Semana das Novelas: +20% em moedas')).toBeTruthy();
+    // Nothing to restore outside a device-store build.
+    expect(screen.queryByRole('button', { name: 'Restaurar compras' })).toBeNull();
   });
 
   it('opens on the VIP tab with per-day prices and a dash for a product without one', async () => {
@@ -285,6 +287,7 @@ describe('LojaTela in a Play build', () => {
     expect(screen.getByRole('button', { name: 'Passe 24 h' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '300 moedas R$ 13,49', hidden: true })).toBeTruthy();
     expect(screen.queryByText('R$ 19,90')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Restaurar compras' })).toBeTruthy();
   });
 
   it('launches nothing for a product the device store does not offer, and says so', async () => {
