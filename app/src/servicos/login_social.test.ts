@@ -61,10 +61,10 @@ async function obter(...args: Parameters<typeof LoginSocial.obter>) {
 }
 
 describe('LoginSocial through the broker', () => {
-  it.each([
+  it.each<[string, Parameters<typeof LoginSocial.obter>, string]>([
     ['done', ['google', 'link'], 'link'],
     ['consumed', ['facebook'], 'login'],
-  ] as const)('picks up %s at the next poll and yields the three fields', async (status, args, purpose) => {
+  ])('picks up %s at the next poll and yields the three fields', async (status, args, purpose) => {
     const pedidos = broker([
       { status: 200, corpo: { status: 'pendente' } },
       { status: 200, corpo: { status } },
@@ -154,8 +154,8 @@ describe('LoginSocial with Apple', () => {
 
   it('writes the nonce in the URL-safe alphabet, whatever bytes were drawn', async () => {
     // 0xfb 0xff 0xbf is "+/+/" in plain base64.
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      new Uint8Array(a!.buffer).set(Array.from({ length: 24 }, (_, i) => [0xfb, 0xff, 0xbf][i % 3]!));
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
+      new Uint8Array(a.buffer).set(Array.from({ length: 24 }, (_, i) => [0xfb, 0xff, 0xbf][i % 3]!));
       return a;
     });
     try {
