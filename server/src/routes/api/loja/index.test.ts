@@ -6,7 +6,7 @@ import { ErroProvedor } from '../../../provedores/http.js';
 import { CompraInvalida } from '../../../provedores/play.js';
 import { PAGAMENTOS_SANDBOX, SEGREDO_SANDBOX } from '../../../provedores/index.js';
 import type { PaypalSandbox } from '../../../provedores/paypal.js';
-import type { PixSandbox } from '../../../provedores/pix.js';
+import type { EventoPix, PixSandbox } from '../../../provedores/pix.js';
 import { lerBrCode } from '../../../regras/pix_brcode.js';
 import { reconciliar } from '../../../servicos/loja.js';
 import { BONUS_BOAS_VINDAS } from '../../../servicos/convidado.js';
@@ -240,24 +240,21 @@ describe('Pix', () => {
       const ppCapturado = await novo('paypal');
       const ppCriado = await novo('paypal');
       const ppSemCaptura = await novo('paypal');
-      const eventosPix = new Map([
+      const eventosPix = new Map<string, EventoPix[]>([
         // Paid twice: the second payment delivers nothing more.
         [
           pixPago.ref,
           ['E2EPAGO', 'E2EDENOVO'].map((evento) => ({
-            tipo: 'pago' as const,
+            tipo: 'pago',
             txid: pixPago.ref,
             evento,
             valorCentavos: 490,
           })),
         ],
-        [
-          pixDevolvido.ref,
-          [{ tipo: 'devolvido' as const, txid: pixDevolvido.ref, evento: 'D1', valorCentavos: 490 }],
-        ],
+        [pixDevolvido.ref, [{ tipo: 'devolvido', txid: pixDevolvido.ref, evento: 'D1', valorCentavos: 490 }]],
         [
           pixOutroValor.ref,
-          [{ tipo: 'pago' as const, txid: pixOutroValor.ref, evento: 'E2EOUTRO', valorCentavos: 1 }],
+          [{ tipo: 'pago', txid: pixOutroValor.ref, evento: 'E2EOUTRO', valorCentavos: 1 }],
         ],
       ]);
       vi.spyOn(provs.pix!, 'consultar').mockImplementation(async (txid) => eventosPix.get(txid) ?? []);
