@@ -274,8 +274,10 @@ describe('Pix', () => {
         );
       try {
         // A provider switched off is not asked about its waiting orders.
-        expect(await reconciliar(outro.db, { ...provs, pix: null, paypal: null })).toBe(0);
-        expect(await reconciliar(outro.db, provs)).toBe(2);
+        expect(await reconciliar({ ...outro.loja, provedores: { ...provs, pix: null, paypal: null } })).toBe(
+          0,
+        );
+        expect(await reconciliar({ ...outro.loja, provedores: provs })).toBe(2);
         expect(new Set(captura.mock.calls.map(([id]) => id))).toEqual(
           new Set([ppCapturado.ref, ppSemCaptura.ref]),
         );
@@ -291,7 +293,7 @@ describe('Pix', () => {
             [ppSemCaptura, 'aguardando'],
           ].map(([p, s]) => ({ id: (p as { id: number }).id, status: s })),
         );
-        expect(await reconciliar(outro.db, provs)).toBe(0);
+        expect(await reconciliar({ ...outro.loja, provedores: provs })).toBe(0);
         const eventos = await outro.db
           .selectFrom('pagamentos_eventos')
           .select(['pedido_id', 'provedor', 'tipo'])
