@@ -232,7 +232,8 @@ describe('SerieAdmin', () => {
       jobId: 7,
     });
     await screen.findByText('publicada · demo · grátis até 3');
-    const repetir = (n: number) => within(cartao(n)).queryByRole('button', { name: 'Tentar de novo' });
+    const repetir = (n: number) =>
+      within(cartao(n)).queryByRole<HTMLButtonElement>('button', { name: 'Tentar de novo' });
     expect([repetir(1), repetir(3)]).toEqual([null, null]);
     fireEvent.click(repetir(2)!);
     expect(repetir(2)!.disabled).toBe(true);
