@@ -95,30 +95,30 @@ function quebrarLargas(texto: string, max: number): string[] {
 }
 
 /**
- * The card of a character: a monogram on the brand's colours at the middle of the frame (what a
- * round avatar shows), the name and the role below it.
+ * The card of a character: a monogram on a gradient of the brand's colours, centred where a round
+ * avatar crops it, with the name and the role on a band at the foot.
  */
 export function svgDoRetrato(p: Personagem): string {
   const { largura: l, altura: a } = RETRATO;
   const s = semente(`${p.nome}\n${p.papel}`);
   const [de, para] = TONS[s % TONS.length]!;
   const angulo = (s >>> 8) % 360;
-  const nome = linhasDe(p.nome, 18, 2);
-  const papel = linhasDe(p.papel, 32, 2);
-  const texto = (y: number, tamanho: number, cor: string, t: string, peso: number) =>
-    `<text x="${l / 2}" y="${y}" font-size="${tamanho}" fill="${cor}" font-weight="${peso}" text-anchor="middle">${xml(t)}</text>`;
-  const topoNome = a * 0.75;
+  const [nome] = linhasDe(p.nome, 26, 1);
+  const [papel] = linhasDe(p.papel, 40, 1);
+  const texto = (y: number, tamanho: number, cor: string, t: string | undefined, peso: number) =>
+    t === undefined
+      ? ''
+      : `<text x="${l / 2}" y="${y}" font-size="${tamanho}" fill="${cor}" font-weight="${peso}" text-anchor="middle">${xml(t)}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${l}" height="${a}" viewBox="0 0 ${l} ${a}">
 <defs><linearGradient id="g" gradientTransform="rotate(${angulo} 0.5 0.5)"><stop offset="0" stop-color="${de}"/><stop offset="1" stop-color="${para}"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="${COR.fundo}"/>
-<rect width="100%" height="${a * 0.55}" fill="url(#g)" opacity="0.85"/>
-<circle cx="${l / 2}" cy="${a * 0.45}" r="${l * 0.25}" fill="${COR.fundo}" opacity="0.92"/>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${l / 2}" cy="${a * 0.45}" r="${l * 0.28}" fill="${COR.fundo}" opacity="0.9"/>
+<rect y="${a - 100}" width="100%" height="100" fill="${COR.fundo}" opacity="0.85"/>
 <g font-family="Noto Sans CJK JP, DejaVu Sans, sans-serif">
-${texto(a * 0.45 + l * 0.08, l * 0.22, COR.texto, iniciais(p.nome), 700)}
-${nome.map((t, i) => texto(topoNome + i * 40, 34, COR.texto, t, 700)).join('\n')}
-${papel.map((t, i) => texto(topoNome + nome.length * 40 + 6 + i * 28, 22, COR.fraco, t, 400)).join('\n')}
+${texto(a * 0.45 + l * 0.09, l * 0.25, COR.texto, iniciais(p.nome), 700)}
+${texto(a - 56, 30, COR.texto, nome, 700)}
+${texto(a - 22, 20, COR.fraco, papel, 400)}
 </g>
-<rect x="${l / 2 - 40}" y="${a - 22}" width="80" height="6" rx="3" fill="url(#g)"/>
 </svg>`;
 }
 
