@@ -49,11 +49,40 @@ export function videoAtual(page: Page) {
     }));
 }
 
-/** Waits until the current page's video plays and its clock moves. */
+type Parada = Window & { __zvPagina?: { topo: number; quadros: number } };
+
+/**
+ * Waits until the pager rests on the current page for a few frames. The end of an episode slides to
+ * the next page, which becomes current halfway there; a tap on a button still sliding is retried by
+ * scrolling it into view with its bottom at the screen's, and the snapping then takes the pager
+ * back a page, leaving the button inert.
+ */
+export async function esperarPaginaParada(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as Parada).__zvPagina);
+  // No inner functions: the bench runs through tsx, whose name helpers do not exist in the page.
+  await page.waitForFunction(
+    () => {
+      const caixa = document.querySelector('[data-player] [role="region"]');
+      const atual = caixa?.querySelector(':scope > div:not([inert])');
+      if (!caixa || !atual) return false;
+      const alinhada = Math.abs(atual.getBoundingClientRect().top - caixa.getBoundingClientRect().top) < 1;
+      const w = window as Parada;
+      const antes = w.__zvPagina;
+      const topo = caixa.scrollTop;
+      w.__zvPagina = { topo, quadros: alinhada && antes && antes.topo === topo ? antes.quadros + 1 : 0 };
+      return w.__zvPagina.quadros >= 6;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Waits until the current page's video plays and its clock moves, with the pager at rest on it. */
 export async function esperarTocando(page: Page): Promise<void> {
   await expect.poll(async () => (await videoAtual(page)).tocando).toBe(true);
   const t0 = (await videoAtual(page)).tempo;
   await expect.poll(async () => (await videoAtual(page)).tempo).toBeGreaterThan(t0);
+  await esperarPaginaParada(page);
 }
 
 /** Moves the current page's slider to `ms`, as a drag does. */

@@ -146,6 +146,53 @@ test.describe('video upload', () => {
     await capturar(espectador, 'admin-envio-espectador');
   });
 
+  test('a file the transcoder cannot read fails the episode; "Tentar de novo" runs it again on the kept file', async ({
+    page,
+  }) => {
+    const titulo = `Falha ${Date.now()}`;
+    await entrarComoEquipe(page);
+    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
+      titulo: { pt: titulo },
+      sinopse: { pt: '' },
+    })) as { serie: { id: number } };
+    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    await abrirAdmin(page);
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await page.getByRole('button', { name: new RegExp(titulo) }).tap();
+
+    // It opens as an MP4 does, so the upload takes it; no decoder reads the rest.
+    const quebrado = Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]),
+      Buffer.alloc(64 * 1024, 0x5a),
+    ]);
+    const escolha = page.waitForEvent('filechooser');
+    await episodio(page).getByRole('button', { name: 'Subir vídeo' }).tap();
+    await (await escolha).setFiles({ name: 'quebrado.mp4', mimeType: 'video/mp4', buffer: quebrado });
+    await expect(page.getByText('Vídeo enviado; transcodificando.')).toBeVisible();
+    await expect(episodio(page).getByText('erro', { exact: true })).toBeVisible({ timeout: 60_000 });
+    const repetir = episodio(page).getByRole('button', { name: 'Tentar de novo' });
+    await expect(repetir).toBeVisible();
+    await semViolacoesGraves(page);
+    for (const largura of [412, 320]) {
+      await page.setViewportSize({ width: largura, height: 860 });
+      await capturar(page, `admin-envio-falhou-${largura}`);
+    }
+    await page.setViewportSize({ width: 412, height: 860 });
+
+    const resposta = page.waitForResponse((r) => /\/admin\/episodios\/\d+\/transcodificar$/.test(r.url()));
+    await repetir.tap();
+    const r = await resposta;
+    expect(r.status()).toBe(200);
+    const { jobId } = (await r.json()) as { jobId: number };
+    // The same bytes fail again, on the parts the server kept: no new upload was made.
+    await expect(episodio(page).getByText('erro', { exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(repetir).toBeEnabled();
+    const { jobs } = (await chamarComoApp(page, 'GET', '/admin/jobs')) as {
+      jobs: { id: number; estado: string }[];
+    };
+    expect(jobs.find((j) => j.id === jobId)?.estado).toBe('erro');
+  });
+
   test('the progress row in Japanese', async ({ page }) => {
     const clipe = gerarClipe();
     const titulo = `波 ${Date.now()}`;

@@ -84,6 +84,12 @@ test.describe('AI studio', () => {
     await expect(page.getByText('pronto (escritor offline)', { exact: true })).toBeVisible();
     await expect(page.getByText('resumo · 0 cenas')).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Transformar em episódio' })).toHaveCount(0);
+    // Each character shows its portrait, drawn by the server and served from the media store.
+    const retratos = page.locator('img[src*="/media/retratos/"]');
+    await expect.poll(() => retratos.count()).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(() => retratos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual(Array(await retratos.count()).fill(512));
     await semViolacoesGraves(page);
     await capturar(page, 'estudio-projeto');
 

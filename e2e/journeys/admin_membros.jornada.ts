@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { capturar, entrarComoEquipe, perfil } from '../equipe.js';
+import { abrirPerfil, capturar, entrarComoEquipe, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 
 const cabecalhos = { 'content-type': 'application/json', 'x-device-id': 'zvjornada-membros' };
@@ -92,5 +92,42 @@ test.describe('member administration', () => {
       await page.setViewportSize({ width: largura, height: 860 });
       await capturar(page, `admin-membros-ficha-${largura}`);
     }
+  });
+
+  test("the gift's message reaches the member's notifications as plain words", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const membro = await (await browser.newContext({ baseURL })).newPage();
+    await abrirPerfil(membro);
+    const { id } = (await chamarComoApp(membro, 'GET', '/conta')) as { id: number };
+
+    await entrarComoEquipe(page);
+    await perfil(page).getByRole('button', { name: 'Administração' }).tap();
+    await page.getByRole('tab', { name: 'Membros' }).tap();
+    await linhaDe(page, id).tap();
+    await page.getByRole('button', { name: 'Dar presente' }).tap();
+    const folha = page.getByRole('dialog', { name: 'Dar presente' });
+    await folha.getByLabel('Moedas bônus').fill('50');
+    await folha.getByLabel('Mensagem').fill('Obrigado por assistir! <b>até</b> a próxima');
+    await folha.getByRole('button', { name: 'Dar presente' }).tap();
+    await expect(page.getByText('Feito.')).toBeVisible();
+
+    await abrirPerfil(membro);
+    await perfil(membro)
+      .getByRole('button', { name: /^Notificações/ })
+      .tap();
+    const aviso = membro
+      .getByRole('main')
+      .getByRole('listitem')
+      .filter({ hasText: 'Você ganhou um presente!' });
+    await expect(aviso).toContainText(
+      '50 moedas bônus na sua carteira. Mensagem da equipe: “Obrigado por assistir! <b>até</b> a próxima”',
+    );
+    // Shown as typed, never as markup.
+    await expect(aviso.locator('b')).toHaveCount(0);
+    await semViolacoesGraves(membro);
+    await capturar(membro, 'presente-mensagem');
   });
 });

@@ -1,5 +1,5 @@
 import { useState, type DragEvent } from 'react';
-import { MdOutlineImage, MdUpload } from 'react-icons/md';
+import { MdOutlineImage, MdRefresh, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
 import type { VideoEscolhido } from '../plataforma/seletor_video';
@@ -71,6 +71,11 @@ export function SerieAdmin({ id }: { id: number }) {
     await _tentar(tela, () => mudarEpisodio(_api(), episodioId, corpo), t('adm_feito'));
     await _carregar();
   };
+  // A failed transcoding runs again on the file the server kept; the page then follows the job.
+  const _repetir = async (episodioId: number) => {
+    await _tentar(tela, () => _api().post(`/admin/episodios/${episodioId}/transcodificar`, {}));
+    await _carregar();
+  };
   const _capa = async () => {
     const base64 = await imagem.escolher(PEDIDO_CAPA);
     if (base64 === null || !tela.aberta) return;
@@ -134,6 +139,10 @@ export function SerieAdmin({ id }: { id: number }) {
                 const ep = identificador(e.id);
                 if (ep !== null) subir(ep, arquivo && videoDoArquivo(arquivo));
               }}
+              aoRepetir={async () => {
+                const ep = identificador(e.id);
+                if (ep !== null) await _repetir(ep);
+              }}
             />
           ))}
         </div>
@@ -148,6 +157,7 @@ function CartaoEpisodio({
   fracao,
   aoMudar,
   aoSubir,
+  aoRepetir,
 }: {
   episodio: Mapa;
   /** The upload's progress while one runs. */
@@ -155,7 +165,10 @@ function CartaoEpisodio({
   aoMudar: (corpo: Mapa) => void;
   /** With a file dropped on the card (a desktop browser), or without one to open the picker. */
   aoSubir: (arquivo?: File) => void;
+  /** Runs the failed transcoding again; settles once the page has reloaded. */
+  aoRepetir: () => Promise<void>;
 }) {
+  const [repetindo, setRepetindo] = useState(false);
   const estado = texto(e.estado);
   const numero = texto(e.numero);
   const tempo = duracao(e);
@@ -230,6 +243,19 @@ function CartaoEpisodio({
           texto={t('adm_subir_video')}
           aoTocar={fracao === undefined ? () => aoSubir() : null}
         />
+        {estado === 'erro' && fracao === undefined && (
+          <Botao
+            contorno
+            compacto
+            icone={MdRefresh}
+            texto={t('tentar_de_novo')}
+            ocupado={repetindo}
+            aoTocar={() => {
+              setRepetindo(true);
+              void aoRepetir().finally(() => setRepetindo(false));
+            }}
+          />
+        )}
       </div>
     </section>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiErro } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
@@ -224,6 +224,49 @@ describe('SerieAdmin', () => {
     expect(botao(1).disabled).toBe(false);
     expect(servidor.de('GET /admin/series/4')).toHaveLength(2);
     expect(cartao(3).textContent).toContain('Enviando 90%');
+  });
+
+  it('offers "Tentar de novo" on a failed episode only, runs its job again, busy until the page has reloaded', async () => {
+    const servidor = abrirSerie().responder('POST /admin/episodios/12/transcodificar', {
+      ok: true,
+      jobId: 7,
+    });
+    await screen.findByText('publicada · demo · grátis até 3');
+    const repetir = (n: number) =>
+      within(cartao(n)).queryByRole<HTMLButtonElement>('button', { name: 'Tentar de novo' });
+    expect([repetir(1), repetir(3)]).toEqual([null, null]);
+    fireEvent.click(repetir(2)!);
+    expect(repetir(2)!.disabled).toBe(true);
+    fireEvent.click(repetir(2)!);
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('POST /admin/episodios/12/transcodificar')).toHaveLength(1);
+    await waitFor(() => expect(repetir(2)!.disabled).toBe(false));
+    expect(aviso).not.toHaveBeenCalled();
+  });
+
+  it('says why a retry is refused in words, and reloads', async () => {
+    const servidor = abrirSerie().responder(
+      'POST /admin/episodios/12/transcodificar',
+      new ApiErro('partes_ausentes', 409, { codigo: 'partes_ausentes' }),
+    );
+    fireEvent.click(
+      await within(await screen.findByRole('region', { name: 'Ep. 2' })).findByRole('button', {
+        name: 'Tentar de novo',
+      }),
+    );
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(aviso).toHaveBeenCalledWith(
+      'O arquivo enviado não está mais guardado: suba o vídeo de novo. (partes_ausentes)',
+      { erro: true },
+    );
+  });
+
+  it('hides "Tentar de novo" while a new upload of the failed episode runs', async () => {
+    vi.mocked(_subir).mockImplementation(() => new Promise<void>(() => {}));
+    abrirSerie();
+    await screen.findByText('publicada · demo · grátis até 3');
+    fireEvent.click(within(cartao(2)).getByRole('button', { name: 'Subir vídeo' }));
+    expect(within(cartao(2)).queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
   });
 
   it.each([

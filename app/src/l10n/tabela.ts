@@ -323,6 +323,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   erro_pedido_nao_encontrado: ['Pedido não encontrado.', 'Order not found.', '注文が見つかりません。'],
   erro_provedor_indisponivel: ['Pagamento indisponível agora. Tente mais tarde.', 'Payment unavailable now. Try later.', '現在お支払いを利用できません。後でお試しください。'],
   erro_estudio_desligado: ['O estúdio de IA está desligado neste servidor.', 'The AI studio is turned off on this server.', 'このサーバーではAIスタジオがオフになっています。'],
+  erro_partes_ausentes: ['O arquivo enviado não está mais guardado: suba o vídeo de novo.', 'The uploaded file is no longer kept: upload the video again.', 'アップロードしたファイルはもう保存されていません。動画をもう一度アップロードしてください。'],
 
   // Staff tools
   adm_painel: ['Painel', 'Dashboard', 'ダッシュボード'],

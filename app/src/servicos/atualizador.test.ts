@@ -19,6 +19,7 @@ let host: CanalHostFalso;
 let rotas: Map<string, Resposta>;
 let pedidos: string[];
 let atualizador: Atualizador;
+let buscar: typeof fetch;
 
 function manifesto(extra: Record<string, unknown> = {}) {
   return { versionCode: 57, url: URL_PACOTE, sha256: SHA, versao: '1.5.0', ...extra };
@@ -51,11 +52,13 @@ beforeEach(() => {
   usarInfoPacoteFalsa({ versao: '1.4.0', build: '56' });
   rotas = new Map();
   pedidos = [];
-  const buscar = (async (entrada: RequestInfo | URL, init?: RequestInit) => {
+  buscar = (async (entrada: RequestInfo | URL, init?: RequestInit) => {
     const url = String(entrada);
     pedidos.push(url);
     const rota = rotas.get(url);
     if (!rota) throw new TypeError(`sem rede para ${url}`);
+    // A cached manifest or package would hide a newer one.
+    if (init?.cache !== 'no-store') throw new TypeError(`pedido sem no-store: ${url}`);
     const sinal = init?.signal;
     return await new Promise<Response>((aceitar, recusar) => {
       sinal?.addEventListener('abort', () => recusar(new DOMException('abortado', 'AbortError')));
@@ -186,6 +189,19 @@ describe('site builds', () => {
     expect(atualizador.etapa).toBe(EtapaUpdate.erro);
     expect(arquivos.dados.size).toBe(0);
   });
+
+  it.each([
+    ['a plain-HTTP server takes its own plain-HTTP package', 'http', EtapaUpdate.pronto],
+    ['a server of another scheme takes no package, even its own', 'ftp', EtapaUpdate.erro],
+  ])('%s', async (_caso, esquema, etapa) => {
+    const base = `${esquema}://zolvia.teste/api/v1`;
+    const url = `${esquema}://zolvia.teste/downloads/zolvia-57.apk`;
+    servir(`${base}/app/manifest`, () => Response.json(manifesto({ url })));
+    servir(url, () => corpo([PACOTE]));
+    const local = new Atualizador({ base, buscar });
+    await local.verificar();
+    expect(local.etapa).toBe(etapa);
+  });
 });
 
 describe('refusals and failures end in erro and install nothing', () => {
@@ -264,7 +280,7 @@ describe('refusals and failures end in erro and install nothing', () => {
         return r;
       },
     ],
-    ['a package answered 404', () => new Response('', { status: 404 })],
+    ['a package answered 404, even with the right bytes', () => new Response(PACOTE, { status: 404 })],
     [
       'a download cut half way',
       () =>
@@ -347,9 +363,10 @@ describe('clocks', () => {
     const check = atualizador.verificar();
     await vi.advanceTimersByTimeAsync(0);
     const pedacos = [0, 8, 16, 24, 32, 40].map((i) => PACOTE.slice(i, i + 8));
-    for (const pedaco of pedacos) {
+    for (const [i, pedaco] of pedacos.entries()) {
       await vi.advanceTimersByTimeAsync(20_000);
       expect(atualizador.etapa).toBe(EtapaUpdate.baixando);
+      expect(atualizador.progresso).toBe((i * 8) / PACOTE.length);
       controle.enqueue(pedaco);
     }
     await vi.advanceTimersByTimeAsync(20_000);

@@ -3,7 +3,7 @@ import { ApiErro } from '../api';
 import { ajustes } from '../config';
 import { usarAbrirUrlFalso, type AbrirUrlFalso } from '../plataforma/abrir_url.fake';
 import { usarCanalHostFalso } from '../plataforma/canal_host.fake';
-import { INTERVALO_POLL_MS, LoginSocial, nonceHash, PRAZO_SOCIAL_MS } from './login_social';
+import { INTERVALO_POLL_MS, LoginSocial, nonceBruto, nonceHash, PRAZO_SOCIAL_MS } from './login_social';
 
 type Resposta = { status: number; corpo: unknown } | 'sem_rede';
 
@@ -61,26 +61,26 @@ async function obter(...args: Parameters<typeof LoginSocial.obter>) {
 }
 
 describe('LoginSocial through the broker', () => {
-  it.each(['done', 'consumed'])(
-    'picks up %s at the next poll and yields the three fields',
-    async (status) => {
-      const pedidos = broker([
-        { status: 200, corpo: { status: 'pendente' } },
-        { status: 200, corpo: { status } },
-      ]);
-      const { resultado } = await obter('google', 'link');
-      expect(resultado).toEqual({ provider: 'google', state: 's1', poll_key: 'p1' });
-      expect(url.abertas).toEqual(['https://login.exemplo/x']);
-      expect(pedidos[0]).toMatchObject({
-        url: expect.stringMatching(/\/v1\/nq\/social\/iniciar$/),
-        corpo: { app: 'zolvia', provider: 'google', purpose: 'link' },
-      });
-      expect(pedidos.slice(1).map((p) => p.corpo)).toEqual([
-        { state: 's1', poll_key: 'p1' },
-        { state: 's1', poll_key: 'p1' },
-      ]);
-    },
-  );
+  it.each<[string, Parameters<typeof LoginSocial.obter>, string]>([
+    ['done', ['google', 'link'], 'link'],
+    ['consumed', ['facebook'], 'login'],
+  ])('picks up %s at the next poll and yields the three fields', async (status, args, purpose) => {
+    const pedidos = broker([
+      { status: 200, corpo: { status: 'pendente' } },
+      { status: 200, corpo: { status } },
+    ]);
+    const { resultado } = await obter(...args);
+    expect(resultado).toEqual({ provider: args[0], state: 's1', poll_key: 'p1' });
+    expect(url.abertas).toEqual(['https://login.exemplo/x']);
+    expect(pedidos[0]).toMatchObject({
+      url: expect.stringMatching(/\/v1\/nq\/social\/iniciar$/),
+      corpo: { app: 'zolvia', provider: args[0], purpose },
+    });
+    expect(pedidos.slice(1).map((p) => p.corpo)).toEqual([
+      { state: 's1', poll_key: 'p1' },
+      { state: 's1', poll_key: 'p1' },
+    ]);
+  });
 
   it('polls every 1.5 s and yields nothing after the 180 s deadline', async () => {
     const pedidos = broker([{ status: 200, corpo: { status: 'pendente' } }]);
@@ -150,6 +150,19 @@ describe('LoginSocial with Apple', () => {
       { canal: 'nq/login_social', metodo: 'apple', args: { nonce: await nonceHash(r.nonce) } },
     ]);
     expect(await nonceHash(r.nonce)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('writes the nonce in the URL-safe alphabet, whatever bytes were drawn', async () => {
+    // 0xfb 0xff 0xbf is "+/+/" in plain base64.
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
+      new Uint8Array(a.buffer).set(Array.from({ length: 24 }, (_, i) => [0xfb, 0xff, 0xbf][i % 3]!));
+      return a;
+    });
+    try {
+      expect(nonceBruto()).toBe('-_-_'.repeat(8));
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('hashes the nonce as SHA-256 of its UTF-8 bytes', async () => {

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
-import { App } from '../estado';
+import { App, erroTexto } from '../estado';
 import type { NavegadorApi } from '../nav/pilha_rotas';
 import { fecharCamadas, renderComCamadas } from './camadas.teste';
 import { mostrarDesbloqueio } from './desbloqueio';
 import { LojaTela } from './rotas';
+import { voltar } from '../nav/voltar';
 
 const serie = { id: 7, titulo: 'Amor em Contrato' };
 const episodio = { id: 70, numero: 7, preco: 35 };
@@ -152,11 +153,35 @@ describe('unlocking', () => {
       'POST /episodios/70/desbloquear',
       new ApiErro('saldo_insuficiente', 402, { codigo: 'saldo_insuficiente' }),
     );
-    void abrir({ codigo: 'bloqueado', preco: 50 });
+    const resultado = abrir({ codigo: 'bloqueado', preco: 50 });
     fireEvent.click(botao('Desbloquear por 50'));
     expect(await screen.findByText('Moedas insuficientes.')).toBeTruthy();
     expect(botao('Desbloquear por 50').getAttribute('aria-busy')).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();
+    // A tap after the refusal is a new request.
+    servidor.responder('POST /episodios/70/desbloquear', { ok: true, gastou: 50 });
+    fireEvent.click(botao('Desbloquear por 50'));
+    await expect(resultado).resolves.toBe(true);
+    expect(servidor.de('POST /episodios/70/desbloquear')).toHaveLength(2);
+  });
+
+  it('says nothing of a refusal that comes after the sheet was dismissed', async () => {
+    let recusar!: () => void;
+    servidor.responder(
+      'POST /episodios/70/desbloquear',
+      () =>
+        new Promise<Mapa>(
+          (_, falhar) => (recusar = () => falhar(new ApiErro('episodio_bloqueado', 403, {}))),
+        ),
+    );
+    const resultado = abrir({ codigo: 'bloqueado', preco: 50 });
+    fireEvent.click(botao('Desbloquear por 50'));
+    act(() => void voltar());
+    await expect(resultado).resolves.toBeUndefined();
+    await act(async () => recusar());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(erroTexto(new ApiErro('episodio_bloqueado', 403)))).toBeNull();
+    expect(empurradas).toEqual([]);
   });
 
   it('buys the package at the price shown', async () => {
@@ -182,9 +207,12 @@ describe('the store and the automatic unlock', () => {
     expect(isValidElement(loja) && loja.props).toEqual({ vip: false });
   });
 
-  it('closes with true when the store made the viewer VIP', async () => {
+  it.each([
+    ['VIP', { vip: true }],
+    ['exempt', { isento: true }],
+  ])('closes with true when the store made the viewer %s', async (_caso, depois) => {
     const resultado = abrir({ codigo: 'so_vip', preco: 50 });
-    carteira = { ...carteira, vip: true };
+    carteira = { ...carteira, ...depois };
     fireEvent.click(botao('VIP libera tudo'));
     await expect(resultado).resolves.toBe(true);
     const loja = empurradas[0];

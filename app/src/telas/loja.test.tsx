@@ -135,6 +135,8 @@ describe('LojaTela', () => {
     expect(within(destaque).getByText('Mais escolhido')).toBeTruthy();
     expect(within(destaque).queryByText(/bônus/)).toBeNull();
     expect(screen.getByText('Semana das Novelas: +20% em moedas')).toBeTruthy();
+    // Nothing to restore outside a device-store build.
+    expect(screen.queryByRole('button', { name: 'Restaurar compras' })).toBeNull();
   });
 
   it('opens on the VIP tab with per-day prices and a dash for a product without one', async () => {
@@ -197,24 +199,31 @@ describe('LojaTela purchases', () => {
     expect(url.abertas).toEqual([]);
   });
 
-  it.each<[string, string, string[], string]>([
-    ['Pagar com Pix', 'POST /loja/pix', [], 'Abra o app do seu banco'],
+  it.each<[string, string, string[], string, number]>([
+    ['Pagar com Pix', 'POST /loja/pix', [], 'Abra o app do seu banco', 8],
     [
       'Cartão (PayPal)',
       'POST /loja/paypal',
       ['https://paypal.teste/checkout?token=T'],
       'Conclua o pagamento no navegador',
+      9,
     ],
-  ])('"%s" sends %s for the sku alone and waits with its own text', async (botao, rota, abertas, texto) => {
-    abrir(true);
-    fireEvent.click(await screen.findByRole('button', { name: 'Semanal R$ 19,90' }));
-    fireEvent.click(await screen.findByRole('button', { name: botao }));
-    expect(await screen.findByText(new RegExp(`^${texto}`))).toBeTruthy();
-    expect(servidor.chamadas.filter((c) => c.metodo === 'POST')).toEqual([
-      { metodo: 'POST', caminho: rota.slice(5), corpo: { sku: 'vip_semanal' } },
-    ]);
-    expect(url.abertas).toEqual(abertas);
-  });
+  ])(
+    '"%s" sends %s for the sku alone and waits with its own text',
+    async (botao, rota, abertas, texto, pedido) => {
+      abrir(true);
+      fireEvent.click(await screen.findByRole('button', { name: 'Semanal R$ 19,90' }));
+      fireEvent.click(await screen.findByRole('button', { name: botao }));
+      expect(await screen.findByText(new RegExp(`^${texto}`))).toBeTruthy();
+      expect(servidor.chamadas.filter((c) => c.metodo === 'POST')).toEqual([
+        { metodo: 'POST', caminho: rota.slice(5), corpo: { sku: 'vip_semanal' } },
+      ]);
+      expect(url.abertas).toEqual(abertas);
+      // Left before it ended: that order is the one asked about later.
+      act(() => void voltar());
+      await waitFor(async () => expect(await PedidosEsperando.i.lembrados()).toEqual([pedido]));
+    },
+  );
 
   it('keeps each kind of product on its own tab', async () => {
     abrir();
@@ -278,6 +287,17 @@ describe('LojaTela in a Play build', () => {
     expect(screen.getByRole('button', { name: 'Passe 24 h' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '300 moedas R$ 13,49', hidden: true })).toBeTruthy();
     expect(screen.queryByText('R$ 19,90')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Restaurar compras' })).toBeTruthy();
+  });
+
+  it('launches nothing for a product the device store does not offer, and says so', async () => {
+    abrir(true);
+    // Once the store has answered with its prices.
+    await screen.findByRole('button', { name: 'Semanal R$ 21,90' });
+    fireEvent.click(screen.getByRole('button', { name: 'Passe 24 h' }));
+    expect(await screen.findByText('Loja indisponível agora. Tente de novo.')).toBeTruthy();
+    expect(loja.lancadas).toEqual([]);
+    expect(servidor.de('POST /loja/preparar')).toEqual([]);
   });
 
   it('ignores taps on every card while a purchase is under way', async () => {
@@ -331,6 +351,21 @@ describe('an order left waiting', () => {
     expect(await PedidosEsperando.i.lembrados()).toEqual([]);
     expect(servidor.de('GET /loja/pedido/41')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+  it('is not remembered when it is paid while its sheet is open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderComCamadas(<Navegador inicial={<LojaTela />} />);
+      fireEvent.click(await screen.findByRole('button', { name: '300 moedas R$ 12,90' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Pagar com Pix' }));
+      expect(await screen.findByRole('button', { name: 'Copiar código' })).toBeTruthy();
+      servidor.responder('GET /loja/pedido/41', { status: 'entregue', grants: { moedas: 300, bonus: 150 } });
+      await act(() => vi.advanceTimersByTimeAsync(INTERVALO_ESPERA_MS));
+      expect(await screen.findByText('Entraram 450 moedas na sua carteira.')).toBeTruthy();
+      expect(await PedidosEsperando.i.lembrados()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

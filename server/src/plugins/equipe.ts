@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { AjustesEstudio } from '../equipe/estudio/ajustes.js';
 import { LARGURA_ESTUDIO } from '../equipe/estudio/render.js';
+import { retratistaDe } from '../equipe/estudio/retratos.js';
 import { definirTrabalhosDoEstudio } from '../equipe/estudio/trabalhos.js';
 import type { Estudio } from '../equipe/estudio/tipos.js';
 import type { Envios } from '../equipe/envios/servico.js';
@@ -48,7 +49,10 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
         : escritor === 'desligado'
           ? new EscritorDesligado()
           : new ModeloChat(escritor);
-    definirTrabalhosDoEstudio(doEstudio, modelo, { largura: estudio.largura ?? LARGURA_ESTUDIO });
+    definirTrabalhosDoEstudio(doEstudio, modelo, {
+      largura: estudio.largura ?? LARGURA_ESTUDIO,
+      retratista: retratistaDe(estudio.retratos ?? 'cartao'),
+    });
   },
   { name: 'equipe', dependencies: ['banco', 'fila', 'catalogacao'] },
 );

@@ -1,4 +1,4 @@
-import { consultaFts5, consultaTsquery, palavrasDaBusca } from './texto.js';
+import { consultaFts5, consultaTsquery, palavrasDaBusca, textoDeAviso } from './texto.js';
 
 describe('palavrasDaBusca', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('the query of each index', () => {
   it('is every word as a prefix', () => {
     expect(consultaFts5(['Lobo', 'da'])).toBe('"Lobo"* "da"*');
     expect(consultaTsquery(['Lobo', 'da'])).toBe('Lobo:* & da:*');
+  });
+});
+
+describe('textoDeAviso', () => {
+  it.each([
+    ['kept as typed', 'Obrigado pela paciência!', 'Obrigado pela paciência!'],
+    ['line breaks and tabs as one space', 'linha 1\r\n\tlinha 2', 'linha 1 linha 2'],
+    ['other control characters gone', 'a\u0000b\u001bc\u007fd', 'a b c d'],
+    ['bidirectional overrides gone', 'abc\u202Egnp.exe\u2066x', 'abc gnp.exe x'],
+    ['markup left as plain text', '<b>oi</b> &amp;', '<b>oi</b> &amp;'],
+    ['blanks only is nothing', ' \n\u0007 ', ''],
+  ])('%s', (_caso, texto, esperado) => expect(textoDeAviso(texto)).toBe(esperado));
+
+  it('cuts a long text by characters, never inside a pair', () => {
+    expect(textoDeAviso('x'.repeat(500))).toBe('x'.repeat(500));
+    expect(textoDeAviso('x'.repeat(501))).toBe(`${'x'.repeat(499)}…`);
+    const cortado = textoDeAviso('😀'.repeat(20), 10);
+    expect(Array.from(cortado)).toEqual([...Array(9).fill('😀'), '…']);
   });
 });

@@ -23,3 +23,27 @@ export const consultaFts5 = (palavras: readonly string[]) => palavras.map((p) =>
 
 /** The words as a tsquery (PostgreSQL): each a prefix, all of them required. */
 export const consultaTsquery = (palavras: readonly string[]) => palavras.map((p) => `${p}:*`).join(' & ');
+
+/** The longest staff message a notice carries, in characters (the gift form accepts as much). */
+export const MENSAGEM_MAXIMA = 500;
+
+/**
+ * What a person typed, fit for a one-line notice: control characters (line breaks included) and
+ * the bidirectional overrides that could reorder the surrounding words become spaces, blanks
+ * collapse, and the text is cut at `maximo` characters (code points, so a pair is never split).
+ * Notices are shown as plain text, so nothing here is markup.
+ */
+export function textoDeAviso(texto: string, maximo = MENSAGEM_MAXIMA): string {
+  const limpo = texto
+    .normalize('NFC')
+    .replace(/[\p{Cc}\u200B-\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/gu, ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
+  const letras = Array.from(limpo);
+  return letras.length <= maximo
+    ? limpo
+    : `${letras
+        .slice(0, maximo - 1)
+        .join('')
+        .trimEnd()}…`;
+}

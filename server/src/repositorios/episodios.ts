@@ -129,11 +129,11 @@ export async function episodioDeNumero(
 export async function episodioCru(
   db: Executor,
   id: number,
-): Promise<{ serieId: number; midiaId: number | null } | undefined> {
+): Promise<{ serieId: number; midiaId: number | null; estado: string } | undefined> {
   const linha = await db
     .selectFrom('episodios')
-    .select(['serie_id', 'midia_id'])
+    .select(['serie_id', 'midia_id', 'estado'])
     .where('id', '=', id)
     .executeTakeFirst();
-  return linha && { serieId: linha.serie_id, midiaId: linha.midia_id };
+  return linha && { serieId: linha.serie_id, midiaId: linha.midia_id, estado: linha.estado };
 }

@@ -1,4 +1,5 @@
 import { LINGUAS, type Lingua, type Traduzido } from '../regras/lingua.js';
+import { textoDeAviso } from '../regras/texto.js';
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
 import { quemListaASerie } from '../repositorios/lista.js';
@@ -155,8 +156,11 @@ export async function avisarEstreia(av: Avisos, serieId: number, agora: Date): P
   );
 }
 
-/** A gift of coins or VIP days from the staff. */
-export function avisoDePresente(moedas: number, vipDias: number): Aviso {
+/**
+ * A gift of coins or VIP days from the staff, with the message the staff member wrote, if any,
+ * quoted after the gift in the member's language.
+ */
+export function avisoDePresente(moedas: number, vipDias: number, mensagem = ''): Aviso {
   const pt = [moedas > 0 && `${moedas} moedas bônus`, vipDias > 0 && `${vipDias} dias de VIP`]
     .filter(Boolean)
     .join(' e ');
@@ -166,13 +170,15 @@ export function avisoDePresente(moedas: number, vipDias: number): Aviso {
   const ja = [moedas > 0 && `ボーナスコイン${moedas}枚`, vipDias > 0 && `VIP${vipDias}日間`]
     .filter(Boolean)
     .join('と');
+  const recado = textoDeAviso(mensagem);
+  const com = (corpo: string, moldura: (m: string) => string) => (recado ? corpo + moldura(recado) : corpo);
   return {
     tipo: 'presente',
     titulo: { pt: 'Você ganhou um presente!', en: 'You got a gift!', ja: 'プレゼントが届きました！' },
     corpo: {
-      pt: `${pt} na sua carteira.`,
-      en: `${en} in your wallet.`,
-      ja: `${ja}をウォレットに追加しました。`,
+      pt: com(`${pt} na sua carteira.`, (m) => ` Mensagem da equipe: “${m}”`),
+      en: com(`${en} in your wallet.`, (m) => ` Message from the team: “${m}”`),
+      ja: com(`${ja}をウォレットに追加しました。`, (m) => `運営からのメッセージ：「${m}」`),
     },
     link: 'carteira',
   };

@@ -72,3 +72,16 @@ export const concluir = {
     },
   },
 } as const;
+
+export const repetir = {
+  summary: "Runs a failed episode's transcoding again on the parts its last upload left staged",
+  params: id,
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['ok', 'jobId'],
+      properties: { ok: tipos.flag, jobId: tipos.inteiro },
+    },
+  },
+} as const;

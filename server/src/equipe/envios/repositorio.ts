@@ -82,15 +82,38 @@ export async function envioEmCurso(
   return l ? envioDe(l) : null;
 }
 
-/** Uploads still receiving whose last chunk came before `antes`. */
-export async function enviosParados(db: Executor, antes: Date): Promise<number[]> {
+/**
+ * Uploads still receiving whose last chunk came before `antes`, and failed ones whose parts have
+ * been kept for a retry since before then.
+ */
+export async function enviosParados(
+  db: Executor,
+  antes: Date,
+): Promise<{ id: number; estado: 'recebendo' | 'falhou' }[]> {
   const linhas = await db
     .selectFrom('envios')
-    .select('id')
-    .where('estado', '=', 'recebendo')
+    .select(['id', 'estado'])
+    .where('estado', 'in', ['recebendo', 'falhou'])
     .where('atualizado_em', '<', antes.toISOString())
     .execute();
-  return linhas.map((l) => l.id);
+  return linhas.map((l) => ({ id: l.id, estado: l.estado as 'recebendo' | 'falhou' }));
+}
+
+/** The episode's newest upload, whatever its state. */
+export async function ultimoEnvio(db: Executor, episodioId: number): Promise<Envio | null> {
+  const l = await db
+    .selectFrom('envios')
+    .selectAll()
+    .where('episodio_id', '=', episodioId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return l ? envioDe(l) : null;
+}
+
+/** The data a job was queued with. */
+export async function dadosDoJob(db: Executor, jobId: number): Promise<Record<string, unknown>> {
+  const l = await db.selectFrom('jobs').select('dados').where('id', '=', jobId).executeTakeFirst();
+  return l ? (JSON.parse(l.dados) as Record<string, unknown>) : {};
 }
 
 /**

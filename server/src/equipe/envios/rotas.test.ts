@@ -1,7 +1,14 @@
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../test/apoio.js';
+import {
+  episodioDe,
+  novoConvidado,
+  novoServidor,
+  pastaTemporaria,
+  pedir,
+  serieDe,
+} from '../../../test/apoio.js';
 import { bancoDeTeste } from '../../../test/banco.js';
 import { auditoriaDe } from '../auditoria.js';
 import { partesDe } from './repositorio.js';
@@ -337,6 +344,129 @@ describe('finishing an upload', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('running a failed transcoding again', () => {
+  let app: FastifyInstance;
+  let token: string;
+  let serieId: number;
+  beforeAll(async () => {
+    app = await novoServidor();
+    token = await equipe(app);
+    serieId = await serieDe(app, 'ceo-por-um-dia');
+  });
+  afterAll(() => app.close());
+
+  const repetir = (episodio: number, quem = token) =>
+    pedir(app, 'POST', `/admin/episodios/${episodio}/transcodificar`, { token: quem });
+  const episodioDo = (id: number) =>
+    app.db.selectFrom('episodios').select('estado').where('id', '=', id).executeTakeFirstOrThrow();
+  const envioDo = (id: number) =>
+    app.db.selectFrom('envios').select(['estado', 'job_id']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  /** A new episode whose upload, bytes no decoder reads, has failed its transcoding. */
+  async function falhado(): Promise<{ episodio: number; envio: number }> {
+    await pedir(app, 'POST', `/admin/series/${serieId}/episodios`, { token, corpo: { quantidade: 1 } });
+    const { id: episodio } = await app.db
+      .selectFrom('episodios')
+      .select('id')
+      .where('serie_id', '=', serieId)
+      .orderBy('numero', 'desc')
+      .executeTakeFirstOrThrow();
+    const arquivo = arquivoMp4(1200);
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome: 'quebrado.mp4', tamanho: arquivo.length },
+    });
+    const envio = r.corpo.id as number;
+    await enviar(app, token, envio, 0, arquivo);
+    await pedir(app, 'POST', `/admin/uploads/${envio}/concluir`, { token, corpo: { legendasAuto: true } });
+    await app.fila.esvaziar();
+    expect((await episodioDo(episodio)).estado).toBe('erro');
+    return { episodio, envio };
+  }
+
+  it('keeps the failed upload’s parts and queues its job again once, however often tapped', async () => {
+    const { episodio, envio } = await falhado();
+    expect((await envioDo(envio)).estado).toBe('falhou');
+    const partes = await app.envios.listar(`envios/${envio}/`);
+    expect(partes).toHaveLength(1);
+
+    const respostas = await Promise.all([repetir(episodio), repetir(episodio)]);
+    expect(respostas.map((r) => r.status).sort()).toEqual([200, 409]);
+    const ok = respostas.find((r) => r.status === 200)!;
+    expect(ok.corpo).toEqual({ ok: true, jobId: expect.any(Number) });
+    expect(respostas.find((r) => r.status === 409)!.corpo.codigo).toBe('episodio_sem_falha');
+    const job = await app.db
+      .selectFrom('jobs')
+      .select(['dados', 'estado'])
+      .where('id', '=', ok.corpo.jobId as number)
+      .executeTakeFirstOrThrow();
+    // The same parts, and the first run's subtitles choice.
+    expect(JSON.parse(job.dados)).toEqual({ envioId: envio, legendasAuto: true });
+    expect(await envioDo(envio)).toEqual({ estado: 'concluido', job_id: ok.corpo.jobId });
+    expect((await episodioDo(episodio)).estado).toBe('transcodificando');
+    const auditoria = await auditoriaDe(app.db, 'episodio', episodio);
+    expect(auditoria.map((a) => [a.acao, a.detalhes.job])).toEqual([
+      ['video_enviado', expect.any(Number)],
+      ['video_repetido', ok.corpo.jobId],
+    ]);
+
+    // The same bytes fail again: the parts are still there for another try.
+    await app.fila.esvaziar();
+    expect((await episodioDo(episodio)).estado).toBe('erro');
+    expect(await app.envios.listar(`envios/${envio}/`)).toEqual(partes);
+    expect((await repetir(episodio)).status).toBe(200);
+    await app.fila.esvaziar();
+  });
+
+  it.each([
+    ['an episode that has not failed', 'pronto', 409, 'episodio_sem_falha'],
+    ['an unknown episode', 'desconhecido', 404, 'episodio_nao_encontrado'],
+    ['a failed episode whose parts are gone from storage', 'sem_partes', 409, 'partes_ausentes'],
+    ['a failed episode whose parts were given up after a week', 'semana', 409, 'partes_ausentes'],
+    ['a failed episode with only an unfinished upload', 'incompleto', 409, 'partes_ausentes'],
+  ])('refuses %s, queuing nothing', async (_caso, situacao, status, codigo) => {
+    let episodio: number;
+    if (situacao === 'pronto') episodio = await episodioDe(app, 'ceo-por-um-dia', 1);
+    else if (situacao === 'desconhecido') episodio = 999_999;
+    else {
+      const f = await falhado();
+      episodio = f.episodio;
+      if (situacao === 'sem_partes') await app.envios.apagarPrefixo(`envios/${f.envio}/`);
+      if (situacao === 'semana') {
+        const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+        await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', f.envio).execute();
+        // Any new upload sweeps the stalled ones.
+        await pedir(app, 'POST', '/admin/uploads', {
+          token,
+          corpo: { episodioId: await episodioDe(app, 'ceo-por-um-dia', 1), nome: 'outro.mp4', tamanho: 10 },
+        });
+        expect((await envioDo(f.envio)).estado).toBe('abandonado');
+        expect(await app.envios.listar(`envios/${f.envio}/`)).toEqual([]);
+      }
+      if (situacao === 'incompleto') {
+        await app.db.updateTable('envios').set({ recebido: 600 }).where('id', '=', f.envio).execute();
+        await app.db.deleteFrom('envios_partes').where('envio_id', '=', f.envio).execute();
+      }
+    }
+    const jobsAntes = await app.db.selectFrom('jobs').select('id').execute();
+    const r = await repetir(episodio);
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect(await app.db.selectFrom('jobs').select('id').execute()).toEqual(jobsAntes);
+    if (situacao !== 'desconhecido' && situacao !== 'pronto')
+      expect((await episodioDo(episodio)).estado).toBe('erro');
+  });
+
+  it('is for those who may upload', async () => {
+    const { episodio } = await falhado();
+    const espectador = (await novoConvidado(app)).token;
+    for (const quem of [espectador, await equipe(app, ['suporte'])]) {
+      const r = await repetir(episodio, quem);
+      expect([r.status, r.corpo.codigo]).toEqual([403, 'sem_permissao']);
+    }
+    expect((await episodioDo(episodio)).estado).toBe('erro');
   });
 });
 

@@ -13,11 +13,14 @@ import {
   aceitarParte,
   apagarPartes,
   criarEnvio,
+  dadosDoJob,
   envioEmCurso,
   envioPorId,
   enviosParados,
   mudarEstadoEnvio,
   ligarJob,
+  partesDe,
+  ultimoEnvio,
   type Envio,
 } from './repositorio.js';
 import { mudarEstadoDoVideo } from '../catalogacao.js';
@@ -87,12 +90,15 @@ export async function iniciarEnvio(
   return envio;
 }
 
-/** An upload with no chunk for this long is given up, and its staged parts deleted. */
+/**
+ * An upload with no chunk for this long is given up, and its staged parts deleted; so are the parts
+ * a failed transcoding kept for a retry that did not come.
+ */
 export const ENVIO_PARADO_MS = 7 * 24 * 60 * 60_000;
 
 async function descartarParados(c: Envios, agora: Date): Promise<void> {
-  for (const id of await enviosParados(c.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
-    if (!(await mudarEstadoEnvio(c.db, id, 'recebendo', 'abandonado', agora))) continue;
+  for (const { id, estado } of await enviosParados(c.db, new Date(agora.getTime() - ENVIO_PARADO_MS))) {
+    if (!(await mudarEstadoEnvio(c.db, id, estado, 'abandonado', agora))) continue;
     await c.partes.apagarPrefixo(`envios/${id}/`);
     await apagarPartes(c.db, id);
   }
@@ -180,13 +186,51 @@ export async function concluirEnvio(
   }
 }
 
-/** Queues the transcoding of an upload this request has just closed, and records it. */
+/** Whether every accepted part of an upload is still in the staging store, whole. */
+async function partesGuardadas(c: Envios, envio: Envio): Promise<boolean> {
+  const partes = await partesDe(c.db, envio.id);
+  let fim = 0;
+  for (const p of partes) {
+    if (p.inicio !== fim || (await c.partes.tamanho(p.chave)) !== p.tamanho) return false;
+    fim += p.tamanho;
+  }
+  return partes.length > 0 && fim === envio.tamanho;
+}
+
+/**
+ * Runs a failed episode's transcoding again on the parts its last upload left staged, with the
+ * subtitles choice of the first run. Refused when the episode shows no failure or the parts are
+ * gone (given up after a week, or never complete): a new upload is then the way.
+ */
+export async function repetirTranscodificacao(
+  c: Envios,
+  autorId: number,
+  episodioId: number,
+  agora: Date,
+): Promise<{ jobId: number }> {
+  const episodio = await episodioCru(c.db, episodioId);
+  if (!episodio) throw episodioNaoEncontrado();
+  if (episodio.estado !== 'erro') throw new ErroApi(409, 'episodio_sem_falha', { estado: episodio.estado });
+  const envio = await ultimoEnvio(c.db, episodioId);
+  if (!envio || envio.estado !== 'falhou' || !(await partesGuardadas(c, envio))) {
+    throw new ErroApi(409, 'partes_ausentes');
+  }
+  // Of two taps at once, one takes the upload back; the other finds it no longer failed.
+  if (!(await mudarEstadoEnvio(c.db, envio.id, 'falhou', 'concluido', agora))) {
+    throw new ErroApi(409, 'episodio_sem_falha', { estado: 'transcodificando' });
+  }
+  const legendasAuto = envio.jobId !== null && (await dadosDoJob(c.db, envio.jobId)).legendasAuto === true;
+  return { jobId: await transcodificarEnvio(c, autorId, envio, legendasAuto, agora, true) };
+}
+
+/** Queues the transcoding of an upload this request has just closed (or taken back), and records it. */
 async function transcodificarEnvio(
   c: Envios,
   autorId: number,
   envio: Envio,
   legendasAuto: boolean,
   agora: Date,
+  repeticao = false,
 ): Promise<number> {
   const id = envio.id;
   let jobId: number;
@@ -199,8 +243,8 @@ async function transcodificarEnvio(
       { episodioId: envio.episodioId, serieId: episodio.serieId },
     );
   } catch (erro) {
-    // Nothing was queued: the upload can be finished again.
-    await mudarEstadoEnvio(c.db, id, 'concluido', 'recebendo', agora);
+    // Nothing was queued: the upload can be finished (or retried) again.
+    await mudarEstadoEnvio(c.db, id, 'concluido', repeticao ? 'falhou' : 'recebendo', agora);
     throw erro;
   }
   await emTransacao(c.db, async (trx) => {
@@ -209,7 +253,7 @@ async function transcodificarEnvio(
       trx,
       {
         autorId,
-        acao: 'video_enviado',
+        acao: repeticao ? 'video_repetido' : 'video_enviado',
         alvoTipo: 'episodio',
         alvoId: envio.episodioId,
         detalhes: { envio: id, nome: envio.nome, tamanho: envio.tamanho, job: jobId, legendasAuto },

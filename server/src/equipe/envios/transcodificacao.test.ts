@@ -174,7 +174,36 @@ describe('transcoding an upload', LIMITE, () => {
     expect(await estadoDo(s, episodio)).toMatchObject({ estado: 'erro', midia_id: null });
     expect(await s.app.db.selectFrom('midias').select('id').execute()).toEqual(midiasAntes);
     expect(fs.existsSync(path.join(s.pastaMidia, 'episodios', String(episodio)))).toBe(false);
-    expect(await s.app.envios.listar(`envios/${id}/`)).toEqual([]);
+    // The parts stay staged for a retry.
+    expect(await s.app.envios.listar(`envios/${id}/`)).toHaveLength(1);
+  });
+
+  it('runs a failed transcoding again on the staged parts once the fault is mended, publishing the clip', async () => {
+    const ajustes = s.app.equipe.envios.ajustes as { ffprobe: string };
+    const episodio = await episodioNovo(s);
+    ajustes.ffprobe = path.join(pasta, 'ffprobe-ausente');
+    let envio: number;
+    try {
+      const { id, job } = await subir(s, episodio, video, false);
+      envio = id;
+      expect(job.estado).toBe('erro');
+      expect((await estadoDo(s, episodio)).estado).toBe('erro');
+    } finally {
+      ajustes.ffprobe = F.ffprobe;
+    }
+    const r = await pedir(s.app, 'POST', `/admin/episodios/${episodio}/transcodificar`, { token: s.token });
+    expect(r.corpo).toEqual({ ok: true, jobId: expect.any(Number) });
+    expect((await estadoDo(s, episodio)).estado).toBe('transcodificando');
+    await s.app.fila.esvaziar();
+    const ep = await estadoDo(s, episodio);
+    expect(ep.estado).toBe('pronto');
+    expect(ep.duracao).toBeCloseTo(2, 0);
+    expect((await sondar(F, path.join(s.pastaMidia, ep.arquivo!))).video?.altura).toBe(1280);
+    expect(await s.app.envios.listar(`envios/${envio}/`)).toEqual([]);
+    const denovo = await pedir(s.app, 'POST', `/admin/episodios/${episodio}/transcodificar`, {
+      token: s.token,
+    });
+    expect([denovo.status, denovo.corpo.codigo]).toEqual([409, 'episodio_sem_falha']);
   });
 
   it('keeps an episode’s ready clip while its replacement is uploaded and transcoded', async () => {

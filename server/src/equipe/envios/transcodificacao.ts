@@ -193,11 +193,12 @@ async function publicar(
   await mudarEstadoEnvio(c.db, envio.id, 'concluido', 'publicado', agora);
 }
 
-/** A failed upload: its parts go, and an episode that had no clip yet shows the failure. */
+/**
+ * A failed upload: an episode that had no clip yet shows the failure. The parts stay staged so the
+ * staff can run it again without sending the file anew; a week later they are given up.
+ */
 async function falhar(c: Envios, envio: Envio): Promise<void> {
   const agora = new Date();
   await mudarEstadoEnvio(c.db, envio.id, 'concluido', 'falhou', agora);
   await marcarEpisodio(c, envio.episodioId, 'erro', agora);
-  await c.partes.apagarPrefixo(`envios/${envio.id}/`);
-  await apagarPartes(c.db, envio.id);
 }

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { Cena } from './tipos.js';
 
 /** The brand's colours, as the app's palette has them. */
-const COR = {
+export const COR = {
   fundo: '#0E0A12',
   rosa: '#FF3D6E',
   laranja: '#FF8A3D',
@@ -11,7 +11,8 @@ const COR = {
   fraco: '#A99CB3',
 };
 
-const xml = (s: string) =>
+/** Text as SVG character data or an attribute value. */
+export const xml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Greedy word wrap to at most `max` characters a line (a longer word gets a line of its own). */

@@ -65,10 +65,22 @@ export async function projetoPorId(db: Executor, id: number) {
 export async function personagensDe(db: Executor, projetoId: number) {
   return db
     .selectFrom('estudio_personagens')
-    .select(['nome', 'papel', 'descricao', 'imagem_url'])
+    .select(['ordem', 'nome', 'papel', 'descricao', 'imagem_url'])
     .where('projeto_id', '=', projetoId)
     .orderBy('ordem')
     .execute();
+}
+
+/** Gives a character its portrait's media key unless it already has one; false then. */
+export async function darRetrato(db: Executor, projetoId: number, ordem: number, chave: string) {
+  const r = await db
+    .updateTable('estudio_personagens')
+    .set({ imagem_url: chave })
+    .where('projeto_id', '=', projetoId)
+    .where('ordem', '=', ordem)
+    .where('imagem_url', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function episodiosDe(db: Executor, projetoId: number) {

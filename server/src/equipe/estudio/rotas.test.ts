@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { OpcoesApp } from '../../app.js';
 import { novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../test/apoio.js';
 import { modeloFalso } from '../../../test/modelo_falso.js';
@@ -208,6 +209,28 @@ describe('studio projects', () => {
         .sort(),
     ).toEqual([...Array(3).fill(expect.stringMatching(/^1-[0-9a-f]{8}$/)), '10-vivo']);
   }, 120_000);
+
+  it('gives each character a drawn portrait, stored as media and served at its imagemUrl', async () => {
+    const id = await criarEEscrever(s);
+    const ficha = (await s.como('GET', `/admin/estudio/projetos/${id}`)).corpo;
+    const personagens = ficha.projeto.personagens as { imagemUrl: string }[];
+    for (const p of personagens) {
+      const url = new URL(p.imagemUrl);
+      expect(url.pathname).toMatch(new RegExp(`^/media/retratos/${id}/\\d+-[0-9a-f]{8}\\.jpg$`));
+      const r = await s.app.inject({ method: 'GET', url: url.pathname });
+      expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      const m = await sharp(r.rawPayload).metadata();
+      expect([m.format, m.width, m.height]).toEqual(['jpeg', 512, 640]);
+      expect(fs.existsSync(path.join(s.pastaMidia, url.pathname.slice('/media/'.length)))).toBe(true);
+    }
+    expect(new Set(personagens.map((p) => p.imagemUrl)).size).toBe(personagens.length);
+    const job = await s.app.db
+      .selectFrom('jobs')
+      .select('resultado')
+      .where('id', '=', ficha.jobs[0].id)
+      .executeTakeFirstOrThrow();
+    expect(job.resultado).toContain(`retratos (cartão): ${personagens.length} de ${personagens.length}`);
+  });
 });
 
 describe('studio failures', () => {
@@ -237,6 +260,29 @@ describe('studio failures', () => {
       expect(arquivosEm(path.join(s.pastaMidia, 'estudio'))).toEqual([]);
     } finally {
       await s.app.close();
+    }
+  });
+
+  it('asks the images endpoint when one is set; when it fails, the characters have no portrait and the project goes on', async () => {
+    const imagens = await modeloFalso([{ status: 500, corpo: 'sem GPU' }]);
+    const s = await servidorComEquipe({ retratos: imagens.ajustes });
+    try {
+      const id = await criarEEscrever(s);
+      const ficha = (await s.como('GET', `/admin/estudio/projetos/${id}`)).corpo;
+      expect(ficha.projeto.estado).toBe('pronto (escritor offline)');
+      const personagens = ficha.projeto.personagens as { nome: string; imagemUrl: unknown }[];
+      expect(personagens.map((p) => p.imagemUrl)).toEqual(personagens.map(() => null));
+      expect(imagens.pedidos.map((p) => p.url)).toEqual(personagens.map(() => '/v1/images/generations'));
+      expect(ficha.jobs[0].estado).toBe('feito');
+      expect(arquivosEm(path.join(s.pastaMidia, 'retratos'))).toEqual([]);
+      const roteiro = await s.como('POST', `/admin/estudio/projetos/${id}/gerar`, { alvo: 'roteiro', ep: 1 });
+      expect(roteiro.status).toBeLessThan(300);
+      await s.app.fila.esvaziar();
+      const depois = (await s.como('GET', `/admin/estudio/projetos/${id}`)).corpo;
+      expect(depois.episodios[0].cenas.length).toBeGreaterThan(0);
+    } finally {
+      await s.app.close();
+      await imagens.fechar();
     }
   });
 

@@ -24,7 +24,7 @@ const estudio: Rotas = async (app) => {
   );
 
   app.get('/projetos/:id', { schema: esquemas.ficha, config: { direito: 'estudio' } }, async (req) =>
-    fichaDoProjeto(app.db, req.params.id),
+    fichaDoProjeto(app.db, app.enderecos, req.params.id),
   );
 
   app.post(

@@ -1,3 +1,4 @@
+import type { Enderecos } from '../../apresentacao/enderecos.js';
 import type { Db } from '../../db/tipos.js';
 import type { Estudio } from './tipos.js';
 import { ErroApi } from '../../erros.js';
@@ -76,7 +77,7 @@ export async function produzir(c: Estudio, estudioEpisodioId: number) {
 }
 
 /** The project's record: what has been written so far and its jobs. */
-export async function fichaDoProjeto(db: Db, id: number) {
+export async function fichaDoProjeto(db: Db, enderecos: Enderecos, id: number) {
   const p = await repo.projetoPorId(db, id);
   if (!p) throw projetoNaoEncontrado();
   const [personagens, episodios, jobs] = await Promise.all([
@@ -104,7 +105,7 @@ export async function fichaDoProjeto(db: Db, id: number) {
         nome: c.nome,
         papel: c.papel,
         descricao: c.descricao,
-        imagemUrl: c.imagem_url,
+        imagemUrl: enderecos.midia(c.imagem_url),
       })),
     },
     episodios: episodios.map((e) => ({

@@ -13,6 +13,7 @@ import {
 } from './repositorio.js';
 import { escrever } from './escrita.js';
 import { produzirEpisodio } from './producao.js';
+import { retratarElenco, type Retratista } from './retratos.js';
 
 /** The job kinds of the studio, as the queue and the job lists name them. */
 export const TRABALHOS = {
@@ -40,7 +41,7 @@ const nota = (escritor: string, o_que: string) =>
 export function definirTrabalhosDoEstudio(
   c: Estudio,
   modelo: ModeloTexto,
-  opcoes: { largura: number },
+  opcoes: { largura: number; retratista: Retratista },
 ): void {
   c.fila.definir(
     TRABALHOS.biblia,
@@ -63,11 +64,13 @@ export function definirTrabalhosDoEstudio(
         );
         await ctx.progresso(90);
         await gravarBiblia(c.db, projetoId, biblia, estadoPronto(modelo.nome), modelo.nome, new Date());
-        return nota(modelo.nome, 'bíblia escrita');
       } catch (erro) {
         await mudarProjeto(c.db, projetoId, { estado: 'erro', erro: motivo(erro) }, new Date());
         throw erro;
       }
+      // The project is ready before its portraits: one that fails leaves only its character without.
+      const retratos = await retratarElenco(c, opcoes.retratista, projetoId, ctx.sinal);
+      return `${nota(modelo.nome, 'bíblia escrita')}; ${retratos}`;
     },
     { tentativas: 3, limiteMs: 5 * 60_000, concorrencia: 2 },
   );

@@ -52,6 +52,53 @@ describe('member administration', () => {
     expect(zero.status).toBe(200);
   });
 
+  it("carries the staff member's message in the gift's notice, cleaned, bounded and in the member's language", async () => {
+    const corpoDoAviso = async (mensagem: string | undefined, idioma?: string) => {
+      const { token, contaId } = await novoConvidado(app);
+      if (idioma) await pedir(app, 'POST', '/conta/prefs', { token, corpo: { idioma } });
+      const r = await comoStaff('POST', `/admin/membros/${contaId}/presente`, {
+        bonus: 10,
+        vipDias: 0,
+        idem: `msg-${contaId}`,
+        ...(mensagem === undefined ? {} : { mensagem }),
+      });
+      expect(r.status).toBe(200);
+      const n = await pedir(app, 'GET', '/notificacoes', { token });
+      return n.corpo.itens.find((i: { tipo: string }) => i.tipo === 'presente').corpo as string;
+    };
+    expect(await corpoDoAviso('Obrigado por assistir!')).toBe(
+      '10 moedas bônus na sua carteira. Mensagem da equipe: “Obrigado por assistir!”',
+    );
+    expect(await corpoDoAviso('Thanks!', 'en')).toBe(
+      '10 bonus coins in your wallet. Message from the team: “Thanks!”',
+    );
+    expect(await corpoDoAviso('ありがとう', 'ja')).toBe(
+      'ボーナスコイン10枚をウォレットに追加しました。運営からのメッセージ：「ありがとう」',
+    );
+    // Plain text, one line: breaks, control characters and direction overrides never reach it.
+    expect(await corpoDoAviso('<b>oi</b>\n\u0000linha\u202E2')).toBe(
+      '10 moedas bônus na sua carteira. Mensagem da equipe: “<b>oi</b> linha 2”',
+    );
+    const longa = `${'é'.repeat(499)}😀`;
+    expect(await corpoDoAviso(longa)).toContain(`“${longa}”`);
+    // No message, or blanks only: the notice as it always was.
+    for (const nada of [undefined, '', ' \n\t '])
+      expect(await corpoDoAviso(nada)).toBe('10 moedas bônus na sua carteira.');
+  });
+
+  it('refuses a message over the bound and credits nothing', async () => {
+    const { contaId } = await novoConvidado(app);
+    const antes = await somaDoLivroCaixa(app, contaId);
+    const r = await comoStaff('POST', `/admin/membros/${contaId}/presente`, {
+      bonus: 10,
+      vipDias: 0,
+      mensagem: 'x'.repeat(501),
+      idem: 'longa-demais',
+    });
+    expect(r.status).toBe(400);
+    expect(await somaDoLivroCaixa(app, contaId)).toEqual(antes);
+  });
+
   it('credits a gift sent five times at once once', async () => {
     const { contaId } = await novoConvidado(app);
     const antes = await somaDoLivroCaixa(app, contaId);

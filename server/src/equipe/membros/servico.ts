@@ -162,7 +162,7 @@ export async function presentear(
     );
     if (p.vipDias > 0) await moverVip(trx, id, p.vipDias, agora);
     if (p.bonus > 0 || p.vipDias > 0)
-      await guardarAviso(trx, [id], avisoDePresente(p.bonus, p.vipDias), agora);
+      await guardarAviso(trx, [id], avisoDePresente(p.bonus, p.vipDias, p.mensagem), agora);
     await auditar(
       trx,
       { autorId, acao: 'presente', alvoTipo: 'conta', alvoId: id, detalhes: { ...p } },

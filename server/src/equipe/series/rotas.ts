@@ -12,6 +12,8 @@ import {
   trocarCapa,
 } from './servico.js';
 import * as esquemas from './esquemas.js';
+import { repetir } from '../envios/esquemas.js';
+import { repetirTranscodificacao } from '../envios/servico.js';
 
 /** The catalogue as staff run it: series with their drafts, episodes, covers, locks and stages. */
 export const series: Rotas = async (app) => {
@@ -81,5 +83,14 @@ export const episodios: Rotas = async (app) => {
   app.put('/:id', { schema: esquemas.mudarEpisodio, config: { direito: 'conteudo' } }, async (req) => {
     await mudarEpisodio(c, exigirConta(req).id, req.params.id, req.body, req.ctx.agora);
     return { ok: true };
+  });
+  app.post('/:id/transcodificar', { schema: repetir, config: { direito: 'conteudo' } }, async (req) => {
+    const { jobId } = await repetirTranscodificacao(
+      app.equipe.envios,
+      exigirConta(req).id,
+      req.params.id,
+      req.ctx.agora,
+    );
+    return { ok: true, jobId };
   });
 };

@@ -3,9 +3,10 @@ import { vi } from 'vitest';
 import { novoConvidado, novoServidor, pedir, somaDoLivroCaixa } from '../../../../test/apoio.js';
 import { assinar, CABECALHO_ASSINATURA } from '../../../provedores/assinatura.js';
 import { ErroProvedor } from '../../../provedores/http.js';
+import { CompraInvalida } from '../../../provedores/play.js';
 import { PAGAMENTOS_SANDBOX, SEGREDO_SANDBOX } from '../../../provedores/index.js';
 import type { PaypalSandbox } from '../../../provedores/paypal.js';
-import type { PixSandbox } from '../../../provedores/pix.js';
+import type { EventoPix, PixSandbox } from '../../../provedores/pix.js';
 import { lerBrCode } from '../../../regras/pix_brcode.js';
 import { reconciliar } from '../../../servicos/loja.js';
 import { BONUS_BOAS_VINDAS } from '../../../servicos/convidado.js';
@@ -73,6 +74,7 @@ describe('GET /loja', () => {
     const mensal = r.corpo.produtos.find((p: { sku: string }) => p.sku === 'vip_mensal');
     expect(mensal).toMatchObject({ tipo: 'vip', vipDias: 30, precoBRL: 4990, destaque: true });
     expect(mensal.primeiraBonus).toBeUndefined();
+    expect(mensal.campanhaBonus).toBeUndefined();
   });
 });
 
@@ -216,6 +218,102 @@ describe('Pix', () => {
     }
   });
 
+  it('counts on reconciliation only what it delivered, and skips what the providers do not confirm', async () => {
+    const outro = await novoServidor();
+    try {
+      const { token } = await novoConvidado(outro);
+      const provs = outro.pagamentos.provedores;
+      const novo = async (rota: 'pix' | 'paypal') => {
+        const id = (await pedir(outro, 'POST', `/loja/${rota}`, { token, corpo: { sku: 'moedas_100' } }))
+          .corpo.pedido as number;
+        const { ref } = await outro.db
+          .selectFrom('pedidos')
+          .select('ref')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        return { id, ref: ref! };
+      };
+      const pixPago = await novo('pix');
+      const pixDevolvido = await novo('pix');
+      const pixOutroValor = await novo('pix');
+      const ppSumido = await novo('paypal');
+      const ppCapturado = await novo('paypal');
+      const ppCriado = await novo('paypal');
+      const ppSemCaptura = await novo('paypal');
+      const eventosPix = new Map<string, EventoPix[]>([
+        // Paid twice: the second payment delivers nothing more.
+        [
+          pixPago.ref,
+          ['E2EPAGO', 'E2EDENOVO'].map((evento) => ({
+            tipo: 'pago',
+            txid: pixPago.ref,
+            evento,
+            valorCentavos: 490,
+          })),
+        ],
+        [pixDevolvido.ref, [{ tipo: 'devolvido', txid: pixDevolvido.ref, evento: 'D1', valorCentavos: 490 }]],
+        [
+          pixOutroValor.ref,
+          [{ tipo: 'pago', txid: pixOutroValor.ref, evento: 'E2EOUTRO', valorCentavos: 1 }],
+        ],
+      ]);
+      vi.spyOn(provs.pix!, 'consultar').mockImplementation(async (txid) => eventosPix.get(txid) ?? []);
+      const estado = (status: 'capturada' | 'aprovada' | 'criada', captura: string | null = null) => ({
+        status,
+        captura,
+        valorCentavos: 490,
+      });
+      vi.spyOn(provs.paypal!, 'consultar').mockImplementation(async (id) => {
+        if (id === ppSumido.ref) throw new ErroProvedor('not found', 404);
+        return id === ppCriado.ref ? estado('criada') : estado('aprovada');
+      });
+      const captura = vi
+        .spyOn(provs.paypal!, 'capturar')
+        .mockImplementation(async (id) =>
+          id === ppCapturado.ref ? estado('capturada', 'CAP1') : estado('aprovada'),
+        );
+      try {
+        // A provider switched off is not asked about its waiting orders.
+        expect(await reconciliar({ ...outro.loja, provedores: { ...provs, pix: null, paypal: null } })).toBe(
+          0,
+        );
+        expect(await reconciliar({ ...outro.loja, provedores: provs })).toBe(2);
+        expect(new Set(captura.mock.calls.map(([id]) => id))).toEqual(
+          new Set([ppCapturado.ref, ppSemCaptura.ref]),
+        );
+        const status = await outro.db.selectFrom('pedidos').select(['id', 'status']).orderBy('id').execute();
+        expect(status).toEqual(
+          [
+            [pixPago, 'entregue'],
+            [pixDevolvido, 'aguardando'],
+            [pixOutroValor, 'aguardando'],
+            [ppSumido, 'aguardando'],
+            [ppCapturado, 'entregue'],
+            [ppCriado, 'aguardando'],
+            [ppSemCaptura, 'aguardando'],
+          ].map(([p, s]) => ({ id: (p as { id: number }).id, status: s })),
+        );
+        expect(await reconciliar({ ...outro.loja, provedores: provs })).toBe(0);
+        const eventos = await outro.db
+          .selectFrom('pagamentos_eventos')
+          .select(['pedido_id', 'provedor', 'tipo'])
+          .where('pedido_id', 'in', [pixPago.id, pixDevolvido.id, pixOutroValor.id])
+          .orderBy('pedido_id')
+          .execute();
+        expect(eventos).toEqual([
+          { pedido_id: pixPago.id, provedor: 'pix', tipo: 'pago' },
+          { pedido_id: pixPago.id, provedor: 'pix', tipo: 'pago' },
+          { pedido_id: pixDevolvido.id, provedor: 'pix', tipo: 'estornado' },
+          { pedido_id: pixOutroValor.id, provedor: 'pix', tipo: 'valor_divergente' },
+        ]);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    } finally {
+      await outro.close();
+    }
+  });
+
   it('answers pix_indisponivel and cancels the order when the provider fails', async () => {
     const { token, contaId } = await novoConvidado(app);
     const falha = vi.spyOn(pix(), 'criarCobranca').mockRejectedValueOnce(new ErroProvedor('time limit'));
@@ -332,6 +430,13 @@ describe('device store', () => {
     expect(a.obfuscatedAccountId).not.toBe(a.obfuscatedProfileId);
     expect(a.obfuscatedAccountId).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(a.obfuscatedAccountId).not.toContain(String(contaId));
+    // Each account's ids are its own.
+    const outra = await novoConvidado(app);
+    const o = (
+      await pedir(app, 'POST', '/loja/preparar', { token: outra.token, corpo: { sku: 'vip_mensal' } })
+    ).corpo;
+    expect([o.obfuscatedAccountId, o.obfuscatedProfileId]).not.toContain(a.obfuscatedAccountId);
+    expect(o.obfuscatedProfileId).not.toBe(a.obfuscatedProfileId);
   });
 
   it('credits a token once: a repeat, or racing confirmations, answer repetido', async () => {
@@ -364,6 +469,11 @@ describe('device store', () => {
     });
     expect(r.corpo).toMatchObject({ entregue: true, finalizado: true, repetido: false });
     expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vip).toBe(true);
+    const repetida = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'vip_mensal', purchaseToken: compra.token },
+    });
+    expect(repetida.corpo).toMatchObject({ entregue: true, finalizado: true, repetido: true });
   });
 
   it.each([
@@ -495,10 +605,112 @@ describe('device store', () => {
       externo: 'GPA.1',
       expiraEm: antes,
     }));
+    expect(leitura).toHaveBeenCalledWith(expect.objectContaining({ token: compra.token, assinatura: true }));
     // A late copy of an older notification never shortens the period.
     await push();
     leitura.mockRestore();
     expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte).toBe(renovada);
+  });
+
+  describe('a subscription notification that moves no VIP end', () => {
+    const assinaturaDo = (purchaseToken: string) => ({
+      subscriptionNotification: {
+        notificationType: 2,
+        purchaseToken,
+        subscriptionId: 'app.zolvia.vip_mensal',
+      },
+    });
+    const comprada = (expiraEm: string | null, estado: 'comprada' | 'cancelada' = 'comprada') =>
+      vi.spyOn(app.pagamentos.provedores.play, 'verificar').mockImplementation(async (c) => ({
+        estado,
+        produtoId: c.produtoId,
+        contaOfuscada: null,
+        consumida: false,
+        externo: 'GPA.9',
+        expiraEm,
+      }));
+    const depois = () => new Date(Date.now() + 90 * 86_400_000).toISOString();
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, (token: string) => Record<string, unknown>, () => void, number]>([
+      [
+        'a test notification',
+        () => ({ testNotification: { version: '1.0' } }),
+        () => comprada(depois()),
+        200,
+      ],
+      ['a token of no order', () => assinaturaDo('desconhecido'), () => comprada(depois()), 200],
+      [
+        'a token the store no longer knows',
+        assinaturaDo,
+        () => {
+          vi.spyOn(app.pagamentos.provedores.play, 'verificar').mockRejectedValue(new CompraInvalida());
+        },
+        200,
+      ],
+      [
+        'a store out of reach, retried later',
+        assinaturaDo,
+        () => {
+          vi.spyOn(app.pagamentos.provedores.play, 'verificar').mockRejectedValue(
+            new ErroProvedor('time limit'),
+          );
+        },
+        503,
+      ],
+      [
+        'a subscription the store reports cancelled',
+        assinaturaDo,
+        () => comprada(depois(), 'cancelada'),
+        200,
+      ],
+      ['a subscription the store gives no end', assinaturaDo, () => comprada(null), 200],
+    ])('%s', async (_caso, dados, loja, status) => {
+      const { token } = await novoConvidado(app);
+      const compra = await comprar(token, 'vip_mensal');
+      await pedir(app, 'POST', '/loja/confirmar', {
+        token,
+        corpo: { sku: 'vip_mensal', purchaseToken: compra.token },
+      });
+      const antes = (await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte as string;
+      loja();
+      const r = await app.inject({
+        method: 'POST',
+        url: `/api/v1/loja/notificacao/play?segredo=${encodeURIComponent(SEGREDO_SANDBOX)}`,
+        headers: { 'content-type': 'application/json' },
+        payload: { message: { data: Buffer.from(JSON.stringify(dados(compra.token))).toString('base64') } },
+      });
+      expect(r.statusCode).toBe(status);
+      expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte).toBe(antes);
+    });
+
+    it('reads a refunded order back from the store no more', async () => {
+      const { token } = await novoConvidado(app);
+      const compra = await comprar(token, 'vip_mensal');
+      await pedir(app, 'POST', '/loja/confirmar', {
+        token,
+        corpo: { sku: 'vip_mensal', purchaseToken: compra.token },
+      });
+      const push = (dados: unknown) =>
+        app.inject({
+          method: 'POST',
+          url: `/api/v1/loja/notificacao/play?segredo=${encodeURIComponent(SEGREDO_SANDBOX)}`,
+          headers: { 'content-type': 'application/json' },
+          payload: { message: { data: Buffer.from(JSON.stringify(dados)).toString('base64') } },
+        });
+      await push({ voidedPurchaseNotification: { purchaseToken: compra.token, orderId: 'GPA.7' } });
+      const antes = (await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte as string;
+      const leitura = comprada(depois());
+      expect((await push(assinaturaDo(compra.token))).statusCode).toBe(200);
+      expect(leitura).not.toHaveBeenCalled();
+      expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vipAte).toBe(antes);
+      const eventos = await app.db
+        .selectFrom('pagamentos_eventos')
+        .select(['provedor', 'evento', 'tipo'])
+        .where('evento', '=', 'anulada:GPA.7')
+        .execute();
+      expect(eventos).toEqual([{ provedor: 'play', evento: 'anulada:GPA.7', tipo: 'estornado' }]);
+    });
   });
 
   it('stores the diagnostics of a store that missed products', async () => {

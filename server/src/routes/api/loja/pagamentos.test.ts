@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import { novoConvidado, novoServidor, pedir, somaDoLivroCaixa, definirVip } from '../../../../test/apoio.js';
 import { bancoDeTeste } from '../../../../test/banco.js';
-import { CABECALHO_ASSINATURA } from '../../../provedores/assinatura.js';
+import { assinar, CABECALHO_ASSINATURA } from '../../../provedores/assinatura.js';
 import { ErroProvedor } from '../../../provedores/http.js';
 import { PAGAMENTOS_SANDBOX, SEGREDO_SANDBOX } from '../../../provedores/index.js';
 import { PaypalSandbox } from '../../../provedores/paypal.js';
@@ -170,11 +170,16 @@ describe('device-store purchases in each state the store reports', () => {
 describe('PayPal webhooks', () => {
   it('deliver an order whose payer closed the browser before coming back', async () => {
     const { token, contaId } = await novoConvidado(app);
+    const avisos = async () => (await pedir(app, 'GET', '/notificacoes', { token })).corpo.itens.length;
+    const antes = await avisos();
     const { pedido, ordem } = await pedidoPaypal(token, 'moedas_300');
     paypal().decidir(ordem, true);
     await webhookPaypal(ordem, 'capturado');
     expect(await statusDe(app, token, pedido)).toBe('entregue');
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 300, bonus: BONUS_BOAS_VINDAS + 240 });
+    // The buyer is told what arrived; a coin order leaves VIP as it was.
+    expect(await avisos()).toBe(antes + 1);
+    expect(await vipAte(token)).toBeNull();
   });
 
   it('deliver two orders, each by its own capture', async () => {
@@ -204,6 +209,7 @@ describe('PayPal webhooks', () => {
       status: 'estornado',
     });
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
+    expect(await vipAte(token)).toBeNull();
     // The same refund told again under another event id debits nothing more.
     await webhookPaypal(ordem, tipo, valor);
     expect(await somaDoLivroCaixa(app, contaId)).toEqual({ moedas: 0, bonus: BONUS_BOAS_VINDAS });
@@ -227,6 +233,16 @@ describe('PayPal webhooks', () => {
     expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vip).toBe(inicio !== null);
     await webhookPaypal(ordem, 'estornado');
     expect(Date.parse((await vipAte(token))!)).toBe(depois);
+  });
+
+  it('leave a VIP end that already passed where it was when its order is refunded', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { ordem } = await paypalEntregue(token, 'vip_semanal');
+    // The week ran out long ago.
+    const passado = new Date(Date.now() - 30 * DIA);
+    await definirVip(app, contaId, passado);
+    await webhookPaypal(ordem, 'estornado');
+    expect(await vipAte(token)).toBe(passado.toISOString());
   });
 
   it('cancel the order and answer 503 when PayPal fails while it is made', async () => {
@@ -471,5 +487,186 @@ describe('the monthly limit', () => {
       .where('conta_id', '=', contaId)
       .execute();
     expect(linhas.reduce((s, l) => s + l.valor_centavos, 0)).toBeLessThanOrEqual(150_000);
+  });
+});
+
+describe('what providers say that must change nothing', () => {
+  const assinarSandbox = (corpo: string) => assinar(SEGREDO_SANDBOX, corpo);
+  const saldo = (contaId: number) => somaDoLivroCaixa(app, contaId);
+
+  it.each(['pix', 'paypal'] as const)(
+    'answers 503 to a %s notification while it is switched off',
+    async (rota) => {
+      const s = await novoServidor({ pagamentos: { ...PAGAMENTOS_SANDBOX, [rota]: 'desligado' } });
+      try {
+        const r = await postar(s, `/api/v1/loja/notificacao/${rota}`, '{}', 'v1=0');
+        expect([r.statusCode, JSON.parse(r.body).codigo]).toEqual([503, `${rota}_indisponivel`]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  it('delivers the orders a Pix notification names and skips a txid that is not ours', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+    const estranho = { txid: `zvnaoexiste${'0'.repeat(20)}`, valor: '4.90', endToEndId: 'E2EESTRANHO' };
+    const nosso = { txid: await refDe(app, r.corpo.pedido), valor: '4.90', endToEndId: 'E2ENOSSO' };
+    const corpo = JSON.stringify({ pix: [estranho, nosso] });
+    const resposta = await postar(app, '/api/v1/loja/notificacao/pix', corpo, assinarSandbox(corpo));
+    expect(resposta.statusCode).toBe(200);
+    expect(await statusDe(app, token, r.corpo.pedido)).toBe('entregue');
+    expect((await saldo(contaId)).moedas).toBe(100);
+  });
+
+  it('ignores a PayPal webhook of another kind, for no order, or naming a Pix order', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const pix = (await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } })).corpo;
+    const antes = await saldo(contaId);
+    for (const evento of [
+      { id: 'WH-1', event_type: 'CHECKOUT.ORDER.APPROVED', resource: { custom_id: String(pix.pedido) } },
+      { id: 'WH-2', event_type: 'PAYMENT.CAPTURE.COMPLETED', resource: { custom_id: '999999' } },
+      {
+        id: 'WH-3',
+        event_type: 'PAYMENT.CAPTURE.COMPLETED',
+        resource: { custom_id: String(pix.pedido), amount: { currency_code: 'BRL', value: '4.90' } },
+      },
+    ]) {
+      const corpo = JSON.stringify(evento);
+      const r = await postar(app, '/api/v1/loja/notificacao/paypal', corpo, assinarSandbox(corpo));
+      expect(r.statusCode).toBe(200);
+    }
+    expect(await statusDe(app, token, pix.pedido)).toBe('aguardando');
+    expect(await saldo(contaId)).toEqual(antes);
+  });
+
+  it('records every applied event under its provider, its own id and its kind', async () => {
+    const { token } = await novoConvidado(app);
+    const { pedido, ordem } = await paypalEntregue(token, 'moedas_100');
+    await webhookPaypal(ordem, 'estornado');
+    const eventos = await app.db
+      .selectFrom('pagamentos_eventos')
+      .select(['provedor', 'evento', 'tipo'])
+      .where('pedido_id', '=', pedido)
+      .orderBy('criado_em')
+      .execute();
+    const captura = paypal().ordem(ordem)!.captura!;
+    expect(eventos).toEqual([
+      { provedor: 'paypal', evento: `captura:${captura}`, tipo: 'pago' },
+      { provedor: 'paypal', evento: expect.stringMatching(/^WH-SBX-/), tipo: 'estornado' },
+    ]);
+
+    const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+    const txid = await refDe(app, r.corpo.pedido);
+    for (const n of [
+      { txid, valorCentavos: 490, endToEndId: 'E2EPAGO' },
+      { txid, valorCentavos: 490, endToEndId: 'E2EPAGO', devolucaoId: 'D1' },
+    ]) {
+      const { corpo, assinatura } = notificacaoAssinada(SEGREDO_SANDBOX, n);
+      expect((await postar(app, '/api/v1/loja/notificacao/pix', corpo, assinatura)).statusCode).toBe(200);
+    }
+    const doPix = await app.db
+      .selectFrom('pagamentos_eventos')
+      .select(['provedor', 'tipo'])
+      .where('pedido_id', '=', r.corpo.pedido)
+      .orderBy('criado_em')
+      .execute();
+    expect(doPix).toEqual([
+      { provedor: 'pix', tipo: 'pago' },
+      { provedor: 'pix', tipo: 'estornado' },
+    ]);
+  });
+});
+
+describe('the PayPal return page', () => {
+  const captura = () => vi.spyOn(PaypalSandbox.prototype, 'capturar');
+  afterEach(() => vi.restoreAllMocks());
+
+  const voltar = (url: string) => {
+    const u = new URL(url);
+    return app.inject({ method: 'GET', url: `${u.pathname}${u.search}` });
+  };
+
+  it('delivers an order whose checkout was cancelled in one tab and approved in another', async () => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido, ordem } = await pedidoPaypal(token, 'moedas_100');
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/v1/loja/paypal/cancelado?token=${ordem}` })).statusCode,
+    ).toBe(200);
+    expect(await statusDe(app, token, pedido)).toBe('cancelado');
+    await voltar(paypal().decidir(ordem, true)!);
+    expect(await statusDe(app, token, pedido)).toBe('entregue');
+    expect((await somaDoLivroCaixa(app, contaId)).moedas).toBe(100);
+  });
+
+  it.each([
+    ['a declined order', () => {}],
+    [
+      'a capture PayPal still holds as pending',
+      () => captura().mockResolvedValue({ status: 'aprovada', captura: 'CAPPENDENTE', valorCentavos: 490 }),
+    ],
+  ])('credits nothing for %s whose return address is opened', async (caso, preparar) => {
+    const { token, contaId } = await novoConvidado(app);
+    const { pedido, ordem } = await pedidoPaypal(token, 'moedas_100');
+    paypal().decidir(ordem, caso !== 'a declined order');
+    preparar();
+    await voltar(`http://x/api/v1/loja/paypal/retorno?token=${ordem}`);
+    expect(await statusDe(app, token, pedido)).toBe('aguardando');
+    expect((await somaDoLivroCaixa(app, contaId)).moedas).toBe(0);
+  });
+
+  it('asks PayPal to capture no more once the order is delivered', async () => {
+    const { token } = await novoConvidado(app);
+    const { ordem } = await paypalEntregue(token, 'moedas_100');
+    const espia = captura();
+    const r = await voltar(`http://x/api/v1/loja/paypal/retorno?token=${ordem}`);
+    expect(r.body).toContain('Obrigado!');
+    expect(espia).not.toHaveBeenCalled();
+  });
+
+  it.each(['cancelado', 'retorno'])('answers the %s page for a token that names no order', async (pagina) => {
+    const r = await app.inject({ method: 'GET', url: `/api/v1/loja/paypal/${pagina}?token=SBXNADA` });
+    expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('orders as the providers see them', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answers 500, not confirmacao_pendente, when confirming fails for a reason of ours', async () => {
+    const { token } = await novoConvidado(app);
+    vi.spyOn(app.pagamentos.provedores.play, 'verificar').mockRejectedValueOnce(new TypeError('defeito'));
+    const r = await pedir(app, 'POST', '/loja/confirmar', {
+      token,
+      corpo: { sku: 'moedas_100', purchaseToken: 'qualquer' },
+    });
+    expect(r.status).toBe(500);
+  });
+
+  it('describe each order to the payer by its number and product', async () => {
+    const { token } = await novoConvidado(app);
+    const cobranca = vi.spyOn(PixSandbox.prototype, 'criarCobranca');
+    const ordem = vi.spyOn(PaypalSandbox.prototype, 'criarOrdem');
+    const r = await pedir(app, 'POST', '/loja/pix', { token, corpo: { sku: 'moedas_100' } });
+    await pedidoPaypal(token, 'vip_semanal');
+    expect(cobranca.mock.calls[0]![0].descricao).toBe(`Zolvia pedido ${r.corpo.pedido}`);
+    expect(ordem.mock.calls[0]![0].descricao).toBe('Zolvia: VIP Semanal');
+  });
+
+  // A fault of ours is no provider outage: it is answered as one, and the order is left to expire.
+  it.each([
+    ['pix', () => vi.spyOn(PixSandbox.prototype, 'criarCobranca')],
+    ['paypal', () => vi.spyOn(PaypalSandbox.prototype, 'criarOrdem')],
+  ] as const)('answers 500 when making a %s order fails for another reason', async (rota, espia) => {
+    const { token, contaId } = await novoConvidado(app);
+    espia().mockRejectedValueOnce(new TypeError('defeito'));
+    const r = await pedir(app, 'POST', `/loja/${rota}`, { token, corpo: { sku: 'moedas_100' } });
+    expect(r.status).toBe(500);
+    const linhas = await app.db
+      .selectFrom('pedidos')
+      .select('status')
+      .where('conta_id', '=', contaId)
+      .execute();
+    expect(linhas).toEqual([{ status: 'aguardando' }]);
   });
 });
