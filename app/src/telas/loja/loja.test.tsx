@@ -3,7 +3,7 @@ import { Api, ApiErro, type Mapa } from '../../api';
 import { ServidorFalso } from '../../api.fake';
 import { App } from '../../estado';
 import { voltar } from '../../nav/voltar';
-import { fecharCamadas, renderComCamadas } from '../camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../../teste/camadas';
 import { Navegador } from '../../nav/navegador';
 import { usarPreferenciasFalsas } from '../../plataforma/preferencias.fake';
 import { usarAbrirUrlFalso, type AbrirUrlFalso } from '../../plataforma/abrir_url.fake';
