@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
-import { fecharCamadas, renderComCamadas } from '../telas/camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { aviso } from '../ui/kit/aviso';
 import { Estudio, linhaDoProjeto, numEpisodiosDigitado } from './estudio';
 

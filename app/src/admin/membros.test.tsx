@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
@@ -131,6 +132,20 @@ describe('member search rows', () => {
     expect(visitante.querySelector('img')).toBeNull();
     expect(visitante.querySelector('svg')).toBeTruthy();
     expect(visitante.lastElementChild?.textContent).toBe('40');
+  });
+
+  it('keeps the rows shown while another kind is searched, then shows its answer', async () => {
+    let responder: (r: Mapa) => void = () => {};
+    new ServidorFalso(App.i.api)
+      .responder('GET /admin/membros?q=&tipo=', { membros: MEMBROS, total: 57 })
+      .responder('GET /admin/membros?q=&tipo=vip', () => new Promise<Mapa>((r) => (responder = r)));
+    render(<Navegador inicial={<Membros pode={podeDe({ pode: {} })} />} />);
+    await screen.findByText('Visitante 21  #21', { normalizer: (x) => x });
+    fireEvent.click(screen.getByRole('button', { name: 'vip' }));
+    expect(screen.getByText('Visitante 21  #21', { normalizer: (x) => x })).toBeTruthy();
+    await act(async () => responder({ membros: [MEMBROS[1]], total: 1 }));
+    expect(screen.queryByText('Visitante 21  #21', { normalizer: (x) => x })).toBeNull();
+    expect(screen.getByText('1')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MdCardGiftcard, MdSearch } from 'react-icons/md';
 import type { Mapa } from '../api';
 import { t } from '../l10n/textos';
@@ -52,25 +52,15 @@ export function novoIdem(): string {
 }
 
 export function Membros({ pode }: { pode: Pode }) {
-  const tela = useTela();
   const nav = useNavegador();
   const [q, setQ] = useState('');
   const [tipo, setTipo] = useState('');
-  const [linhas, setLinhas] = useState<Mapa[] | null>(null);
-  const [total, setTotal] = useState(0);
-
-  const _buscar = useCallback(async () => {
-    const r = await _tentar(tela, () => buscarMembros(_api(), q, tipo));
-    if (!r || !tela.aberta) return;
-    setLinhas(mapas(r.membros));
-    setTotal(numero(r.total) ?? 0);
-  }, [q, tipo, tela]);
-
-  useEffect(() => {
-    void _buscar();
-    // A new kind searches at once; the text waits for the search button.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tipo]);
+  // A new kind searches at once, the list shown until its answer; the text waits for the search button.
+  const { dados, recarregar: _buscar } = useCarga(() => buscarMembros(_api(), q, tipo), tipo, avisarFalha, {
+    manterAoMudar: true,
+  });
+  const linhas = dados ? mapas(dados.membros) : null;
+  const total = dados ? (numero(dados.total) ?? 0) : 0;
 
   return (
     <div className={css.rolagem}>

@@ -3,7 +3,7 @@ import { ApiErro } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
-import { fecharCamadas, renderComCamadas } from '../telas/camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { aviso } from '../ui/kit/aviso';
 import { Projeto, RECARGA_PROJETO_MS, seloDoEpisodio, tituloDoEpisodio, tituloDoJob } from './projeto';
 

@@ -3,7 +3,7 @@ import { usarCanalHost } from '../plataforma/canal_host';
 import { usarCanalHostFalso } from '../plataforma/canal_host.fake';
 import { canalHostNavegador } from '../plataforma/canal_host.navegador';
 import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
-import { fecharCamadas, renderComCamadas } from '../telas/camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { abrirAtualizador } from './abrir_atualizador';
 import { Atualizador, EtapaUpdate } from './atualizador';
 import { TarjaAtualizacao } from './tarja_atualizacao';

@@ -3,7 +3,7 @@ import { Api, ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { usarPreferenciasFalsas, type ArmazemMemoria } from '../plataforma/preferencias.fake';
-import { fecharCamadas, renderComCamadas } from '../telas/camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { GUARDA_MS, PedidosEsperando } from './pedidos_esperando';
 
 const HORA = 3600 * 1000;

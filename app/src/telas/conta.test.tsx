@@ -5,7 +5,7 @@ import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador, navKey } from '../nav/navegador';
 import { LoginSocial } from '../servicos/login_social';
-import { fecharCamadas, renderComCamadas } from './camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { abrirConta } from './rotas';
 
 let servidor: ServidorFalso;

@@ -4,7 +4,7 @@ import { ApiErro, type Mapa } from '../api';
 import { ServidorFalso } from '../api.fake';
 import { App, erroTexto } from '../estado';
 import type { NavegadorApi } from '../nav/pilha_rotas';
-import { fecharCamadas, renderComCamadas } from './camadas.teste';
+import { fecharCamadas, renderComCamadas } from '../teste/camadas';
 import { mostrarDesbloqueio } from './desbloqueio';
 import { LojaTela } from './rotas';
 import { voltar } from '../nav/voltar';

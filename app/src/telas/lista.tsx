@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { MdFavoriteBorder, MdHistory, MdPlayArrow } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
 import { useNavegador } from '../nav/navegador';
 import { limparHistorico } from '../recursos/historico';
 import { BarraTopo, ImagemOpcional, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
-import { useTela } from '../ui/useTela';
+import { useCarga } from '../ui/useCarga';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
-import { carregarListas, NAO_CARREGADAS, type Listas } from './carga_listas';
+import { carregarListas } from './carga_listas';
 import { GradeSeries } from './grade_series';
 import css from './lista.module.css';
 import { PlayerTela, SerieTela } from './rotas';
@@ -45,21 +45,14 @@ function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => 
 
 export function ListaTela({ ativa }: PropsListaTela) {
   const nav = useNavegador();
-  const [listas, setListas] = useState<Listas>(NAO_CARREGADAS);
   const { aba, escolher, viewport } = useAbasDeslizantes();
-  const ultimo = useRef(0);
-  const tela = useTela();
+  const { dados: listas, erro, recarregar: _carregar } = useCarga(() => carregarListas(App.i.api));
 
-  // Only the latest load is applied, and none once the screen is gone.
-  const _carregar = useCallback(async () => {
-    const pedido = ++ultimo.current;
-    const mudar = await carregarListas(App.i.api);
-    if (tela.aberta && pedido === ultimo.current) setListas(mudar);
-  }, [tela]);
-
-  // At creation, and each time the tab becomes the shown one.
+  // Loaded at creation by useCarga, and again each time the tab becomes the shown one.
+  const criada = useRef(false);
   useEffect(() => {
-    if (ativa || ultimo.current === 0) void _carregar();
+    if (ativa && criada.current) void _carregar();
+    criada.current = true;
   }, [ativa, _carregar]);
 
   const abrirSerie = async (id: number) => {
@@ -88,7 +81,8 @@ export function ListaTela({ ativa }: PropsListaTela) {
     await _carregar();
   };
 
-  const { series, historico, erro } = listas;
+  const series = listas?.series ?? null;
+  const historico = listas?.historico ?? null;
   const pendente = <CargaPendente erro={erro} aoTentar={() => void _carregar()} />;
   const paineis = [
     series === null ? (

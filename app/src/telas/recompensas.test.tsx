@@ -6,7 +6,7 @@ import { App } from '../estado';
 import { usarCompartilharFalso } from '../plataforma/compartilhar.fake';
 import { Push } from '../servicos/push';
 import { Avisos, CamadaSobreposta } from '../ui/kit';
-import { fecharCamadas } from './camadas.teste';
+import { fecharCamadas } from '../teste/camadas';
 import { mensagemDeCodigo, RecompensasTela } from './recompensas';
 
 vi.mock('./rotas', async (original) => ({

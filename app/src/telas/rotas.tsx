@@ -5,7 +5,7 @@ import { paginaPreguicosa } from '../nav/pagina_preguicosa';
 
 export const SerieTela = paginaPreguicosa(() => import('./serie/serie').then((m) => m.SerieTela));
 export const PlayerTela = paginaPreguicosa(() => import('./player').then((m) => m.PlayerTela));
-export const LojaTela = paginaPreguicosa(() => import('./loja').then((m) => m.LojaTela));
+export const LojaTela = paginaPreguicosa(() => import('./loja/loja').then((m) => m.LojaTela));
 export const CarteiraTela = paginaPreguicosa(() => import('./carteira').then((m) => m.CarteiraTela));
 export const BuscaTela = paginaPreguicosa(() => import('./descobrir/busca').then((m) => m.BuscaTela));
 export const NotificacoesTela = paginaPreguicosa(() =>

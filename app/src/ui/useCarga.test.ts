@@ -71,6 +71,22 @@ describe('useCarga', () => {
     expect(result.current.dados).toBe('2:b');
   });
 
+  it('keeps the answer shown across a new key when asked to, still dropping a late answer for the old key', async () => {
+    const { buscar, abertos } = pedidos<string>();
+    const { result, rerender } = renderHook(
+      ({ tipo }) =>
+        useCarga(() => buscar().then((v) => `${tipo}:${v}`), tipo, undefined, { manterAoMudar: true }),
+      { initialProps: { tipo: 'vip' } },
+    );
+    await act(async () => abertos[0].resolver('a'));
+    act(() => void result.current.recarregar());
+    rerender({ tipo: 'banido' });
+    expect(visto(result.current)).toEqual({ dados: 'vip:a', erro: null, carregando: true });
+    await act(async () => abertos[2].resolver('b'));
+    await act(async () => abertos[1].resolver('atrasada'));
+    expect(result.current.dados).toBe('banido:b');
+  });
+
   it('lets the screen change the answer it holds', async () => {
     const { buscar, abertos } = pedidos<{ naLista: boolean }>();
     const { result } = renderHook(() => useCarga(buscar));

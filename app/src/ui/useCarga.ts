@@ -23,10 +23,16 @@ interface Estado<T> {
 
 const inicial = { dados: null, erro: null, carregando: true };
 
+export interface OpcoesCarga {
+  /** A new `chave` keeps the answer shown until its own arrives (a filter of the same list). */
+  manterAoMudar?: boolean;
+}
+
 /**
  * A screen's loading: `buscar` runs when the screen opens and again whenever `chave` changes (another
- * series, another query), which starts afresh. Only the latest request's answer is taken: one that
- * arrives after the screen closed, after `chave` changed or after a newer request is dropped.
+ * series, another query), which starts afresh unless `manterAoMudar`. Only the latest request's answer
+ * is taken: one that arrives after the screen closed, after `chave` changed or after a newer request is
+ * dropped.
  * A screen shows a loading indicator while it has neither `dados` nor `erro`. `aoFalhar`, where given,
  * is told of the latest request's failure while the screen is still open (the staff pages' notice).
  */
@@ -34,6 +40,7 @@ export function useCarga<T>(
   buscar: () => Promise<T>,
   chave: unknown = null,
   aoFalhar?: (erro: unknown) => void,
+  { manterAoMudar = false }: OpcoesCarga = {},
 ): Carga<T> {
   const [estado, setEstado] = useState<Estado<T>>(inicial);
   const tela = useTela();
@@ -62,9 +69,9 @@ export function useCarga<T>(
   // A new `chave` is a newer request, so what the old one still has on its way is dropped; after the
   // screen closed, React drops the state change itself.
   useEffect(() => {
-    setEstado(inicial);
+    if (!manterAoMudar) setEstado(inicial);
     void recarregar();
-  }, [chave, recarregar]);
+  }, [chave, recarregar, manterAoMudar]);
 
   const mudar = useCallback((mudanca: (dados: T) => T) => {
     setEstado((atual) => (atual.dados === null ? atual : { ...atual, dados: mudanca(atual.dados) }));

@@ -1,13 +1,19 @@
 import fp from 'fastify-plugin';
 import { montarIdentidades, type AjustesIdentidade, type Identidades } from '../provedores/identidade.js';
+import type { Contas } from '../servicos/contas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     identidade: Identidades & { ajustes: AjustesIdentidade };
+    /** What the accounts' services work with: the database, the mailer, the providers, the photos. */
+    contas: Contas;
   }
 }
 
-/** Mail and the sign-in providers of the settings; the sandbox ones when nothing is set. */
+/**
+ * Mail and the sign-in providers of the settings (the sandbox ones when nothing is set), and the
+ * accounts' domain object built on them.
+ */
 export default fp<{ ajustes: AjustesIdentidade; pastaCaixa: string | null }>(
   async (app, { ajustes, pastaCaixa }) => {
     const identidades = montarIdentidades(ajustes, {
@@ -16,6 +22,7 @@ export default fp<{ ajustes: AjustesIdentidade; pastaCaixa: string | null }>(
       registrar: (linha) => app.log.info(linha),
     });
     app.decorate('identidade', { ajustes, ...identidades });
+    app.decorate('contas', { db: app.db, correio: identidades.correio, identidades, fotos: app.fotos });
   },
-  { name: 'identidade' },
+  { name: 'identidade', dependencies: ['banco', 'armazens'] },
 );

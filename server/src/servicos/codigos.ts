@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { Db, FinalidadeCodigo } from '../db/tipos.js';
 import type { Lingua } from '../regras/lingua.js';
 import { ErroApi } from '../erros.js';
-import type { Correio } from '../provedores/correio.js';
 import {
   CODIGOS_POR_HORA,
   codigoConfere,
@@ -23,6 +22,7 @@ import {
   tomarTentativaFantasma,
 } from '../repositorios/codigos.js';
 import { apagarContagensVencidas, contarPedido } from '../repositorios/limites.js';
+import type { Contas } from './contas.js';
 
 export const codigoInvalido = () => new ErroApi(400, 'codigo_invalido');
 export const codigoBloqueado = () => new ErroApi(429, 'codigo_bloqueado');
@@ -80,12 +80,12 @@ type PedidoDeCodigo = { contaId: number; email: string; finalidade: FinalidadeCo
  * `aoFalharCorreio` the mail is not awaited (its time tells nothing) and its failure goes there.
  */
 export async function enviarCodigoSeCouber(
-  db: Db,
-  correio: Correio,
+  contas: Contas,
   pedido: PedidoDeCodigo,
   agora: Date,
   aoFalharCorreio?: (erro: unknown) => void,
 ): Promise<boolean> {
+  const { db, correio } = contas;
   if (!(await dentroDaCota(db, 'envios', { contaId: pedido.contaId }, agora))) return false;
   const codigo = novoCodigo();
   await guardarCodigo(
@@ -107,26 +107,23 @@ export async function enviarCodigoSeCouber(
 }
 
 /** `enviarCodigoSeCouber` for a request that asked for the code itself: past the cap, 429 `muitas_tentativas`. */
-export async function enviarCodigo(
-  db: Db,
-  correio: Correio,
-  pedido: PedidoDeCodigo,
-  agora: Date,
-): Promise<void> {
-  if (!(await enviarCodigoSeCouber(db, correio, pedido, agora))) throw muitasTentativas();
+export async function enviarCodigo(contas: Contas, pedido: PedidoDeCodigo, agora: Date): Promise<void> {
+  if (!(await enviarCodigoSeCouber(contas, pedido, agora))) throw muitasTentativas();
 }
 
 /**
  * A reset asked for an address without an account: a stand-in code takes its place (within the
  * same hourly cap), so that guesses at it run out exactly as they would at a real one.
  */
-export async function codigoSemConta(db: Db, email: string, agora: Date): Promise<void> {
+export async function codigoSemConta(contas: Contas, email: string, agora: Date): Promise<void> {
+  const { db } = contas;
   if (!(await dentroDaCota(db, 'envios', { email }, agora))) return;
   await guardarFantasma(db, `codigos:fantasma:${chaveDo({ email })}`, agora.getTime() + VALIDADE_CODIGO_MS);
 }
 
 /** `gastarCodigo` for an address without an account: the same answers, after the same counts; never a success. */
-export async function gastarCodigoSemConta(db: Db, email: string, agora: Date): Promise<never> {
+export async function gastarCodigoSemConta(contas: Contas, email: string, agora: Date): Promise<never> {
+  const { db } = contas;
   const chave = `codigos:fantasma:${chaveDo({ email })}`;
   if (!(await fantasmaVivo(db, chave, agora.getTime()))) throw codigoInvalido();
   const tentativas = await tomarTentativaFantasma(db, chave, agora.getTime(), TENTATIVAS_CODIGO);
@@ -143,12 +140,13 @@ export async function gastarCodigoSemConta(db: Db, email: string, agora: Date): 
  * expired, absent or already used code is `codigo_invalido`.
  */
 export async function gastarCodigo(
-  db: Db,
+  contas: Contas,
   contaId: number,
   finalidade: FinalidadeCodigo,
   codigo: string,
   agora: Date,
 ): Promise<void> {
+  const { db } = contas;
   const guardado = await lerCodigo(db, contaId, finalidade);
   if (!guardado || Date.parse(guardado.expiraEm) <= agora.getTime()) throw codigoInvalido();
   const tentativas = await tomarTentativa(db, contaId, finalidade, TENTATIVAS_CODIGO);

@@ -2,7 +2,9 @@ import type { Lingua } from '../regras/lingua.js';
 import { mascararEmail } from '../apresentacao/conta.js';
 import type { Db, Executor } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
+import type { Armazem } from '../armazenamento/index.js';
 import type { Correio } from '../provedores/correio.js';
+import type { Identidades } from '../provedores/identidade.js';
 import { normalizarEmail, normalizarNome } from '../regras/email.js';
 import { conferirSenha, conferirSenhaFalsa, hashSenha, SENHA_MINIMA } from '../regras/senha.js';
 import {
@@ -27,6 +29,17 @@ import {
   gastarCodigoSemConta,
 } from './codigos.js';
 import { chaveRepetida, emTransacao } from '../db/dialeto.js';
+
+/**
+ * What the accounts' services work with, built once in the identity plugin (`app.contas`): the
+ * database, the mailer, the sign-in providers and the profile photos' store.
+ */
+export interface Contas {
+  db: Db;
+  correio: Correio;
+  identidades: Identidades;
+  fotos: Armazem;
+}
 
 export const credenciaisInvalidas = () => new ErroApi(401, 'credenciais_invalidas');
 
@@ -102,12 +115,12 @@ export async function tornarCadastrado(
  * session ends and a new one is handed out. Without a guest session a new account is made.
  */
 export async function cadastrar(
-  db: Db,
-  correio: Correio,
+  contas: Contas,
   quem: Chamador,
   dados: { email: string; senha: string; nome: string; aceite: boolean },
   agora: Date,
 ): Promise<RespostaSessao> {
+  const { db } = contas;
   if (dados.aceite !== true) throw new ErroApi(400, 'aceite_obrigatorio');
   const email = exigirEmail(dados.email);
   exigirSenhaNova(dados.senha);
@@ -125,12 +138,7 @@ export async function cadastrar(
     if (chaveRepetida(e)) throw new ErroApi(409, 'email_em_uso');
     throw e;
   }
-  await enviarCodigoSeCouber(
-    db,
-    correio,
-    { contaId, email, finalidade: 'confirmar', lingua: quem.lingua },
-    agora,
-  );
+  await enviarCodigoSeCouber(contas, { contaId, email, finalidade: 'confirmar', lingua: quem.lingua }, agora);
   return { ok: true, token, confirmar: true, emailMascarado: mascararEmail(email) };
 }
 
@@ -140,12 +148,12 @@ export async function cadastrar(
  * nobody which addresses have accounts.
  */
 export async function entrar(
-  db: Db,
-  correio: Correio,
+  contas: Contas,
   quem: Chamador,
   dados: { email: string; senha: string },
   agora: Date,
 ): Promise<RespostaSessao> {
+  const { db } = contas;
   const email = exigirEmail(dados.email);
   const achado = await credenciaisPorEmail(db, email);
   const certa = achado?.senhaHash
@@ -157,8 +165,7 @@ export async function entrar(
   if (!achado.emailConfirmado) {
     // Past the account's hourly codes the sign-in still succeeds; the code mailed last still works.
     await enviarCodigoSeCouber(
-      db,
-      correio,
+      contas,
       { contaId, email, finalidade: 'confirmar', lingua: quem.lingua },
       agora,
     );
@@ -172,22 +179,21 @@ export async function entrar(
  * real code would); the mail goes out without being awaited, so its time tells nothing either.
  */
 export async function pedirRecuperacao(
-  db: Db,
-  correio: Correio,
+  contas: Contas,
   quem: Chamador,
   bruto: string,
   agora: Date,
   aoFalhar: (erro: unknown) => void,
 ): Promise<void> {
+  const { db } = contas;
   const email = exigirEmail(bruto);
   const achado = await credenciaisPorEmail(db, email);
   if (!achado) {
-    await codigoSemConta(db, email, agora);
+    await codigoSemConta(contas, email, agora);
     return;
   }
   await enviarCodigoSeCouber(
-    db,
-    correio,
+    contas,
     { contaId: achado.conta.id, email, finalidade: 'recuperar', lingua: quem.lingua },
     agora,
     aoFalhar,
@@ -196,17 +202,18 @@ export async function pedirRecuperacao(
 
 /** Step 2: the code sets the new password, proves the mailbox and ends every older session. */
 export async function redefinirSenha(
-  db: Db,
+  contas: Contas,
   quem: Chamador,
   dados: { email: string; codigo: string; senha: string },
   agora: Date,
 ): Promise<RespostaSessao> {
+  const { db } = contas;
   const email = exigirEmail(dados.email);
   exigirSenhaNova(dados.senha);
   const achado = await credenciaisPorEmail(db, email);
-  if (!achado) return gastarCodigoSemConta(db, email, agora);
+  if (!achado) return gastarCodigoSemConta(contas, email, agora);
   const contaId = achado.conta.id;
-  await gastarCodigo(db, contaId, 'recuperar', dados.codigo.trim(), agora);
+  await gastarCodigo(contas, contaId, 'recuperar', dados.codigo.trim(), agora);
   const senhaHash = await hashSenha(dados.senha);
   const token = await emTransacao(db, async (trx) => {
     await gravarSenha(trx, contaId, senhaHash);
@@ -218,35 +225,41 @@ export async function redefinirSenha(
 }
 
 export async function pedirConfirmacao(
-  db: Db,
-  correio: Correio,
+  contas: Contas,
   conta: Conta,
   lingua: Lingua,
   agora: Date,
 ): Promise<void> {
+  const { db } = contas;
   if (!conta.email) throw new ErroApi(400, 'sem_email');
   if (await emailConfirmado(db, conta.id)) return;
   await enviarCodigo(
-    db,
-    correio,
+    contas,
     { contaId: conta.id, email: conta.email, finalidade: 'confirmar', lingua },
     agora,
   );
 }
 
-export async function confirmarEmail(db: Db, conta: Conta, codigo: string, agora: Date): Promise<void> {
+export async function confirmarEmail(
+  contas: Contas,
+  conta: Conta,
+  codigo: string,
+  agora: Date,
+): Promise<void> {
+  const { db } = contas;
   if (!conta.email) throw new ErroApi(400, 'sem_email');
-  await gastarCodigo(db, conta.id, 'confirmar', codigo.trim(), agora);
+  await gastarCodigo(contas, conta.id, 'confirmar', codigo.trim(), agora);
   await marcarEmailConfirmado(db, conta.id);
 }
 
 /** A password change (or the first password of a social-only account) ends every other session. */
 export async function mudarSenha(
-  db: Db,
+  contas: Contas,
   conta: Conta,
   token: string,
   dados: { senhaAtual?: string; senha: string },
 ): Promise<void> {
+  const { db } = contas;
   if (conta.convidado) throw new ErroApi(403, 'so_membros');
   exigirSenhaNova(dados.senha);
   const atual = await senhaDaConta(db, conta.id);

@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Lingua } from '../regras/lingua.js';
 import type { Armazem } from '../armazenamento/index.js';
-import type { Db } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { bytesDoJpeg, reencodar } from '../midia/jpeg.js';
-import type { Correio } from '../provedores/correio.js';
 import { normalizarNome } from '../regras/email.js';
 import { conferirSenha } from '../regras/senha.js';
 import type { Conta } from '../repositorios/contas.js';
@@ -13,8 +11,10 @@ import { esvaziarConta, gravarNome, trocarFoto } from '../repositorios/perfil.js
 import { credenciaisInvalidas } from './contas.js';
 import { enviarCodigo, gastarCodigo } from './codigos.js';
 import { emTransacao } from '../db/dialeto.js';
+import type { Contas } from './contas.js';
 
-export async function mudarNome(db: Db, conta: Conta, bruto: string): Promise<void> {
+export async function mudarNome(contas: Contas, conta: Conta, bruto: string): Promise<void> {
+  const { db } = contas;
   const nome = normalizarNome(bruto);
   if (!nome) throw new ErroApi(400, 'nome_invalido');
   await gravarNome(db, conta.id, nome);
@@ -26,7 +26,8 @@ const LADO_FOTO = 256;
 const imagemInvalida = () => new ErroApi(400, 'imagem_invalida');
 
 /** The photo is stored as our own square re-encoding of a JPEG that decodes. */
-export async function mudarFoto(db: Db, fotos: Armazem, conta: Conta, imagem: string): Promise<void> {
+export async function mudarFoto(contas: Contas, conta: Conta, imagem: string): Promise<void> {
+  const { db, fotos } = contas;
   const bytes = bytesDoJpeg(imagem, FOTO_MAXIMA_BYTES);
   const quadrada =
     bytes && (await reencodar(bytes, (i) => i.resize(LADO_FOTO, LADO_FOTO, { fit: 'cover' }), 82));
@@ -43,20 +44,9 @@ async function apagarFotoPropria(fotos: Armazem, foto: string | null): Promise<v
   await fotos.apagar(foto.slice('fotos/'.length));
 }
 
-export async function pedirCodigoExclusao(
-  db: Db,
-  correio: Correio,
-  conta: Conta,
-  lingua: Lingua,
-  agora: Date,
-) {
+export async function pedirCodigoExclusao(contas: Contas, conta: Conta, lingua: Lingua, agora: Date) {
   if (!conta.email) throw new ErroApi(400, 'sem_email');
-  await enviarCodigo(
-    db,
-    correio,
-    { contaId: conta.id, email: conta.email, finalidade: 'excluir', lingua },
-    agora,
-  );
+  await enviarCodigo(contas, { contaId: conta.id, email: conta.email, finalidade: 'excluir', lingua }, agora);
 }
 
 /** The phrase a guest without e-mail types; the app shows it in every language as it stands. */
@@ -70,12 +60,12 @@ export type ProvaExclusao = { senha?: string; codigo?: string; frase?: string };
  * Staff accounts are refused: their roles are taken away by another member of staff first.
  */
 export async function excluirConta(
-  db: Db,
-  fotos: Armazem,
+  contas: Contas,
   conta: Conta,
   prova: ProvaExclusao,
   agora: Date,
 ): Promise<void> {
+  const { db, fotos } = contas;
   if (conta.papeis.length > 0) throw new ErroApi(403, 'conta_protegida');
   const provas = [prova.senha, prova.codigo, prova.frase].filter((p) => p !== undefined);
   if (provas.length !== 1) throw new ErroApi(400, 'confirmacao_obrigatoria');
@@ -85,7 +75,7 @@ export async function excluirConta(
     if (!(await conferirSenha(prova.senha, senha))) throw credenciaisInvalidas();
   } else if (conta.email) {
     if (prova.codigo === undefined) throw new ErroApi(400, 'confirmacao_obrigatoria');
-    await gastarCodigo(db, conta.id, 'excluir', prova.codigo.trim(), agora);
+    await gastarCodigo(contas, conta.id, 'excluir', prova.codigo.trim(), agora);
   } else if (prova.frase?.trim().toUpperCase() !== FRASE_EXCLUSAO) {
     throw new ErroApi(400, 'confirmacao_obrigatoria');
   }

@@ -37,6 +37,7 @@ import {
   usouConvite,
 } from '../repositorios/recompensas.js';
 import { moverVip } from './entrega.js';
+import type { Contas } from './contas.js';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 
@@ -46,12 +47,13 @@ const DIA_MS = 24 * 60 * 60 * 1000;
  * over a day old, so hopping across zones never makes a second "today".
  */
 export async function fusoDaConta(
-  db: Db,
+  contas: Contas,
   contaId: number,
   doApp: string | undefined,
   padrao: string,
   agora: Date,
 ) {
+  const { db } = contas;
   const guardado = await fusoGuardado(db, contaId);
   const pedido = doApp && fusoValido(doApp) ? doApp : undefined;
   if (guardado && (!pedido || pedido === guardado)) return guardado;
@@ -104,7 +106,14 @@ async function garantirCodigoConvite(db: Db, contaId: number): Promise<string> {
   }
 }
 
-export async function lerRecompensas(db: Db, conta: Conta, fuso: string, idioma: Idioma, agora: Date) {
+export async function lerRecompensas(
+  contas: Contas,
+  conta: Conta,
+  fuso: string,
+  idioma: Idioma,
+  agora: Date,
+) {
+  const { db } = contas;
   const hoje = diaLocal(agora, fuso);
   const checkin = estadoCheckin(hoje, await ultimoCheckin(db, conta.id));
   const resgates = await resgatesDaConta(db, conta.id);
@@ -164,11 +173,12 @@ async function premiar<T>(
 }
 
 export async function fazerCheckin(
-  db: Db,
+  contas: Contas,
   conta: Conta,
   fuso: string,
   agora: Date,
 ): Promise<{ ok: true; premio: number }> {
+  const { db } = contas;
   const hoje = diaLocal(agora, fuso);
   const feito = () => new ErroApi(409, 'checkin_feito');
   return premiar(db, conta.id, feito, async (trx) => {
@@ -186,12 +196,13 @@ export async function fazerCheckin(
 }
 
 export async function resgatarTarefa(
-  db: Db,
+  contas: Contas,
   contaId: number,
   id: string,
   fuso: string,
   agora: Date,
 ): Promise<{ ok: true; premio: number }> {
+  const { db } = contas;
   const tarefa = TAREFAS.find((t) => t.id === id);
   if (!tarefa) throw new ErroApi(404, 'tarefa_nao_encontrada');
   const vez = vezDa(tarefa, diaLocal(agora, fuso));
@@ -227,7 +238,13 @@ export interface PremioDeCodigo {
  * days. The friend gets `PREMIO_AMIGO`; the owner `PREMIO_CONVITE`, for at most
  * `CONVITES_PREMIADOS` friends.
  */
-export async function usarConvite(db: Db, conta: Conta, bruto: string, agora: Date): Promise<PremioDeCodigo> {
+export async function usarConvite(
+  contas: Contas,
+  conta: Conta,
+  bruto: string,
+  agora: Date,
+): Promise<PremioDeCodigo> {
+  const { db } = contas;
   const codigo = normalizarCodigo(bruto);
   const dono = codigo ? await donoDoConvite(db, codigo) : undefined;
   if (!dono) throw new ErroApi(404, 'convite_invalido');
@@ -254,7 +271,13 @@ export async function usarConvite(db: Db, conta: Conta, bruto: string, agora: Da
  * use counter moves only while below its limit (`cupom_esgotado`), in one conditional statement,
  * so twenty parallel redemptions of the last use give it once.
  */
-export async function usarCupom(db: Db, conta: Conta, bruto: string, agora: Date): Promise<PremioDeCodigo> {
+export async function usarCupom(
+  contas: Contas,
+  conta: Conta,
+  bruto: string,
+  agora: Date,
+): Promise<PremioDeCodigo> {
+  const { db } = contas;
   const codigo = normalizarCodigo(bruto);
   const usado = () => new ErroApi(409, 'cupom_usado');
   return premiar(db, conta.id, usado, async (trx) => {

@@ -3,7 +3,6 @@ import { mascararEmail } from '../apresentacao/conta.js';
 import type { Db } from '../db/tipos.js';
 import { ErroApi } from '../erros.js';
 import { nonceApple } from '../provedores/apple.js';
-import type { Correio } from '../provedores/correio.js';
 import type { Identidades } from '../provedores/identidade.js';
 import { desafioPkce, type Identidade } from '../provedores/social.js';
 import { normalizarEmail } from '../regras/email.js';
@@ -36,6 +35,7 @@ import {
   type RespostaSessao,
 } from './contas.js';
 import { chaveRepetida, emTransacao } from '../db/dialeto.js';
+import type { Contas } from './contas.js';
 
 /** A sign-in started at the broker must be finished and taken within this. */
 export const VALIDADE_ESTADO_MS = 10 * 60 * 1000;
@@ -59,11 +59,11 @@ export const statusDoErroOauth = (erro: string | undefined): 'expired' | 'error'
   erro === 'access_denied' ? 'expired' : 'error';
 
 export async function iniciarBroker(
-  db: Db,
-  identidades: Identidades,
+  contas: Contas,
   pedido: { provider: string; purpose: string; retorno: string },
   agora: Date,
 ): Promise<{ state: string; poll_key: string; url: string }> {
+  const { db, identidades } = contas;
   const provedor = identidades.sociais[pedido.provider as 'google' | 'facebook'];
   if (!provedor) throw indisponivel();
   const [state, pollKey, verificador, nonce] = [aleatorio(), aleatorio(), aleatorio(), aleatorio()];
@@ -90,7 +90,13 @@ export async function iniciarBroker(
 }
 
 /** The status the app polls; the poll key proves the poller started this sign-in. */
-export async function statusBroker(db: Db, state: string, pollKey: string, agora: Date): Promise<string> {
+export async function statusBroker(
+  contas: Contas,
+  state: string,
+  pollKey: string,
+  agora: Date,
+): Promise<string> {
+  const { db } = contas;
   const e = await lerEstado(db, state);
   if (!e || e.poll_key_hash !== hashDoToken(pollKey)) throw new ErroApi(404, 'estado_desconhecido');
   if (e.status === 'pendente' || e.status === 'done') {
@@ -104,12 +110,12 @@ export async function statusBroker(db: Db, state: string, pollKey: string, agora
  * identity, which waits at the broker until the app takes it. Answers whether it worked.
  */
 export async function retornoBroker(
-  db: Db,
-  identidades: Identidades,
+  contas: Contas,
   r: { provider: string; state: string; codigo?: string; erro?: string; retorno: string },
   agora: Date,
   registrar: (erro: unknown) => void,
 ): Promise<boolean> {
+  const { db, identidades } = contas;
   const e = await lerEstado(db, r.state);
   const provedor = identidades.sociais[r.provider as 'google' | 'facebook'];
   if (!e || !provedor || e.provedor !== r.provider || e.status !== 'pendente') return false;
@@ -187,12 +193,12 @@ async function sessaoDe(db: Db, contaId: number, quem: Chamador, agora: Date): P
  * guest a member (or a new account).
  */
 export async function entrarSocial(
-  db: Db,
-  identidades: Identidades,
+  contas: Contas,
   quem: Chamador,
   pedido: PedidoSocial,
   agora: Date,
 ): Promise<RespostaSessao | { ok: true }> {
+  const { db, identidades } = contas;
   const { identidade, provedor, vincular } = await identidadeDoPedido(db, identidades, pedido, agora);
   const dono = await contaDoLogin(db, provedor, identidade.sujeito);
   if (vincular) {
@@ -263,19 +269,13 @@ async function vincularLogin(
 }
 
 /** Sends the proof code of a pending link to the existing account's address. */
-export async function codigoDoVale(
-  db: Db,
-  correio: Correio,
-  quem: Chamador,
-  vale: string,
-  agora: Date,
-): Promise<void> {
+export async function codigoDoVale(contas: Contas, quem: Chamador, vale: string, agora: Date): Promise<void> {
+  const { db } = contas;
   const v = await lerValeVivo(db, vale, agora);
   const conta = v && (await buscarConta(db, v.conta_id));
   if (!conta?.email) throw valeInvalido();
   await enviarCodigo(
-    db,
-    correio,
+    contas,
     { contaId: conta.id, email: conta.email, finalidade: 'vincular', lingua: quem.lingua },
     agora,
   );
@@ -283,15 +283,16 @@ export async function codigoDoVale(
 
 /** Redeems a vale with the account's password or its code: the login joins the account, which signs in. */
 export async function confirmarVale(
-  db: Db,
+  contas: Contas,
   quem: Chamador,
   p: { vale: string; codigo?: string; senha?: string },
   agora: Date,
 ): Promise<RespostaSessao> {
+  const { db } = contas;
   const v = await lerValeVivo(db, p.vale, agora);
   if (!v) throw valeInvalido();
   if (p.codigo !== undefined) {
-    await gastarCodigo(db, v.conta_id, 'vincular', p.codigo.trim(), agora);
+    await gastarCodigo(contas, v.conta_id, 'vincular', p.codigo.trim(), agora);
   } else {
     const hash = await senhaDaConta(db, v.conta_id);
     if (!hash || p.senha === undefined || !(await conferirSenha(p.senha, hash))) throw credenciaisInvalidas();

@@ -48,8 +48,7 @@ const broker: Rotas = async (app) => {
 
   app.post('/iniciar', { schema: iniciar, config: { limites: ['entradasSociais'] } }, async (req, reply) => {
     const r = await iniciarBroker(
-      app.db,
-      app.identidade,
+      app.contas,
       { provider: req.body.provider, purpose: req.body.purpose, retorno: enderecoRetorno(req.body.provider) },
       req.ctx.agora,
     );
@@ -58,7 +57,7 @@ const broker: Rotas = async (app) => {
 
   // Polled every 1.5 s by every viewer signing in behind one address: outside the write limit.
   app.post('/estado', { schema: estado, config: { limites: [] } }, async (req, reply) => {
-    const status = await statusBroker(app.db, req.body.state, req.body.poll_key, req.ctx.agora);
+    const status = await statusBroker(app.contas, req.body.state, req.body.poll_key, req.ctx.agora);
     return reply.header('cache-control', 'no-store').send({ status });
   });
 
@@ -66,8 +65,7 @@ const broker: Rotas = async (app) => {
   app.get('/retorno/:provider', { schema: retorno }, async (req, reply) => {
     const { state, code, error } = req.query;
     const ok = await retornoBroker(
-      app.db,
-      app.identidade,
+      app.contas,
       {
         provider: req.params.provider,
         state,

@@ -397,9 +397,10 @@ describe('a sign-up that fails for another reason than a taken address', () => {
     const email = novoEmail();
     const dados = { email, senha: 'senha segura 1', nome: 'Lia', aceite: true };
     const quem = { conta, dispositivo: null, lingua: 'pt' as const };
-    await expect(
-      cadastrarConta(app.db, app.identidade.correio, quem, dados, new Date()),
-    ).rejects.toMatchObject({ status: 403, codigo: 'conta_banida' });
+    await expect(cadastrarConta(app.contas, quem, dados, new Date())).rejects.toMatchObject({
+      status: 403,
+      codigo: 'conta_banida',
+    });
     // Over HTTP the banned guest's session is refused before the sign-up runs.
     const r = await cadastrar(token, email);
     expect([r.status, r.corpo.codigo]).toEqual([401, 'conta_banida']);

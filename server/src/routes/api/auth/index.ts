@@ -25,7 +25,6 @@ const chamador = (req: FastifyRequest): Chamador => ({
 });
 
 const auth: Rotas = async (app) => {
-  const { correio } = app.identidade;
   const semCache = { 'cache-control': 'no-store' };
 
   app.post(
@@ -50,8 +49,7 @@ const auth: Rotas = async (app) => {
     { schema: esquemas.cadastro, config: { limites: ['cadastros'] } },
     async (req, reply) => {
       const r = await cadastrar(
-        app.db,
-        correio,
+        app.contas,
         chamador(req),
         { ...req.body, aceite: req.body.aceite === true },
         req.ctx.agora,
@@ -61,14 +59,14 @@ const auth: Rotas = async (app) => {
   );
 
   app.post('/login', { schema: esquemas.login, config: { limites: ['entradas'] } }, async (req, reply) =>
-    reply.headers(semCache).send(await entrar(app.db, correio, chamador(req), req.body, req.ctx.agora)),
+    reply.headers(semCache).send(await entrar(app.contas, chamador(req), req.body, req.ctx.agora)),
   );
 
   app.post(
     '/recuperar',
     { schema: esquemas.recuperar, config: { limites: ['pedidosDeCodigo'] } },
     async (req) => {
-      await pedirRecuperacao(app.db, correio, chamador(req), req.body.email, req.ctx.agora, (erro) =>
+      await pedirRecuperacao(app.contas, chamador(req), req.body.email, req.ctx.agora, (erro) =>
         req.log.warn({ err: erro }, 'password-reset mail failed'),
       );
       return { ok: true };
@@ -79,7 +77,7 @@ const auth: Rotas = async (app) => {
     '/redefinir',
     { schema: esquemas.redefinir, config: { limites: ['conferenciasDeCodigo'] } },
     async (req, reply) =>
-      reply.headers(semCache).send(await redefinirSenha(app.db, chamador(req), req.body, req.ctx.agora)),
+      reply.headers(semCache).send(await redefinirSenha(app.contas, chamador(req), req.body, req.ctx.agora)),
   );
 
   app.post(
@@ -88,16 +86,14 @@ const auth: Rotas = async (app) => {
     async (req, reply) =>
       reply
         .headers(semCache)
-        .send(
-          await entrarSocial(app.db, app.identidade, chamador(req), req.body as PedidoSocial, req.ctx.agora),
-        ),
+        .send(await entrarSocial(app.contas, chamador(req), req.body as PedidoSocial, req.ctx.agora)),
   );
 
   app.post(
     '/social/codigo',
     { schema: esquemas.codigoSocial, config: { limites: ['pedidosDeCodigo'] } },
     async (req) => {
-      await codigoDoVale(app.db, correio, chamador(req), req.body.vale, req.ctx.agora);
+      await codigoDoVale(app.contas, chamador(req), req.body.vale, req.ctx.agora);
       return { ok: true };
     },
   );
@@ -106,7 +102,7 @@ const auth: Rotas = async (app) => {
     '/social/confirmar',
     { schema: esquemas.confirmarSocial, config: { limites: ['conferenciasDeCodigo'] } },
     async (req, reply) =>
-      reply.headers(semCache).send(await confirmarVale(app.db, chamador(req), req.body, req.ctx.agora)),
+      reply.headers(semCache).send(await confirmarVale(app.contas, chamador(req), req.body, req.ctx.agora)),
   );
 };
 

@@ -36,7 +36,7 @@ const conta: Rotas = async (app) => {
   });
 
   app.post('/email/codigo', { config: { limites: ['pedidosDeCodigo'] } }, async (req) => {
-    await pedirConfirmacao(app.db, app.identidade.correio, exigirConta(req), req.ctx.lingua, req.ctx.agora);
+    await pedirConfirmacao(app.contas, exigirConta(req), req.ctx.lingua, req.ctx.agora);
     return { ok: true };
   });
 
@@ -44,7 +44,7 @@ const conta: Rotas = async (app) => {
     '/email/confirmar',
     { schema: esquemas.confirmarEmail, config: { limites: ['conferenciasDeCodigo'] } },
     async (req) => {
-      await confirmarEmail(app.db, exigirConta(req), req.body.codigo, req.ctx.agora);
+      await confirmarEmail(app.contas, exigirConta(req), req.body.codigo, req.ctx.agora);
       return { ok: true };
     },
   );
@@ -53,30 +53,24 @@ const conta: Rotas = async (app) => {
     '/senha',
     { schema: esquemas.mudarSenha, config: { limites: ['conferenciasDeCodigo'] } },
     async (req) => {
-      await mudarSenha(app.db, exigirConta(req), tokenDoCabecalho(req.headers.authorization)!, req.body);
+      await mudarSenha(app.contas, exigirConta(req), tokenDoCabecalho(req.headers.authorization)!, req.body);
       return { ok: true };
     },
   );
 
   app.post('/nome', { schema: esquemas.mudarNome }, async (req) => {
-    await mudarNome(app.db, exigirConta(req), req.body.nome);
+    await mudarNome(app.contas, exigirConta(req), req.body.nome);
     return { ok: true };
   });
 
   // The only body above the server's 64 KiB: a 512 px JPEG in base64.
   app.post('/foto', { schema: esquemas.mudarFoto, bodyLimit: 1024 * 1024 }, async (req) => {
-    await mudarFoto(app.db, app.fotos, exigirConta(req), req.body.imagem);
+    await mudarFoto(app.contas, exigirConta(req), req.body.imagem);
     return { ok: true };
   });
 
   app.post('/excluir/codigo', { config: { limites: ['pedidosDeCodigo'] } }, async (req) => {
-    await pedirCodigoExclusao(
-      app.db,
-      app.identidade.correio,
-      exigirConta(req),
-      req.ctx.lingua,
-      req.ctx.agora,
-    );
+    await pedirCodigoExclusao(app.contas, exigirConta(req), req.ctx.lingua, req.ctx.agora);
     return { ok: true };
   });
 
@@ -84,7 +78,7 @@ const conta: Rotas = async (app) => {
     '/excluir',
     { schema: esquemas.excluir, config: { limites: ['conferenciasDeCodigo'] } },
     async (req) => {
-      await excluirConta(app.db, app.fotos, exigirConta(req), req.body, req.ctx.agora);
+      await excluirConta(app.contas, exigirConta(req), req.body, req.ctx.agora);
       return { ok: true };
     },
   );

@@ -15,7 +15,7 @@ import * as esquemas from './schemas.js';
 function fusoDo(req: FastifyRequest, padrao: string) {
   const cabecalho = req.headers['x-fuso'];
   return fusoDaConta(
-    req.server.db,
+    req.server.contas,
     exigirConta(req).id,
     typeof cabecalho === 'string' ? cabecalho : undefined,
     padrao,
@@ -28,15 +28,15 @@ const recompensas: Rotas = async (app) => {
   const padrao = app.identidade.ajustes.fusoPadrao;
 
   app.get('/', async (req) =>
-    lerRecompensas(app.db, exigirConta(req), await fusoDo(req, padrao), req.ctx.idioma, req.ctx.agora),
+    lerRecompensas(app.contas, exigirConta(req), await fusoDo(req, padrao), req.ctx.idioma, req.ctx.agora),
   );
 
   app.post('/checkin', async (req) =>
-    fazerCheckin(app.db, exigirConta(req), await fusoDo(req, padrao), req.ctx.agora),
+    fazerCheckin(app.contas, exigirConta(req), await fusoDo(req, padrao), req.ctx.agora),
   );
 
   app.post('/tarefa/:id/resgatar', { schema: esquemas.tarefa }, async (req) =>
-    resgatarTarefa(app.db, exigirConta(req).id, req.params.id, await fusoDo(req, padrao), req.ctx.agora),
+    resgatarTarefa(app.contas, exigirConta(req).id, req.params.id, await fusoDo(req, padrao), req.ctx.agora),
   );
 };
 
@@ -45,13 +45,13 @@ export default recompensas;
 /** POST /convite/usar: a friend's code. */
 export const convite: Rotas = async (app) => {
   app.post('/usar', { schema: esquemas.codigo, config: { limites: ['codigosDePremio'] } }, async (req) =>
-    usarConvite(app.db, exigirConta(req), req.body.codigo, req.ctx.agora),
+    usarConvite(app.contas, exigirConta(req), req.body.codigo, req.ctx.agora),
   );
 };
 
 /** POST /cupom. */
 export const cupom: Rotas = async (app) => {
   app.post('/', { schema: esquemas.codigo, config: { limites: ['codigosDePremio'] } }, async (req) =>
-    usarCupom(app.db, exigirConta(req), req.body.codigo, req.ctx.agora),
+    usarCupom(app.contas, exigirConta(req), req.body.codigo, req.ctx.agora),
   );
 };

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Api, ApiErro, type Mapa } from '../api';
-import { ServidorFalso } from '../api.fake';
-import { App } from '../estado';
-import { voltar } from '../nav/voltar';
-import { fecharCamadas, renderComCamadas } from './camadas.teste';
-import { Navegador } from '../nav/navegador';
-import { usarPreferenciasFalsas } from '../plataforma/preferencias.fake';
-import { usarAbrirUrlFalso, type AbrirUrlFalso } from '../plataforma/abrir_url.fake';
-import { usarLojaFalsa, type LojaFalsa } from '../plataforma/cobranca.fake';
-import { definirInstaladoPelaPlay } from '../config';
-import { PedidosEsperando } from '../servicos/pedidos_esperando';
+import { Api, ApiErro, type Mapa } from '../../api';
+import { ServidorFalso } from '../../api.fake';
+import { App } from '../../estado';
+import { voltar } from '../../nav/voltar';
+import { fecharCamadas, renderComCamadas } from '../../teste/camadas';
+import { Navegador } from '../../nav/navegador';
+import { usarPreferenciasFalsas } from '../../plataforma/preferencias.fake';
+import { usarAbrirUrlFalso, type AbrirUrlFalso } from '../../plataforma/abrir_url.fake';
+import { usarLojaFalsa, type LojaFalsa } from '../../plataforma/cobranca.fake';
+import { definirInstaladoPelaPlay } from '../../config';
+import { PedidosEsperando } from '../../servicos/pedidos_esperando';
 import {
   bonusTotal,
   brl,
