@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -37,9 +38,10 @@ export class ArmazemLocal implements Armazem {
     const pasta = path.dirname(destino);
     await fs.mkdir(pasta, { recursive: true });
     const temp = path.join(pasta, `.${path.basename(destino)}.${randomBytes(6).toString('hex')}.tmp`);
+    const escrita = createWriteStream(temp, { flags: 'wx' });
     try {
       const fluxo = Buffer.isBuffer(corpo) ? Readable.from([corpo]) : corpo;
-      await pipeline(fluxo, createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(fluxo, escrita);
       const fh = await fs.open(temp, 'r+');
       try {
         await fh.sync();
@@ -48,6 +50,9 @@ export class ArmazemLocal implements Armazem {
       }
       await fs.rename(temp, destino);
     } catch (erro) {
+      // A source failing at once can beat the file's own open: the file would appear after it was
+      // removed unless the stream has closed first.
+      if (!escrita.closed) await once(escrita, 'close').catch(() => {});
       await fs.rm(temp, { force: true });
       throw erro;
     }
