@@ -74,7 +74,7 @@ test.describe('member administration', () => {
     // A signed-up member (the staff account) shows its e-mail and no guest mark.
     await expect(linhaDe(page, equipe.id)).toContainText('equipe@zolvia.app · android');
     await semViolacoesGraves(page);
-    for (const largura of [412, 320]) {
+    for (const largura of [412, 360, 320]) {
       await page.setViewportSize({ width: largura, height: 860 });
       await expect(linhaDe(page, convidado.id)).toBeInViewport();
       const caixa = await painel.boundingBox();
@@ -88,7 +88,7 @@ test.describe('member administration', () => {
     await expect(page.getByText('moedas_100 · aguardando')).toBeVisible();
     await expect(page.getByText(/^site pix · $/)).toBeVisible();
     await semViolacoesGraves(page);
-    for (const largura of [412, 320]) {
+    for (const largura of [412, 360, 320]) {
       await page.setViewportSize({ width: largura, height: 860 });
       await capturar(page, `admin-membros-ficha-${largura}`);
     }
