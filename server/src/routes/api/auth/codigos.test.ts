@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CODIGOS_POR_HORA, CONFERENCIAS_POR_HORA, TENTATIVAS_CODIGO } from '../../../regras/codigos.js';
+import { codigoSemConta, enviarCodigo } from '../../../servicos/codigos.js';
 import { novoConvidado, novoServidor, pedir, ultimoCodigo } from '../../../../test/apoio.js';
 
 // Each password hash takes tens of milliseconds, many more on a loaded machine.
@@ -107,6 +108,92 @@ describe('/auth/redefinir tells no one which addresses have accounts', () => {
   });
 });
 
+describe('a code in its last moments', () => {
+  it.each([
+    ['a moment before ten minutes', '200 ok', 10 * 60_000 - 1],
+    ['at ten minutes', '400 codigo_invalido', 10 * 60_000],
+  ])('the right code %s answers %s', async (_caso, esperado, depois) => {
+    const inicio = Date.parse('2026-05-05T12:00:00Z');
+    relogio(inicio);
+    const { email } = await membro();
+    await pedirReset(email);
+    relogio(inicio + depois);
+    expect(resposta(await redefinir(email, ultimoCodigo(app, email)))).toBe(esperado);
+  });
+});
+
+describe('code mails', () => {
+  it.each([['pt'], ['en'], ['ja']] as const)(
+    'in %s name each purpose by a subject of its own, and carry the code',
+    async (lingua) => {
+      const { email, token } = await membro();
+      const contaId = (await pedir(app, 'GET', '/conta', { token })).corpo.id as number;
+      const finalidades = ['confirmar', 'recuperar', 'vincular', 'excluir'] as const;
+      const assuntos = new Set<string>();
+      for (const finalidade of finalidades) {
+        await enviarCodigo(
+          app.db,
+          app.identidade.correio,
+          { contaId, email, finalidade, lingua },
+          new Date(),
+        );
+        const [m] = caixa(email);
+        expect(m.texto).toMatch(/\d{6}/);
+        if (m.assunto?.trim()) assuntos.add(m.assunto);
+      }
+      expect(assuntos.size).toBe(finalidades.length);
+    },
+  );
+});
+
+describe('a mail server that fails', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const falhar = () => vi.spyOn(app.identidade.correio, 'enviar').mockRejectedValue(new Error('smtp fora'));
+
+  it('is not waited for by a reset request, which answers as for any address', async () => {
+    const { email } = await membro();
+    const enviar = falhar();
+    expect(await pedirReset(email)).toBe(false);
+    expect(enviar).toHaveBeenCalledOnce();
+  });
+
+  it('fails a request that asked for the code itself', async () => {
+    const { token } = await membro();
+    falhar();
+    const r = await pedir(app, 'POST', '/conta/email/codigo', { token });
+    expect(r.status).toBeGreaterThanOrEqual(500);
+    expect(r.corpo.ok).toBe(false);
+  });
+});
+
+describe('addresses without an account', () => {
+  it("each have a stand-in of their own: guesses at one never reach another's", async () => {
+    const [pedido, outro] = [novoEmail(), novoEmail()];
+    await pedirReset(pedido);
+    const r = [];
+    for (let i = 0; i < TENTATIVAS_CODIGO + 1; i++) r.push(resposta(await redefinir(outro, '123456')));
+    expect(r).toEqual(Array(TENTATIVAS_CODIGO + 1).fill('400 codigo_invalido'));
+    expect(resposta(await redefinir(pedido, '123456'))).toBe('400 codigo_invalido');
+  });
+});
+
+describe('lapsed counters', () => {
+  it('are swept while codes are counted, so the table does not only grow', async () => {
+    const chave = 'codigos:envios:vencida';
+    await app.db.insertInto('limites_contagem').values({ chave, contagem: 1, expira_ms: 1 }).execute();
+    // Counted in bulk at the service: a sweep comes once in so many counts of the process.
+    for (let i = 0; i < 500; i++) await codigoSemConta(app.db, `varredura${i}@exemplo.com`, new Date());
+    await vi.waitFor(async () => {
+      const resta = await app.db
+        .selectFrom('limites_contagem')
+        .select('chave')
+        .where('chave', '=', chave)
+        .executeTakeFirst();
+      expect(resta).toBeUndefined();
+    });
+  });
+});
+
 describe('the caps of one account, from any number of addresses', () => {
   it(`mail at most ${CODIGOS_POR_HORA} codes an hour, then again after it`, async () => {
     const inicio = Date.parse('2026-05-03T12:00:00Z');
@@ -126,6 +213,21 @@ describe('the caps of one account, from any number of addresses', () => {
     expect(caixa(email)).toHaveLength(CODIGOS_POR_HORA);
     relogio(inicio + 60 * 60_000);
     expect(await pedirReset(email)).toBe(true);
+  });
+
+  it('past the hour of codes, a further request brings no fresh tries, alike for any address', async () => {
+    relogio(Date.parse('2026-05-06T12:00:00Z'));
+    const { conhecido, desconhecido } = await enderecos();
+    for (const email of [conhecido, desconhecido]) {
+      // The sign-up's mail counts for the account: its last request here is already past the cap.
+      for (let i = 0; i < CODIGOS_POR_HORA; i++) await pedirReset(email);
+      for (let i = 0; i < TENTATIVAS_CODIGO; i++) await redefinir(email, errado(email));
+      expect(await pedirReset(email)).toBe(false);
+      expect([email, resposta(await redefinir(email, errado(email)))]).toEqual([
+        email,
+        '429 codigo_bloqueado',
+      ]);
+    }
   });
 
   it(`compare at most ${CONFERENCIAS_POR_HORA} codes an hour across fresh codes, alike for any address`, async () => {

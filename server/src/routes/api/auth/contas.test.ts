@@ -144,6 +144,23 @@ describe('the e-mail code', () => {
   });
 });
 
+describe('a sign-up without a guest session', () => {
+  it('makes a new member account from the web site, on Android unless told', async () => {
+    const email = novoEmail();
+    const r = await pedir(app, 'POST', '/auth/cadastro', {
+      corpo: { email, senha: 'senha segura 1', nome: 'Rui', aceite: true },
+    });
+    expect(r.status).toBe(200);
+    const id = (await pedir(app, 'GET', '/conta', { token: r.corpo.token })).corpo.id as number;
+    const linha = await app.db
+      .selectFrom('contas')
+      .select(['convidado', 'email', 'plataforma', 'canal'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(linha).toEqual({ convidado: 0, email, plataforma: 'android', canal: 'site' });
+  });
+});
+
 describe('sign-in', () => {
   it('answers a wrong password and an unknown address alike, after one password hash each', async () => {
     const c = await cadastrar((await novoConvidado(app)).token);
@@ -192,6 +209,8 @@ describe('forgotten password', () => {
       corpo: { email: c.email, codigo, senha: 'nova senha 2' },
     });
     expect(r.status).toBe(200);
+    // The code proved the mailbox: nothing is left to confirm.
+    expect(r.corpo).toMatchObject({ ok: true, confirmar: false });
     expect((await pedir(app, 'GET', '/conta', { token: velho })).status).toBe(401);
     expect((await pedir(app, 'GET', '/conta', { token: r.corpo.token })).status).toBe(200);
     const antiga = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
@@ -221,6 +240,29 @@ describe('password change', () => {
     expect(ok.status).toBe(200);
     expect((await pedir(app, 'GET', '/conta', { token: outra })).status).toBe(401);
     expect((await pedir(app, 'GET', '/conta', { token: atual })).status).toBe(200);
+  });
+});
+
+describe('what only a member with an address may do', () => {
+  it.each([
+    ['mail a confirmation code', '/conta/email/codigo', {}, 400, 'sem_email'],
+    ['confirm an address', '/conta/email/confirmar', { codigo: '123456' }, 400, 'sem_email'],
+    ['set a password', '/conta/senha', { senha: 'nova senha 5' }, 403, 'so_membros'],
+  ])('a guest may not %s', async (_caso, url, corpo, status, codigo) => {
+    const { token } = await novoConvidado(app);
+    const r = await pedir(app, 'POST', url, { token, corpo });
+    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+  });
+
+  it('a member with a password may not change it without giving the current one', async () => {
+    const c = await cadastrar((await novoConvidado(app)).token);
+    const r = await pedir(app, 'POST', '/conta/senha', {
+      token: c.corpo.token,
+      corpo: { senha: 'nova senha 6' },
+    });
+    expect([r.status, r.corpo.codigo]).toEqual([401, 'credenciais_invalidas']);
+    const login = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(login.status).toBe(200);
   });
 });
 
@@ -336,7 +378,8 @@ describe('code mails and code entry', () => {
       (await pedir(app, 'POST', '/conta/email/confirmar', { token, corpo: { codigo: novo } })).status,
     ).toBe(200);
     // Confirmed: the next sign-in mails nothing.
-    await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    const depois = await pedir(app, 'POST', '/auth/login', { corpo: { email: c.email, senha: c.senha } });
+    expect(depois.corpo).toMatchObject({ ok: true, confirmar: false });
     expect(caixa(c.email)).toHaveLength(2);
   });
 

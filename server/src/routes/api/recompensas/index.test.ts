@@ -1,5 +1,19 @@
+import * as cripto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { ALFABETO_CONVITE } from '../../../regras/recompensas.js';
+import * as repositorio from '../../../repositorios/recompensas.js';
 import { novoConvidado, novoServidor, pedir } from '../../../../test/apoio.js';
+
+// The invite code's draw, to make two accounts draw the same one.
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return { ...real, randomInt: vi.fn(real.randomInt) };
+});
+
+vi.mock('../../../repositorios/recompensas.js', async (original) => {
+  const real = await original<typeof import('../../../repositorios/recompensas.js')>();
+  return { ...real, definirCodigoConvite: vi.fn(real.definirCodigoConvite) };
+});
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -120,11 +134,52 @@ describe('tasks', () => {
     expect(await tarefa('assistir')).toMatchObject({ feita: true, pode: false });
     relogio('2026-06-02T15:00:00Z');
     expect(await tarefa('assistir')).toMatchObject({ feita: false, progresso: 0 });
-    expect((await resgatar('inexistente')).status).toBe(404);
+    const inexistente = await resgatar('inexistente');
+    expect([inexistente.status, inexistente.corpo.codigo]).toEqual([404, 'tarefa_nao_encontrada']);
+  });
+
+  it('pay the account task once the guest has signed up, not before', async () => {
+    const { token } = await novoConvidado(app);
+    const resgatar = (t: string) =>
+      pedir(app, 'POST', '/recompensas/tarefa/conta/resgatar', { token: t, cabecalhos: SP });
+    const tarefa = async (t: string) =>
+      (await recompensas(t)).corpo.tarefas.find((x: { id: string }) => x.id === 'conta');
+    expect(await tarefa(token)).toMatchObject({ progresso: 0, pode: false });
+    expect((await resgatar(token)).corpo.codigo).toBe('tarefa_incompleta');
+    const cadastro = await pedir(app, 'POST', '/auth/cadastro', {
+      token,
+      corpo: { email: 'tarefa.conta@exemplo.com', senha: 'senha segura 1', nome: 'Bia', aceite: true },
+    });
+    const membro = cadastro.corpo.token as string;
+    expect(await tarefa(membro)).toMatchObject({ progresso: 1, pode: true });
+    const antes = await bonus(membro);
+    expect((await resgatar(membro)).corpo).toEqual({ ok: true, premio: 50 });
+    expect(await bonus(membro)).toBe(antes + 50);
+    expect(await tarefa(membro)).toMatchObject({ feita: true, pode: false });
   });
 });
 
 describe('invites', () => {
+  it('draw again when the code drawn is already another account’s', async () => {
+    const primeiro = (await recompensas((await novoConvidado(app)).token)).corpo.convite.codigo as string;
+    const { token } = await novoConvidado(app);
+    const sorteio = vi.mocked(cripto.randomInt as (max: number) => number);
+    const antes = sorteio.mock.calls.length;
+    for (const letra of primeiro) sorteio.mockReturnValueOnce(ALFABETO_CONVITE.indexOf(letra));
+    const r = await recompensas(token);
+    expect(r.status).toBe(200);
+    expect(r.corpo.convite.codigo).toMatch(/^[A-Z2-9]{8}$/);
+    expect(r.corpo.convite.codigo).not.toBe(primeiro);
+    expect(sorteio.mock.calls.length - antes).toBeGreaterThanOrEqual(2 * primeiro.length);
+  });
+
+  it('draw again only past a clash: another failure storing the code is answered', async () => {
+    const { token } = await novoConvidado(app);
+    vi.mocked(repositorio.definirCodigoConvite).mockRejectedValueOnce(new Error('disco cheio'));
+    expect((await recompensas(token)).status).toBe(500);
+    expect((await recompensas(token)).corpo.convite.codigo).toMatch(/^[A-Z2-9]{8}$/);
+  });
+
   it('reward both sides once, never for your own code, only in the first 7 days', async () => {
     relogio('2026-07-01T12:00:00Z');
     const dono = await novoConvidado(app);
@@ -173,7 +228,9 @@ describe('coupons', () => {
     expect(r.corpo).toEqual({ ok: true, ...premio });
     const de_novo = await pedir(app, 'POST', '/cupom', { token, corpo: { codigo } });
     expect([de_novo.status, de_novo.corpo.codigo]).toEqual([409, 'cupom_usado']);
-    if (premio.vipDias) expect((await pedir(app, 'GET', '/carteira', { token })).corpo.vip).toBe(true);
+    const carteira = (await pedir(app, 'GET', '/carteira', { token })).corpo;
+    // A coupon without VIP days leaves the account's VIP untouched, not ended at some past instant.
+    expect([carteira.vip, carteira.vipAte === null]).toEqual([premio.vipDias > 0, premio.vipDias === 0]);
   });
 
   it.each([['NATAL2025'], ['NENHUM'], ['']])('refuses %j as cupom_invalido', async (codigo) => {
@@ -362,6 +419,21 @@ describe('the zone that bounds the check-in day', () => {
     expect((await extrato(token, 'checkin:')).map((m) => m.motivo)).toEqual([motivo]);
     expect(await fusoDe(contaId)).toBe(guardado);
   });
+
+  it.each([
+    ['names no zone', {}],
+    ['names an unknown zone', { 'x-fuso': 'Marte/Olimpo' }],
+  ])(
+    'keeps the zone it has when a later request %s, however old the last check-in',
+    async (_caso, cabecalhos) => {
+      relogio('2026-12-10T02:00:00Z');
+      const { token, contaId } = await novoConvidado(app);
+      expect((await checkinEm(token, 'Asia/Tokyo')).status).toBe(200);
+      relogio('2026-12-13T02:00:00Z');
+      await pedir(app, 'GET', '/recompensas', { token, cabecalhos });
+      expect(await fusoDe(contaId)).toBe('Asia/Tokyo');
+    },
+  );
 
   it('adopts a new zone only once the last check-in is over a day old', async () => {
     const inicio = Date.parse('2026-12-01T02:00:00Z');
