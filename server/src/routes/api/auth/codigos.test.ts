@@ -131,12 +131,7 @@ describe('code mails', () => {
       const finalidades = ['confirmar', 'recuperar', 'vincular', 'excluir'] as const;
       const assuntos = new Set<string>();
       for (const finalidade of finalidades) {
-        await enviarCodigo(
-          app.db,
-          app.identidade.correio,
-          { contaId, email, finalidade, lingua },
-          new Date(),
-        );
+        await enviarCodigo(app.contas, { contaId, email, finalidade, lingua }, new Date());
         const [m] = caixa(email);
         expect(m.texto).toMatch(/\d{6}/);
         if (m.assunto?.trim()) assuntos.add(m.assunto);
@@ -182,7 +177,7 @@ describe('lapsed counters', () => {
     const chave = 'codigos:envios:vencida';
     await app.db.insertInto('limites_contagem').values({ chave, contagem: 1, expira_ms: 1 }).execute();
     // Counted in bulk at the service: a sweep comes once in so many counts of the process.
-    for (let i = 0; i < 500; i++) await codigoSemConta(app.db, `varredura${i}@exemplo.com`, new Date());
+    for (let i = 0; i < 500; i++) await codigoSemConta(app.contas, `varredura${i}@exemplo.com`, new Date());
     await vi.waitFor(async () => {
       const resta = await app.db
         .selectFrom('limites_contagem')
