@@ -1,11 +1,21 @@
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { episodioDe, novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../test/apoio.js';
+import {
+  episodioDe,
+  novoConvidado,
+  novoServidor,
+  pastaTemporaria,
+  pedir,
+  serieDe,
+} from '../../../test/apoio.js';
 import { bancoDeTeste } from '../../../test/banco.js';
 import { auditoriaDe } from '../auditoria.js';
 import { partesDe } from './repositorio.js';
-import { ENVIO_PARADO_MS, ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from './servico.js';
+import { ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from './servico.js';
+
+/** A week: how long an upload may go without a chunk before it is given up. */
+const SEMANA = 7 * 24 * 60 * 60_000;
 
 /** A guest made staff with `papeis`. */
 async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
@@ -241,6 +251,28 @@ describe('resumable uploads', () => {
     expect(r.corpo).toMatchObject(resposta);
   });
 
+  it('shows an episode without a clip as being sent once its upload starts, and leaves one with a clip playing', async () => {
+    const serieId = await serieDe(app, 'ceo-por-um-dia');
+    await pedir(app, 'POST', `/admin/series/${serieId}/episodios`, { token, corpo: { quantidade: 1 } });
+    const semClipe = await app.db
+      .selectFrom('episodios')
+      .select('id')
+      .where('serie_id', '=', serieId)
+      .orderBy('numero', 'desc')
+      .executeTakeFirstOrThrow();
+    const estadoDo = async (id: number) =>
+      (await app.db.selectFrom('episodios').select('estado').where('id', '=', id).executeTakeFirstOrThrow())
+        .estado;
+    for (const id of [semClipe.id, episodio]) {
+      const r = await pedir(app, 'POST', '/admin/uploads', {
+        token,
+        corpo: { episodioId: id, nome: `estado-${id}.mp4`, tamanho: 100 },
+      });
+      expect(r.status).toBe(201);
+    }
+    expect([await estadoDo(semClipe.id), await estadoDo(episodio)]).toEqual(['enviando', 'pronto']);
+  });
+
   it('answers an unknown upload with envio_nao_encontrado', async () => {
     for (const r of [
       await pedir(app, 'GET', '/admin/uploads/999999', { token }),
@@ -267,7 +299,7 @@ describe('resumable uploads', () => {
   it('gives up an upload that received nothing for a week, deleting its parts', async () => {
     const id = await criar(2000, 'esquecido.mp4');
     await enviar(app, token, id, 0, arquivoMp4(2000).subarray(0, 500));
-    const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+    const semana = new Date(Date.now() - SEMANA - 60_000).toISOString();
     await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', id).execute();
     await criar(10, 'qualquer.mp4');
     expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
@@ -460,13 +492,13 @@ describe('two uploads in progress at once', () => {
     }
 
     // A week since its last chunk, but for a second: kept.
-    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS - 1000);
+    vi.setSystemTime(T0.getTime() + SEMANA - 1000);
     await criar('gatilho-1.mp4', 10);
     expect(await estado(idParado)).toBe('recebendo');
     expect(await app.envios.listar(`envios/${idParado}/`)).toHaveLength(1);
 
     // A second past a week: given up and its part deleted; the other's, a prefix away, untouched.
-    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS + 1000);
+    vi.setSystemTime(T0.getTime() + SEMANA + 1000);
     await criar('gatilho-2.mp4', 10);
     expect(await estado(idParado)).toBe('abandonado');
     expect(await app.envios.listar(`envios/${idParado}/`)).toEqual([]);
