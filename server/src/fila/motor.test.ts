@@ -168,6 +168,40 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     soltas[1].resolver();
   });
 
+  it('looks once more for jobs enqueued while it was taking some, and takes no more than its slots', async () => {
+    const fila = nova({ concorrencia: 2, intervaloMs: 10 * 60_000 });
+    const t = tipo('rajada');
+    const solta = adiado();
+    let rodando = 0;
+    let maximo = 0;
+    const comecados: number[] = [];
+    fila.definir(t, async (dados) => {
+      comecados.push(dados.n as number);
+      maximo = Math.max(maximo, ++rodando);
+      await solta.promessa;
+      rodando--;
+    });
+    // The first look finds nothing and is held until the jobs below are in the queue.
+    const tomar = passos(fila).tomar.bind(fila);
+    const primeira = adiado();
+    let vezes = 0;
+    vi.spyOn(passos(fila), 'tomar').mockImplementation(async (...args) => {
+      const achadas = await tomar(...args);
+      if (vezes++ === 0) await primeira.promessa;
+      return achadas;
+    });
+    const iniciada = fila.iniciar();
+    await vi.waitFor(() => expect(vezes).toBe(1), PRONTO);
+    for (const n of [0, 1, 2]) await fila.enfileirar(t, { n });
+    primeira.resolver();
+    await iniciada;
+    await vi.waitFor(() => expect(comecados).toHaveLength(2), PRONTO);
+    await esperar(50);
+    expect([comecados.length, maximo]).toEqual([2, 2]);
+    solta.resolver();
+    await vi.waitFor(() => expect(comecados.sort()).toEqual([0, 1, 2]), PRONTO);
+  });
+
   const LIMITE_MS = 600_007;
   const RESERVA_MS = 3 * 7_919;
   it.each<[string, Trabalho, number]>([
