@@ -146,6 +146,32 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     await Promise.all([primeiros, depois]);
   });
 
+  it('gives a free slot to another kind at once while a full kind has jobs waiting', async () => {
+    const fila = nova({ concorrencia: 2, intervaloMs: 10 * 60_000 });
+    const [cheio, outro] = [tipo('cheio'), tipo('outro')];
+    const solta = adiado();
+    const comecados: string[] = [];
+    for (const [t, concorrencia] of [
+      [cheio, 1],
+      [outro, 1],
+    ] as const) {
+      fila.definir(
+        t,
+        async () => {
+          comecados.push(t);
+          await solta.promessa;
+        },
+        { concorrencia },
+      );
+    }
+    await fila.iniciar();
+    for (let i = 0; i < 3; i++) await fila.enfileirar(cheio, {});
+    await vi.waitFor(() => expect(comecados).toEqual([cheio]), PRONTO);
+    await fila.enfileirar(outro, {});
+    await vi.waitFor(() => expect(comecados).toEqual([cheio, outro]), PRONTO);
+    solta.resolver();
+  });
+
   it('once started, takes a new job and the next after a finished one at once, not at its next look', async () => {
     const fila = nova({ concorrencia: 1, intervaloMs: 10 * 60_000 });
     const t = tipo('acordar');
