@@ -172,6 +172,14 @@ describe('site builds', () => {
     }
   });
 
+  it('tells the progress of a package of a single byte', async () => {
+    const umByte = new Uint8Array([7]);
+    servirManifesto(manifesto({ sha256: createHash('sha256').update(umByte).digest('hex') }));
+    servir(URL_PACOTE, () => corpo([umByte]));
+    await atualizador.verificar();
+    expect([atualizador.etapa, atualizador.progresso]).toEqual([EtapaUpdate.pronto, 1]);
+  });
+
   it('goes by the digest alone when neither the answer nor the manifest states a size', async () => {
     servirManifesto(manifesto());
     const progressos: (number | null)[] = [];
@@ -303,6 +311,18 @@ describe('refusals and failures end in erro and install nothing', () => {
     host.respostas.set('instalar', async () => true);
     expect(await atualizador.instalar()).toBe(false);
     expect(host.chamadas).toEqual([]);
+  });
+
+  it('refuses a package answered without a body before it starts downloading', async () => {
+    servirManifesto(manifesto());
+    servir(URL_PACOTE, () => new Response(null, { status: 200 }));
+    const etapas: EtapaUpdate[] = [];
+    atualizador.ouvir(() => {
+      if (etapas.at(-1) !== atualizador.etapa) etapas.push(atualizador.etapa);
+    });
+    await atualizador.verificar();
+    expect(etapas).toEqual([EtapaUpdate.conferindo, EtapaUpdate.erro]);
+    expect(arquivos.dados.size).toBe(0);
   });
 
   it('a check after a cut download starts over and reaches pronto', async () => {

@@ -155,7 +155,8 @@ describe('unlocking', () => {
     );
     const resultado = abrir({ codigo: 'bloqueado', preco: 50 });
     fireEvent.click(botao('Desbloquear por 50'));
-    expect(await screen.findByText('Moedas insuficientes.')).toBeTruthy();
+    const snack = await screen.findByText('Moedas insuficientes.');
+    expect(snack.closest('[data-sonner-toast]')!.classList.contains('erro')).toBe(true);
     expect(botao('Desbloquear por 50').getAttribute('aria-busy')).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();
     // A tap after the refusal is a new request.

@@ -146,6 +146,32 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     await Promise.all([primeiros, depois]);
   });
 
+  it('gives a free slot to another kind at once while a full kind has jobs waiting', async () => {
+    const fila = nova({ concorrencia: 2, intervaloMs: 10 * 60_000 });
+    const [cheio, outro] = [tipo('cheio'), tipo('outro')];
+    const solta = adiado();
+    const comecados: string[] = [];
+    for (const [t, concorrencia] of [
+      [cheio, 1],
+      [outro, 1],
+    ] as const) {
+      fila.definir(
+        t,
+        async () => {
+          comecados.push(t);
+          await solta.promessa;
+        },
+        { concorrencia },
+      );
+    }
+    await fila.iniciar();
+    for (let i = 0; i < 3; i++) await fila.enfileirar(cheio, {});
+    await vi.waitFor(() => expect(comecados).toEqual([cheio]), PRONTO);
+    await fila.enfileirar(outro, {});
+    await vi.waitFor(() => expect(comecados).toEqual([cheio, outro]), PRONTO);
+    solta.resolver();
+  });
+
   it('once started, takes a new job and the next after a finished one at once, not at its next look', async () => {
     const fila = nova({ concorrencia: 1, intervaloMs: 10 * 60_000 });
     const t = tipo('acordar');
@@ -166,6 +192,40 @@ describe.each(BACKENDS)('the queue engine %s', (_nome, criar, { vigia }) => {
     soltas[0].resolver();
     await vi.waitFor(() => expect(comecados).toEqual([0, 1]), PRONTO);
     soltas[1].resolver();
+  });
+
+  it('looks once more for jobs enqueued while it was taking some, and takes no more than its slots', async () => {
+    const fila = nova({ concorrencia: 2, intervaloMs: 10 * 60_000 });
+    const t = tipo('rajada');
+    const solta = adiado();
+    let rodando = 0;
+    let maximo = 0;
+    const comecados: number[] = [];
+    fila.definir(t, async (dados) => {
+      comecados.push(dados.n as number);
+      maximo = Math.max(maximo, ++rodando);
+      await solta.promessa;
+      rodando--;
+    });
+    // The first look finds nothing and is held until the jobs below are in the queue.
+    const tomar = passos(fila).tomar.bind(fila);
+    const primeira = adiado();
+    let vezes = 0;
+    vi.spyOn(passos(fila), 'tomar').mockImplementation(async (...args) => {
+      const achadas = await tomar(...args);
+      if (vezes++ === 0) await primeira.promessa;
+      return achadas;
+    });
+    const iniciada = fila.iniciar();
+    await vi.waitFor(() => expect(vezes).toBe(1), PRONTO);
+    for (const n of [0, 1, 2]) await fila.enfileirar(t, { n });
+    primeira.resolver();
+    await iniciada;
+    await vi.waitFor(() => expect(comecados).toHaveLength(2), PRONTO);
+    await esperar(50);
+    expect([comecados.length, maximo]).toEqual([2, 2]);
+    solta.resolver();
+    await vi.waitFor(() => expect(comecados.sort()).toEqual([0, 1, 2]), PRONTO);
   });
 
   const LIMITE_MS = 600_007;

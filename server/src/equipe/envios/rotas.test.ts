@@ -12,7 +12,10 @@ import {
 import { bancoDeTeste } from '../../../test/banco.js';
 import { auditoriaDe } from '../auditoria.js';
 import { partesDe } from './repositorio.js';
-import { ENVIO_PARADO_MS, ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from './servico.js';
+import { ESPERA_CONCLUSAO_MS, PEDACO_MAXIMO } from './servico.js';
+
+/** A week: how long an upload may go without a chunk before it is given up. */
+const SEMANA = 7 * 24 * 60 * 60_000;
 
 /** A guest made staff with `papeis`. */
 async function equipe(app: FastifyInstance, papeis = ['editor']): Promise<string> {
@@ -110,75 +113,164 @@ describe('resumable uploads', () => {
     ]);
     const aceito = [a, b].find((r) => r.status === 200)!;
     expect([a.status, b.status].sort()).toEqual([200, 409]);
+    // The loser is told the count to go on from.
+    expect([a, b].find((r) => r.status === 409)!.corpo).toEqual({
+      ok: false,
+      codigo: 'offset',
+      recebido: aceito.corpo.recebido,
+    });
     expect((await partesDe(app.db, id)).map((p) => p.tamanho)).toEqual([aceito.corpo.recebido]);
     expect(await app.envios.listar(`envios/${id}/`)).toHaveLength(1);
   });
 
-  it.each<[string, number, () => Buffer | Readable, Record<string, string>, number, string]>([
-    ['a chunk over 8 MiB', 0, () => arquivoMp4(PEDACO_MAXIMO + 1), {}, 413, 'pedaco_grande'],
+  it('refuses as closed a chunk whose upload is given up while it is being written, keeping nothing', async () => {
+    const arquivo = arquivoMp4(3000);
+    const id = await criar(3000, 'largado.mp4');
+    await enviar(app, token, id, 0, arquivo.subarray(0, 1000));
+    const gravar = app.envios.gravar.bind(app.envios);
+    const espiao = vi.spyOn(app.envios, 'gravar').mockImplementation(async (...args) => {
+      await gravar(...args);
+      await app.db.updateTable('envios').set({ estado: 'abandonado' }).where('id', '=', id).execute();
+    });
+    try {
+      const r = await enviar(app, token, id, 1000, arquivo.subarray(1000, 2000));
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 1000 }]);
+    } finally {
+      espiao.mockRestore();
+    }
+    expect(await app.envios.listar(`envios/${id}/`)).toHaveLength(1);
+    expect((await partesDe(app.db, id)).map((p) => p.tamanho)).toEqual([1000]);
+  });
+
+  it.each<[string, number, () => Buffer | Readable, Record<string, string>, number, Record<string, unknown>]>(
     [
-      'a chunk over 8 MiB sent without a length',
-      0,
-      () => Readable.from([arquivoMp4(PEDACO_MAXIMO + 1)]),
-      {},
-      413,
-      'pedaco_grande',
+      [
+        'a chunk over 8 MiB',
+        0,
+        () => arquivoMp4(PEDACO_MAXIMO + 1),
+        {},
+        413,
+        { codigo: 'pedaco_grande', maximo: PEDACO_MAXIMO },
+      ],
+      [
+        'a chunk over 8 MiB sent without a length',
+        0,
+        () => Readable.from([arquivoMp4(PEDACO_MAXIMO + 1)]),
+        {},
+        413,
+        { codigo: 'pedaco_grande', maximo: PEDACO_MAXIMO },
+      ],
+      [
+        'a first chunk that is not a video',
+        0,
+        () => Buffer.from('%PDF-1.7 '.repeat(100)),
+        {},
+        415,
+        { codigo: 'nao_e_video', recebido: 0 },
+      ],
+      [
+        'a PNG named like a video',
+        0,
+        () => Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(900)]),
+        {},
+        415,
+        { codigo: 'nao_e_video', recebido: 0 },
+      ],
+      [
+        'bytes past the declared size',
+        0,
+        () => arquivoMp4(1001),
+        {},
+        413,
+        { codigo: 'alem_do_tamanho', recebido: 0, tamanho: 1000 },
+      ],
+      ['an empty chunk', 0, () => Buffer.alloc(0), {}, 400, { codigo: 'pedaco_vazio', recebido: 0 }],
+      // A chunk at another offset is answered with the count to resume from, whatever else is wrong with it.
+      [
+        'an empty chunk at another offset',
+        500,
+        () => Buffer.alloc(0),
+        {},
+        409,
+        { codigo: 'offset', recebido: 0 },
+      ],
+      [
+        'a chunk at another offset that would not fit',
+        500,
+        () => arquivoMp4(900),
+        {},
+        409,
+        { codigo: 'offset', recebido: 0 },
+      ],
+      [
+        'a JSON body',
+        0,
+        () => Buffer.from('{}'),
+        { 'content-type': 'application/json' },
+        415,
+        { codigo: 'tipo_nao_suportado' },
+      ],
     ],
-    [
-      'a first chunk that is not a video',
-      0,
-      () => Buffer.from('%PDF-1.7 '.repeat(100)),
-      {},
-      415,
-      'nao_e_video',
-    ],
-    [
-      'a PNG named like a video',
-      0,
-      () => Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(900)]),
-      {},
-      415,
-      'nao_e_video',
-    ],
-    ['bytes past the declared size', 0, () => arquivoMp4(1001), {}, 413, 'alem_do_tamanho'],
-    ['an empty chunk', 0, () => Buffer.alloc(0), {}, 400, 'pedaco_vazio'],
-    [
-      'a JSON body',
-      0,
-      () => Buffer.from('{}'),
-      { 'content-type': 'application/json' },
-      415,
-      'tipo_nao_suportado',
-    ],
-  ])('refuses %s and keeps nothing', async (_caso, offset, corpo, cabecalhos, status, codigo) => {
+  )('refuses %s and keeps nothing', async (_caso, offset, corpo, cabecalhos, status, resposta) => {
     const id = await criar(1000, 'video.mp4');
     const r = await enviar(app, token, id, offset, corpo(), cabecalhos);
-    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect([r.status, r.corpo]).toEqual([status, { ok: false, ...resposta }]);
     expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
     expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.recebido).toBe(0);
   });
 
+  it('takes an upload of exactly the largest size the setting allows', async () => {
+    const r = await pedir(app, 'POST', '/admin/uploads', {
+      token,
+      corpo: { episodioId: episodio, nome: 'no-limite.mp4', tamanho: 40 * 1024 * 1024 },
+    });
+    expect([r.status, r.corpo.tamanho]).toEqual([201, 40 * 1024 * 1024]);
+  });
+
   it.each([
     [
-      'a size over the setting',
+      'a size over the setting, saying the largest',
       { episodioId: 0, nome: 'a.mp4', tamanho: 40 * 1024 * 1024 + 1 },
       413,
-      'arquivo_grande',
+      { codigo: 'arquivo_grande', maximo: 40 * 1024 * 1024 },
     ],
     [
       'an episode that does not exist',
       { episodioId: 999999, nome: 'a.mp4', tamanho: 10 },
       404,
-      'episodio_nao_encontrado',
+      { codigo: 'episodio_nao_encontrado' },
     ],
-    ['a negative size', { episodioId: 0, nome: 'a.mp4', tamanho: -1 }, 400, 'pedido_invalido'],
-    ['an empty name', { episodioId: 0, nome: '', tamanho: 10 }, 400, 'pedido_invalido'],
-  ])('refuses to create an upload with %s', async (_caso, corpo, status, codigo) => {
+    ['a negative size', { episodioId: 0, nome: 'a.mp4', tamanho: -1 }, 400, { codigo: 'pedido_invalido' }],
+    ['an empty name', { episodioId: 0, nome: '', tamanho: 10 }, 400, { codigo: 'pedido_invalido' }],
+  ])('refuses to create an upload with %s', async (_caso, corpo, status, resposta) => {
     const r = await pedir(app, 'POST', '/admin/uploads', {
       token,
       corpo: { ...corpo, episodioId: corpo.episodioId || episodio },
     });
-    expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+    expect(r.status).toBe(status);
+    expect(r.corpo).toMatchObject(resposta);
+  });
+
+  it('shows an episode without a clip as being sent once its upload starts, and leaves one with a clip playing', async () => {
+    const serieId = await serieDe(app, 'ceo-por-um-dia');
+    await pedir(app, 'POST', `/admin/series/${serieId}/episodios`, { token, corpo: { quantidade: 1 } });
+    const semClipe = await app.db
+      .selectFrom('episodios')
+      .select('id')
+      .where('serie_id', '=', serieId)
+      .orderBy('numero', 'desc')
+      .executeTakeFirstOrThrow();
+    const estadoDo = async (id: number) =>
+      (await app.db.selectFrom('episodios').select('estado').where('id', '=', id).executeTakeFirstOrThrow())
+        .estado;
+    for (const id of [semClipe.id, episodio]) {
+      const r = await pedir(app, 'POST', '/admin/uploads', {
+        token,
+        corpo: { episodioId: id, nome: `estado-${id}.mp4`, tamanho: 100 },
+      });
+      expect(r.status).toBe(201);
+    }
+    expect([await estadoDo(semClipe.id), await estadoDo(episodio)]).toEqual(['enviando', 'pronto']);
   });
 
   it('answers an unknown upload with envio_nao_encontrado', async () => {
@@ -207,13 +299,16 @@ describe('resumable uploads', () => {
   it('gives up an upload that received nothing for a week, deleting its parts', async () => {
     const id = await criar(2000, 'esquecido.mp4');
     await enviar(app, token, id, 0, arquivoMp4(2000).subarray(0, 500));
-    const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+    const semana = new Date(Date.now() - SEMANA - 60_000).toISOString();
     await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', id).execute();
     await criar(10, 'qualquer.mp4');
     expect(await app.envios.listar(`envios/${id}/`)).toEqual([]);
     expect((await pedir(app, 'GET', `/admin/uploads/${id}`, { token })).corpo.estado).toBe('abandonado');
-    const r = await enviar(app, token, id, 500, arquivoMp4(2000).subarray(500));
-    expect([r.status, r.corpo.codigo]).toEqual([409, 'envio_encerrado']);
+    // Closed is said before any other refusal, so the app stops rather than resuming.
+    for (const offset of [500, 0]) {
+      const r = await enviar(app, token, id, offset, arquivoMp4(2000).subarray(offset));
+      expect([r.status, r.corpo]).toEqual([409, { ok: false, codigo: 'envio_encerrado', recebido: 500 }]);
+    }
     // Picked again, the same file starts a new upload.
     expect(
       (
@@ -310,8 +405,10 @@ describe('finishing an upload', () => {
     for (const r of respostas.filter((r) => r.status === 200))
       expect(r.corpo).toEqual({ ok: true, jobId: jobs[0] });
     expect(await linha(id)).toEqual({ estado: 'concluido', job_id: jobs[0] });
-    expect((await auditados(id)).map((a) => a.detalhes.job)).toEqual(jobs);
-    // Asked again afterwards, the same job.
+    expect((await auditados(id)).map((a) => [a.acao, a.detalhes.job])).toEqual([['video_enviado', jobs[0]]]);
+    // Asked again afterwards, the same job; and once its clip is published too.
+    expect((await concluir(id)).corpo).toEqual({ ok: true, jobId: jobs[0] });
+    await app.db.updateTable('envios').set({ estado: 'publicado' }).where('id', '=', id).execute();
     expect((await concluir(id)).corpo).toEqual({ ok: true, jobId: jobs[0] });
   });
 
@@ -518,13 +615,13 @@ describe('two uploads in progress at once', () => {
     }
 
     // A week since its last chunk, but for a second: kept.
-    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS - 1000);
+    vi.setSystemTime(T0.getTime() + SEMANA - 1000);
     await criar('gatilho-1.mp4', 10);
     expect(await estado(idParado)).toBe('recebendo');
     expect(await app.envios.listar(`envios/${idParado}/`)).toHaveLength(1);
 
     // A second past a week: given up and its part deleted; the other's, a prefix away, untouched.
-    vi.setSystemTime(T0.getTime() + ENVIO_PARADO_MS + 1000);
+    vi.setSystemTime(T0.getTime() + SEMANA + 1000);
     await criar('gatilho-2.mp4', 10);
     expect(await estado(idParado)).toBe('abandonado');
     expect(await app.envios.listar(`envios/${idParado}/`)).toEqual([]);

@@ -443,9 +443,20 @@ describe('device store', () => {
     const { token, contaId } = await novoConvidado(app);
     const compra = await comprar(token, 'moedas_600');
     const corpo = { sku: 'moedas_600', purchaseToken: compra.token };
+    // The store answers all three at once, so each looks for the order before any has written it.
+    const play = app.pagamentos.provedores.play;
+    const verificar = play.verificar.bind(play);
+    let chegaram = 0;
+    let soltar!: () => void;
+    const juntas = new Promise<void>((r) => (soltar = r));
+    const espiao = vi.spyOn(play, 'verificar').mockImplementation(async (...args) => {
+      if (++chegaram === 3) soltar();
+      await juntas;
+      return verificar(...args);
+    });
     const respostas = await Promise.all(
       [1, 2, 3].map(() => pedir(app, 'POST', '/loja/confirmar', { token, corpo })),
-    );
+    ).finally(() => espiao.mockRestore());
     expect(respostas.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(respostas.filter((r) => r.corpo.repetido === false)).toHaveLength(1);
     for (const r of respostas) {
