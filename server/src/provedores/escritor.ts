@@ -1,4 +1,5 @@
 import { ErroConfiguracao } from '../config.js';
+import { lerCompativel, type AjustesCompativel } from './compativel_openai.js';
 
 /** What the studio asks a writer for; the answer is one JSON object (shapes in `estudio/escrita.ts`). */
 export type Tarefa =
@@ -44,14 +45,7 @@ export class EscritorDesligado implements ModeloTexto {
   }
 }
 
-export interface AjustesChat {
-  /** Base address of an OpenAI-compatible API, e.g. https://api.openai.com/v1 or http://127.0.0.1:11434/v1. */
-  url: string;
-  modelo: string;
-  /** Bearer key; local model servers usually need none. */
-  chave?: string;
-  limiteMs: number;
-}
+export type AjustesChat = AjustesCompativel;
 
 /** `desligado`: this server writes nothing (ZOLVIA_IA=desligado); the studio lists what it has. */
 export type AjustesEscritor = 'offline' | 'desligado' | AjustesChat;
@@ -149,25 +143,11 @@ export class ModeloChat implements ModeloTexto {
 export function lerEscritor(env: NodeJS.ProcessEnv = process.env): AjustesEscritor {
   if (env.ZOLVIA_IA === 'desligado') return 'desligado';
   if (env.ZOLVIA_IA) throw new ErroConfiguracao(`ZOLVIA_IA may only be desligado, got "${env.ZOLVIA_IA}"`);
-  const url = env.ZOLVIA_IA_URL?.trim();
-  if (!url) {
-    if (env.NODE_ENV === 'production')
-      throw new ErroConfiguracao(
-        'ZOLVIA_IA_URL must name the text-generation endpoint in production, or ZOLVIA_IA=desligado turn the studio off',
-      );
-    return 'offline';
-  }
-  if (!/^https?:\/\/[^\s]+$/.test(url))
-    throw new ErroConfiguracao(`ZOLVIA_IA_URL must be an http or https address, got "${url}"`);
-  const modelo = env.ZOLVIA_IA_MODELO?.trim();
-  if (!modelo) throw new ErroConfiguracao('ZOLVIA_IA_MODELO is required with ZOLVIA_IA_URL');
-  const limite = Number(env.ZOLVIA_IA_LIMITE_S || 120);
-  if (!Number.isInteger(limite) || limite < 1)
-    throw new ErroConfiguracao('ZOLVIA_IA_LIMITE_S must be a whole number of seconds');
-  return {
-    url: url.replace(/\/+$/, ''),
-    modelo,
-    chave: env.ZOLVIA_IA_CHAVE?.trim() || undefined,
-    limiteMs: limite * 1000,
-  };
+  const chat = lerCompativel(env, 'ZOLVIA_IA');
+  if (chat) return chat;
+  if (env.NODE_ENV === 'production')
+    throw new ErroConfiguracao(
+      'ZOLVIA_IA_URL must name the text-generation endpoint in production, or ZOLVIA_IA=desligado turn the studio off',
+    );
+  return 'offline';
 }

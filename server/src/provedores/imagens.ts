@@ -1,13 +1,6 @@
-import { ErroConfiguracao } from '../config.js';
+import { lerCompativel, type AjustesCompativel } from './compativel_openai.js';
 
-export interface AjustesImagens {
-  /** Base address of an OpenAI-compatible API, e.g. https://api.openai.com/v1. */
-  url: string;
-  modelo: string;
-  /** Bearer key; local image servers usually need none. */
-  chave?: string;
-  limiteMs: number;
-}
+export type AjustesImagens = AjustesCompativel;
 
 /** `cartao`: portraits are drawn here from the character's name and role, no service asked. */
 export type AjustesRetratos = 'cartao' | AjustesImagens;
@@ -71,19 +64,5 @@ export class ModeloImagens {
  * each portrait is a card drawn here.
  */
 export function lerRetratos(env: NodeJS.ProcessEnv = process.env): AjustesRetratos {
-  const url = env.ZOLVIA_IMAGENS_URL?.trim();
-  if (!url) return 'cartao';
-  if (!/^https?:\/\/[^\s]+$/.test(url))
-    throw new ErroConfiguracao(`ZOLVIA_IMAGENS_URL must be an http or https address, got "${url}"`);
-  const modelo = env.ZOLVIA_IMAGENS_MODELO?.trim();
-  if (!modelo) throw new ErroConfiguracao('ZOLVIA_IMAGENS_MODELO is required with ZOLVIA_IMAGENS_URL');
-  const limite = Number(env.ZOLVIA_IMAGENS_LIMITE_S || 120);
-  if (!Number.isInteger(limite) || limite < 1)
-    throw new ErroConfiguracao('ZOLVIA_IMAGENS_LIMITE_S must be a whole number of seconds');
-  return {
-    url: url.replace(/\/+$/, ''),
-    modelo,
-    chave: env.ZOLVIA_IMAGENS_CHAVE?.trim() || undefined,
-    limiteMs: limite * 1000,
-  };
+  return lerCompativel(env, 'ZOLVIA_IMAGENS') ?? 'cartao';
 }
