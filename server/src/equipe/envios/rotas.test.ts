@@ -533,7 +533,7 @@ describe('running a failed transcoding again', () => {
       episodio = f.episodio;
       if (situacao === 'sem_partes') await app.envios.apagarPrefixo(`envios/${f.envio}/`);
       if (situacao === 'semana') {
-        const semana = new Date(Date.now() - ENVIO_PARADO_MS - 60_000).toISOString();
+        const semana = new Date(Date.now() - SEMANA - 60_000).toISOString();
         await app.db.updateTable('envios').set({ atualizado_em: semana }).where('id', '=', f.envio).execute();
         // Any new upload sweeps the stalled ones.
         await pedir(app, 'POST', '/admin/uploads', {
