@@ -67,6 +67,8 @@ async function abrirSerie(
 ): Promise<void> {
   await page.goto('/');
   if (lingua !== 'pt') {
+    // The test build's hooks are set as the app starts, a moment after the page loads.
+    await page.waitForFunction(() => typeof (window as ComHooks).__zvLingua === 'function');
     expect(await page.evaluate((l) => (window as ComHooks).__zvLingua!(l), lingua)).toBe(true);
   }
   await page.locator('#zv-aba-1').tap();
