@@ -146,31 +146,34 @@ export async function temJobAberto(db: Executor, tipo: string, estudioEpisodioId
   return linha !== undefined;
 }
 
-export async function mudarProjeto(
+/** A project's or a studio episode's state, with its error (cleared when none is given). */
+async function mudarEstado(
   db: Executor,
+  tabela: 'estudio_projetos' | 'estudio_episodios',
   id: number,
   mudanca: { estado: string; erro?: string | null },
   agora: Date,
 ): Promise<void> {
   await db
-    .updateTable('estudio_projetos')
+    .updateTable(tabela)
     .set({ estado: mudanca.estado, erro: mudanca.erro ?? null, atualizado_em: agora.toISOString() })
     .where('id', '=', id)
     .execute();
 }
 
-export async function mudarEpisodio(
+export const mudarProjeto = (
   db: Executor,
   id: number,
   mudanca: { estado: string; erro?: string | null },
   agora: Date,
-): Promise<void> {
-  await db
-    .updateTable('estudio_episodios')
-    .set({ estado: mudanca.estado, erro: mudanca.erro ?? null, atualizado_em: agora.toISOString() })
-    .where('id', '=', id)
-    .execute();
-}
+) => mudarEstado(db, 'estudio_projetos', id, mudanca, agora);
+
+export const mudarEpisodio = (
+  db: Executor,
+  id: number,
+  mudanca: { estado: string; erro?: string | null },
+  agora: Date,
+) => mudarEstado(db, 'estudio_episodios', id, mudanca, agora);
 
 /**
  * Stores the bible in one transaction: the synopsis, the characters and one studio episode per
