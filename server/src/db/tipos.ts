@@ -172,6 +172,8 @@ export interface TabelaMidiasLegendas {
   midia_id: number;
   lingua: string;
   arquivo: string;
+  /** 1 when a model translated it from another track. */
+  automatica: Generated<number>;
 }
 
 export interface TabelaSeries {
@@ -194,6 +196,8 @@ export interface TabelaSeries {
   curtidas: number;
   /** Viewers see only published series; written on every insert, so none is published by default. */
   status: StatusSerie;
+  /** The language its own texts are written in; the fallback of every translation. */
+  lingua: Generated<string>;
 }
 
 export type StatusSerie = 'publicada' | 'rascunho';
@@ -251,6 +255,30 @@ export interface TabelaBanners {
   imagem: string | null;
   serie_id: number | null;
   ordem: number;
+}
+
+/** A series' texts in another language; a missing field falls back to the original. */
+export interface TabelaSeriesTraducoes {
+  serie_id: number;
+  lingua: string;
+  titulo: string | null;
+  sinopse: string | null;
+  creditos: string | null;
+  automatica: Generated<number>;
+}
+
+export interface TabelaEpisodiosTraducoes {
+  episodio_id: number;
+  lingua: string;
+  titulo: string;
+  automatica: Generated<number>;
+}
+
+export interface TabelaBannersTraducoes {
+  banner_id: number;
+  lingua: string;
+  titulo: string;
+  automatica: Generated<number>;
 }
 
 export interface TabelaLista {
@@ -522,6 +550,9 @@ export interface Banco {
   series_busca: TabelaSeriesBusca;
   episodios: TabelaEpisodios;
   banners: TabelaBanners;
+  series_traducoes: TabelaSeriesTraducoes;
+  episodios_traducoes: TabelaEpisodiosTraducoes;
+  banners_traducoes: TabelaBannersTraducoes;
   lista: TabelaLista;
   progresso: TabelaProgresso;
   curtidas: TabelaCurtidas;

@@ -17,6 +17,7 @@ import * as envios from './0015-envios.js';
 import * as estudio from './0016-estudio.js';
 import * as indicesDaVitrine from './0018-indices-da-vitrine.js';
 import * as indicesDoPainel from './0019-indices-do-painel.js';
+import * as traducoes from './0020-traducoes.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 export const MIGRACOES: Record<string, Migration> = {
@@ -38,6 +39,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '0016-estudio': estudio,
   '0018-indices-da-vitrine': indicesDaVitrine,
   '0019-indices-do-painel': indicesDoPainel,
+  '0020-traducoes': traducoes,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */
