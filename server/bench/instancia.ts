@@ -22,6 +22,14 @@ const app = await construirApp({
   // The media signatures of every instance must agree.
   segredoMidia: Buffer.alloc(32, 7),
 });
+if (process.env.BENCH_MEMORIA) {
+  // What the process holds once collected: read by the bench after the first feed page.
+  app.get('/bench/memoria', async () => {
+    globalThis.gc?.();
+    const m = process.memoryUsage();
+    return { memoria: m.heapUsed + m.external };
+  });
+}
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${enderecoDeEscuta(app)}\n`);
 process.stdin.resume();
