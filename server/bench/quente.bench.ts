@@ -85,9 +85,14 @@ async function subir(banco: string): Promise<Servidor> {
     await new Promise((a) => setTimeout(a, 20));
   }
   const primeiroFeed = performance.now() - inicio;
-  const { memoria } = (await (await fetch(`${endereco}/bench/memoria`)).json()) as { memoria: number };
-  // Lets the load shedding sample a calm loop before the runs.
+  // Lets the load shedding sample a calm loop before the runs (and the memory reading).
   await new Promise((a) => setTimeout(a, 1500));
+  let memoria = NaN;
+  while (Number.isNaN(memoria)) {
+    const r = await fetch(`${endereco}/bench/memoria`);
+    if (r.ok) memoria = ((await r.json()) as { memoria: number }).memoria;
+    else await new Promise((a) => setTimeout(a, 100));
+  }
   return { endereco, primeiroFeed, memoria, parar: parar(filho) };
 }
 
