@@ -25,6 +25,7 @@ const app = await construirApp({
 if (process.env.BENCH_MEMORIA) {
   // What the process holds once collected: read by the bench after the first feed page.
   app.get('/bench/memoria', async () => {
+    await app.catalogo.atual();
     globalThis.gc?.();
     const m = process.memoryUsage();
     return { memoria: m.heapUsed + m.external };

@@ -49,36 +49,40 @@ export function codificacaoAceita(cabecalho: string | undefined): Codificacao | 
  * answer depended on (viewer, language, clock, catalogue): nothing to invalidate.
  */
 export class CompressoesGuardadas {
-  private readonly guardadas = new Map<string, Buffer>();
+  // One map per encoding, keyed on the serialised text as it is: a prefixed key would be a copy.
+  private readonly guardadas: Record<Codificacao, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
   private bytes = 0;
 
   /** `maxBytes` bounds the texts and their compressions together. */
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
   comprimir(corpo: string, codificacao: Codificacao): Buffer {
-    const chave = codificacao + corpo;
-    const guardada = this.guardadas.get(chave);
+    const guardadas = this.guardadas[codificacao];
+    const guardada = guardadas.get(corpo);
     if (guardada) {
       // Moved to the end: the oldest entries are the first in a Map.
-      this.guardadas.delete(chave);
-      this.guardadas.set(chave, guardada);
+      guardadas.delete(corpo);
+      guardadas.set(corpo, guardada);
       return guardada;
     }
     const feita = COMPRIMIR[codificacao](corpo);
-    const custo = chave.length + feita.length;
+    const custo = corpo.length + feita.length;
     if (custo > this.maxBytes / 16) return feita;
-    this.guardadas.set(chave, feita);
+    guardadas.set(corpo, feita);
     this.bytes += custo;
-    for (const [velha, buf] of this.guardadas) {
-      if (this.bytes <= this.maxBytes) break;
-      this.guardadas.delete(velha);
+    while (this.bytes > this.maxBytes) {
+      // The oldest entry of the fuller of the two maps.
+      const mapa =
+        this.guardadas.br.size >= this.guardadas.gzip.size ? this.guardadas.br : this.guardadas.gzip;
+      const [velha, buf] = mapa.entries().next().value!;
+      mapa.delete(velha);
       this.bytes -= velha.length + buf.length;
     }
     return feita;
   }
 
   get tamanho(): number {
-    return this.guardadas.size;
+    return this.guardadas.br.size + this.guardadas.gzip.size;
   }
 }
 

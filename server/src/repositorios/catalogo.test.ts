@@ -82,6 +82,11 @@ describe('the catalogue read model in two steps', () => {
           gratis_ate: 1,
           publicada_em: '2026-01-01T00:00:00.000Z',
           status: 'publicada',
+          visualizacoes: 0,
+          curtidas: 0,
+          novo: 0,
+          ia: 0,
+          demo: 0,
         })
         .execute();
       await db
@@ -94,6 +99,9 @@ describe('the catalogue read model in two steps', () => {
             midia_id: midia,
             trava: 'padrao',
             preco: 40,
+            estado: 'pronto',
+            etapa: 'publicado' as const,
+            origem: 'envio',
           })),
         )
         .execute();
