@@ -1,17 +1,14 @@
-import type { Lingua } from '../../regras/lingua.js';
+import type { OutraLingua, TraducoesDaSerie } from './traducoes.tipos.js';
+import { TRADUCOES_ACERVO } from './traducoes.acervo.js';
+import { TRADUCOES_DESTAQUES } from './traducoes.series.js';
 
-/** A seeded series' texts in another language; `episodios` follows the order of its episode titles. */
-export interface TraducaoSemente {
-  titulo: string;
-  sinopse: string;
-  creditos?: string;
-  episodios?: string[];
-}
-
-type Outras = Partial<Record<Exclude<Lingua, 'pt'>, TraducaoSemente>>;
+export type { TraducaoSemente } from './traducoes.tipos.js';
 
 /** By series slug: the demo catalogue in English and Japanese, written for each, not word for word. */
-export const TRADUCOES_SERIES: Record<string, Outras> = {};
+export const TRADUCOES_SERIES: Record<string, TraducoesDaSerie> = {
+  ...TRADUCOES_DESTAQUES,
+  ...TRADUCOES_ACERVO,
+};
 
 /** By the slug of the banner's series: its caption in English and Japanese. */
-export const TRADUCOES_BANNERS: Record<string, Partial<Record<Exclude<Lingua, 'pt'>, string>>> = {};
+export const TRADUCOES_BANNERS: Record<string, Partial<Record<OutraLingua, string>>> = {};
