@@ -11,4 +11,21 @@ export const TRADUCOES_SERIES: Record<string, TraducoesDaSerie> = {
 };
 
 /** By the slug of the banner's series: its caption in English and Japanese. */
-export const TRADUCOES_BANNERS: Record<string, Partial<Record<OutraLingua, string>>> = {};
+export const TRADUCOES_BANNERS: Record<string, Partial<Record<OutraLingua, string>>> = {
+  'o-herdeiro-secreto': {
+    en: 'The Secret Heir: the truth comes out',
+    ja: '隠された御曹司：ついに明かされる真実',
+  },
+  'a-vinganca-da-noiva': {
+    en: "The Bride's Revenge: she's back to make them pay",
+    ja: '花嫁の復讐：彼女は報復のために帰ってきた',
+  },
+  'lobo-da-meia-noite': {
+    en: 'Midnight Wolf: a love under the full moon',
+    ja: '真夜中の狼：満月の下で結ばれる恋',
+  },
+  'cozinha-de-estrelas': {
+    en: 'Coming soon: Star Kitchen',
+    ja: '近日公開：スター・キッチン',
+  },
+};
