@@ -246,7 +246,7 @@ const TEXTOS: Record<string, Record<OutraLingua, Textos>> = {
   'traicao-no-altar': {
     en: [
       'Betrayal at the Altar',
-      "At the altar, the bride learns from the reception's big screen that the groom is cheating with her maid of honor. She smiles, says yes, and her revenge begins right there.",
+      "At the altar, the big screen at her wedding reveals the groom's affair with her maid of honor. She smiles, says yes, and her revenge begins.",
     ],
     ja: [
       '祭壇の裏切り',
@@ -276,7 +276,7 @@ const TEXTOS: Record<string, Record<OutraLingua, Textos>> = {
   'o-concurso': {
     en: [
       'The Exam',
-      'Twelve candidates compete for one seat on the bench. With each exam, one of them is eliminated, and not just from the competition.',
+      'Twelve candidates vie for one judgeship. After each exam, one is eliminated, and not just from the contest.',
     ],
     ja: [
       '選抜試験',

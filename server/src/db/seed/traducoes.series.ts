@@ -114,7 +114,7 @@ export const TRADUCOES_DESTAQUES: Record<string, TraducoesDaSerie> = {
     ja: {
       titulo: '契約から始まる恋',
       sinopse:
-        '祖母の洋菓子店を救うため、マリナは国いちばんの嫌味なCEO、テオ・ヴァレンサと半年間の偽装婚約を結ぶ。見せかけのディナーとおかしなルールの日々の中で、契約書には二人とも予想しなかった条項が増えていく。',
+        '祖母の洋菓子店を救うため、マリナは国内一感じの悪いCEO、テオ・ヴァレンサと半年間の偽装婚約を結ぶ。見せかけのディナーとおかしなルールの日々の中で、契約書には二人とも予想しなかった条項が増えていく。',
       creditos: '監督：Fernanda Akemi／脚本：Luana Barreto、Caio Pimentel／制作：Zolvia オリジナル',
       episodios: [
         'ありえない提案',
@@ -464,7 +464,7 @@ export const TRADUCOES_DESTAQUES: Record<string, TraducoesDaSerie> = {
       episodios: [
         '強火',
         'ブラインド試食',
-        '最恐の審査員',
+        '鬼審査員',
         '塩辛すぎる',
         'ふたりのディナー',
         '下ごしらえ',
