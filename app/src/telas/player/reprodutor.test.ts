@@ -145,6 +145,16 @@ function segurar(resposta: Mapa | ApiErro): { rota: () => Promise<Mapa | ApiErro
   return { rota: () => pronta.then(() => resposta), soltar };
 }
 
+/** How often the player told the screen to redraw while `fazer` ran and settled. */
+async function avisosDurante(fazer: () => unknown): Promise<number> {
+  let n = 0;
+  const parar = r.ouvir(() => n++);
+  await fazer();
+  await assentar();
+  parar();
+  return n;
+}
+
 const video = (id: number): VideoFalso => {
   const v = videos.de(clipe(id));
   if (!v) throw new Error(`no player for ${id}`);
@@ -273,21 +283,44 @@ describe('locks and automatic unlocking', () => {
     expect(video(52).estado.tocando).toBe(true);
   });
 
-  it('takes the lock off the unlocked episode and, after a package, off every episode the series now opens', async () => {
+  it.each<[string, (e: Mapa) => boolean, boolean[]]>([
+    ['a package opened the rest', () => true, [true, true, true, true, true]],
+    ['only that episode opened', (e) => e.id !== 55, [true, true, true, true, false]],
+  ])(
+    'takes the lock off the unlocked episode and off every other the series now opens: %s',
+    async (_caso, livre, esperado) => {
+      let leituras = 0;
+      servidor.responder('GET /series/9', () => ({
+        serie: { id: 9 },
+        episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: livre(e) })),
+      }));
+      resultadoOferta = true;
+      let vezes = 0;
+      servidor.responder('POST /episodios/54/assistir', () =>
+        vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
+      );
+      await abrir({ episodioId: 54 });
+      await assentar();
+      expect(r.episodios.map((ep) => ep.dados.livre)).toEqual(esperado);
+      expect(episodios[3].livre).toBe(false);
+    },
+  );
+
+  it('takes no locks from a series answer that comes after closing', async () => {
+    const lento = segurar({ serie: { id: 9 }, episodios: episodios.map((e) => ({ ...e, livre: true })) });
     let leituras = 0;
-    servidor.responder('GET /series/9', () => ({
-      serie: { id: 9 },
-      episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: true })),
-    }));
+    servidor.responder('GET /series/9', () =>
+      leituras++ === 0 ? { serie: { id: 9 }, episodios, retomar: null } : lento.rota(),
+    );
     resultadoOferta = true;
     let vezes = 0;
     servidor.responder('POST /episodios/54/assistir', () =>
       vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
     );
     await abrir({ episodioId: 54 });
-    await assentar();
-    expect(r.episodios.map((ep) => ep.dados.livre)).toEqual([true, true, true, true, true]);
-    expect(episodios[3].livre).toBe(false);
+    r.fechar();
+    const n = await avisosDurante(() => lento.soltar());
+    expect([n, r.episodios[4].dados.livre]).toEqual([0, false]);
   });
 
   it.each<[string, boolean, string[]]>([
@@ -706,16 +739,6 @@ describe('subtitles', () => {
     expect(r.episodios[1].situacao).toBe('erro');
   });
 });
-
-/** How often the player told the screen to redraw while `fazer` ran and settled. */
-async function avisosDurante(fazer: () => unknown): Promise<number> {
-  let n = 0;
-  const parar = r.ouvir(() => n++);
-  await fazer();
-  await assentar();
-  parar();
-  return n;
-}
 
 describe('pages, answers and clocks the player no longer holds', () => {
   it.each<[number, number, boolean]>([
