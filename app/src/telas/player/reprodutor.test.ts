@@ -799,16 +799,23 @@ describe('pages, answers and clocks the player no longer holds', () => {
   });
 
   it.each<[string, () => void]>([
-    ['before the first page', () => r._aoTrocarPagina(-1)],
-    ['on the closing page past the last', () => r._aoTrocarPagina(5)],
+    ['a page report before the first page', () => r._aoTrocarPagina(-1)],
+    ['a page report on the closing page past the last', () => r._aoTrocarPagina(5)],
     [
-      'after closing',
+      'a page report after closing',
       () => {
         r.fechar();
         r._aoTrocarPagina(1);
       },
     ],
-  ])('ignores a page report %s', async (_caso, relatar) => {
+    [
+      'a page retry after closing',
+      () => {
+        r.fechar();
+        r.tentarPagina(r.episodios[1]);
+      },
+    ],
+  ])('ignores %s', async (_caso, relatar) => {
     await abrir();
     video(51).avancar(7_000);
     expect(relatar).not.toThrow();
