@@ -1,0 +1,255 @@
+import type { Executor } from '../db/tipos.js';
+import type { Lingua } from '../regras/lingua.js';
+
+/**
+ * The catalogue's texts in other languages than a series' own. Every field may be missing, and a
+ * reader falls back to the original field by field; a row none of whose texts remain is deleted,
+ * so the tables hold only translations that exist. Whoever writes here invalidates the catalogue
+ * read model after its transaction commits, as with any other catalogue edit.
+ */
+
+/** A series' texts in one language; null: not translated, the original shows. */
+export interface TextosDaSerie {
+  titulo: string | null;
+  sinopse: string | null;
+  creditos: string | null;
+  /** Written by a model rather than by staff. */
+  automatica: boolean;
+}
+
+export interface TextoTraduzido {
+  titulo: string;
+  automatica: boolean;
+}
+
+export interface TraducaoDeSerie extends TextosDaSerie {
+  serieId: number;
+  lingua: string;
+}
+
+export interface TraducaoDeEpisodio extends TextoTraduzido {
+  episodioId: number;
+  serieId: number;
+  lingua: string;
+}
+
+export interface TraducaoDeBanner extends TextoTraduzido {
+  bannerId: number;
+  lingua: string;
+}
+
+/** Every translation in the catalogue, as the read model's overlay loads them. */
+export interface TodasAsTraducoes {
+  series: TraducaoDeSerie[];
+  episodios: TraducaoDeEpisodio[];
+  banners: TraducaoDeBanner[];
+}
+
+const paraTextosDaSerie = (l: {
+  titulo: string | null;
+  sinopse: string | null;
+  creditos: string | null;
+  automatica: number;
+}): TextosDaSerie => ({
+  titulo: l.titulo,
+  sinopse: l.sinopse,
+  creditos: l.creditos,
+  automatica: l.automatica === 1,
+});
+
+export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> {
+  const [series, episodios, banners] = await Promise.all([
+    db
+      .selectFrom('series_traducoes')
+      .select(['serie_id', 'lingua', 'titulo', 'sinopse', 'creditos', 'automatica'])
+      .execute(),
+    db
+      .selectFrom('episodios_traducoes')
+      .innerJoin('episodios', 'episodios.id', 'episodios_traducoes.episodio_id')
+      .select([
+        'episodios_traducoes.episodio_id',
+        'episodios.serie_id',
+        'episodios_traducoes.lingua',
+        'episodios_traducoes.titulo',
+        'episodios_traducoes.automatica',
+      ])
+      .execute(),
+    db.selectFrom('banners_traducoes').select(['banner_id', 'lingua', 'titulo', 'automatica']).execute(),
+  ]);
+  return {
+    series: series.map((l) => ({ serieId: l.serie_id, lingua: l.lingua, ...paraTextosDaSerie(l) })),
+    episodios: episodios.map((l) => ({
+      episodioId: l.episodio_id,
+      serieId: l.serie_id,
+      lingua: l.lingua,
+      titulo: l.titulo,
+      automatica: l.automatica === 1,
+    })),
+    banners: banners.map((l) => ({
+      bannerId: l.banner_id,
+      lingua: l.lingua,
+      titulo: l.titulo,
+      automatica: l.automatica === 1,
+    })),
+  };
+}
+
+/** The language a series is written in: what its own fields hold and what every reader falls back to. */
+export async function linguaDaSerie(db: Executor, serieId: number): Promise<string | undefined> {
+  const linha = await db.selectFrom('series').select('lingua').where('id', '=', serieId).executeTakeFirst();
+  return linha?.lingua;
+}
+
+export async function definirLinguaDaSerie(db: Executor, serieId: number, lingua: Lingua): Promise<void> {
+  await db.updateTable('series').set({ lingua }).where('id', '=', serieId).execute();
+}
+
+/** A series' translations by language (its original language is never among them). */
+export async function traducoesDaSerie(db: Executor, serieId: number): Promise<Map<string, TextosDaSerie>> {
+  const linhas = await db
+    .selectFrom('series_traducoes')
+    .select(['lingua', 'titulo', 'sinopse', 'creditos', 'automatica'])
+    .where('serie_id', '=', serieId)
+    .orderBy('lingua')
+    .execute();
+  return new Map(linhas.map((l) => [l.lingua, paraTextosDaSerie(l)]));
+}
+
+/** The translated titles of a series' episodes: episode id → language → title. */
+export async function traducoesDosEpisodios(
+  db: Executor,
+  serieId: number,
+): Promise<Map<number, Map<string, TextoTraduzido>>> {
+  const linhas = await db
+    .selectFrom('episodios_traducoes')
+    .innerJoin('episodios', 'episodios.id', 'episodios_traducoes.episodio_id')
+    .select([
+      'episodios_traducoes.episodio_id',
+      'episodios_traducoes.lingua',
+      'episodios_traducoes.titulo',
+      'episodios_traducoes.automatica',
+    ])
+    .where('episodios.serie_id', '=', serieId)
+    .execute();
+  const porEpisodio = new Map<number, Map<string, TextoTraduzido>>();
+  for (const l of linhas) {
+    let linguas = porEpisodio.get(l.episodio_id);
+    if (!linguas) porEpisodio.set(l.episodio_id, (linguas = new Map()));
+    linguas.set(l.lingua, { titulo: l.titulo, automatica: l.automatica === 1 });
+  }
+  return porEpisodio;
+}
+
+/** The translated captions of a banner by language. */
+export async function traducoesDoBanner(
+  db: Executor,
+  bannerId: number,
+): Promise<Map<string, TextoTraduzido>> {
+  const linhas = await db
+    .selectFrom('banners_traducoes')
+    .select(['lingua', 'titulo', 'automatica'])
+    .where('banner_id', '=', bannerId)
+    .execute();
+  return new Map(linhas.map((l) => [l.lingua, { titulo: l.titulo, automatica: l.automatica === 1 }]));
+}
+
+/** Blank text is no translation: the original shows instead of an empty field. */
+const texto = (t: string | null | undefined) => (t == null || t.trim() === '' ? null : t);
+
+/**
+ * Writes a series' texts in `lingua`, replacing what that language had; fields left null are
+ * not translated. With no text left the row is deleted.
+ */
+export async function gravarTraducaoDaSerie(
+  db: Executor,
+  serieId: number,
+  lingua: Lingua,
+  textos: { titulo?: string | null; sinopse?: string | null; creditos?: string | null },
+  automatica = false,
+): Promise<void> {
+  const linha = {
+    titulo: texto(textos.titulo),
+    sinopse: texto(textos.sinopse),
+    creditos: texto(textos.creditos),
+    automatica: automatica ? 1 : 0,
+  };
+  if (linha.titulo === null && linha.sinopse === null && linha.creditos === null) {
+    await apagarTraducaoDaSerie(db, serieId, lingua);
+    return;
+  }
+  await db
+    .insertInto('series_traducoes')
+    .values({ serie_id: serieId, lingua, ...linha })
+    .onConflict((oc) => oc.columns(['serie_id', 'lingua']).doUpdateSet(linha))
+    .execute();
+}
+
+export async function apagarTraducaoDaSerie(db: Executor, serieId: number, lingua: Lingua): Promise<void> {
+  await db
+    .deleteFrom('series_traducoes')
+    .where('serie_id', '=', serieId)
+    .where('lingua', '=', lingua)
+    .execute();
+}
+
+/** An episode's title in `lingua`; a blank or null title deletes the translation. */
+export async function gravarTraducaoDoEpisodio(
+  db: Executor,
+  episodioId: number,
+  lingua: Lingua,
+  titulo: string | null,
+  automatica = false,
+): Promise<void> {
+  const t = texto(titulo);
+  if (t === null) {
+    await apagarTraducaoDoEpisodio(db, episodioId, lingua);
+    return;
+  }
+  const linha = { titulo: t, automatica: automatica ? 1 : 0 };
+  await db
+    .insertInto('episodios_traducoes')
+    .values({ episodio_id: episodioId, lingua, ...linha })
+    .onConflict((oc) => oc.columns(['episodio_id', 'lingua']).doUpdateSet(linha))
+    .execute();
+}
+
+export async function apagarTraducaoDoEpisodio(
+  db: Executor,
+  episodioId: number,
+  lingua: Lingua,
+): Promise<void> {
+  await db
+    .deleteFrom('episodios_traducoes')
+    .where('episodio_id', '=', episodioId)
+    .where('lingua', '=', lingua)
+    .execute();
+}
+
+/** A banner's caption in `lingua`; a blank or null caption deletes the translation. */
+export async function gravarTraducaoDoBanner(
+  db: Executor,
+  bannerId: number,
+  lingua: Lingua,
+  titulo: string | null,
+  automatica = false,
+): Promise<void> {
+  const t = texto(titulo);
+  if (t === null) {
+    await apagarTraducaoDoBanner(db, bannerId, lingua);
+    return;
+  }
+  const linha = { titulo: t, automatica: automatica ? 1 : 0 };
+  await db
+    .insertInto('banners_traducoes')
+    .values({ banner_id: bannerId, lingua, ...linha })
+    .onConflict((oc) => oc.columns(['banner_id', 'lingua']).doUpdateSet(linha))
+    .execute();
+}
+
+export async function apagarTraducaoDoBanner(db: Executor, bannerId: number, lingua: Lingua): Promise<void> {
+  await db
+    .deleteFrom('banners_traducoes')
+    .where('banner_id', '=', bannerId)
+    .where('lingua', '=', lingua)
+    .execute();
+}
