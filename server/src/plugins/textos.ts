@@ -17,6 +17,8 @@ declare module 'fastify' {
 export async function textosDoCatalogo(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, x-lingua` : 'x-lingua');
+  // A client that names no language (an older app, a script) keeps the texts as the series wrote them.
+  if (req.headers['x-lingua'] === undefined) return;
   req.ctx.textos = await req.server.traducoes.na(req.ctx.lingua);
 }
 

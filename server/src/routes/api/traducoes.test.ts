@@ -163,10 +163,12 @@ describe('viewer answers in the language of x-lingua, each field falling back to
     });
   });
 
-  it("say that they depend on the viewer's language", async () => {
+  it("say that they depend on the viewer's language, and keep the originals for a client that names none", async () => {
     for (const url of ['/feed', '/home', `/series/${serieId}`, '/series?q=herdeiro']) {
       expect((await pedir(app, 'GET', url)).cabecalhos.vary).toContain('x-lingua');
     }
+    const { corpo } = await pedir(app, 'GET', `/series/${serieId}`);
+    expect(corpo.serie.titulo).toBe(ORIGINAL.titulo);
   });
 
   it("name the series in each listener's language in the notice of a new episode", async () => {
