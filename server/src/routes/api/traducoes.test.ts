@@ -167,8 +167,8 @@ describe('viewer answers in the language of x-lingua, each field falling back to
     for (const url of ['/feed', '/home', `/series/${serieId}`, '/series?q=herdeiro']) {
       expect((await pedir(app, 'GET', url)).cabecalhos.vary).toContain('x-lingua');
     }
-    const { corpo } = await pedir(app, 'GET', `/series/${serieId}`);
-    expect(corpo.serie.titulo).toBe(ORIGINAL.titulo);
+    const semLingua = await app.inject({ method: 'GET', url: `/api/v1/series/${serieId}` });
+    expect(semLingua.json().serie.titulo).toBe(ORIGINAL.titulo);
   });
 
   it("name the series in each listener's language in the notice of a new episode", async () => {
