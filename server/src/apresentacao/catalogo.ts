@@ -7,7 +7,7 @@ import type { Contexto } from './contexto.js';
 export function resumoSerie(s: Serie, ctx: Contexto) {
   return {
     id: s.id,
-    titulo: s.titulo,
+    titulo: ctx.textos.tituloDaSerie(s),
     capa: ctx.enderecos.midia(s.capa),
     totalEps: s.totalEps,
     novo: s.novo,
@@ -25,10 +25,10 @@ export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx:
     classificacao: s.classificacao,
     demo: s.demo,
     generos: generos.map((g) => ({ slug: g.slug, nome: g.nomes[ctx.lingua] })),
-    sinopse: s.sinopse,
+    sinopse: ctx.textos.sinopseDaSerie(s),
     elenco,
     gratisAte: s.gratisAte,
-    creditos: s.creditos,
+    creditos: ctx.textos.creditosDaSerie(s),
   });
 }
 

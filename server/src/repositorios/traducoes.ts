@@ -1,5 +1,8 @@
 import type { Executor } from '../db/tipos.js';
-import type { Lingua } from '../regras/lingua.js';
+import { LINGUAS, type Lingua, type Traduzido } from '../regras/lingua.js';
+
+/** The language of a series (and of a banner without one) unless staff say otherwise. */
+export const LINGUA_PADRAO = 'pt';
 
 /**
  * The catalogue's texts in other languages than a series' own. Every field may be missing, and a
@@ -57,15 +60,29 @@ const paraTextosDaSerie = (l: {
   automatica: l.automatica === 1,
 });
 
+/**
+ * Every translation that applies: a row in a series' own language is left out, since the series'
+ * fields hold that language already (a banner's language is its series', else Portuguese).
+ */
 export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> {
   const [series, episodios, banners] = await Promise.all([
     db
       .selectFrom('series_traducoes')
-      .select(['serie_id', 'lingua', 'titulo', 'sinopse', 'creditos', 'automatica'])
+      .innerJoin('series', 'series.id', 'series_traducoes.serie_id')
+      .select([
+        'series_traducoes.serie_id',
+        'series_traducoes.lingua',
+        'series_traducoes.titulo',
+        'series_traducoes.sinopse',
+        'series_traducoes.creditos',
+        'series_traducoes.automatica',
+      ])
+      .whereRef('series_traducoes.lingua', '<>', 'series.lingua')
       .execute(),
     db
       .selectFrom('episodios_traducoes')
       .innerJoin('episodios', 'episodios.id', 'episodios_traducoes.episodio_id')
+      .innerJoin('series', 'series.id', 'episodios.serie_id')
       .select([
         'episodios_traducoes.episodio_id',
         'episodios.serie_id',
@@ -73,8 +90,22 @@ export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> 
         'episodios_traducoes.titulo',
         'episodios_traducoes.automatica',
       ])
+      .whereRef('episodios_traducoes.lingua', '<>', 'series.lingua')
       .execute(),
-    db.selectFrom('banners_traducoes').select(['banner_id', 'lingua', 'titulo', 'automatica']).execute(),
+    db
+      .selectFrom('banners_traducoes')
+      .innerJoin('banners', 'banners.id', 'banners_traducoes.banner_id')
+      .leftJoin('series', 'series.id', 'banners.serie_id')
+      .select([
+        'banners_traducoes.banner_id',
+        'banners_traducoes.lingua',
+        'banners_traducoes.titulo',
+        'banners_traducoes.automatica',
+      ])
+      .where((eb) =>
+        eb('banners_traducoes.lingua', '<>', eb.fn.coalesce('series.lingua', eb.val(LINGUA_PADRAO))),
+      )
+      .execute(),
   ]);
   return {
     series: series.map((l) => ({ serieId: l.serie_id, lingua: l.lingua, ...paraTextosDaSerie(l) })),
@@ -252,4 +283,18 @@ export async function apagarTraducaoDoBanner(db: Executor, bannerId: number, lin
     .where('banner_id', '=', bannerId)
     .where('lingua', '=', lingua)
     .execute();
+}
+
+/** A series' title in each of the server's languages, its own where it has no translation; null: no such series. */
+export async function titulosDaSerie(db: Executor, serieId: number): Promise<Traduzido | null> {
+  const serie = await db
+    .selectFrom('series')
+    .select(['titulo', 'lingua'])
+    .where('id', '=', serieId)
+    .executeTakeFirst();
+  if (!serie) return null;
+  const traducoes = await traducoesDaSerie(db, serieId);
+  const em = (lingua: Lingua) =>
+    (lingua === serie.lingua ? null : traducoes.get(lingua)?.titulo) ?? serie.titulo;
+  return Object.fromEntries(LINGUAS.map((l) => [l, em(l)])) as Traduzido;
 }
