@@ -55,8 +55,8 @@ function origemDe<F extends { lingua: string; automatica: number }>(faixas: F[],
 }
 
 /**
- * Queues a translated track in `lingua` for one episode, or for every episode of the series whose
- * clip has a track but none in that language. Returns the queued jobs.
+ * Queues a translated track in `lingua` for one episode, or for every clip of the series that has a
+ * track but none in that language. Returns the queued jobs.
  */
 export async function pedirLegendas(
   c: Legendagem,
@@ -80,9 +80,12 @@ export async function pedirLegendas(
   const episodios = await consulta.execute();
   if (pedido.episodioId !== undefined && episodios.length === 0) throw episodioNaoEncontrado();
   const jobs: { episodioId: number; jobId: number }[] = [];
+  // Episodes may share a clip; its track is translated once, for all of them.
+  const clipes = new Set<number>();
   for (const { id } of episodios) {
     const f = (await faixasDoEpisodio(c.db, id))!;
-    if (f.faixas.length === 0 || f.faixas.some((x) => x.lingua === lingua)) continue;
+    if (f.faixas.length === 0 || f.faixas.some((x) => x.lingua === lingua) || clipes.has(f.midiaId!)) continue;
+    clipes.add(f.midiaId!);
     const jobId = await c.fila.enfileirar(
       TRABALHO_LEGENDAS,
       { episodioId: id, midiaId: f.midiaId, lingua },
