@@ -9,7 +9,7 @@ import { definirTranscodificacao } from '../equipe/envios/transcodificacao.js';
 import { EscritorDesligado, ModeloChat } from '../provedores/escritor.js';
 import { EscritorOffline } from '../provedores/escritor_offline.js';
 import { tradutorDe, type Tradutor } from '../provedores/tradutor.js';
-import { definirTraducaoDeLegendas, type Legendagem } from '../equipe/traducao/legendas.js';
+import { definirTraducaoDeLegendas, traduzirProducao, type Legendagem } from '../equipe/traducao/legendas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +63,7 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
     definirTrabalhosDoEstudio(doEstudio, modelo, {
       largura: estudio.largura ?? LARGURA_ESTUDIO,
       retratista: retratistaDe(estudio.retratos ?? 'cartao'),
+      traduzir: tradutor ? (serieId, episodioId, sinal) => traduzirProducao(legendagem, serieId, episodioId, sinal) : undefined,
     });
   },
   { name: 'equipe', dependencies: ['banco', 'fila', 'catalogacao'] },

@@ -203,7 +203,8 @@ export const CAMPOS_POR_PEDIDO = 60;
 export async function traduzirTextos(
   c: Catalogacao,
   tradutor: Tradutor | null,
-  autorId: number,
+  /** Null when the studio translates what it made. */
+  autorId: number | null,
   serieId: number,
   codigos: string[] | undefined,
   sinal: AbortSignal,

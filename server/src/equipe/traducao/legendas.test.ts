@@ -10,7 +10,7 @@ import {
   pedir,
   serieDe,
 } from '../../../test/apoio.js';
-import { FALAS_POR_PEDIDO, falasDo } from './legendas.js';
+import { FALAS_POR_PEDIDO, falasDo, traduzirProducao } from './legendas.js';
 
 let modelo: Awaited<ReturnType<typeof modeloFalso>>;
 let app: FastifyInstance;
@@ -175,7 +175,7 @@ describe('subtitle translation job', () => {
   it.each([
     ['an unknown language', { lingua: 'xx' }, 400, 'lingua_invalida'],
     ['an episode of another series', { lingua: 'ja', episodioId: 'OUTRO' }, 404, 'episodio_nao_encontrado'],
-  ])('refuses %s', async (_, corpo, status, codigo) => {
+  ])('refuses %s', async (_, corpo: Record<string, unknown>, status, codigo) => {
     const serieId = await serieDe(app, 'a-ultima-chamada');
     const outro = await episodioDe(app, 'lobo-da-meia-noite', 1);
     const r = await pedirLegendas(serieId, {
@@ -183,5 +183,32 @@ describe('subtitle translation job', () => {
       ...(corpo.episodioId ? { episodioId: outro } : {}),
     });
     expect([r.status, r.corpo.codigo]).toEqual([status, codigo]);
+  });
+
+  it("puts what the studio produced into the other languages: the series' texts, the clip's subtitles", async () => {
+    respostas = [traducaoFalsa('ia')];
+    const serieId = await serieDe(app, 'renascida-na-corte');
+    await app.db.deleteFrom('series_traducoes').where('serie_id', '=', serieId).execute();
+    const ep = await episodioSemJapones('renascida-na-corte', 1, 2);
+    const nota = await traduzirProducao(app.legendagem, serieId, ep.id, new AbortController().signal);
+    expect(nota).toMatch(/^textos traduzidos \(en: \d+, ja: \d+\); legendas na fila \(ja\)$/);
+    const titulos = await app.db
+      .selectFrom('series_traducoes')
+      .select(['lingua', 'titulo', 'automatica'])
+      .where('serie_id', '=', serieId)
+      .orderBy('lingua')
+      .execute();
+    expect(titulos.map((t) => [t.lingua, t.titulo?.startsWith('[ia] '), t.automatica])).toEqual([
+      ['en', true, 1],
+      ['ja', true, 1],
+    ]);
+    await app.fila.esvaziar();
+    expect((await faixa(ep.midiaId, 'ja'))?.automatica).toBe(1);
+
+    // A model that refuses leaves the production as it is, saying why.
+    respostas = [{ status: 401, corpo: 'bad key' }];
+    await app.db.deleteFrom('series_traducoes').where('serie_id', '=', serieId).execute();
+    const recusa = await traduzirProducao(app.legendagem, serieId, ep.id, new AbortController().signal);
+    expect(recusa).toMatch(/^sem tradução: traducao_recusada .*401/);
   });
 });

@@ -8,6 +8,7 @@ import type { Tradutor } from '../../provedores/tradutor.js';
 import { LINGUAS, type Lingua } from '../../regras/lingua.js';
 import { auditar } from '../auditoria.js';
 import { escreverCatalogo, type Catalogacao } from '../catalogacao.js';
+import { traduzirTextos } from '../series/textos.js';
 import { traduzir } from './traducao.js';
 
 export const TRABALHO_LEGENDAS = 'legendas.traduzir';
@@ -60,7 +61,7 @@ function origemDe<F extends { lingua: string; automatica: number }>(faixas: F[],
  */
 export async function pedirLegendas(
   c: Legendagem,
-  autorId: number,
+  autorId: number | null,
   serieId: number,
   pedido: { lingua: string; episodioId?: number },
   agora: Date,
@@ -199,4 +200,35 @@ export function definirTraducaoDeLegendas(c: Legendagem): void {
     },
     { tentativas: 3, limiteMs: 10 * 60_000, concorrencia: 2 },
   );
+}
+
+/**
+ * What the studio produced, in the other languages: the series' missing texts, written by the
+ * model, and the new episode's subtitles queued. A failure here leaves the episode as produced.
+ */
+export async function traduzirProducao(
+  c: Legendagem,
+  serieId: number,
+  episodioId: number,
+  sinal: AbortSignal,
+): Promise<string> {
+  try {
+    const feitos = await traduzirTextos(c.catalogacao, c.tradutor, null, serieId, undefined, sinal, new Date());
+    const filas: string[] = [];
+    for (const lingua of Object.keys(feitos)) {
+      const jobs = await pedirLegendas(c, null, serieId, { lingua, episodioId }, new Date()).catch(
+        (erro: unknown) => {
+          // Already there, or nothing to translate from: nothing to queue.
+          if (erro instanceof ErroApi && erro.status === 409) return [];
+          throw erro;
+        },
+      );
+      if (jobs.length > 0) filas.push(lingua);
+    }
+    const textos = Object.entries(feitos).map(([l, n]) => `${l}: ${n}`).join(', ');
+    return `textos traduzidos (${textos}); legendas na fila (${filas.join(', ') || 'nenhuma'})`;
+  } catch (erro) {
+    const motivo = erro instanceof ErroApi ? `${erro.codigo} ${String(erro.extra.motivo ?? '')}` : String(erro);
+    return `sem tradução: ${motivo.trim().slice(0, 300)}`;
+  }
 }
