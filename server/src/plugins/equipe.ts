@@ -63,7 +63,9 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
     definirTrabalhosDoEstudio(doEstudio, modelo, {
       largura: estudio.largura ?? LARGURA_ESTUDIO,
       retratista: retratistaDe(estudio.retratos ?? 'cartao'),
-      traduzir: tradutor ? (serieId, episodioId, sinal) => traduzirProducao(legendagem, serieId, episodioId, sinal) : undefined,
+      traduzir: tradutor
+        ? (serieId, episodioId, sinal) => traduzirProducao(legendagem, serieId, episodioId, sinal)
+        : undefined,
     });
   },
   { name: 'equipe', dependencies: ['banco', 'fila', 'catalogacao'] },

@@ -70,7 +70,11 @@ export const mudarTextos = {
   response: { 200: { type: 'object', additionalProperties: false, properties: { ok: tipos.flag } } },
 } as const;
 
-const linguas = { type: 'array', maxItems: LINGUAS.length, items: { type: 'string', maxLength: 16 } } as const;
+const linguas = {
+  type: 'array',
+  maxItems: LINGUAS.length,
+  items: { type: 'string', maxLength: 16 },
+} as const;
 
 export const traduzirTextos = {
   summary: 'Fills the missing translations with the configured model, marked as machine text',

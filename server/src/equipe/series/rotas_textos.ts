@@ -59,7 +59,13 @@ const textos: Rotas = async (app) => {
   });
 
   app.post('/:id/legendas', { schema: esquemas.traduzirLegendas, config: conteudo }, async (req) => {
-    const jobs = await pedirLegendas(app.legendagem, exigirConta(req).id, req.params.id, req.body, req.ctx.agora);
+    const jobs = await pedirLegendas(
+      app.legendagem,
+      exigirConta(req).id,
+      req.params.id,
+      req.body,
+      req.ctx.agora,
+    );
     return { ok: true, jobs };
   });
 };

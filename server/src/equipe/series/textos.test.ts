@@ -52,7 +52,11 @@ async function serieLimpa(app: FastifyInstance, slug: string) {
       episodios.map((e) => e.id),
     )
     .execute();
-  const banners = await app.db.selectFrom('banners').select(['id', 'titulo']).where('serie_id', '=', id).execute();
+  const banners = await app.db
+    .selectFrom('banners')
+    .select(['id', 'titulo'])
+    .where('serie_id', '=', id)
+    .execute();
   if (banners.length > 0)
     await app.db
       .deleteFrom('banners_traducoes')
@@ -256,7 +260,13 @@ describe('Traduzir com IA', () => {
   });
 
   it.each([
-    ['declines in its answer', [JSON.stringify({ recusa: 'conteúdo impróprio' })], 1, 502, 'traducao_recusada'],
+    [
+      'declines in its answer',
+      [JSON.stringify({ recusa: 'conteúdo impróprio' })],
+      1,
+      502,
+      'traducao_recusada',
+    ],
     ['refuses the request', [{ status: 401, corpo: '{"error":"invalid key"}' }], 1, 502, 'traducao_recusada'],
     ['answers badly twice', ['{"titulo":', JSON.stringify({ titulo: '' })], 2, 502, 'traducao_invalida'],
     ['is down', [{ status: 503, corpo: 'overloaded' }], 1, 503, 'tradutor_indisponivel'],

@@ -60,7 +60,12 @@ export async function lerTextos(db: Executor, serieId: number): Promise<TextosDa
       .where('serie_id', '=', serieId)
       .orderBy('numero')
       .execute(),
-    db.selectFrom('banners').select(['id', 'titulo']).where('serie_id', '=', serieId).orderBy('ordem').execute(),
+    db
+      .selectFrom('banners')
+      .select(['id', 'titulo'])
+      .where('serie_id', '=', serieId)
+      .orderBy('ordem')
+      .execute(),
     traducoesDaSerie(db, serieId),
     traducoesDosEpisodios(db, serieId),
   ]);
@@ -186,7 +191,13 @@ export async function gravarTextos(
     if (mudados.length > 0)
       await auditar(
         trx,
-        { autorId, acao: 'traducao', alvoTipo: 'serie', alvoId: serieId, detalhes: { lingua, campos: mudados } },
+        {
+          autorId,
+          acao: 'traducao',
+          alvoTipo: 'serie',
+          alvoId: serieId,
+          detalhes: { lingua, campos: mudados },
+        },
         agora,
       );
   });
@@ -213,7 +224,8 @@ export async function traduzirTextos(
   if (!tradutor) throw new ErroApi(503, 'sem_tradutor');
   const antes = await lerTextos(c.db, serieId);
   if (!antes) throw serieNaoEncontrada();
-  const linguas = codigos === undefined ? [...antes.traducoes.keys()] : codigos.map((l) => linguaDaTraducao(antes, l));
+  const linguas =
+    codigos === undefined ? [...antes.traducoes.keys()] : codigos.map((l) => linguaDaTraducao(antes, l));
   const feitos: Record<string, number> = {};
   for (const lingua of new Set(linguas)) {
     const tem = antes.traducoes.get(lingua)!;
@@ -223,10 +235,17 @@ export async function traduzirTextos(
       const textos = Object.fromEntries(faltam.slice(i, i + CAMPOS_POR_PEDIDO));
       let resposta: Record<string, string>;
       try {
-        resposta = await traduzir(tradutor, { de: antes.lingua, para: lingua, tipo: 'catalogo', textos }, sinal, maximoDo);
+        resposta = await traduzir(
+          tradutor,
+          { de: antes.lingua, para: lingua, tipo: 'catalogo', textos },
+          sinal,
+          maximoDo,
+        );
       } catch (erro) {
-        if (erro instanceof TraducaoRecusada) throw new ErroApi(502, 'traducao_recusada', { motivo: erro.message });
-        if (erro instanceof TraducaoInvalida) throw new ErroApi(502, 'traducao_invalida', { motivo: erro.message });
+        if (erro instanceof TraducaoRecusada)
+          throw new ErroApi(502, 'traducao_recusada', { motivo: erro.message });
+        if (erro instanceof TraducaoInvalida)
+          throw new ErroApi(502, 'traducao_invalida', { motivo: erro.message });
         throw new ErroApi(503, 'tradutor_indisponivel', { motivo: (erro as Error).message.slice(0, 300) });
       }
       for (const [campo, texto] of Object.entries(resposta)) traduzidos.set(campo as Campo, texto);

@@ -52,7 +52,9 @@ async function faixasDoEpisodio(db: Db, episodioId: number) {
 function origemDe<F extends { lingua: string; automatica: number }>(faixas: F[], linguaDaSerie: string) {
   const ordem = (f: { lingua: string; automatica: number }) =>
     (f.lingua === linguaDaSerie ? 0 : 2) + f.automatica;
-  return [...faixas].filter((f) => LINGUAS.some((l) => l === f.lingua)).sort((a, b) => ordem(a) - ordem(b))[0];
+  return [...faixas]
+    .filter((f) => LINGUAS.some((l) => l === f.lingua))
+    .sort((a, b) => ordem(a) - ordem(b))[0];
 }
 
 /**
@@ -85,7 +87,8 @@ export async function pedirLegendas(
   const clipes = new Set<number>();
   for (const { id } of episodios) {
     const f = (await faixasDoEpisodio(c.db, id))!;
-    if (f.faixas.length === 0 || f.faixas.some((x) => x.lingua === lingua) || clipes.has(f.midiaId!)) continue;
+    if (f.faixas.length === 0 || f.faixas.some((x) => x.lingua === lingua) || clipes.has(f.midiaId!))
+      continue;
     clipes.add(f.midiaId!);
     const jobId = await c.fila.enfileirar(
       TRABALHO_LEGENDAS,
@@ -138,7 +141,12 @@ export async function traduzirFalas(
   for (let i = 0; i < falas.length; i += FALAS_POR_PEDIDO) {
     const lote = falas.slice(i, i + FALAS_POR_PEDIDO);
     const textos = Object.fromEntries(lote.map((f, j) => [String(i + j + 1), f.text]));
-    const resposta = await traduzir(tradutor, { de, para, tipo: 'legendas', textos }, sinal, () => MAXIMO_POR_FALA);
+    const resposta = await traduzir(
+      tradutor,
+      { de, para, tipo: 'legendas', textos },
+      sinal,
+      () => MAXIMO_POR_FALA,
+    );
     lote.forEach((f, j) => traduzidas.push({ ...f, text: resposta[String(i + j + 1)] }));
     await progresso(traduzidas.length);
   }
@@ -213,7 +221,15 @@ export async function traduzirProducao(
   sinal: AbortSignal,
 ): Promise<string> {
   try {
-    const feitos = await traduzirTextos(c.catalogacao, c.tradutor, null, serieId, undefined, sinal, new Date());
+    const feitos = await traduzirTextos(
+      c.catalogacao,
+      c.tradutor,
+      null,
+      serieId,
+      undefined,
+      sinal,
+      new Date(),
+    );
     const filas: string[] = [];
     for (const lingua of Object.keys(feitos)) {
       const jobs = await pedirLegendas(c, null, serieId, { lingua, episodioId }, new Date()).catch(
@@ -225,10 +241,13 @@ export async function traduzirProducao(
       );
       if (jobs.length > 0) filas.push(lingua);
     }
-    const textos = Object.entries(feitos).map(([l, n]) => `${l}: ${n}`).join(', ');
+    const textos = Object.entries(feitos)
+      .map(([l, n]) => `${l}: ${n}`)
+      .join(', ');
     return `textos traduzidos (${textos}); legendas na fila (${filas.join(', ') || 'nenhuma'})`;
   } catch (erro) {
-    const motivo = erro instanceof ErroApi ? `${erro.codigo} ${String(erro.extra.motivo ?? '')}` : String(erro);
+    const motivo =
+      erro instanceof ErroApi ? `${erro.codigo} ${String(erro.extra.motivo ?? '')}` : String(erro);
     return `sem tradução: ${motivo.trim().slice(0, 300)}`;
   }
 }

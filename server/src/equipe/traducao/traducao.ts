@@ -37,7 +37,8 @@ function ler(
     const valor = Object.hasOwn(objeto, chave) ? objeto[chave] : undefined;
     if (typeof valor !== 'string') return { motivo: `"${chave}" is missing or not a text` };
     if (valor.trim() === '') return { motivo: `"${chave}" is blank` };
-    if (valor.length > maximo(chave)) return { motivo: `"${chave}" is longer than ${maximo(chave)} characters` };
+    if (valor.length > maximo(chave))
+      return { motivo: `"${chave}" is longer than ${maximo(chave)} characters` };
     traducoes[chave] = valor.trim();
   }
   return { traducoes };
