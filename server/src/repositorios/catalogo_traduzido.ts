@@ -1,25 +1,25 @@
 import type { Executor } from '../db/tipos.js';
 import { LINGUAS, type Lingua } from '../regras/lingua.js';
 import type { Catalogo, LeituraDoCatalogo } from './catalogo.js';
-import { todasAsTraducoes } from './traducoes.js';
+import { todasAsTraducoes, type TodasAsTraducoes } from './traducoes.js';
 
 /** The fields of a series that one language translates; an absent one shows the original. */
 interface TextosDeSerie {
   titulo?: string;
   sinopse?: string;
   creditos?: string;
+  /** Its episodes' titles by episode number less one: an array costs far less than a map entry each. */
+  episodios?: (string | undefined)[];
 }
 
 /**
  * The catalogue's texts in one language, laid over the read model's entries, which keep their
  * original texts: each lookup gives the translation when there is one, else the original field.
- * It holds only translations that exist, so a language without any costs three empty maps.
+ * It holds only translations that exist, so a language without any costs two empty maps.
  */
 export class TextosNaLingua {
   /** @internal filled by `TraducoesDoCatalogo` */
   readonly series = new Map<number, TextosDeSerie>();
-  /** @internal */
-  readonly episodios = new Map<number, string>();
   /** @internal */
   readonly banners = new Map<number, string>();
 
@@ -37,8 +37,8 @@ export class TextosNaLingua {
     return this.series.get(s.id)?.creditos ?? s.creditos;
   }
 
-  tituloDoEpisodio(e: { id: number; titulo: string }): string {
-    return this.episodios.get(e.id) ?? e.titulo;
+  tituloDoEpisodio(e: { serieId: number; numero: number; titulo: string }): string {
+    return this.series.get(e.serieId)?.episodios?.[e.numero - 1] ?? e.titulo;
   }
 
   tituloDoBanner(b: { id: number; titulo: string }): string {
@@ -62,16 +62,29 @@ export class TraducoesDoCatalogo {
   }
 
   static async ler(db: Executor): Promise<TraducoesDoCatalogo> {
-    const todas = await todasAsTraducoes(db);
+    return TraducoesDoCatalogo.de(await todasAsTraducoes(db));
+  }
+
+  static de(todas: TodasAsTraducoes): TraducoesDoCatalogo {
     const t = new TraducoesDoCatalogo();
+    const textosDe = (lingua: string, serieId: number) => {
+      const na = t.da(lingua);
+      if (!na) return undefined;
+      let textos = na.series.get(serieId);
+      if (!textos) na.series.set(serieId, (textos = {}));
+      return textos;
+    };
     for (const s of todas.series) {
-      const textos: TextosDeSerie = {};
+      const textos = textosDe(s.lingua, s.serieId);
+      if (!textos) continue;
       if (s.titulo !== null) textos.titulo = s.titulo;
       if (s.sinopse !== null) textos.sinopse = s.sinopse;
       if (s.creditos !== null) textos.creditos = s.creditos;
-      t.da(s.lingua)?.series.set(s.serieId, textos);
     }
-    for (const e of todas.episodios) t.da(e.lingua)?.episodios.set(e.episodioId, e.titulo);
+    for (const e of todas.episodios) {
+      const textos = textosDe(e.lingua, e.serieId);
+      if (textos) (textos.episodios ??= [])[e.numero - 1] = e.titulo;
+    }
     for (const b of todas.banners) t.da(b.lingua)?.banners.set(b.bannerId, b.titulo);
     return t;
   }

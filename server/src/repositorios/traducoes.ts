@@ -33,6 +33,7 @@ export interface TraducaoDeSerie extends TextosDaSerie {
 export interface TraducaoDeEpisodio extends TextoTraduzido {
   episodioId: number;
   serieId: number;
+  numero: number;
   lingua: string;
 }
 
@@ -86,6 +87,7 @@ export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> 
       .select([
         'episodios_traducoes.episodio_id',
         'episodios.serie_id',
+        'episodios.numero',
         'episodios_traducoes.lingua',
         'episodios_traducoes.titulo',
         'episodios_traducoes.automatica',
@@ -112,6 +114,7 @@ export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> 
     episodios: episodios.map((l) => ({
       episodioId: l.episodio_id,
       serieId: l.serie_id,
+      numero: l.numero,
       lingua: l.lingua,
       titulo: l.titulo,
       automatica: l.automatica === 1,

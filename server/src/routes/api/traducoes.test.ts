@@ -105,8 +105,10 @@ const ROTAS: [string, (lingua: Lingua) => Promise<Partial<Textos>>][] = [
     'GET /feed',
     async (lingua) => {
       for (let pagina: number | null = 0; pagina !== null;) {
-        const { corpo } = await pedir(app, 'GET', `/feed?pagina=${pagina}&semente=7`, cabecalhos(lingua));
-        const item = corpo.itens.find((i: { serie: { id: number } }) => i.serie.id === serieId);
+        const corpo: { itens: { serie: Record<string, string> }[]; proxima: number | null } = (
+          await pedir(app, 'GET', `/feed?pagina=${pagina}&semente=7`, cabecalhos(lingua))
+        ).corpo;
+        const item = corpo.itens.find((i) => Number(i.serie.id) === serieId);
         if (item)
           return { titulo: item.serie.titulo, sinopse: item.serie.sinopse, creditos: item.serie.creditos };
         pagina = corpo.proxima;
