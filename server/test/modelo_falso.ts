@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AjustesChat } from '../src/provedores/escritor.js';
 
-/** A content, an HTTP failure, or a content made from the request's body. */
+/** A content, an HTTP failure, or one made from the request's body (once a promise settles, if it is one). */
 type Fixa = string | { status: number; corpo: string };
-export type RespostaFalsa = Fixa | ((corpo: Record<string, unknown>) => Fixa);
+export type RespostaFalsa = Fixa | ((corpo: Record<string, unknown>) => Fixa | Promise<Fixa>);
 
 /**
  * A local stand-in for an OpenAI-compatible chat server: it answers the queued contents in turn
@@ -15,10 +15,10 @@ export async function modeloFalso(respostas: RespostaFalsa[]) {
   const servidor = http.createServer((req, res) => {
     let corpo = '';
     req.on('data', (p: Buffer) => (corpo += p.toString()));
-    req.on('end', () => {
+    req.on('end', async () => {
       pedidos.push({ url: req.url ?? '', cabecalhos: req.headers, corpo: JSON.parse(corpo) });
       const escolhida = respostas[Math.min(pedidos.length - 1, respostas.length - 1)];
-      const r = typeof escolhida === 'function' ? escolhida(pedidos.at(-1)!.corpo) : escolhida;
+      const r = typeof escolhida === 'function' ? await escolhida(pedidos.at(-1)!.corpo) : escolhida;
       if (typeof r === 'string') {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: r } }] }));

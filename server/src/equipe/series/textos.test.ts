@@ -212,8 +212,9 @@ describe('Traduzir com IA', () => {
 
   it('fills only what each language lacks, marked as machine text until staff edit it', async () => {
     respostas = [traducaoFalsa('ia')];
-    const { id, episodios } = await serieLimpa(comIa, 'o-herdeiro-secreto');
+    const { id, episodios, banners } = await serieLimpa(comIa, 'o-herdeiro-secreto');
     const ep1 = `ep.${episodios[0].id}`;
+    const banner = `banner.${banners[0].id}`;
     await comoStaff('PUT', `/${id}/textos/en`, { campos: { titulo: 'The Secret Heir' } });
     const r = await comoStaff('POST', `/${id}/traduzir`, {});
     expect(r.status).toBe(200);
@@ -234,6 +235,13 @@ describe('Traduzir com IA', () => {
     expect(Object.keys(pedidoEn)).toContain(ep1);
     expect(JSON.stringify(modelo.pedidos[0].corpo.messages)).toContain('Brazilian Portuguese');
     expect((await paginaEm(comIa, id, 'ja')).ep1).toBe(`[ia] ${episodios[0].titulo}`);
+    // The series' banner on the home page too.
+    expect(porLingua[banner].ja).toEqual([`[ia] ${banners[0].titulo}`, true]);
+    const home = await pedir(comIa, 'GET', '/home', { cabecalhos: { 'x-lingua': 'ja' } });
+    const naHome = (home.corpo.banners as { serieId?: number; titulo: string }[]).find(
+      (b) => b.serieId === id,
+    );
+    expect(naHome?.titulo).toBe(`[ia] ${banners[0].titulo}`);
 
     // Staff editing a machine title make it theirs; a second run has nothing left to do.
     await comoStaff('PUT', `/${id}/textos/ja`, { campos: { [ep1]: '秘密の相続人' } });
@@ -241,6 +249,21 @@ describe('Traduzir com IA', () => {
     modelo.pedidos.length = 0;
     const deNovo = await comoStaff('POST', `/${id}/traduzir`, { linguas: ['ja'] });
     expect([deNovo.corpo.traduzidos, modelo.pedidos.length]).toEqual([{ ja: 0 }, 0]);
+  });
+
+  it('keeps a field staff write while the model is answering', async () => {
+    const { id, episodios } = await serieLimpa(comIa, 'lobo-da-meia-noite');
+    const ep1 = `ep.${episodios[0].id}`;
+    respostas = [
+      async (corpo) => {
+        await comoStaff('PUT', `/${id}/textos/en`, { campos: { [ep1]: 'Written by hand' } });
+        return traducaoFalsa('ia')(corpo);
+      },
+    ];
+    const r = await comoStaff('POST', `/${id}/traduzir`, { linguas: ['en'] });
+    expect(r.status).toBe(200);
+    const depois = porCampo((await textos(id)).campos);
+    expect([depois[ep1].en, depois.titulo.en[1]]).toEqual([['Written by hand', false], true]);
   });
 
   it('asks once more after an unusable answer, telling the model why', async () => {
