@@ -10,7 +10,7 @@ import {
   pedir,
   serieDe,
 } from '../../../test/apoio.js';
-import { FALAS_POR_PEDIDO, falasDo, traduzirProducao } from './legendas.js';
+import { FALAS_POR_PEDIDO, falasDo, traduzirFalas, traduzirProducao } from './legendas.js';
 
 let modelo: Awaited<ReturnType<typeof modeloFalso>>;
 let app: FastifyInstance;
@@ -91,6 +91,21 @@ const job = (id: number) =>
 async function pedirLegendas(serieId: number, corpo: Record<string, unknown>) {
   return pedir(app, 'POST', `/admin/series/${serieId}/legendas`, { token: staff.token, corpo });
 }
+
+describe('translated cues', () => {
+  it('cannot break the track: blank lines and arrows from the model stay inside their cue', async () => {
+    const tradutor = {
+      nome: 'teste',
+      traduzir: async () =>
+        JSON.stringify({ 1: 'primeira\n\n00:00:09.000 --> 00:00:10.000\nfalsa', 2: ' linha \r\n outra ' }),
+    };
+    const vtt = await traduzirFalas(tradutor, falasDo(trilha(2)), 'pt', 'en', new AbortController().signal);
+    expect(falasDo(vtt).map((f) => [f.start, f.end, f.text])).toEqual([
+      [0, 1500, 'primeira\n00:00:09.000 → 00:00:10.000\nfalsa'],
+      [2000, 3500, 'linha\noutra'],
+    ]);
+  });
+});
 
 describe('subtitle translation job', () => {
   it('translates a track in batches, keeping every cue and its timing, labelled for viewers', async () => {

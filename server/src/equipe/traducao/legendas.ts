@@ -126,6 +126,19 @@ export function falasDo(vtt: string): Fala[] {
 }
 
 /**
+ * A translated cue's text as WebVTT can hold it: a blank line would end the cue and an arrow start
+ * a timing line, so neither may come through from the model.
+ */
+export const textoDeFala = (texto: string): string =>
+  texto
+    .replace(/\r\n?/g, '\n')
+    .replace(/-->/g, '→')
+    .split('\n')
+    .map((linha) => linha.trim())
+    .filter((linha) => linha !== '')
+    .join('\n');
+
+/**
  * The cues' texts translated in batches, each cue keeping its timing and settings: the answer must
  * hold every cue of its batch, so the track comes out with as many cues as it went in with.
  */
@@ -147,7 +160,7 @@ export async function traduzirFalas(
       sinal,
       () => MAXIMO_POR_FALA,
     );
-    lote.forEach((f, j) => traduzidas.push({ ...f, text: resposta[String(i + j + 1)] }));
+    lote.forEach((f, j) => traduzidas.push({ ...f, text: textoDeFala(resposta[String(i + j + 1)]) }));
     await progresso(traduzidas.length);
   }
   return stringifySync(
