@@ -36,6 +36,7 @@ import {
 } from './series_regras';
 import { _subir } from './subir';
 import css from './series.module.css';
+import { TextosSerie } from './textos_serie';
 
 /** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
 export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
@@ -126,6 +127,7 @@ export function SerieAdmin({ id }: { id: number }) {
               {t(publicada(serie) ? 'adm_rascunho' : 'adm_publicar')}
             </button>
           </div>
+          <TextosSerie id={id} />
           {mapas(dados.episodios).map((e) => (
             <CartaoEpisodio
               key={emTexto(e.id)}

@@ -119,6 +119,8 @@ describe('SerieAdmin', () => {
     expect(await screen.findByText('publicada · demo · grátis até 3')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Amor em Dobro' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rascunho' })).toBeTruthy();
+    // The translations sit folded under the header.
+    expect(screen.getByRole('button', { name: 'Traduções', expanded: false })).toBeTruthy();
     expect(textosDe(cartao(1))).toEqual(expect.arrayContaining(['Ep. 1', 'pronto', 'IA', '61s']));
     expect(textosDe(cartao(2))).not.toContain('IA');
     const selects = (n: number) =>

@@ -87,6 +87,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   velocidade: ['Velocidade', 'Speed', '再生速度'],
   legendas: ['Legendas', 'Subtitles', '字幕'],
   legenda_off: ['Desligadas', 'Off', 'オフ'],
+  legenda_automatica: ['{lingua} (tradução automática)', '{lingua} (machine-translated)', '{lingua}（機械翻訳）'],
   lingua_pt: ['Português', 'Portuguese', 'ポルトガル語'],
   lingua_en: ['Inglês', 'English', '英語'],
   lingua_es: ['Espanhol', 'Spanish', 'スペイン語'],
@@ -324,6 +325,12 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   erro_provedor_indisponivel: ['Pagamento indisponível agora. Tente mais tarde.', 'Payment unavailable now. Try later.', '現在お支払いを利用できません。後でお試しください。'],
   erro_estudio_desligado: ['O estúdio de IA está desligado neste servidor.', 'The AI studio is turned off on this server.', 'このサーバーではAIスタジオがオフになっています。'],
   erro_partes_ausentes: ['O arquivo enviado não está mais guardado: suba o vídeo de novo.', 'The uploaded file is no longer kept: upload the video again.', 'アップロードしたファイルはもう保存されていません。動画をもう一度アップロードしてください。'],
+  erro_sem_tradutor: ['Nenhum modelo de IA está configurado para traduzir.', 'No AI model is configured to translate.', '翻訳用のAIモデルが設定されていません。'],
+  erro_traducao_recusada: ['O modelo de IA recusou a tradução.', 'The AI model declined to translate.', 'AIモデルが翻訳を断りました。'],
+  erro_traducao_invalida: ['O modelo de IA não deu uma tradução utilizável.', 'The AI model gave no usable translation.', 'AIモデルから使える翻訳が返ってきませんでした。'],
+  erro_tradutor_indisponivel: ['O modelo de IA não respondeu. Tente mais tarde.', 'The AI model did not answer. Try again later.', 'AIモデルが応答しません。しばらくしてからもう一度お試しください。'],
+  erro_texto_longo: ['Texto longo demais.', 'Text too long.', 'テキストが長すぎます。'],
+  erro_sem_legenda_a_traduzir: ['Nada a traduzir: não há legendas de origem, ou já existem nesta língua.', 'Nothing to translate: there are no source subtitles, or this language already has them.', '翻訳するものがありません。元の字幕がないか、この言語の字幕がすでにあります。'],
 
   // Staff tools
   adm_painel: ['Painel', 'Dashboard', 'ダッシュボード'],
@@ -381,6 +388,17 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_etapa_publicado: ['publicado', 'published', '公開済み'],
   adm_status_publicada: ['publicada', 'published', '公開中'],
   adm_status_rascunho: ['rascunho', 'draft', '下書き'],
+  adm_traducoes: ['Traduções', 'Translations', '翻訳'],
+  adm_traduzir_ia: ['Traduzir com IA', 'Translate with AI', 'AIで翻訳'],
+  adm_legendas_ia: ['Legendas com IA', 'AI subtitles', 'AI字幕'],
+  adm_legendas_na_fila: ['Legendas na fila: {n}', 'Subtitles queued: {n}', '字幕をキューに追加しました：{n}'],
+  adm_sem_ia: ['Nenhum modelo de IA configurado: traduza à mão.', 'No AI model is configured: translate by hand.', 'AIモデルが設定されていません。手動で翻訳してください。'],
+  adm_original: ['Original: {texto}', 'Original: {texto}', '原文：{texto}'],
+  adm_campo_titulo: ['Título', 'Title', 'タイトル'],
+  adm_campo_sinopse: ['Sinopse', 'Synopsis', 'あらすじ'],
+  adm_campo_creditos: ['Créditos', 'Credits', 'クレジット'],
+  adm_campo_banner: ['Banner', 'Banner', 'バナー'],
+  adm_traducao_automatica: ['tradução automática', 'machine translation', '機械翻訳'],
 
   // Web panel
   pw_titulo: ['Zolvia · painel web', 'Zolvia · web panel', 'Zolvia · Web管理画面'],

@@ -48,6 +48,8 @@ export function midiaJson(m: Midia, ctx: Contexto, trailer = false) {
     legendas: legendas.map((l) => ({
       lingua: l.lingua,
       url: ctx.enderecos.midiaAssinada(l.arquivo, ctx.agora),
+      // Only on a machine-translated track, which the subtitle sheet labels so.
+      ...(l.automatica ? { automatica: true } : {}),
     })),
   };
 }

@@ -3,6 +3,8 @@ import type { Executor } from '../db/tipos.js';
 export interface Legenda {
   lingua: string;
   arquivo: string;
+  /** Translated by a model from another track. */
+  automatica?: boolean;
 }
 
 export interface Midia {
@@ -25,6 +27,7 @@ const consultaMidias = (db: Executor) =>
       'midias.duracao',
       'midias_legendas.lingua',
       'midias_legendas.arquivo as legenda',
+      'midias_legendas.automatica',
     ])
     .orderBy('midias.id')
     .orderBy('midias_legendas.lingua');
@@ -40,7 +43,11 @@ function juntarLegendas(linhas: LinhaMidia[]): Map<number, Midia> {
       mapa.set(l.id, midia);
     }
     if (l.lingua !== null && l.legenda !== null) {
-      midia.legendas.push({ lingua: l.lingua, arquivo: l.legenda });
+      midia.legendas.push({
+        lingua: l.lingua,
+        arquivo: l.legenda,
+        ...(l.automatica === 1 ? { automatica: true } : {}),
+      });
     }
   }
   return mapa;

@@ -73,7 +73,11 @@ export const midia = {
     duracao: numero,
     legendas: {
       type: 'array',
-      items: { type: 'object', additionalProperties: false, properties: { lingua: texto, url: texto } },
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { lingua: texto, url: texto, automatica: flag },
+      },
     },
   },
 } as const;
