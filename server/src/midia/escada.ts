@@ -195,14 +195,14 @@ export async function gerarEscada(
   const arquivos: string[] = [];
   for (const [i, d] of degraus.entries()) {
     const dir = path.join(pasta, d.nome);
-    // With several variants ffmpeg numbers the init files; each rendition has its own folder.
+    // With several variants ffmpeg numbers the init files; each rendition has a folder of its own.
     const playlistPath = path.join(dir, 'index.m3u8');
-    const texto = (await fs.readFile(playlistPath, 'utf8')).replace(
-      `URI="init_${i}.mp4"`,
-      'URI="init.mp4"',
-    );
-    await fs.rename(path.join(dir, `init_${i}.mp4`), path.join(dir, 'init.mp4'));
-    await fs.writeFile(playlistPath, texto);
+    let texto = await fs.readFile(playlistPath, 'utf8');
+    if (n > 1) {
+      texto = texto.replace(`URI="init_${i}.mp4"`, 'URI="init.mp4"');
+      await fs.rename(path.join(dir, `init_${i}.mp4`), path.join(dir, 'init.mp4'));
+      await fs.writeFile(playlistPath, texto);
+    }
     const segmentos = segmentosDe(texto);
     let pico = 0;
     let bytes = 0;
