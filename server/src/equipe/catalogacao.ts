@@ -62,7 +62,8 @@ export interface VideoNovo {
   pasta: string;
   video: { nome: string; conteudo: Conteudo };
   poster: { nome: string; conteudo: Conteudo };
-  legendas: { lingua: string; nome: string; conteudo: Conteudo }[];
+  /** `automatica`: the track was machine-written (a transcription or translation). */
+  legendas: { lingua: string; nome: string; conteudo: Conteudo; automatica?: boolean }[];
   duracao: number;
   /**
    * The clip's HLS ladder on the local disk: its folder and files (relative, `/`-separated). It is
@@ -122,7 +123,11 @@ export async function publicarVideo<T>(
         arquivo: mestra ?? chave(v.video.nome),
         poster: chave(v.poster.nome),
         duracao: v.duracao,
-        legendas: v.legendas.map((l) => ({ lingua: l.lingua, arquivo: chave(l.nome) })),
+        legendas: v.legendas.map((l) => ({
+          lingua: l.lingua,
+          arquivo: chave(l.nome),
+          ...(l.automatica ? { automatica: true } : {}),
+        })),
       });
       return apontar(trx, midiaId);
     });
