@@ -98,7 +98,7 @@ describe('series texts and rules', () => {
 const FICHA = {
   serie: { id: 4, titulo: { pt: 'Amor em Dobro' }, status: 'publicada', demo: true, gratis_ate: 3 },
   episodios: [
-    { id: 11, numero: 1, estado: 'pronto', origem: 'ia', duracao_s: 61, trava: 'padrao', etapa: 'publicado' },
+    { id: 11, numero: 1, estado: 'pronto', origem: 'ia', duracao_s: 61, escada: false, trava: 'padrao', etapa: 'publicado' },
     { id: 12, numero: 2, estado: 'erro', origem: 'envio', trava: 'vip', etapa: 'revisao' },
     { id: 13, numero: 3, estado: 'transcodificando', origem: 'envio', trava: 'padrao', etapa: 'rascunho' },
   ],
@@ -242,6 +242,31 @@ describe('SerieAdmin', () => {
     expect(servidor.de('POST /admin/episodios/12/transcodificar')).toHaveLength(1);
     await waitFor(() => expect(repetir(2)!.disabled).toBe(false));
     expect(aviso).not.toHaveBeenCalled();
+  });
+
+  it('offers the adaptive ladder on a ready episode played as one MP4, asks for it once and reloads', async () => {
+    const servidor = abrirSerie().responder('POST /admin/episodios/11/escada', { ok: true, jobId: 8 });
+    await screen.findByText('publicada · demo · grátis até 3');
+    const escada = (n: number) =>
+      within(cartao(n)).queryByRole<HTMLButtonElement>('button', { name: 'Gerar HLS adaptativo' });
+    expect([escada(2), escada(3)]).toEqual([null, null]);
+    fireEvent.click(escada(1)!);
+    expect(escada(1)!.disabled).toBe(true);
+    fireEvent.click(escada(1)!);
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('POST /admin/episodios/11/escada')).toHaveLength(1);
+    expect(aviso).toHaveBeenCalledWith('Feito.');
+  });
+
+  it.each([
+    ['already a ladder', { escada: true }],
+    ['from a server that does not say', { escada: undefined }],
+  ])('offers no ladder for an episode %s', async (_caso, campos) => {
+    const servidor = new ServidorFalso(App.i.api);
+    servidor.responder('GET /admin/series/4', { ...FICHA, episodios: [{ ...FICHA.episodios[0], ...campos }] });
+    render(<Navegador inicial={<SerieAdmin id={4} />} />);
+    await screen.findByText('publicada · demo · grátis até 3');
+    expect(within(cartao(1)).queryByRole('button', { name: 'Gerar HLS adaptativo' })).toBeNull();
   });
 
   it('says why a retry is refused in words, and reloads', async () => {

@@ -106,6 +106,13 @@ describe('making the ladder of an episode published as one MP4', { timeout: 120_
     });
 
     expect((await pedirEscada(episodio)).corpo.codigo).toBe('episodio_com_escada');
+    // The series page of the staff tools tells the ladder from a single MP4.
+    const ficha = await pedir(app, 'GET', `/admin/series/${await serieDe(app, SERIE)}`, { token });
+    const linhas = ficha.corpo.episodios as { numero: number; escada: boolean }[];
+    expect(linhas.filter((e) => e.numero <= 2).map((e) => [e.numero, e.escada])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
   });
 
   it('leaves alone an episode whose clip changed before the job ran', async () => {
