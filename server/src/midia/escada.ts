@@ -182,7 +182,9 @@ export async function gerarEscada(
       `${d.audioK}k`,
     ]),
     ...['-c:a', 'aac', '-ac', '2', '-ar', '44100'],
-    ...['-map_metadata', '-1', '-f', 'hls', '-hls_time', String(AJUSTES_ESCADA.segundos)],
+    // Bit-exact: the same source makes the same files (the demo media are committed).
+    ...['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'],
+    ...['-f', 'hls', '-hls_time', String(AJUSTES_ESCADA.segundos)],
     ...['-hls_playlist_type', 'vod', '-hls_segment_type', 'fmp4', '-hls_flags', 'independent_segments'],
     ...['-hls_fmp4_init_filename', 'init.mp4'],
     ...['-hls_segment_filename', path.join(pasta, '%v', 'seg-%03d.m4s')],
@@ -236,7 +238,7 @@ export async function gerarEscada(
     f,
     [
       ...['-i', path.join(pasta, fonte.nome, 'index.m3u8'), '-c', 'copy'],
-      ...['-map_metadata', '-1', '-movflags', '+faststart', '-f', 'mp4', o.mp4],
+      ...['-map_metadata', '-1', '-fflags', '+bitexact', '-movflags', '+faststart', '-f', 'mp4', o.mp4],
     ],
     o.sinal,
   );
