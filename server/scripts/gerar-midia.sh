@@ -594,8 +594,9 @@ video() { # slug variante(1..3 clip, 4 trailer) destino
   f=$(awk -v f="$f" -v m="${mult[v]}" 'BEGIN { printf "%.2f", f * m }')
   local som="aevalsrc='0.032*sin(2*PI*$f*t)*(0.7+0.3*sin(2*PI*0.23*t))+0.02*sin(2*PI*$f*1.5*t)*(0.7+0.3*sin(2*PI*0.17*t+1))+0.012*sin(2*PI*$f*2.01*t+0.5)':s=44100:d=$d"
   # Rendering and encoding are separate processes: encoded in the same ffmpeg run
-  # as the filter graph, the H.264 stream came out different from run to run.
-  ffmpeg -nostdin -loglevel error -y \
+  # as the filter graph, the H.264 stream came out different from run to run. The graph
+  # runs on one thread: at 720 x 1280 its threaded filters drew slightly different frames.
+  ffmpeg -nostdin -loglevel error -y -filter_complex_threads 1 \
     -loop 1 -framerate "$FPS" -t "$d" -i "$plate" \
     -loop 1 -framerate "$FPS" -t "$d" -i "$bokeh" \
     -loop 1 -framerate "$FPS" -t "$d" -i "$letreiro" \
