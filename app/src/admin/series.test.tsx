@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiErro } from '../api';
-import { ServidorFalso } from '../api.fake';
+import { ServidorFalso, type Resposta } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
 import { usarImagemFalsa } from '../plataforma/imagem.fake';
@@ -98,14 +98,14 @@ describe('series texts and rules', () => {
 const FICHA = {
   serie: { id: 4, titulo: { pt: 'Amor em Dobro' }, status: 'publicada', demo: true, gratis_ate: 3 },
   episodios: [
-    { id: 11, numero: 1, estado: 'pronto', origem: 'ia', duracao_s: 61, escada: false, trava: 'padrao', etapa: 'publicado' },
+    { id: 11, numero: 1, estado: 'pronto', origem: 'ia', duracao_s: 61, trava: 'padrao', etapa: 'publicado' },
     { id: 12, numero: 2, estado: 'erro', origem: 'envio', trava: 'vip', etapa: 'revisao' },
     { id: 13, numero: 3, estado: 'transcodificando', origem: 'envio', trava: 'padrao', etapa: 'rascunho' },
   ],
 };
 
-function abrirSerie(servidor = new ServidorFalso(App.i.api)) {
-  servidor.responder('GET /admin/series/4', FICHA);
+function abrirSerie(servidor = new ServidorFalso(App.i.api), ficha: Resposta = FICHA) {
+  servidor.responder('GET /admin/series/4', ficha);
   render(<Navegador inicial={<SerieAdmin id={4} />} />);
   return servidor;
 }
@@ -245,7 +245,12 @@ describe('SerieAdmin', () => {
   });
 
   it('offers the adaptive ladder on a ready episode played as one MP4, asks for it once and reloads', async () => {
-    const servidor = abrirSerie().responder('POST /admin/episodios/11/escada', { ok: true, jobId: 8 });
+    const [pronto, ...outros] = FICHA.episodios;
+    const ficha = { ...FICHA, episodios: [{ ...pronto, escada: false }, ...outros] };
+    const servidor = abrirSerie(new ServidorFalso(App.i.api), ficha).responder(
+      'POST /admin/episodios/11/escada',
+      { ok: true, jobId: 8 },
+    );
     await screen.findByText('publicada · demo · grátis até 3');
     const escada = (n: number) =>
       within(cartao(n)).queryByRole<HTMLButtonElement>('button', { name: 'Gerar HLS adaptativo' });
@@ -262,9 +267,7 @@ describe('SerieAdmin', () => {
     ['already a ladder', { escada: true }],
     ['from a server that does not say', { escada: undefined }],
   ])('offers no ladder for an episode %s', async (_caso, campos) => {
-    const servidor = new ServidorFalso(App.i.api);
-    servidor.responder('GET /admin/series/4', { ...FICHA, episodios: [{ ...FICHA.episodios[0], ...campos }] });
-    render(<Navegador inicial={<SerieAdmin id={4} />} />);
+    abrirSerie(new ServidorFalso(App.i.api), { ...FICHA, episodios: [{ ...FICHA.episodios[0], ...campos }] });
     await screen.findByText('publicada · demo · grátis até 3');
     expect(within(cartao(1)).queryByRole('button', { name: 'Gerar HLS adaptativo' })).toBeNull();
   });

@@ -31,7 +31,10 @@ async function chaves(playlist: string): Promise<number[]> {
 
 /** The first frame of one segment file (with its init) and whether it is a keyframe. */
 async function primeiroQuadro(init: string, segmento: string): Promise<Quadro> {
-  const junto = path.join(pasta, `junto-${path.basename(path.dirname(segmento))}-${path.basename(segmento)}.mp4`);
+  const junto = path.join(
+    pasta,
+    `junto-${path.basename(path.dirname(segmento))}-${path.basename(segmento)}.mp4`,
+  );
   fs.writeFileSync(junto, Buffer.concat([fs.readFileSync(init), fs.readFileSync(segmento)]));
   const json = await rodar(F.ffprobe, [
     ...['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '%+#1'],
@@ -65,12 +68,16 @@ describe('the HLS ladder', LIMITE, () => {
       audio: origem.audio,
       mp4: path.join(pasta, 'clipe.mp4'),
     });
-    mestra = HLS.parse(fs.readFileSync(path.join(pasta, 'clipe', 'master.m3u8'), 'utf8')) as HLS.types.MasterPlaylist;
+    mestra = HLS.parse(
+      fs.readFileSync(path.join(pasta, 'clipe', 'master.m3u8'), 'utf8'),
+    ) as HLS.types.MasterPlaylist;
   });
 
   it('lists its renditions lowest first with bandwidth, resolution, codecs and frame rate', () => {
     expect(mestra.isMasterPlaylist).toBe(true);
-    expect(mestra.variants.map((v) => [v.uri, v.resolution?.width, v.resolution?.height, v.frameRate])).toEqual([
+    expect(
+      mestra.variants.map((v) => [v.uri, v.resolution?.width, v.resolution?.height, v.frameRate]),
+    ).toEqual([
       ['360p/index.m3u8', 360, 640, 25],
       ['540p/index.m3u8', 540, 960, 25],
       ['720p/index.m3u8', 720, 1280, 25],
@@ -95,7 +102,11 @@ describe('the HLS ladder', LIMITE, () => {
       expect(media.segments[0].map?.uri).toBe('init.mp4');
 
       const sonda = await sondar(F, playlist);
-      expect(sonda.video).toEqual({ largura: v.resolution!.width, altura: v.resolution!.height, codec: 'h264' });
+      expect(sonda.video).toEqual({
+        largura: v.resolution!.width,
+        altura: v.resolution!.height,
+        codec: 'h264',
+      });
       expect(sonda.audio).toBe(true);
       expect(sonda.duracao).toBeCloseTo(4, 0);
       // Keyframes exactly at the segment starts (no scene-cut ones in between), in every rendition alike.
@@ -113,7 +124,10 @@ describe('the HLS ladder', LIMITE, () => {
     expect(sonda.video).toEqual({ largura: 720, altura: 1280, codec: 'h264' });
     expect(sonda.audio).toBe(true);
     expect(escada.duracao).toBeCloseTo(4, 0);
-    const inicio = fs.readFileSync(escada.mp4).subarray(0, 64 * 1024).toString('latin1');
+    const inicio = fs
+      .readFileSync(escada.mp4)
+      .subarray(0, 64 * 1024)
+      .toString('latin1');
     expect(inicio.indexOf('moov')).toBeGreaterThan(0);
     expect(inicio.indexOf('moov')).toBeLessThan(inicio.indexOf('mdat'));
   });

@@ -14,7 +14,9 @@ let base: string;
 async function ladders(pastaMidia: string): Promise<void> {
   const origem = path.join(pastaTemporaria(), 'origem.mp4');
   await ffmpeg(F, [
-    ...'-f lavfi -i testsrc2=size=180x320:rate=10:duration=4 -f lavfi -i sine=duration=4 -shortest'.split(' '),
+    ...'-f lavfi -i testsrc2=size=180x320:rate=10:duration=4 -f lavfi -i sine=duration=4 -shortest'.split(
+      ' ',
+    ),
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', origem],
   ]);
   for (const ep of ['1', '2']) {
@@ -90,8 +92,8 @@ describe('a signed HLS ladder', { timeout: 120_000 }, () => {
     // Every rendition, through the master: the whole of each is fetched and decoded.
     const args = ['-hide_banner', '-v', 'error', '-i', url, '-map', '0:v', '-map', '0:a', '-f', 'null', '-'];
     await expect(rodar('ffmpeg', args)).resolves.toBeDefined();
-    await expect(rodar('ffmpeg', ['-v', 'error', '-i', url.split('?')[0], '-f', 'null', '-'])).rejects.toThrow(
-      /403/,
-    );
+    await expect(
+      rodar('ffmpeg', ['-v', 'error', '-i', url.split('?')[0], '-f', 'null', '-']),
+    ).rejects.toThrow(/403/);
   });
 });

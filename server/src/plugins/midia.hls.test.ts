@@ -38,7 +38,11 @@ describe.each(ARMAZENS)('from a %s', (onde) => {
       const mestra = await pegar(url);
       expect(mestra.headers['content-type']).toBe('application/vnd.apple.mpegurl');
       const variantes = mestra.body.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
-      expect(variantes.map((v) => v.split('?')[0])).toEqual(['360p/index.m3u8', '540p/index.m3u8', '720p/index.m3u8']);
+      expect(variantes.map((v) => v.split('?')[0])).toEqual([
+        '360p/index.m3u8',
+        '540p/index.m3u8',
+        '720p/index.m3u8',
+      ]);
     });
 
     it('name every segment with a signature of its own that the media route accepts', async () => {

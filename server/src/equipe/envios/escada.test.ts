@@ -34,7 +34,11 @@ async function midiaDo(episodio: number) {
 }
 
 async function jobDe(id: number) {
-  return app.db.selectFrom('jobs').select(['estado', 'erro', 'resultado']).where('id', '=', id).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('jobs')
+    .select(['estado', 'erro', 'resultado'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 describe('making the ladder of an episode published as one MP4', { timeout: 120_000 }, () => {
@@ -65,11 +69,17 @@ describe('making the ladder of an episode published as one MP4', { timeout: 120_
     expect([(await pedirEscada(episodio)).corpo.codigo]).toEqual(['video_em_andamento']);
     expect((await midiaDo(episodio)).arquivo).toBe(antes.arquivo);
     await app.fila.esvaziar();
-    expect(await jobDe(r.corpo.jobId as number)).toEqual({ estado: 'feito', erro: null, resultado: '360p, 540p, 720p' });
+    expect(await jobDe(r.corpo.jobId as number)).toEqual({
+      estado: 'feito',
+      erro: null,
+      resultado: '360p, 540p, 720p',
+    });
 
     const depois = await midiaDo(episodio);
     expect(depois.estado).toBe('pronto');
-    expect(depois.arquivo).toMatch(new RegExp(`^episodios/${episodio}/escada-[0-9a-f]{8}/video/master\\.m3u8$`));
+    expect(depois.arquivo).toMatch(
+      new RegExp(`^episodios/${episodio}/escada-[0-9a-f]{8}/video/master\\.m3u8$`),
+    );
     const mestra = HLS.parse(fs.readFileSync(path.join(pastaMidia, depois.arquivo), 'utf8'));
     expect((mestra as HLS.types.MasterPlaylist).variants.map((v) => v.uri)).toEqual([
       '360p/index.m3u8',
@@ -94,12 +104,17 @@ describe('making the ladder of an episode published as one MP4', { timeout: 120_
 
     // A viewer is handed the master and its MP4 twin, both signed.
     const viewer = await novoConvidado(app);
-    const tocar = await pedir(app, 'POST', `/episodios/${episodio}/assistir`, { token: viewer.token, corpo: {} });
+    const tocar = await pedir(app, 'POST', `/episodios/${episodio}/assistir`, {
+      token: viewer.token,
+      corpo: {},
+    });
     const midia = tocar.corpo.midia as { url: string; mp4: string };
     expect(midia.url).toMatch(new RegExp(`^${URL_PUBLICA}/media/${depois.arquivo}\\?exp=\\d+&sig=`));
     const gemeo = depois.arquivo.replace(/\/master\.m3u8$/, '.mp4');
     expect(midia.mp4).toMatch(new RegExp(`^${URL_PUBLICA}/media/${gemeo}\\?exp=\\d+&sig=`));
-    expect((await app.inject({ method: 'GET', url: midia.mp4.slice(URL_PUBLICA.length) })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: midia.mp4.slice(URL_PUBLICA.length) })).statusCode).toBe(
+      200,
+    );
     expect(await sondar(F, path.join(pastaMidia, gemeo))).toMatchObject({
       video: { largura: 720, altura: 1280, codec: 'h264' },
       audio: true,

@@ -79,11 +79,7 @@ export function definirEscada(c: Envios): void {
 
 /** The media row's poster and tracks, which the ladder's media carries over. */
 async function extrasDaMidia(db: Executor, midiaId: number) {
-  const midia = await db
-    .selectFrom('midias')
-    .select(['poster'])
-    .where('id', '=', midiaId)
-    .executeTakeFirst();
+  const midia = await db.selectFrom('midias').select(['poster']).where('id', '=', midiaId).executeTakeFirst();
   const legendas = await db
     .selectFrom('midias_legendas')
     .select(['lingua', 'arquivo', 'automatica'])
@@ -163,7 +159,9 @@ async function escadaDoEpisodio(
         if ((await midiaDoEpisodio(trx, episodioId))?.id !== midiaId) {
           throw new ErroDefinitivo('o vídeo do episódio mudou durante a transcodificação');
         }
-        return { resultado: await mudarVideoDoEpisodio(trx, episodioId, { estado: 'pronto', midiaId: nova }) };
+        return {
+          resultado: await mudarVideoDoEpisodio(trx, episodioId, { estado: 'pronto', midiaId: nova }),
+        };
       },
       (escrever) => mudarSerie(c.catalogacao, episodio.serieId, agora, escrever),
     );
