@@ -73,7 +73,8 @@ export async function inserirMidia(db: Executor, m: MidiaNova): Promise<number> 
           midia_id: id,
           lingua: l.lingua,
           arquivo: l.arquivo,
-          ...(l.automatica ? { automatica: 1 } : {}),
+          // Every row names it: a multi-row insert with it on some rows only would null it on the rest.
+          automatica: l.automatica ? 1 : 0,
         })),
       )
       .execute();

@@ -63,6 +63,13 @@ describe('making the ladder of an episode published as one MP4', { timeout: 120_
     const episodio = await episodioDe(app, SERIE, 1);
     const antes = await midiaDo(episodio);
     expect(antes.arquivo).toBe(`series/${SERIE}/clipe-1.mp4`);
+    // A machine-written track stays marked as one on the new media.
+    await app.db
+      .updateTable('midias_legendas')
+      .set({ automatica: 1 })
+      .where('midia_id', '=', antes.id)
+      .where('lingua', '=', 'ja')
+      .execute();
     const r = await pedirEscada(episodio);
     expect([r.status, r.corpo]).toEqual([200, { ok: true, jobId: expect.any(Number) }]);
     // Asked twice before it runs: the first job is the one.
@@ -91,11 +98,14 @@ describe('making the ladder of an episode published as one MP4', { timeout: 120_
     );
     const legendas = await app.db
       .selectFrom('midias_legendas')
-      .select(['lingua', 'arquivo'])
+      .select(['lingua', 'arquivo', 'automatica'])
       .where('midia_id', '=', depois.id)
       .orderBy('lingua')
       .execute();
-    expect(legendas.map((l) => l.lingua)).toEqual(['en', 'ja']);
+    expect(legendas.map((l) => [l.lingua, l.automatica])).toEqual([
+      ['en', 0],
+      ['ja', 1],
+    ]);
     expect(fs.readFileSync(path.join(pastaMidia, legendas[0].arquivo), 'utf8')).toBe(
       fs.readFileSync(path.join(pastaMidia, 'series', SERIE, 'clipe-1.en.vtt'), 'utf8'),
     );
