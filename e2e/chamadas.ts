@@ -7,7 +7,8 @@ export function ehChamada(pedido: Request, metodo: string, caminho: string): boo
 
 /**
  * A REST call made inside the page with the session the app holds, for steps whose screen belongs
- * to another journey (a series saved, an episode watched). Resolves with the decoded answer.
+ * to another journey (a series saved, an episode watched). Resolves with the decoded answer, in the
+ * language of the journeys' phone, as the app asks for it there.
  */
 export async function chamarComoApp(
   page: Page,
@@ -20,7 +21,11 @@ export async function chamarComoApp(
       const token = localStorage.getItem('capacitor-storage_zv_token');
       const resposta = await fetch(`/api/v1${caminho}`, {
         method: metodo,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'x-lingua': 'pt',
+        },
         body: metodo === 'GET' ? undefined : JSON.stringify(corpo ?? {}),
       });
       if (!resposta.ok) throw new Error(`${metodo} ${caminho}: ${resposta.status}`);

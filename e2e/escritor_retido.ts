@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 /**
  * A model server for the studio (the OpenAI-compatible `POST /chat/completions` the server's
  * `ZOLVIA_IA_URL` names) whose answers wait until the journey lets them go, so a journey sees a
- * writing job still running for as long as it needs, whatever the machine's speed. It writes only
- * series bibles; any other task is refused, which fails that job at once with the reason.
+ * writing job still running for as long as it needs, whatever the machine's speed. It writes
+ * series bibles and translates (every asked text comes back as "[<language>] text"); any other
+ * task is refused, which fails that job at once with the reason.
  */
 export interface EscritorRetido {
   /** The server's settings that point it here. */
@@ -37,6 +38,19 @@ function biblia(numEpisodios: number): string {
   });
 }
 
+const LINGUAS: Record<string, string> = { English: 'en', Japanese: 'ja', 'Brazilian Portuguese': 'pt' };
+
+/** A translation request's texts, each tagged with the target language; null for any other request. */
+function traducao(corpo: string): string | null {
+  const mensagens = (JSON.parse(corpo) as { messages?: { role: string; content: string }[] }).messages ?? [];
+  const pedido = mensagens.find((m) => m.role === 'user')?.content ?? '';
+  const para = / into ([A-Za-z ]+?)\. /.exec(pedido)?.[1];
+  if (!pedido.startsWith('Translate every value') || !para) return null;
+  const textos = JSON.parse(pedido.slice(pedido.lastIndexOf('\n\n') + 2)) as Record<string, string>;
+  const marca = LINGUAS[para] ?? para;
+  return JSON.stringify(Object.fromEntries(Object.entries(textos).map(([k, v]) => [k, `[${marca}] ${v}`])));
+}
+
 export async function iniciarEscritorRetido(): Promise<EscritorRetido> {
   let pedidos = 0;
   let soltar!: () => void;
@@ -47,11 +61,16 @@ export async function iniciarEscritorRetido(): Promise<EscritorRetido> {
     const corpo = await corpoDe(pedido);
     await solto;
     const numEpisodios = /com exatamente (\d+) episódios/.exec(corpo)?.[1];
-    if (pedido.url !== '/chat/completions' || !numEpisodios) {
+    const conteudo =
+      pedido.url !== '/chat/completions'
+        ? null
+        : numEpisodios
+          ? biblia(Number(numEpisodios))
+          : traducao(corpo);
+    if (conteudo === null) {
       resposta.writeHead(400, { 'content-type': 'text/plain' }).end('only series bibles are written here');
       return;
     }
-    const conteudo = biblia(Number(numEpisodios));
     resposta
       .writeHead(200, { 'content-type': 'application/json' })
       .end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: conteudo } }] }));

@@ -7,7 +7,10 @@ async function sementeComPrimeira(
   titulo: string,
 ): Promise<number> {
   for (let semente = 0; semente < 2000; semente++) {
-    const r = await request.get(`${baseURL}/api/v1/feed?pagina=0&semente=${semente}`);
+    // In the app's language on the journeys' phone, in which the titles are given.
+    const r = await request.get(`${baseURL}/api/v1/feed?pagina=0&semente=${semente}`, {
+      headers: { 'x-lingua': 'pt' },
+    });
     const { itens } = (await r.json()) as { itens: { serie: { titulo: string } }[] };
     if (itens[0]?.serie.titulo === titulo) return semente;
   }

@@ -10,6 +10,7 @@ import banco from './plugins/banco.js';
 import catalogacao from './plugins/catalogacao.js';
 import equipe from './plugins/equipe.js';
 import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
+import textos from './plugins/textos.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
@@ -195,6 +196,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     senhaEquipe: opcoes.senhaEquipe === undefined ? SENHA_EQUIPE_PADRAO : opcoes.senhaEquipe,
   });
   await app.register(catalogoCompartilhado, { url: opcoes.banco });
+  await app.register(textos);
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
   await app.register(armazens, {
     armazenamento: opcoes.armazenamento,

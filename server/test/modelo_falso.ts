@@ -2,7 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AjustesChat } from '../src/provedores/escritor.js';
 
-export type RespostaFalsa = string | { status: number; corpo: string };
+/** A content, an HTTP failure, or one made from the request's body (once a promise settles, if it is one). */
+type Fixa = string | { status: number; corpo: string };
+export type RespostaFalsa = Fixa | ((corpo: Record<string, unknown>) => Fixa | Promise<Fixa>);
 
 /**
  * A local stand-in for an OpenAI-compatible chat server: it answers the queued contents in turn
@@ -13,9 +15,10 @@ export async function modeloFalso(respostas: RespostaFalsa[]) {
   const servidor = http.createServer((req, res) => {
     let corpo = '';
     req.on('data', (p: Buffer) => (corpo += p.toString()));
-    req.on('end', () => {
+    req.on('end', async () => {
       pedidos.push({ url: req.url ?? '', cabecalhos: req.headers, corpo: JSON.parse(corpo) });
-      const r = respostas[Math.min(pedidos.length - 1, respostas.length - 1)];
+      const escolhida = respostas[Math.min(pedidos.length - 1, respostas.length - 1)];
+      const r = typeof escolhida === 'function' ? await escolhida(pedidos.at(-1)!.corpo) : escolhida;
       if (typeof r === 'string') {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: r } }] }));
@@ -35,3 +38,18 @@ export async function modeloFalso(respostas: RespostaFalsa[]) {
   };
   return { ajustes, pedidos, fechar: () => new Promise<void>((ok) => servidor.close(() => ok())) };
 }
+
+/** The texts a translation request asks for: the JSON object closing its user message. */
+export function textosPedidos(corpo: Record<string, unknown>): Record<string, string> {
+  const mensagens = corpo.messages as { role: string; content: string }[];
+  const pedido = mensagens.find((m) => m.role === 'user')!.content;
+  return JSON.parse(pedido.slice(pedido.lastIndexOf('\n\n') + 2)) as Record<string, string>;
+}
+
+/** A translator that answers every asked text tagged with the target language's code. */
+export const traducaoFalsa =
+  (marca: string) =>
+  (corpo: Record<string, unknown>): string =>
+    JSON.stringify(
+      Object.fromEntries(Object.entries(textosPedidos(corpo)).map(([k, v]) => [k, `[${marca}] ${v}`])),
+    );

@@ -1,5 +1,5 @@
 import { useState, type DragEvent } from 'react';
-import { MdOutlineImage, MdRefresh, MdUpload } from 'react-icons/md';
+import { MdHd, MdOutlineImage, MdRefresh, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
 import type { VideoEscolhido } from '../plataforma/seletor_video';
@@ -36,6 +36,7 @@ import {
 } from './series_regras';
 import { _subir } from './subir';
 import css from './series.module.css';
+import { TextosSerie } from './textos_serie';
 
 /** The cover as the picker hands it: JPEG at quality 85, at most 1080 px wide, any height. */
 export const PEDIDO_CAPA = { largura: 1080, qualidade: 85 } as const;
@@ -74,6 +75,11 @@ export function SerieAdmin({ id }: { id: number }) {
   // A failed transcoding runs again on the file the server kept; the page then follows the job.
   const _repetir = async (episodioId: number) => {
     await _tentar(tela, () => _api().post(`/admin/episodios/${episodioId}/transcodificar`, {}));
+    await _carregar();
+  };
+  // An episode published as one MP4 gets its adaptive ladder from that MP4; it plays on meanwhile.
+  const _escada = async (episodioId: number) => {
+    await _tentar(tela, () => _api().post(`/admin/episodios/${episodioId}/escada`, {}), t('adm_feito'));
     await _carregar();
   };
   const _capa = async () => {
@@ -126,6 +132,7 @@ export function SerieAdmin({ id }: { id: number }) {
               {t(publicada(serie) ? 'adm_rascunho' : 'adm_publicar')}
             </button>
           </div>
+          <TextosSerie id={id} />
           {mapas(dados.episodios).map((e) => (
             <CartaoEpisodio
               key={emTexto(e.id)}
@@ -143,6 +150,10 @@ export function SerieAdmin({ id }: { id: number }) {
                 const ep = identificador(e.id);
                 if (ep !== null) await _repetir(ep);
               }}
+              aoEscada={async () => {
+                const ep = identificador(e.id);
+                if (ep !== null) await _escada(ep);
+              }}
             />
           ))}
         </div>
@@ -158,6 +169,7 @@ function CartaoEpisodio({
   aoMudar,
   aoSubir,
   aoRepetir,
+  aoEscada,
 }: {
   episodio: Mapa;
   /** The upload's progress while one runs. */
@@ -167,8 +179,11 @@ function CartaoEpisodio({
   aoSubir: (arquivo?: File) => void;
   /** Runs the failed transcoding again; settles once the page has reloaded. */
   aoRepetir: () => Promise<void>;
+  /** Queues the episode's HLS ladder; settles once the page has reloaded. */
+  aoEscada: () => Promise<void>;
 }) {
   const [repetindo, setRepetindo] = useState(false);
+  const [pedindoEscada, setPedindoEscada] = useState(false);
   const estado = texto(e.estado);
   const numero = texto(e.numero);
   const tempo = duracao(e);
@@ -253,6 +268,19 @@ function CartaoEpisodio({
             aoTocar={() => {
               setRepetindo(true);
               void aoRepetir().finally(() => setRepetindo(false));
+            }}
+          />
+        )}
+        {estado === 'pronto' && e.escada === false && fracao === undefined && (
+          <Botao
+            contorno
+            compacto
+            icone={MdHd}
+            texto={t('adm_gerar_escada')}
+            ocupado={pedindoEscada}
+            aoTocar={() => {
+              setPedindoEscada(true);
+              void aoEscada().finally(() => setPedindoEscada(false));
             }}
           />
         )}

@@ -104,6 +104,8 @@ export class VideoFalso implements ControladorVideo {
   }
 
   liberar(): void {
+    // As the real players do, a preparation still waiting fails rather than hang.
+    if (!this.liberado && !this.estado.inicializado) this.recusar?.(new Error('video falso: liberado'));
     this.liberado = true;
     this.querTocar = false;
   }

@@ -7,7 +7,7 @@ export function historicoJson(entradas: EntradaDoHistorico[], ctx: Contexto) {
     itens: entradas.map(({ serie, episodio, progresso }) => ({
       serieId: serie.id,
       episodioId: episodio.id,
-      serie: serie.titulo,
+      serie: ctx.textos.tituloDaSerie(serie),
       numero: episodio.numero,
       poster: ctx.enderecos.midia(episodio.poster),
       capa: ctx.enderecos.midia(serie.capa),

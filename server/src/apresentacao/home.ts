@@ -19,7 +19,7 @@ const resumoNaSecao = ({ serie, continuar }: SerieNaSecao, ctx: Contexto) =>
 export function homeJson(h: Home, ctx: Contexto) {
   return {
     banners: h.banners.map((b) => ({
-      titulo: b.titulo,
+      titulo: ctx.textos.tituloDoBanner(b),
       imagem: ctx.enderecos.midia(b.imagem),
       ...(b.serieId === null ? {} : { serieId: b.serieId }),
     })),

@@ -10,7 +10,7 @@ export function paginaDaSerieJson(p: PaginaDaSerie, ctx: Contexto) {
     episodios: p.episodios.map((e) => ({
       id: e.id,
       numero: e.numero,
-      titulo: e.titulo,
+      titulo: ctx.textos.tituloDoEpisodio(e),
       poster: ctx.enderecos.midia(e.poster),
       duracao: e.duracao,
       livre: podeAssistir(e.estado),

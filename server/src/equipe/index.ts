@@ -5,6 +5,7 @@ import { exigirDireito } from './exigir_direito.js';
 import membros from './membros/rotas.js';
 import painel from './painel/rotas.js';
 import { episodios, series } from './series/rotas.js';
+import textos from './series/rotas_textos.js';
 
 /**
  * The staff wing, one folder per resource (routes, schemas, service, repository side by side).
@@ -17,6 +18,7 @@ const admin: Rotas = async (app) => {
   await app.register(membros, { prefix: '/membros' });
   await app.register(envios, { prefix: '/uploads' });
   await app.register(series, { prefix: '/series' });
+  await app.register(textos, { prefix: '/series' });
   await app.register(episodios, { prefix: '/episodios' });
   await app.register(estudio, { prefix: '/estudio' });
 };

@@ -223,30 +223,35 @@ describe('the job queue', () => {
   it.each([
     ['a dead process on this host', `${os.hostname()}#999999999`, 3, 'feito', 2],
     ['a past process of the same name', 'teste#1', 3, 'feito', 2],
+    // A restarted container can come back with the host name and process id it had.
+    ['a past process of this one’s default name', `${os.hostname()}#${process.pid}`, 3, 'feito', 2, true],
     ['a dead process that used the last attempt', `${os.hostname()}#999999999`, 1, 'erro', 1],
     ['a server alive elsewhere, left to its lease', 'outro-host#1', 3, 'rodando', 1],
-  ])('at start, a job left running by %s', async (_caso, onde, max, estado, tentativas) => {
-    const { fila } = novaFila();
-    fila.definir('x', async () => {});
-    const id = await fila.enfileirar('x', {});
-    // What a server killed mid-job leaves behind: running, its lease still ahead.
-    await app.db
-      .updateTable('jobs')
-      .set({
-        estado: 'rodando',
-        tentativas: 1,
-        max_tentativas: max,
-        onde,
-        reservado_ate: '2099-01-01T00:00:00.000Z',
-      })
-      .execute();
-    await fila.iniciar();
-    await fila.esvaziar();
-    await fila.parar();
-    const j = await job(id);
-    expect([j.estado, j.tentativas]).toEqual([estado, tentativas]);
-    if (estado === 'erro') expect(j.erro).toBe('interrompido: o servidor que o rodava parou');
-  });
+  ])(
+    'at start, a job left running by %s',
+    async (_caso, onde, max, estado, tentativas, nomePadrao = false) => {
+      const fila = nomePadrao ? new FilaNoBanco(app.db, app.log, { agora: () => INICIO }) : novaFila().fila;
+      fila.definir('x', async () => {});
+      const id = await fila.enfileirar('x', {});
+      // What a server killed mid-job leaves behind: running, its lease still ahead.
+      await app.db
+        .updateTable('jobs')
+        .set({
+          estado: 'rodando',
+          tentativas: 1,
+          max_tentativas: max,
+          onde,
+          reservado_ate: '2099-01-01T00:00:00.000Z',
+        })
+        .execute();
+      await fila.iniciar();
+      await fila.esvaziar();
+      await fila.parar();
+      const j = await job(id);
+      expect([j.estado, j.tentativas]).toEqual([estado, tentativas]);
+      if (estado === 'erro') expect(j.erro).toBe('interrompido: o servidor que o rodava parou');
+    },
+  );
 
   it('puts a running job back uncounted when the server stops, and wakes on a new job once started', async () => {
     const banco = await bancoDeTeste({ duravel: true });

@@ -6,8 +6,11 @@ import { definirTrabalhosDoEstudio } from '../equipe/estudio/trabalhos.js';
 import type { Estudio } from '../equipe/estudio/tipos.js';
 import type { Envios } from '../equipe/envios/servico.js';
 import { definirTranscodificacao } from '../equipe/envios/transcodificacao.js';
+import { definirEscada } from '../equipe/envios/escada.js';
 import { EscritorDesligado, ModeloChat } from '../provedores/escritor.js';
 import { EscritorOffline } from '../provedores/escritor_offline.js';
+import { tradutorDe, type Tradutor } from '../provedores/tradutor.js';
+import { definirTraducaoDeLegendas, traduzirProducao, type Legendagem } from '../equipe/traducao/legendas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +18,10 @@ declare module 'fastify' {
     equipe: { envios: Envios; estudio: Estudio };
     /** Whether the AI studio may write (ZOLVIA_IA is not `desligado`). */
     estudioEscreve: boolean;
+    /** The model that translates the catalogue; null without one (the offline writer cannot). */
+    tradutor: Tradutor | null;
+    /** What the subtitle translation jobs work with. */
+    legendagem: Legendagem;
   }
 }
 
@@ -40,6 +47,7 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
     };
     app.decorate('equipe', { envios, estudio: doEstudio });
     definirTranscodificacao(envios);
+    definirEscada(envios);
 
     const escritor = estudio.escritor ?? 'offline';
     app.decorate('estudioEscreve', escritor !== 'desligado');
@@ -49,9 +57,17 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
         : escritor === 'desligado'
           ? new EscritorDesligado()
           : new ModeloChat(escritor);
+    const tradutor = tradutorDe(escritor);
+    const legendagem: Legendagem = { db: app.db, fila: app.fila, catalogacao: app.catalogacao, tradutor };
+    app.decorate('tradutor', tradutor);
+    app.decorate('legendagem', legendagem);
+    definirTraducaoDeLegendas(legendagem);
     definirTrabalhosDoEstudio(doEstudio, modelo, {
       largura: estudio.largura ?? LARGURA_ESTUDIO,
       retratista: retratistaDe(estudio.retratos ?? 'cartao'),
+      traduzir: tradutor
+        ? (serieId, episodioId, sinal) => traduzirProducao(legendagem, serieId, episodioId, sinal)
+        : undefined,
     });
   },
   { name: 'equipe', dependencies: ['banco', 'fila', 'catalogacao'] },

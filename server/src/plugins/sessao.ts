@@ -5,6 +5,7 @@ import { idiomaDoPedido, linguaDoPedido } from '../regras/lingua.js';
 import type { Conta } from '../repositorios/contas.js';
 import { sessaoInvalida } from '../erros.js';
 import { contaDoToken } from '../repositorios/sessoes.js';
+import { SEM_TRADUCOES } from '../repositorios/catalogo_traduzido.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,10 +34,12 @@ export default fp(
     app.addHook('onRequest', async (req, reply) => {
       // An answer to a signed-in request is about that viewer: no cache along the way may keep it.
       if (req.headers.authorization !== undefined) reply.header('cache-control', 'no-store');
+      const lingua = linguaDoPedido(req.headers['x-lingua']);
       req.ctx = {
         enderecos: app.enderecos,
-        lingua: linguaDoPedido(req.headers['x-lingua']),
+        lingua,
         idioma: idiomaDoPedido(req.headers['x-lingua']),
+        textos: SEM_TRADUCOES.na(lingua),
         agora: new Date(),
       };
       const token = tokenDoCabecalho(req.headers.authorization);

@@ -95,44 +95,57 @@ export class ModeloChat implements ModeloTexto {
         },
       ]),
     ];
-    let resposta: Response;
-    try {
-      resposta = await fetch(`${this.ajustes.url}/chat/completions`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(this.ajustes.chave ? { authorization: `Bearer ${this.ajustes.chave}` } : {}),
-        },
-        body: JSON.stringify({
-          model: this.ajustes.modelo,
-          messages: mensagens,
-          response_format: { type: 'json_object' },
-          temperature: 0.8,
-        }),
-        signal: AbortSignal.any([sinal, AbortSignal.timeout(this.ajustes.limiteMs)]),
-      });
-    } catch (erro) {
-      if (sinal.aborted) throw erro;
-      throw new Error(`the model server could not be reached: ${(erro as Error).message}`);
-    }
-    const texto = await resposta.text();
-    if (!resposta.ok) {
-      const motivo = `the model server answered ${resposta.status}: ${texto.slice(0, 200)}`;
-      // Busy or failing servers may answer later; a refused key or an unknown model will not.
-      if (resposta.status === 429 || resposta.status >= 500) throw new Error(motivo);
-      throw new ErroRecusado(motivo);
-    }
-    let corpo: unknown;
-    try {
-      corpo = JSON.parse(texto);
-    } catch {
-      throw new Error('the model server answered something that is not JSON');
-    }
-    const conteudo = (corpo as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message
-      ?.content;
-    // An answer without content is an invalid answer like any other, left to the caller's retries.
-    return typeof conteudo === 'string' ? conteudo : '';
+    return conversar(this.ajustes, mensagens, sinal, 0.8);
   }
+}
+
+/**
+ * One exchange with an OpenAI-compatible chat endpoint, asked for a JSON object: the answer's
+ * content, or '' when it has none (an invalid answer like any other, left to the caller's retries).
+ * Busy or failing servers throw a plain error; a refused key or an unknown model `ErroRecusado`.
+ */
+export async function conversar(
+  ajustes: AjustesChat,
+  mensagens: { role: string; content: string }[],
+  sinal: AbortSignal,
+  temperatura: number,
+): Promise<string> {
+  let resposta: Response;
+  try {
+    resposta = await fetch(`${ajustes.url}/chat/completions`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(ajustes.chave ? { authorization: `Bearer ${ajustes.chave}` } : {}),
+      },
+      body: JSON.stringify({
+        model: ajustes.modelo,
+        messages: mensagens,
+        response_format: { type: 'json_object' },
+        temperature: temperatura,
+      }),
+      signal: AbortSignal.any([sinal, AbortSignal.timeout(ajustes.limiteMs)]),
+    });
+  } catch (erro) {
+    if (sinal.aborted) throw erro;
+    throw new Error(`the model server could not be reached: ${(erro as Error).message}`);
+  }
+  const texto = await resposta.text();
+  if (!resposta.ok) {
+    const motivo = `the model server answered ${resposta.status}: ${texto.slice(0, 200)}`;
+    // Busy or failing servers may answer later; a refused key or an unknown model will not.
+    if (resposta.status === 429 || resposta.status >= 500) throw new Error(motivo);
+    throw new ErroRecusado(motivo);
+  }
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(texto);
+  } catch {
+    throw new Error('the model server answered something that is not JSON');
+  }
+  const conteudo = (corpo as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message
+    ?.content;
+  return typeof conteudo === 'string' ? conteudo : '';
 }
 
 /**

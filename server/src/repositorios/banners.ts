@@ -1,6 +1,7 @@
 import type { Executor } from '../db/tipos.js';
 
 export interface Banner {
+  id: number;
   titulo: string;
   imagem: string | null;
   serieId: number | null;
@@ -10,8 +11,8 @@ export interface Banner {
 export async function todosOsBanners(db: Executor): Promise<Banner[]> {
   const linhas = await db
     .selectFrom('banners')
-    .select(['titulo', 'imagem', 'serie_id'])
+    .select(['id', 'titulo', 'imagem', 'serie_id'])
     .orderBy('ordem')
     .execute();
-  return linhas.map((l) => ({ titulo: l.titulo, imagem: l.imagem, serieId: l.serie_id }));
+  return linhas.map((l) => ({ id: l.id, titulo: l.titulo, imagem: l.imagem, serieId: l.serie_id }));
 }

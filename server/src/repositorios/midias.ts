@@ -3,6 +3,8 @@ import type { Executor } from '../db/tipos.js';
 export interface Legenda {
   lingua: string;
   arquivo: string;
+  /** Translated by a model from another track. */
+  automatica?: boolean;
 }
 
 export interface Midia {
@@ -25,6 +27,7 @@ const consultaMidias = (db: Executor) =>
       'midias.duracao',
       'midias_legendas.lingua',
       'midias_legendas.arquivo as legenda',
+      'midias_legendas.automatica',
     ])
     .orderBy('midias.id')
     .orderBy('midias_legendas.lingua');
@@ -40,7 +43,11 @@ function juntarLegendas(linhas: LinhaMidia[]): Map<number, Midia> {
       mapa.set(l.id, midia);
     }
     if (l.lingua !== null && l.legenda !== null) {
-      midia.legendas.push({ lingua: l.lingua, arquivo: l.legenda });
+      midia.legendas.push({
+        lingua: l.lingua,
+        arquivo: l.legenda,
+        ...(l.automatica === 1 ? { automatica: true } : {}),
+      });
     }
   }
   return mapa;
@@ -55,7 +62,7 @@ export interface MidiaNova {
   arquivo: string;
   poster: string | null;
   duracao: number;
-  legendas: Legenda[];
+  legendas: (Legenda & { automatica?: boolean })[];
 }
 
 /** A media record with its subtitle tracks; its files must already be stored. */
@@ -68,7 +75,15 @@ export async function inserirMidia(db: Executor, m: MidiaNova): Promise<number> 
   if (m.legendas.length > 0) {
     await db
       .insertInto('midias_legendas')
-      .values(m.legendas.map((l) => ({ midia_id: id, lingua: l.lingua, arquivo: l.arquivo })))
+      .values(
+        m.legendas.map((l) => ({
+          midia_id: id,
+          lingua: l.lingua,
+          arquivo: l.arquivo,
+          // Every row names it: a multi-row insert with it on some rows only would null it on the rest.
+          automatica: l.automatica ? 1 : 0,
+        })),
+      )
       .execute();
   }
   return id;

@@ -3,6 +3,7 @@ import { textoDeAviso } from '../regras/texto.js';
 import type { Db, Executor } from '../db/tipos.js';
 import type { EnviadorPush } from '../provedores/push.js';
 import { quemListaASerie } from '../repositorios/lista.js';
+import { titulosDaSerie } from '../repositorios/traducoes.js';
 import { notificar, prefsDasContas } from '../repositorios/notificacoes.js';
 import { apagarTokens, tokensDasContas } from '../repositorios/push.js';
 
@@ -111,17 +112,17 @@ export async function avisarEpisodioNovo(
   agora: Date,
 ): Promise<void> {
   const alvo = await quemListaASerie(av.db, serieId);
-  if (!alvo) return;
-  const s = alvo.titulo;
+  const s = await titulosDaSerie(av.db, serieId);
+  if (!alvo || !s) return;
   await avisar(
     av,
     alvo.ids,
     {
       tipo: 'episodio',
       titulo: {
-        pt: `Episódio ${numero} de ${s}`,
-        en: `Episode ${numero} of ${s}`,
-        ja: `「${s}」第${numero}話`,
+        pt: `Episódio ${numero} de ${s.pt}`,
+        en: `Episode ${numero} of ${s.en}`,
+        ja: `「${s.ja}」第${numero}話`,
       },
       corpo: {
         pt: 'Já está no ar. Continue de onde parou.',
@@ -137,14 +138,14 @@ export async function avisarEpisodioNovo(
 /** A series' premiere tells everyone who saved it while it was still coming. */
 export async function avisarEstreia(av: Avisos, serieId: number, agora: Date): Promise<void> {
   const alvo = await quemListaASerie(av.db, serieId);
-  if (!alvo) return;
-  const s = alvo.titulo;
+  const s = await titulosDaSerie(av.db, serieId);
+  if (!alvo || !s) return;
   await avisar(
     av,
     alvo.ids,
     {
       tipo: 'estreia',
-      titulo: { pt: `Estreou: ${s}`, en: `Now showing: ${s}`, ja: `「${s}」配信開始` },
+      titulo: { pt: `Estreou: ${s.pt}`, en: `Now showing: ${s.en}`, ja: `「${s.ja}」配信開始` },
       corpo: {
         pt: 'Os primeiros episódios são grátis.',
         en: 'The first episodes are free.',

@@ -20,3 +20,20 @@ export const mudarEpisodio = (api: Pick<Api, 'put'>, episodioId: number, corpo: 
 
 export const mudarSerie = (api: Pick<Api, 'put'>, id: number, corpo: Mapa): Promise<Mapa> =>
   api.put(`/admin/series/${id}`, corpo);
+
+/** The series' texts field by field, with their translations, and whether a model may fill them. */
+export const lerTextosSerie = (api: Pick<Api, 'get'>, id: number): Promise<Mapa> =>
+  api.get(`/admin/series/${id}/textos`);
+
+export const mudarTextosSerie = (
+  api: Pick<Api, 'put'>,
+  id: number,
+  lingua: string,
+  corpo: Mapa,
+): Promise<Mapa> => api.put(`/admin/series/${id}/textos/${encodeURIComponent(lingua)}`, corpo);
+
+export const traduzirTextosSerie = (api: Envio, id: number, corpo: Mapa): Promise<Mapa> =>
+  api.post(`/admin/series/${id}/traduzir`, corpo);
+
+export const traduzirLegendas = (api: Envio, id: number, corpo: Mapa): Promise<Mapa> =>
+  api.post(`/admin/series/${id}/legendas`, corpo);

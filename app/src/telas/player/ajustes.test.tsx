@@ -85,6 +85,22 @@ describe('the settings sheet', () => {
     expect(escolhidas()).toEqual(['Desligadas', '1.0x']);
   });
 
+  it('labels a machine-translated track so, in the chip and once chosen', async () => {
+    const legendas = [
+      { lingua: 'en', url: 'http://m/1.en.vtt' },
+      { lingua: 'ja', url: 'http://m/1.ja.vtt', automatica: true },
+    ];
+    r = await reprodutor({ legendaLingua: 'ja' }, { url: 'http://m/1.mp4', legendas });
+    act(() => void abrirAjustes(r!));
+    const chips = screen.getAllByRole('radio').slice(0, 3);
+    expect(chips.map((c) => c.textContent)).toEqual([
+      'Desligadas',
+      'Inglês',
+      'Japonês (tradução automática)',
+    ]);
+    expect(escolhidas()).toEqual(['Japonês (tradução automática)', '1.0x']);
+  });
+
   it.each<[string, Mapa, string]>([
     ['a stored language the clip lacks', { legendaLingua: 'pt' }, 'Desligadas'],
     ['the default language the clip lacks', {}, 'Desligadas'],

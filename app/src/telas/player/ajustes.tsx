@@ -42,7 +42,10 @@ function Escolhas<T>({ rotulo, opcoes, escolhida, rotuloDe, aoEscolher }: PropsE
 function Ajustes({ r }: { r: Reprodutor }) {
   useObservavel(r);
   const app = useApp();
-  const linguas = mapas(r.episodios[r.atual]?.midia?.legendas).map((f) => texto(f.lingua));
+  const faixas = mapas(r.episodios[r.atual]?.midia?.legendas);
+  const linguas = faixas.map((f) => texto(f.lingua));
+  // A track a model translated says so, beside its language.
+  const automaticas = new Set(faixas.filter((f) => f.automatica === true).map((f) => texto(f.lingua)));
   // A stored language this clip lacks plays without subtitles: "off" is the choice in effect.
   const emVigor = linguas.includes(r.legenda) ? r.legenda : 'off';
   return (
@@ -51,7 +54,13 @@ function Ajustes({ r }: { r: Reprodutor }) {
         rotulo={t('legendas')}
         opcoes={['off', ...linguas]}
         escolhida={emVigor}
-        rotuloDe={(lingua) => (lingua === 'off' ? t('legenda_off') : t(`lingua_${lingua}`))}
+        rotuloDe={(lingua) =>
+          lingua === 'off'
+            ? t('legenda_off')
+            : automaticas.has(lingua)
+              ? t('legenda_automatica', { lingua: t(`lingua_${lingua}`) })
+              : t(`lingua_${lingua}`)
+        }
         aoEscolher={(lingua) => void r.escolherLegenda(lingua)}
       />
       <h3 className={css.titulo}>{t('velocidade')}</h3>

@@ -5,7 +5,14 @@ import { Txt } from '../../l10n/textos';
 import { usarTelaAcesaFalsa, type TelaAcesaFalsa } from '../../plataforma/tela_acesa.fake';
 import { usarVideoFalso, type FabricaVideoFalsa, type VideoFalso } from '../../plataforma/video.fake';
 import { ESPERA_RELATOS_MS, relatosGuardados } from './relatos';
-import { legendaPadrao, Reprodutor, type Ambiente, type OpcoesReprodutor } from './reprodutor';
+import {
+  deveBuscar,
+  legendaPadrao,
+  Reprodutor,
+  type Ambiente,
+  type OpcoesReprodutor,
+  type Situacao,
+} from './reprodutor';
 
 const IDS = [51, 52, 53, 54, 55];
 const episodios = IDS.map((id, i) => ({ id, numero: i + 1, livre: i < 3, preco: 40 }));
@@ -24,7 +31,11 @@ let videos: FabricaVideoFalsa;
 let tela: TelaAcesaFalsa;
 let avisos: string[];
 let ofertas: Mapa[];
+let seriesOfertadas: Mapa[];
+let quadro: () => Promise<void>;
 let resultadoOferta: true | undefined;
+/** When set, the sheet answers with this instead of `resultadoOferta`. */
+let oferta: (() => Promise<true | undefined>) | null;
 let lojasVip: number;
 let resultadoLoja: boolean;
 let baixados: string[];
@@ -64,7 +75,10 @@ beforeEach(() => {
   tela = usarTelaAcesaFalsa();
   avisos = [];
   ofertas = [];
+  seriesOfertadas = [];
+  quadro = () => Promise.resolve();
   resultadoOferta = undefined;
+  oferta = null;
   lojasVip = 0;
   resultadoLoja = false;
   baixados = [];
@@ -91,16 +105,17 @@ async function abrir(opcoes: Partial<OpcoesReprodutor> = {}): Promise<Reprodutor
         legendasFechadas = true;
       },
     },
-    ofertar: async (bloqueio) => {
+    ofertar: async (bloqueio, _episodio, serie) => {
       ofertas.push(bloqueio);
-      return resultadoOferta;
+      seriesOfertadas.push(serie);
+      return oferta ? oferta() : resultadoOferta;
     },
     lojaVip: async () => {
       lojasVip++;
       return resultadoLoja;
     },
     avisar: (texto) => avisos.push(texto),
-    quadro: () => Promise.resolve(),
+    quadro: () => quadro(),
   };
   r = new Reprodutor({ serieId: 9, ...opcoes }, amb);
   r.paginador = {
@@ -128,6 +143,16 @@ function segurar(resposta: Mapa | ApiErro): { rota: () => Promise<Mapa | ApiErro
   let soltar!: () => void;
   const pronta = new Promise<void>((fim) => (soltar = fim));
   return { rota: () => pronta.then(() => resposta), soltar };
+}
+
+/** How often the player told the screen to redraw while `fazer` ran and settled. */
+async function avisosDurante(fazer: () => unknown): Promise<number> {
+  let n = 0;
+  const parar = r.ouvir(() => n++);
+  await fazer();
+  await assentar();
+  parar();
+  return n;
 }
 
 const video = (id: number): VideoFalso => {
@@ -196,6 +221,7 @@ describe('where the player starts', () => {
     expect([r.carregando, r.erro]).toEqual([false, 'Algo deu errado. Tente de novo.']);
     servidor.responder('GET /series/9', { serie: { id: 9 }, episodios });
     r.tentarDeNovo();
+    expect([r.carregando, r.erro]).toEqual([true, null]);
     await assentar();
     expect([r.carregando, r.erro, r.episodios.length]).toEqual([false, null, 5]);
   });
@@ -257,21 +283,44 @@ describe('locks and automatic unlocking', () => {
     expect(video(52).estado.tocando).toBe(true);
   });
 
-  it('takes the lock off the unlocked episode and, after a package, off every episode the series now opens', async () => {
+  it.each<[string, (e: Mapa) => boolean, boolean[]]>([
+    ['a package opened the rest', () => true, [true, true, true, true, true]],
+    ['only that episode opened', (e) => e.id !== 55, [true, true, true, true, false]],
+  ])(
+    'takes the lock off the unlocked episode and off every other the series now opens: %s',
+    async (_caso, livre, esperado) => {
+      let leituras = 0;
+      servidor.responder('GET /series/9', () => ({
+        serie: { id: 9 },
+        episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: livre(e) })),
+      }));
+      resultadoOferta = true;
+      let vezes = 0;
+      servidor.responder('POST /episodios/54/assistir', () =>
+        vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
+      );
+      await abrir({ episodioId: 54 });
+      await assentar();
+      expect(r.episodios.map((ep) => ep.dados.livre)).toEqual(esperado);
+      expect(episodios[3].livre).toBe(false);
+    },
+  );
+
+  it('takes no locks from a series answer that comes after closing', async () => {
+    const lento = segurar({ serie: { id: 9 }, episodios: episodios.map((e) => ({ ...e, livre: true })) });
     let leituras = 0;
-    servidor.responder('GET /series/9', () => ({
-      serie: { id: 9 },
-      episodios: leituras++ === 0 ? episodios : episodios.map((e) => ({ ...e, livre: e.id !== 55 })),
-    }));
+    servidor.responder('GET /series/9', () =>
+      leituras++ === 0 ? { serie: { id: 9 }, episodios, retomar: null } : lento.rota(),
+    );
     resultadoOferta = true;
     let vezes = 0;
     servidor.responder('POST /episodios/54/assistir', () =>
       vezes++ === 0 ? bloqueio402({ codigo: 'bloqueado', preco: 40 }) : assistirLivre(54),
     );
     await abrir({ episodioId: 54 });
-    await assentar();
-    expect(r.episodios.map((ep) => ep.dados.livre)).toEqual([true, true, true, true, false]);
-    expect(episodios[3].livre).toBe(false);
+    r.fechar();
+    const n = await avisosDurante(() => lento.soltar());
+    expect([n, r.episodios[4].dados.livre]).toEqual([0, false]);
   });
 
   it.each<[string, boolean, string[]]>([
@@ -328,6 +377,8 @@ describe('players', () => {
     }
     expect(videos.vivos.map((v) => v.url)).toEqual([clipe(54), clipe(55)]);
     expect(r.episodios.map((e) => e.situacao)).toEqual([null, null, null, 'pronto', 'pronto']);
+    // The player screen's clips pause with the app.
+    expect(videos.criados.every((v) => v.opcoes.segundoPlano === false)).toBe(true);
   });
 
   it('prepares the next page from a late answer only while it is next to the current one', async () => {
@@ -377,12 +428,18 @@ describe('players', () => {
     expect([r.episodios[0].situacao, video(51).estado.tocando]).toEqual(['pronto', true]);
   });
 
-  it.each<[string, ApiErro]>([
+  it.each<[string, ApiErro | (() => never)]>([
     ['a server error', new ApiErro('erro_interno', 500, { ok: false, codigo: 'erro_interno' })],
     ['no network', new ApiErro('sem_rede', 0)],
     ['an unknown episode', new ApiErro('nao_encontrado', 404, { ok: false, codigo: 'nao_encontrado' })],
     ['a refusal', new ApiErro('proibido', 403, { ok: false, codigo: 'proibido', preco: 40 })],
     ['a lost session', new ApiErro('sessao_invalida', 401, { ok: false, codigo: 'sessao_invalida' })],
+    [
+      'a fault in the app itself',
+      () => {
+        throw new TypeError('x is undefined');
+      },
+    ],
   ])('shows the retry and never the unlock sheet after %s', async (_caso, falha) => {
     servidor.responder('POST /episodios/51/assistir', falha);
     await abrir();
@@ -680,5 +737,236 @@ describe('subtitles', () => {
     r._aoTrocarPagina(1);
     await assentar();
     expect(r.episodios[1].situacao).toBe('erro');
+  });
+});
+
+describe('pages, answers and clocks the player no longer holds', () => {
+  it.each<[number, number, boolean]>([
+    [3, 60, false],
+    [4, 60, true],
+    [56, 60, true],
+    [57, 60, false],
+  ])('seeks to %i s in a %i s clip: %s', (posicao, duracao, busca) => {
+    expect(deveBuscar(posicao, duracao)).toBe(busca);
+  });
+
+  it('shows the loading state and the controls while the series loads, and opens once however often asked', async () => {
+    const lento = segurar({ serie: { id: 9 }, episodios, retomar: null });
+    servidor.responder('GET /series/9', lento.rota);
+    await abrir();
+    expect([r.carregando, r.uiVisivel]).toEqual([true, true]);
+    r.abrir();
+    lento.soltar();
+    await assentar();
+    expect([servidor.de('GET /series/9').length, pedidosAssistir()]).toEqual([1, [51]]);
+  });
+
+  it('closes once however often asked, leaving no timer of its controls behind', async () => {
+    await abrir();
+    video(51).avancar(7_000);
+    r.fechar();
+    r.fechar();
+    expect(progressos()).toEqual([expect.objectContaining({ id: 51, posicao: 7 })]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, Mapa | ApiErro]>([
+    ['arrives', { serie: { id: 9 }, episodios, retomar: null }],
+    ['fails', new ApiErro('sem_rede', 0)],
+  ])('changes nothing when the series answer %s after closing', async (_caso, resposta) => {
+    const lento = segurar(resposta);
+    servidor.responder('GET /series/9', lento.rota);
+    await abrir();
+    r.fechar();
+    const n = await avisosDurante(() => lento.soltar());
+    expect([n, r.episodios, r.erro]).toEqual([0, [], null]);
+  });
+
+  it('neither jumps nor asks when closed while waiting for the first frame', async () => {
+    let desenhar!: () => void;
+    quadro = () => new Promise((fim) => (desenhar = fim));
+    await abrir({ episodioId: 54 });
+    r.fechar();
+    desenhar();
+    await assentar();
+    expect([paginas.saltos, pedidosAssistir()]).toEqual([[], []]);
+  });
+
+  it('takes a series without episodes and a position to start at without failing', async () => {
+    servidor.responder('GET /series/9', { serie: { id: 9 }, episodios: [], retomar: null });
+    await abrir({ posicao: 30 });
+    expect([r.carregando, r.erro, r.episodios]).toEqual([false, null, []]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a page report before the first page', () => r._aoTrocarPagina(-1)],
+    ['a page report on the closing page past the last', () => r._aoTrocarPagina(5)],
+    [
+      'a page report after closing',
+      () => {
+        r.fechar();
+        r._aoTrocarPagina(1);
+      },
+    ],
+    [
+      'a page retry after closing',
+      () => {
+        r.fechar();
+        r.tentarPagina(r.episodios[1]);
+      },
+    ],
+  ])('ignores %s', async (_caso, relatar) => {
+    await abrir();
+    video(51).avancar(7_000);
+    expect(relatar).not.toThrow();
+    await assentar();
+    expect(r.atual).toBe(0);
+    expect(pedidosAssistir()).toEqual([51]);
+    expect(progressos().length).toBeLessThanOrEqual(1);
+  });
+
+  it('drops a lock at once on arriving again while it asks anew, and keeps a prepared page ready', async () => {
+    servidor.responder('POST /episodios/54/assistir', bloqueio402({ codigo: 'bloqueado', preco: 40 }));
+    await abrir({ episodioId: 53 });
+    r._aoTrocarPagina(3);
+    await assentar();
+    expect(r.episodios[3].situacao).toBe('bloqueado');
+    r._aoTrocarPagina(2);
+    await assentar();
+    const vistas: (Situacao | null)[] = [];
+    const parar = r.ouvir(() => vistas.push(r.episodios[3].situacao));
+    r._aoTrocarPagina(3);
+    parar();
+    expect(vistas[0]).toBeNull();
+    r._aoTrocarPagina(2);
+    await assentar();
+    expect(r.episodios[2].situacao).toBe('pronto');
+  });
+
+  it('asks once for a page the viewer left and came back to while its answer was on the way', async () => {
+    const lento = segurar(assistirLivre(51));
+    servidor.responder('POST /episodios/51/assistir', lento.rota);
+    await abrir();
+    r._aoTrocarPagina(1);
+    r._aoTrocarPagina(0);
+    lento.soltar();
+    await assentar();
+    expect(pedidosAssistir().filter((id) => id === 51)).toEqual([51]);
+  });
+
+  it.each<[string, ApiErro, () => void]>([
+    [
+      'a lock, after the viewer went two pages away',
+      bloqueio402({ codigo: 'bloqueado', preco: 40 }),
+      () => {
+        r._aoTrocarPagina(1);
+        r._aoTrocarPagina(2);
+      },
+    ],
+    [
+      'an error, after the viewer went two pages away',
+      new ApiErro('erro_interno', 500, {}),
+      () => {
+        r._aoTrocarPagina(1);
+        r._aoTrocarPagina(2);
+      },
+    ],
+    ['a lock, after closing', bloqueio402({ codigo: 'bloqueado', preco: 40 }), () => r.fechar()],
+  ])('leaves the page as it is when %s', async (_caso, falha, sair) => {
+    const lento = segurar(falha);
+    servidor.responder('POST /episodios/51/assistir', lento.rota);
+    await abrir();
+    sair();
+    const antes = r.episodios[0].situacao;
+    lento.soltar();
+    await assentar();
+    expect([r.episodios[0].situacao, r.episodios[0].bloqueio, ofertas]).toEqual([antes, null, []]);
+  });
+
+  it('says nothing of coins an automatic unlock spent when the answer comes after closing', async () => {
+    const lento = segurar(assistirLivre(51, { gastou: 40 }));
+    servidor.responder('POST /episodios/51/assistir', lento.rota);
+    await abrir();
+    r.fechar();
+    lento.soltar();
+    await assentar();
+    expect(avisos).toEqual([]);
+  });
+
+  it.each([
+    ['its player prepares', false],
+    ['its subtitles download', true],
+  ])('gives a page released while %s no player state', async (_caso, legendaLenta) => {
+    app.conta = { prefs: { legendaLingua: 'en' } };
+    videos.automatico = legendaLenta;
+    let soltarLegenda = () => {};
+    if (legendaLenta) baixar = (url) => new Promise((fim) => (soltarLegenda = () => fim(`WEBVTT\n\n${url}`)));
+    await abrir();
+    const v51 = video(51);
+    r._aoTrocarPagina(1);
+    r._aoTrocarPagina(2);
+    soltarLegenda();
+    await assentar();
+    expect([v51.liberado, v51.vtt, r.episodios[0].situacao]).toEqual([true, null, null]);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['paused 250 ms before the end', 60_000, 59_750, true],
+    ['paused 251 ms before the end', 60_000, 59_749, false],
+    ['of unknown length, paused at its start', 0, 0, false],
+  ])('takes a clip %s as ended: %s', async (_caso, duracao, posicao, acabou) => {
+    videos.automatico = false;
+    await abrir();
+    video(51).concluirPreparo(duracao);
+    await assentar();
+    video(51).buscar(posicao);
+    video(51).pausar();
+    expect(paginas.animacoes).toEqual(acabou ? [1] : []);
+  });
+
+  it('lets only the page on screen carry the viewer on when its clip ends', async () => {
+    await abrir();
+    video(51).avancar(60_000);
+    await assentar();
+    expect(paginas.animacoes).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The page left behind is still at its end when its player speaks again.
+    video(51).buscar(60_000);
+    expect(paginas.animacoes).toEqual([1]);
+  });
+
+  it('hands the unlock sheet the series, and does nothing when it reports the unlock after closing', async () => {
+    servidor.responder('POST /episodios/51/assistir', bloqueio402({ codigo: 'bloqueado', preco: 40 }));
+    let responder!: (v: true) => void;
+    oferta = () => new Promise((fim) => (responder = fim));
+    await abrir();
+    expect(seriesOfertadas).toEqual([{ id: 9, titulo: 'Série' }]);
+    r.fechar();
+    const chamadas = servidor.chamadas.length;
+    responder(true);
+    await assentar();
+    expect(servidor.chamadas.length).toBe(chamadas);
+  });
+
+  it('lets every page with a player follow a subtitle choice, past pages that have none', async () => {
+    servidor.responder(
+      'POST /episodios/53/assistir',
+      assistirLivre(53, { proximo: { episodioId: 54, numero: 4, midia: midia(54) } }),
+    );
+    await abrir({ episodioId: 53 });
+    await r.escolherLegenda('ja');
+    expect(videos.vivos.map((v) => [v.url, v.vtt?.split('\n').at(-1)])).toEqual([
+      [clipe(53), 'http://m/53.ja.vtt'],
+      [clipe(54), 'http://m/54.ja.vtt'],
+    ]);
+  });
+
+  it('redraws a like while open, and not once closed', async () => {
+    servidor.responder('POST /episodios/51/curtir', { curtido: true });
+    await abrir();
+    const ep = r.episodios[0];
+    expect(await avisosDurante(() => r.curtir(ep))).toBe(1);
+    r.fechar();
+    expect(await avisosDurante(() => r.curtir(ep))).toBe(0);
   });
 });

@@ -244,9 +244,9 @@ export class Reprodutor extends Observavel {
         this.amb.app.prefs.autoDesbloquear === true,
       );
     } catch (e) {
-      if (!(e instanceof ApiErro)) throw e;
       if (!this.aberto || ep.situacao !== 'carregando') return;
-      if (e.status === 402) {
+      // Any other failure, a fault of ours included, leaves the page its retry.
+      if (e instanceof ApiErro && e.status === 402) {
         ep.situacao = 'bloqueado';
         ep.bloqueio = e.resposta;
         this.avisar();

@@ -7,8 +7,9 @@ import { abrirBanco } from '../conexao.js';
 import { migrar } from '../migracoes/index.js';
 import type { Db } from '../tipos.js';
 import { ACERVO } from './acervo.js';
-import { GENEROS, SERIES } from './catalogo.js';
+import { BANNERS, GENEROS, SERIES } from './catalogo.js';
 import { semearSeVazio } from './index.js';
+import { TRADUCOES_BANNERS, TRADUCOES_SERIES } from './traducoes.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -75,5 +76,65 @@ describe('the demo catalogue', () => {
     ];
     const faltando = arquivos.filter((a) => !a || !fs.existsSync(path.join(PASTA_SERVIDOR, 'media', a)));
     expect(faltando).toEqual([]);
+  });
+
+  it('carries every text of its translations, each on its series, episode and banner', async () => {
+    const series = await db
+      .selectFrom('series_traducoes')
+      .innerJoin('series', 'series.id', 'series_traducoes.serie_id')
+      .select([
+        'series.slug',
+        'series_traducoes.lingua',
+        'series_traducoes.titulo',
+        'series_traducoes.sinopse',
+      ])
+      .select('series_traducoes.creditos')
+      .execute();
+    const episodios = await db
+      .selectFrom('episodios_traducoes')
+      .innerJoin('episodios', 'episodios.id', 'episodios_traducoes.episodio_id')
+      .innerJoin('series', 'series.id', 'episodios.serie_id')
+      .select(['series.slug', 'episodios.numero', 'episodios_traducoes.lingua', 'episodios_traducoes.titulo'])
+      .execute();
+    const banners = await db
+      .selectFrom('banners_traducoes')
+      .innerJoin('banners', 'banners.id', 'banners_traducoes.banner_id')
+      .innerJoin('series', 'series.id', 'banners.serie_id')
+      .select(['series.slug', 'banners_traducoes.lingua', 'banners_traducoes.titulo'])
+      .execute();
+    const ordenar = <T>(linhas: T[]) => linhas.map((l) => JSON.stringify(l)).sort();
+    const fontes = Object.entries(TRADUCOES_SERIES).flatMap(([slug, linguas]) =>
+      Object.entries(linguas).map(([lingua, t]) => ({ slug, lingua, t })),
+    );
+    expect(ordenar(series)).toEqual(
+      ordenar(
+        fontes.map(({ slug, lingua, t }) => ({
+          slug,
+          lingua,
+          titulo: t.titulo,
+          sinopse: t.sinopse,
+          creditos: t.creditos ?? null,
+        })),
+      ),
+    );
+    expect(ordenar(episodios)).toEqual(
+      ordenar(
+        fontes.flatMap(({ slug, lingua, t }) =>
+          (t.episodios ?? []).map((titulo, i) => ({ slug, numero: i + 1, lingua, titulo })),
+        ),
+      ),
+    );
+    expect(ordenar(banners)).toEqual(
+      ordenar(
+        BANNERS.flatMap((b) =>
+          Object.entries(TRADUCOES_BANNERS[b.serie] ?? {}).map(([lingua, titulo]) => ({
+            slug: b.serie,
+            lingua,
+            titulo,
+          })),
+        ),
+      ),
+    );
+    expect(episodios.length).toBeGreaterThan(0);
   });
 });

@@ -14,6 +14,7 @@ import { semearCupons } from './cupons.js';
 import { semearEquipe } from './equipe.js';
 import { semearLoja } from './loja.js';
 import { novidadesDemo } from './novidades.js';
+import { TRADUCOES_BANNERS, TRADUCOES_SERIES } from './traducoes.js';
 import { gravarNovidade } from '../../repositorios/novidades.js';
 import { emTransacao } from '../dialeto.js';
 
@@ -27,7 +28,7 @@ interface NovaMidia {
   hls: boolean;
 }
 
-const arquivoDa = (m: NovaMidia) => (m.hls ? `${m.base}/index.m3u8` : `${m.base}.mp4`);
+const arquivoDa = (m: NovaMidia) => (m.hls ? `${m.base}/master.m3u8` : `${m.base}.mp4`);
 
 /** Every media record with its subtitles, in two statements; the ids by file. */
 async function inserirMidias(trx: Executor, midias: NovaMidia[]): Promise<Map<string, number>> {
@@ -165,6 +166,44 @@ async function inserirSeries(
   return series;
 }
 
+/**
+ * The demo catalogue's English and Japanese texts, a statement per table; a series, episode or
+ * banner without a text in a language gets no row, and its original shows.
+ */
+async function inserirTraducoes(trx: Executor, series: Map<string, number>): Promise<void> {
+  const serieDe = new Map([...series].map(([slug, id]) => [id, slug]));
+  const linhasSeries = [...series].flatMap(([slug, serieId]) =>
+    Object.entries(TRADUCOES_SERIES[slug] ?? {}).map(([lingua, t]) => ({
+      serie_id: serieId,
+      lingua,
+      titulo: t.titulo,
+      sinopse: t.sinopse,
+      creditos: t.creditos ?? null,
+    })),
+  );
+  if (linhasSeries.length > 0) await trx.insertInto('series_traducoes').values(linhasSeries).execute();
+
+  const episodios = await trx.selectFrom('episodios').select(['id', 'serie_id', 'numero']).execute();
+  const linhasEpisodios = episodios.flatMap((ep) =>
+    Object.entries(TRADUCOES_SERIES[serieDe.get(ep.serie_id)!] ?? {}).flatMap(([lingua, t]) => {
+      const titulo = t.episodios?.[ep.numero - 1];
+      return titulo ? [{ episodio_id: ep.id, lingua, titulo }] : [];
+    }),
+  );
+  if (linhasEpisodios.length > 0)
+    await trx.insertInto('episodios_traducoes').values(linhasEpisodios).execute();
+
+  const banners = await trx.selectFrom('banners').select(['id', 'serie_id']).execute();
+  const linhasBanners = banners.flatMap((b) =>
+    Object.entries(TRADUCOES_BANNERS[serieDe.get(b.serie_id!)!] ?? {}).map(([lingua, titulo]) => ({
+      banner_id: b.id,
+      lingua,
+      titulo,
+    })),
+  );
+  if (linhasBanners.length > 0) await trx.insertInto('banners_traducoes').values(linhasBanners).execute();
+}
+
 export interface OpcoesSemente {
   /** Password of the demo staff account; null: no staff account is made. */
   senhaEquipe: string | null;
@@ -204,6 +243,7 @@ export async function semear(db: Db, agora = new Date(), opcoes?: OpcoesSemente)
         })),
       )
       .execute();
+    await inserirTraducoes(trx, series);
     await semearLoja(trx, agora);
     await semearCupons(trx, agora);
     if (opcoes?.senhaEquipe) await semearEquipe(trx, opcoes.senhaEquipe, agora);

@@ -524,6 +524,9 @@ describe('running a failed transcoding again', () => {
     ['a failed episode whose parts are gone from storage', 'sem_partes', 409, 'partes_ausentes'],
     ['a failed episode whose parts were given up after a week', 'semana', 409, 'partes_ausentes'],
     ['a failed episode with only an unfinished upload', 'incompleto', 409, 'partes_ausentes'],
+    // The second of two taps at once, read between the first's taking the upload back and its
+    // marking the episode.
+    ['a failed episode whose upload another tap has just taken back', 'retomado', 409, 'episodio_sem_falha'],
   ])('refuses %s, queuing nothing', async (_caso, situacao, status, codigo) => {
     let episodio: number;
     if (situacao === 'pronto') episodio = await episodioDe(app, 'ceo-por-um-dia', 1);
@@ -543,6 +546,8 @@ describe('running a failed transcoding again', () => {
         expect((await envioDo(f.envio)).estado).toBe('abandonado');
         expect(await app.envios.listar(`envios/${f.envio}/`)).toEqual([]);
       }
+      if (situacao === 'retomado')
+        await app.db.updateTable('envios').set({ estado: 'concluido' }).where('id', '=', f.envio).execute();
       if (situacao === 'incompleto') {
         await app.db.updateTable('envios').set({ recebido: 600 }).where('id', '=', f.envio).execute();
         await app.db.deleteFrom('envios_partes').where('envio_id', '=', f.envio).execute();

@@ -212,13 +212,14 @@ export async function repetirTranscodificacao(
   if (!episodio) throw episodioNaoEncontrado();
   if (episodio.estado !== 'erro') throw new ErroApi(409, 'episodio_sem_falha', { estado: episodio.estado });
   const envio = await ultimoEnvio(c.db, episodioId);
+  // Of two taps at once, the other may have taken the upload back and not yet marked the episode.
+  const retomado = () => new ErroApi(409, 'episodio_sem_falha', { estado: 'transcodificando' });
+  if (envio?.estado === 'concluido') throw retomado();
   if (!envio || envio.estado !== 'falhou' || !(await partesGuardadas(c, envio))) {
     throw new ErroApi(409, 'partes_ausentes');
   }
   // Of two taps at once, one takes the upload back; the other finds it no longer failed.
-  if (!(await mudarEstadoEnvio(c.db, envio.id, 'falhou', 'concluido', agora))) {
-    throw new ErroApi(409, 'episodio_sem_falha', { estado: 'transcodificando' });
-  }
+  if (!(await mudarEstadoEnvio(c.db, envio.id, 'falhou', 'concluido', agora))) throw retomado();
   const legendasAuto = envio.jobId !== null && (await dadosDoJob(c.db, envio.jobId)).legendasAuto === true;
   return { jobId: await transcodificarEnvio(c, autorId, envio, legendasAuto, agora, true) };
 }

@@ -41,7 +41,12 @@ const nota = (escritor: string, o_que: string) =>
 export function definirTrabalhosDoEstudio(
   c: Estudio,
   modelo: ModeloTexto,
-  opcoes: { largura: number; retratista: Retratista },
+  opcoes: {
+    largura: number;
+    retratista: Retratista;
+    /** With a translation model: what a production made, in the other languages; its outcome's note. */
+    traduzir?: (serieId: number, episodioId: number, sinal: AbortSignal) => Promise<string>;
+  },
 ): void {
   c.fila.definir(
     TRABALHOS.biblia,
@@ -129,7 +134,9 @@ export function definirTrabalhosDoEstudio(
           },
           () => new Date(),
         );
-        return `episódio ${r.episodioId} da série ${r.serieId}, pronto e aguardando publicação`;
+        const feito = `episódio ${r.episodioId} da série ${r.serieId}, pronto e aguardando publicação`;
+        if (!opcoes.traduzir) return feito;
+        return `${feito}; ${await opcoes.traduzir(r.serieId, r.episodioId, ctx.sinal)}`;
       } catch (erro) {
         await mudarEpisodio(c.db, epId, { estado: 'erro', erro: motivo(erro) }, new Date());
         throw erro;

@@ -68,12 +68,17 @@ export const midia = {
   required: ['url'],
   properties: {
     url: texto,
+    mp4: texto,
     poster: textoOuNulo,
     trailer: flag,
     duracao: numero,
     legendas: {
       type: 'array',
-      items: { type: 'object', additionalProperties: false, properties: { lingua: texto, url: texto } },
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { lingua: texto, url: texto, automatica: flag },
+      },
     },
   },
 } as const;

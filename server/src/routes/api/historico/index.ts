@@ -3,10 +3,11 @@ import { exigirConta } from '../../../plugins/sessao.js';
 import { historicoJson } from '../../../apresentacao/historico.js';
 import { limparProgresso } from '../../../repositorios/progresso.js';
 import { historicoDoEspectador } from '../../../servicos/historico.js';
+import { textosDoCatalogo } from '../../../plugins/textos.js';
 import * as esquemas from './schemas.js';
 
 const historico: Rotas = async (app) => {
-  app.get('/', { schema: esquemas.historico }, async (req) =>
+  app.get('/', { schema: esquemas.historico, preHandler: textosDoCatalogo }, async (req) =>
     historicoJson(await historicoDoEspectador(app.db, exigirConta(req).id), req.ctx),
   );
 

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncJsonSchemaToTs as Rotas } from '@fastify/type-pr
 import { resumoSerie } from '../../../apresentacao/catalogo.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { idsDaLista } from '../../../repositorios/lista.js';
+import { textosDoCatalogo } from '../../../plugins/textos.js';
 import * as esquemas from './schemas.js';
 
 const lista: Rotas = async (app) => {
-  app.get('/', { schema: esquemas.lista }, async (req) => {
+  app.get('/', { schema: esquemas.lista, preHandler: textosDoCatalogo }, async (req) => {
     const [ids, catalogo] = await Promise.all([
       idsDaLista(app.db, exigirConta(req).id),
       app.catalogo.atual(),

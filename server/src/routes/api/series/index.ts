@@ -8,13 +8,14 @@ import { buscarSeries } from '../../../repositorios/series.js';
 import { definirNaLista } from '../../../repositorios/lista.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
 import { paginaDaSerie } from '../../../servicos/serie.js';
+import { textosDoCatalogo } from '../../../plugins/textos.js';
 import * as esquemas from './schemas.js';
 
 const RESULTADOS = 50;
 
 /** Search and the series page, which anonymous viewers see too. */
 const series: Rotas = async (app) => {
-  app.get('/', { schema: esquemas.busca }, async (req) => {
+  app.get('/', { schema: esquemas.busca, preHandler: textosDoCatalogo }, async (req) => {
     const catalogo = await app.catalogo.atual();
     const ids = await buscarSeries(app.db, {
       palavras: palavrasDaBusca(req.query.q),
@@ -28,7 +29,7 @@ const series: Rotas = async (app) => {
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
   });
 
-  app.get('/:id', { schema: esquemas.detalhe }, async (req) =>
+  app.get('/:id', { schema: esquemas.detalhe, preHandler: textosDoCatalogo }, async (req) =>
     paginaDaSerieJson(await paginaDaSerie(app.acervo, req.conta, req.params.id, req.ctx.agora), req.ctx),
   );
 };
