@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { ehPostgres } from '../db/dialeto.js';
 import type { Banco, Executor } from '../db/tipos.js';
-import { consultaFts5, consultaTsquery } from '../regras/texto.js';
+import { consultaFts5, consultaTrigramas, consultaTsquery, separarPalavras } from '../regras/texto.js';
 import { consultaFixa } from './fixas.js';
 import { agrupar } from './agrupar.js';
 import { episodioVisivel } from './episodios.js';
@@ -199,7 +199,7 @@ export async function idsDoGenero(
 }
 
 export interface FiltroBusca {
-  /** Words to find in title, synopsis, cast and genre names (`palavrasDaBusca`); none for all. */
+  /** Words to find in title, synopsis, cast and genre names, in every language (`palavrasDaBusca`); none for all. */
   palavras: readonly string[];
   genero?: string;
   ordem: Ordem;
@@ -209,60 +209,117 @@ export interface FiltroBusca {
 }
 
 // Column weights of the relevance score: a word of the title counts most, then the cast and the
-// genres, then the synopsis. FTS5 takes them in its columns' order; PostgreSQL in the order of
-// the weights D (synopsis), C (genres), B (cast), A (title), as fractions of the highest.
+// genres, then the synopsis, in every language. FTS5 takes them in its columns' order; PostgreSQL
+// in the order of the weights D (synopsis), C (genres), B (cast), A (title), as fractions of the
+// highest, and the inner parts of its Japanese columns by the same fractions.
 const PESOS = sql.raw('10.0, 1.0, 4.0, 3.0');
 const PESOS_PG = sql.raw(`'{0.1, 0.3, 0.4, 1.0}'::float4[]`);
 
-/** The series that hold every word, with their relevance where it is asked for (lower is better). */
-function achadas(db: Executor, texto: unknown, comRelevancia: boolean) {
-  if (ehPostgres(db)) {
-    const consulta = sql`to_tsquery('simple', unaccent(${texto}))`;
-    return db
-      .selectFrom('series_busca')
-      .select([
-        'serie_id',
-        (comRelevancia ? sql<number>`-ts_rank(${PESOS_PG}, documento, ${consulta})` : sql<number>`0`).as(
-          'relevancia',
-        ),
-      ])
-      .where(sql<boolean>`documento @@ ${consulta}`)
-      .as('achadas');
-  }
-  return db
-    .selectFrom('series_fts')
-    .select([
-      sql<number>`rowid`.as('serie_id'),
-      (comRelevancia ? sql<number>`bm25(series_fts, ${PESOS})` : sql<number>`0`).as('relevancia'),
-    ])
-    .where(sql<boolean>`series_fts MATCH ${texto}`)
-    .as('achadas');
+/**
+ * The search text as the indexes read it: `palavras` matched from a word's start (an FTS5 query
+ * on SQLite, a tsquery on PostgreSQL), `trechos` anywhere inside the Japanese texts (an FTS5 query
+ * over the trigram index on SQLite, one LIKE pattern each on PostgreSQL). Either may be absent.
+ */
+interface Texto {
+  palavras?: unknown;
+  trechos?: unknown;
 }
 
-type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: { id: number }[] }>;
+// The Japanese texts of `series_busca` as its trigram index reads them (the same expression).
+const TEXTO_JAPONES = sql`(ja_titulo || ' ' || ja_elenco || ' ' || ja_generos || ' ' || ja_sinopse)`;
+
+/** Of the Japanese columns, the weight of the ones that hold `padrao`, as ts_rank weighs its classes. */
+const pesoJapones = (padrao: unknown) =>
+  sql`(CASE WHEN ja_titulo ILIKE ${padrao} THEN 1.0 ELSE 0 END + CASE WHEN ja_elenco ILIKE ${padrao} THEN 0.4 ELSE 0 END
+    + CASE WHEN ja_generos ILIKE ${padrao} THEN 0.3 ELSE 0 END + CASE WHEN ja_sinopse ILIKE ${padrao} THEN 0.1 ELSE 0 END)`;
 
 /**
- * One compiled search per shape (with or without a text and a genre, in each order). Only the ids
- * are read: the route shapes them from the catalogue read model. Without "populares" over a text,
- * the relevance score is not needed, and it costs about as much as the match itself.
+ * The series that hold every word and inner part, with their relevance where it is asked for
+ * (lower is better): `SELECT serie_id, relevancia …`. Words and inner parts found in both indexes
+ * add their scores.
  */
-function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, percorrer: boolean): Busca {
-  return consultaFixa((db: Executor, ...valores: (string | number)[]) => {
+function fonteDasAchadas(db: Executor, { palavras, trechos }: Texto, comRelevancia: boolean) {
+  if (ehPostgres(db)) {
+    const consulta = sql`to_tsquery('simple', unaccent(${palavras}))`;
+    const padroes = (trechos as unknown[] | undefined) ?? [];
+    const partes = [
+      ...(palavras === undefined ? [] : [sql`ts_rank(${PESOS_PG}, documento, ${consulta})`]),
+      ...(padroes.length === 0
+        ? []
+        : [sql`(${sql.join(padroes.map(pesoJapones), sql` + `)}) / ${sql.lit(padroes.length)}`]),
+    ];
+    const condicoes = [
+      ...(palavras === undefined ? [] : [sql`documento @@ ${consulta}`]),
+      ...padroes.map((p) => sql`${TEXTO_JAPONES} ILIKE ${p}`),
+    ];
+    const relevancia = comRelevancia ? sql`-(${sql.join(partes, sql` + `)})` : sql`0`;
+    return sql`SELECT serie_id, ${relevancia} AS relevancia FROM series_busca WHERE ${sql.join(condicoes, sql` AND `)}`;
+  }
+  const tabelas = [
+    ...(palavras === undefined ? [] : [{ tabela: sql.raw('series_fts'), consulta: palavras }]),
+    ...(trechos === undefined ? [] : [{ tabela: sql.raw('series_trigramas'), consulta: trechos }]),
+  ];
+  const [primeira, segunda] = tabelas;
+  const relevancia = comRelevancia
+    ? sql.join(
+        tabelas.map((t) => sql`bm25(${t.tabela}, ${PESOS})`),
+        sql` + `,
+      )
+    : sql`0`;
+  const juntar = segunda ? sql` JOIN ${segunda.tabela} ON ${segunda.tabela}.rowid = ${primeira.tabela}.rowid` : sql``;
+  return sql`SELECT ${primeira.tabela}.rowid AS serie_id, ${relevancia} AS relevancia FROM ${primeira.tabela}${juntar}
+    WHERE ${sql.join(
+      tabelas.map((t) => sql`${t.tabela} MATCH ${t.consulta}`),
+      sql` AND `,
+    )}`;
+}
+
+/** The series that hold every word, with their relevance where it is asked for (lower is better). */
+const achadas = (db: Executor, texto: Texto, comRelevancia: boolean) =>
+  sql<{ serie_id: number; relevancia: number }>`(${fonteDasAchadas(db, texto, comRelevancia)})`.as('achadas');
+
+type Valor = string | number | string[];
+type Busca = (db: Executor, ...valores: Valor[]) => Promise<{ rows: { id: number }[] }>;
+
+/** Which parts a search has: the shape of its compiled query. */
+interface Forma {
+  palavras: boolean;
+  trechos: boolean;
+  genero: boolean;
+  ordem: Ordem;
+  percorrer: boolean;
+}
+
+/**
+ * One compiled search per shape (with or without words, inner parts and a genre, in each order).
+ * Only the ids are read: the route shapes them from the catalogue read model. Without
+ * "populares" over a text, the relevance score is not needed, and it costs about as much as the
+ * match itself.
+ */
+function compilarBusca(forma: Forma): Busca {
+  return consultaFixa((db: Executor, ...valores: Valor[]) => {
     let i = 0;
-    const texto = comTexto ? valores[i++] : undefined;
-    const genero = comGenero ? valores[i++] : undefined;
+    const texto: Texto = {
+      palavras: forma.palavras ? valores[i++] : undefined,
+      trechos: forma.trechos ? valores[i++] : undefined,
+    };
+    const genero = forma.genero ? valores[i++] : undefined;
     const limite = valores[i] as number;
+    const { ordem, percorrer } = forma;
+    const comTexto = forma.palavras || forma.trechos;
     const consulta = db
       .selectFrom('series')
       .select('series.id')
       .where(serieVisivel)
-      .$if(texto !== undefined && !percorrer, (qb) =>
+      .$if(comTexto && !percorrer, (qb) =>
         qb.innerJoin(achadas(db, texto, ordem === 'populares'), 'achadas.serie_id', 'series.id'),
       )
       // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
       // order's index instead, testing each against the matches (a set it builds once).
-      .$if(texto !== undefined && percorrer, (qb) =>
-        qb.where(sql<boolean>`+series.id IN (SELECT rowid FROM series_fts WHERE series_fts MATCH ${texto})`),
+      .$if(comTexto && percorrer, (qb) =>
+        qb.where(
+          sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}))`,
+        ),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -281,7 +338,7 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, perc
         ? consulta.orderBy('series.curtidas', 'desc').orderBy('series.visualizacoes', 'desc')
         : ordem === 'novas'
           ? consulta.orderBy('series.publicada_em', 'desc')
-          : texto !== undefined
+          : comTexto
             ? consulta.orderBy(sql`achadas.relevancia`).orderBy('series.visualizacoes', 'desc')
             : consulta.orderBy('series.visualizacoes', 'desc');
     return ordenada.orderBy('series.id').limit(limite);
@@ -300,16 +357,15 @@ interface Achada {
 }
 
 // SQLite only: see `buscarSeries`.
-const todasAchadas = (texto: string) => sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
-  FROM series_fts WHERE series_fts MATCH ${texto}`;
+const todasAchadas = (db: Executor, texto: Texto) => fonteDasAchadas(db, texto, true);
 
 /** The `quantas` best matches by relevance alone (any of those tied with the last). */
-const melhoresAchadas = (db: Executor, texto: string, quantas: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
+const melhoresAchadas = (db: Executor, texto: Texto, quantas: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
 
 /** Every match as good as `limiar` or better. */
-const achadasAte = (db: Executor, texto: string, limiar: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
+const achadasAte = (db: Executor, texto: Texto, limiar: number) =>
+  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
 
 /** Of these series, the ones viewers see (and of the genre), with their views. */
 function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
@@ -343,7 +399,7 @@ function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) 
  */
 async function porRelevancia(
   db: Executor,
-  texto: string,
+  texto: Texto,
   genero: string | undefined,
   limite: number,
 ): Promise<number[] | null> {
@@ -369,11 +425,20 @@ async function porRelevancia(
   return null;
 }
 
-const textoDaBusca = (db: Executor, palavras: readonly string[]) =>
-  palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
+/** The text as `fonteDasAchadas` takes it; null when there is nothing to match. */
+function textoDaBusca(db: Executor, palavras: readonly string[]): { palavras?: string; trechos?: string | string[] } | null {
+  if (palavras.length === 0) return null;
+  const { prefixos, trechos } = separarPalavras(palavras);
+  const pg = ehPostgres(db);
+  return {
+    ...(prefixos.length === 0 ? {} : { palavras: pg ? consultaTsquery(prefixos) : consultaFts5(prefixos) }),
+    // Words hold only letters and digits (`palavrasDaBusca`): nothing in them is a LIKE wildcard.
+    ...(trechos.length === 0 ? {} : { trechos: pg ? trechos.map((t) => `%${t}%`) : consultaTrigramas(trechos) }),
+  };
+}
 
-const quantasAchadas = (db: Executor, texto: string) =>
-  sql<{ n: number }>`SELECT count(*) AS n FROM series_fts WHERE series_fts MATCH ${texto}`.execute(db);
+const quantasAchadas = (db: Executor, texto: Texto) =>
+  sql<{ n: number }>`SELECT count(*) AS n FROM (${fonteDasAchadas(db, texto, false)})`.execute(db);
 
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
@@ -399,15 +464,27 @@ export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<n
  * `percorrer`, along the order's index (SQLite, "ranking" and "novas" over a text).
  */
 export async function buscarEmTudo(db: Executor, filtro: FiltroBusca, percorrer = false): Promise<number[]> {
-  const { palavras, genero, ordem, limite } = filtro;
-  const texto = textoDaBusca(db, palavras);
-  const forma = `${texto !== null}:${genero !== undefined}:${ordem}:${percorrer}`;
-  let busca = buscas.get(forma);
+  const { genero, ordem, limite } = filtro;
+  const texto = textoDaBusca(db, filtro.palavras);
+  const forma: Forma = {
+    palavras: texto?.palavras !== undefined,
+    trechos: texto?.trechos !== undefined,
+    genero: genero !== undefined,
+    ordem,
+    percorrer,
+  };
+  const chave = JSON.stringify(forma);
+  let busca = buscas.get(chave);
   if (!busca) {
-    busca = compilarBusca(texto !== null, genero !== undefined, ordem, percorrer);
-    buscas.set(forma, busca);
+    busca = compilarBusca(forma);
+    buscas.set(chave, busca);
   }
-  const valores = [...(texto === null ? [] : [texto]), ...(genero === undefined ? [] : [genero]), limite];
+  const valores: Valor[] = [
+    ...(texto?.palavras === undefined ? [] : [texto.palavras]),
+    ...(texto?.trechos === undefined ? [] : [texto.trechos]),
+    ...(genero === undefined ? [] : [genero]),
+    limite,
+  ];
   return (await busca(db, ...valores)).rows.map((l) => l.id);
 }
 
