@@ -1,0 +1,122 @@
+/**
+ * The catalogue search at growing catalogue sizes, on SQLite and PostgreSQL, each server in a
+ * process of its own, beside a bare Fastify route measured just before each pair in the same run.
+ * One catalogue per database grows in place (the demo, then generated series up to each size), so
+ * the largest is written once; the servers start again at each size to read it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { enderecoDeEscuta } from '../src/app.js';
+import { abrirBanco } from '../src/db/conexao.js';
+import { migrar } from '../src/db/migracoes/index.js';
+import { semearSeVazio } from '../src/db/seed/index.js';
+import type { Db } from '../src/db/tipos.js';
+import { enderecoDoBanco, iniciarCluster, programasPostgres } from '../test/postgres.js';
+import { instancia, type Instancia } from './bancos.js';
+import { encherCatalogo } from './catalogo-grande.js';
+import { medir, type Caso, type Medida } from './medida.js';
+
+/** The searches measured: a common word, a prefix of three letters, and filtered rankings. */
+const BUSCAS: [nome: string, consulta: string][] = [
+  ['q=coração', 'q=cora%C3%A7%C3%A3o'],
+  ['q=pro (prefix)', 'q=pro'],
+  ['q=pro&genero=drama&ordem=ranking', 'q=pro&genero=drama&ordem=ranking'],
+  ['q&genero=drama&ordem=ranking', 'q&genero=drama&ordem=ranking'],
+];
+
+const TAMANHOS = (process.env.BENCH_BUSCA_TAMANHOS ?? '1000,10000,100000').split(',').map(Number);
+
+interface Banco {
+  nome: string;
+  destino: string;
+  db: Db;
+}
+
+async function crescer(banco: Banco, de: number, ate: number): Promise<void> {
+  await encherCatalogo(banco.db, ate - de, de);
+  // A bulk load leaves PostgreSQL's planner without statistics until autovacuum comes by.
+  if (banco.nome === 'PostgreSQL') await sql`analyze`.execute(banco.db);
+}
+
+export async function medirBusca(conexoes: number, duracao: number): Promise<void> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-busca-'));
+  const programas = programasPostgres();
+  const cluster = 'motivo' in programas ? null : await iniciarCluster(programas.pasta, { duravel: true });
+  const nua = Fastify({ logger: false });
+  nua.get('/ping', async () => ({ ok: true }));
+  await nua.listen({ port: 0, host: '127.0.0.1' });
+  const bancos: Banco[] = [];
+  try {
+    const arquivo = path.join(pasta, 'zolvia.db');
+    bancos.push({ nome: 'SQLite', destino: arquivo, db: abrirBanco(arquivo) });
+    if (cluster) {
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE zolvia_busca');
+      await admin.end();
+      const url = enderecoDoBanco(cluster.url, 'zolvia_busca');
+      bancos.push({ nome: 'PostgreSQL', destino: url, db: abrirBanco(url) });
+    } else {
+      console.log(`\nPostgreSQL not available (${(programas as { motivo: string }).motivo}): search on SQLite only`);
+    }
+    for (const b of bancos) {
+      await migrar(b.db);
+      await semearSeVazio(b.db, new Date(), { senhaEquipe: null });
+    }
+
+    console.log(
+      `\nSearch by catalogue size (demo + generated series), ${conexoes} connections, ${duracao} s per ` +
+        `route; each server in its own process, the bare route in the bench's; load: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+    );
+    const linhas: Record<string, string | number>[] = [];
+    let atual = 0;
+    for (const tamanho of TAMANHOS) {
+      const inicio = performance.now();
+      for (const b of bancos) await crescer(b, atual, tamanho);
+      atual = tamanho;
+      const carga = ((performance.now() - inicio) / 1000).toFixed(1);
+      const instancias: Instancia[] = [];
+      try {
+        for (const b of bancos) instancias.push(await instancia(b.destino));
+        const casos: Caso[] = BUSCAS.flatMap(([nome, consulta]) => [
+          { nome: 'bare', opcoes: { url: `${enderecoDeEscuta(nua)}/ping` } },
+          ...instancias.map((i, k) => ({
+            nome: `${bancos[k].nome} ${nome}`,
+            opcoes: { url: `${i.base}/series?${consulta}`, headers: { 'x-lingua': 'pt' } },
+          })),
+        ]);
+        const medidas = await medir(casos, conexoes, duracao);
+        const porCaso = 1 + instancias.length;
+        for (let i = 0; i < medidas.length; i += porCaso) {
+          const [nuaMedida, ...deCadaBanco] = medidas.slice(i, i + porCaso);
+          const linha: Record<string, string | number> = {
+            series: tamanho,
+            busca: BUSCAS[i / porCaso][0],
+            'bare req/s': Math.round(nuaMedida.porSegundo),
+          };
+          deCadaBanco.forEach((m: Medida, k) => {
+            const nome = bancos[k].nome === 'SQLite' ? 'SQLite' : 'PG';
+            linha[`${nome} req/s`] = Math.round(m.porSegundo);
+            linha[`${nome} p99 ms`] = m.p99;
+            linha[`${nome} vs bare`] = `${(m.porSegundo / nuaMedida.porSegundo).toFixed(3)} ×`;
+            if (m.falhas) linha[`${nome} falhas`] = m.falhas;
+          });
+          linhas.push(linha);
+        }
+        console.log(`  ${tamanho} series: written in ${carga} s (both databases)`);
+      } finally {
+        await Promise.all(instancias.map((i) => i.parar()));
+      }
+    }
+    console.table(linhas);
+  } finally {
+    await Promise.all(bancos.map((b) => b.db.destroy()));
+    await nua.close();
+    await cluster?.parar();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  }
+}
