@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { expressionBuilder, sql, type ExpressionBuilder } from 'kysely';
 import { ehPostgres } from '../db/dialeto.js';
 import type { Banco, Executor } from '../db/tipos.js';
 import { consultaFts5, consultaTrigramas, consultaTsquery, separarPalavras } from '../regras/texto.js';
@@ -351,50 +351,32 @@ const buscas = new Map<string, Busca>();
 const CANDIDATOS = 200;
 const MAX_CANDIDATOS = 3200;
 
-interface Achada {
-  serie_id: number;
-  relevancia: number;
-}
-
-// SQLite only: see `buscarSeries`.
-const todasAchadas = (db: Executor, texto: Texto) => fonteDasAchadas(db, texto, true);
-
-/** The `quantas` best matches by relevance alone (any of those tied with the last). */
-const melhoresAchadas = (db: Executor, texto: Texto, quantas: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
-
-/** Every match as good as `limiar` or better. */
-const achadasAte = (db: Executor, texto: Texto, limiar: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(db, texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
-
-/** Of these series, the ones viewers see (and of the genre), with their views. */
-function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
-  // One bound value however many ids: a JSON array.
-  const lista = sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
-  return db
-    .selectFrom('series')
-    .select(['series.id', 'series.visualizacoes'])
-    .where(lista)
-    .where(serieVisivel)
-    .$if(genero !== undefined, (qb) =>
-      qb.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('series_generos')
-            .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
-            .select('series_generos.serie_id')
-            .whereRef('series_generos.serie_id', '=', 'series.id')
-            .where('generos.slug', '=', genero!),
-        ),
-      ),
-    )
-    .execute();
+/** Of the series table, the ones viewers see and, with `genero`, of that genre. */
+function vistaNaBusca(genero: string | undefined) {
+  const eb = expressionBuilder<Banco, 'series'>();
+  return eb.and([
+    serieVisivel(eb),
+    ...(genero === undefined
+      ? []
+      : [
+          eb.exists(
+            eb
+              .selectFrom('series_generos')
+              .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
+              .select('series_generos.serie_id')
+              .whereRef('series_generos.serie_id', '=', 'series.id')
+              .where('generos.slug', '=', genero),
+          ),
+        ]),
+  ]);
 }
 
 /**
- * The best matches first, ties by views, reading only the best candidates by relevance: the
- * `k` best, with every match tied with the last of them, hold the first page whenever `limite`
- * of them are visible (and of the genre), since every other match scores worse. Otherwise more
+ * The best matches first, ties by views, joining only the best candidates by relevance to the
+ * catalogue: the `k` best, with every match tied with the last of them, hold the first page
+ * whenever `limite` of them are visible (and of the genre), since every other match scores
+ * worse. The matches are scored once, into a table the statement keeps, which then gives the
+ * `k`-th score and the candidates. When fewer than `limite` are shown and more matches exist, more
  * are read; past `MAX_CANDIDATOS`, null, and the whole search runs.
  */
 async function porRelevancia(
@@ -403,24 +385,18 @@ async function porRelevancia(
   genero: string | undefined,
   limite: number,
 ): Promise<number[] | null> {
+  let achadas: number | undefined;
   for (let k = Math.max(CANDIDATOS, limite); k <= MAX_CANDIDATOS; k *= 4) {
-    const melhores = (await melhoresAchadas(db, texto, k + 1)).rows;
-    const todas = melhores.length <= k;
-    const limiar = melhores[k - 1]?.relevancia;
-    // A tie across the cut: the next one is as good as the last kept, and so may be others unread.
-    const candidatos = todas
-      ? melhores
-      : melhores[k].relevancia === limiar
-        ? (await achadasAte(db, texto, limiar)).rows
-        : melhores.slice(0, k);
-    const relevancia = new Map(candidatos.map((a) => [a.serie_id, a.relevancia]));
-    const vistas = await visiveisEntre(db, [...relevancia.keys()], genero);
-    if (vistas.length < limite && !todas) continue;
-    return vistas
-      .map((l) => ({ id: l.id, relevancia: relevancia.get(l.id)!, visualizacoes: l.visualizacoes }))
-      .sort((a, b) => a.relevancia - b.relevancia || b.visualizacoes - a.visualizacoes || a.id - b.id)
-      .slice(0, limite)
-      .map((l) => l.id);
+    const { rows } = await sql<{ id: number }>`
+      WITH achadas AS MATERIALIZED (${fonteDasAchadas(db, texto, true)}),
+        limiar AS (SELECT relevancia FROM achadas ORDER BY relevancia LIMIT 1 OFFSET ${k - 1})
+      SELECT series.id FROM achadas JOIN series ON series.id = achadas.serie_id
+      WHERE (achadas.relevancia <= (SELECT relevancia FROM limiar) OR NOT EXISTS (SELECT 1 FROM limiar))
+        AND ${vistaNaBusca(genero)}
+      ORDER BY achadas.relevancia, series.visualizacoes DESC, series.id LIMIT ${limite}`.execute(db);
+    if (rows.length === limite) return rows.map((l) => l.id);
+    achadas ??= Number((await quantasAchadas(db, texto)).rows[0].n);
+    if (achadas <= k) return rows.map((l) => l.id);
   }
   return null;
 }
