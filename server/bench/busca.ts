@@ -38,8 +38,9 @@ interface Banco {
 
 async function crescer(banco: Banco, de: number, ate: number): Promise<void> {
   await encherCatalogo(banco.db, ate - de, de);
-  // A bulk load leaves PostgreSQL's planner without statistics until autovacuum comes by.
-  if (banco.nome === 'PostgreSQL') await sql`analyze`.execute(banco.db);
+  // A bulk load leaves PostgreSQL without statistics, and the index rows its triggers rewrote
+  // dead, until autovacuum comes by; a server in service has had it.
+  if (banco.nome === 'PostgreSQL') await sql`vacuum analyze`.execute(banco.db);
 }
 
 export async function medirBusca(conexoes: number, duracao: number): Promise<void> {
