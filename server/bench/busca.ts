@@ -62,7 +62,9 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
       const url = enderecoDoBanco(cluster.url, 'zolvia_busca');
       bancos.push({ nome: 'PostgreSQL', destino: url, db: abrirBanco(url) });
     } else {
-      console.log(`\nPostgreSQL not available (${(programas as { motivo: string }).motivo}): search on SQLite only`);
+      console.log(
+        `\nPostgreSQL not available (${(programas as { motivo: string }).motivo}): search on SQLite only`,
+      );
     }
     for (const b of bancos) {
       await migrar(b.db);
@@ -71,7 +73,10 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
 
     console.log(
       `\nSearch by catalogue size (demo + generated series), ${conexoes} connections, ${duracao} s per ` +
-        `route; each server in its own process, the bare route in the bench's; load: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+        `route; each server in its own process, the bare route in the bench's; load: ${os
+          .loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
     );
     const linhas: Record<string, string | number>[] = [];
     let atual = 0;

@@ -47,10 +47,20 @@ describe('the query of each index', () => {
 describe('separarPalavras', () => {
   it.each([
     ['Latin words from their start', ['Coração', 'de', 'ab'], [], ['Coração', 'de', 'ab']],
-    ['Japanese of three characters inside', ['花嫁の', 'ドラマ', 'ひらがな'], ['花嫁の', 'ドラマ', 'ひらがな'], []],
+    [
+      'Japanese of three characters inside',
+      ['花嫁の', 'ドラマ', 'ひらがな'],
+      ['花嫁の', 'ドラマ', 'ひらがな'],
+      [],
+    ],
     ['Japanese too short for a trigram from its start', ['花嫁', 'の'], [], ['花嫁', 'の']],
     ['a word with Japanese and digits inside', ['ドラマ2', 'x1'], ['ドラマ2'], ['x1']],
-    ['both kinds, each kept in order', ['amor', '真夜中', 'lua', '秘密'], ['真夜中'], ['amor', 'lua', '秘密']],
+    [
+      'both kinds, each kept in order',
+      ['amor', '真夜中', 'lua', '秘密'],
+      ['真夜中'],
+      ['amor', 'lua', '秘密'],
+    ],
   ])('%s', (_caso, palavras, trechos, prefixos) => {
     expect(separarPalavras(palavras)).toEqual({ prefixos, trechos });
   });

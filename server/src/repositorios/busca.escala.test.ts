@@ -29,7 +29,9 @@ beforeAll(async () => {
   const generos = `coalesce((SELECT ${ehPostgres(db) ? 'string_agg' : 'group_concat'}(g.nome_pt || ' ' || g.nome_en || ' ' || g.nome_ja, ' ')
     FROM series_generos sg JOIN generos g ON g.id = sg.genero_id WHERE sg.serie_id = s.id), '')`;
   if (ehPostgres(db)) {
-    await sql`CREATE TABLE busca_anterior (serie_id integer PRIMARY KEY, documento tsvector NOT NULL)`.execute(db);
+    await sql`CREATE TABLE busca_anterior (serie_id integer PRIMARY KEY, documento tsvector NOT NULL)`.execute(
+      db,
+    );
     await sql`CREATE INDEX busca_anterior_documento ON busca_anterior USING gin (documento)`.execute(db);
     await sql
       .raw(
@@ -54,7 +56,8 @@ beforeAll(async () => {
       .execute(db);
   }
   totalDeSeries = Number(
-    (await sql<{ n: number }>`SELECT count(*) AS n FROM series WHERE status = 'publicada'`.execute(db)).rows[0].n,
+    (await sql<{ n: number }>`SELECT count(*) AS n FROM series WHERE status = 'publicada'`.execute(db))
+      .rows[0].n,
   );
 }, 600_000);
 afterAll(() => db.destroy());
@@ -63,7 +66,9 @@ afterAll(() => db.destroy());
 function achadasAnteriores(palavras: string[], comRelevancia: boolean) {
   if (ehPostgres(db)) {
     const consulta = sql`to_tsquery('simple', unaccent(${consultaTsquery(palavras)}))`;
-    const relevancia = comRelevancia ? sql`-ts_rank('{0.1, 0.3, 0.4, 1.0}'::float4[], documento, ${consulta})` : sql`0`;
+    const relevancia = comRelevancia
+      ? sql`-ts_rank('{0.1, 0.3, 0.4, 1.0}'::float4[], documento, ${consulta})`
+      : sql`0`;
     return sql<{ serie_id: number; relevancia: number }>`(SELECT serie_id, ${relevancia} AS relevancia
       FROM busca_anterior WHERE documento @@ ${consulta})`.as('achadas');
   }
@@ -73,7 +78,11 @@ function achadasAnteriores(palavras: string[], comRelevancia: boolean) {
 }
 
 /** The search as one query over every match of the Portuguese-only index, as it ran before. */
-async function buscaAnterior(palavras: string[], genero: string | undefined, ordem: Ordem): Promise<number[]> {
+async function buscaAnterior(
+  palavras: string[],
+  genero: string | undefined,
+  ordem: Ordem,
+): Promise<number[]> {
   const visivel = (eb: ExpressionBuilder<Banco, 'series'>) =>
     eb.and([
       eb('series.status', '=', 'publicada'),
@@ -126,13 +135,16 @@ const CASOS = TEXTOS.flatMap((q) =>
 );
 
 describe(`the search over ${SERIES} generated series`, () => {
-  it.each(CASOS)('answers %j (genre %s, %s) as the search over the Portuguese-only index', async (q, genero, ordem) => {
-    const palavras = palavrasDaBusca(q);
-    const antes = await buscaAnterior(palavras, genero, ordem);
-    if (q !== 'zzz' && genero === undefined) expect(antes.length).toBeGreaterThan(0);
-    for (const total of [totalDeSeries, undefined])
-      expect(await buscarSeries(db, { palavras, genero, ordem, limite: LIMITE, totalDeSeries: total })).toEqual(
-        antes,
-      );
-  });
+  it.each(CASOS)(
+    'answers %j (genre %s, %s) as the search over the Portuguese-only index',
+    async (q, genero, ordem) => {
+      const palavras = palavrasDaBusca(q);
+      const antes = await buscaAnterior(palavras, genero, ordem);
+      if (q !== 'zzz' && genero === undefined) expect(antes.length).toBeGreaterThan(0);
+      for (const total of [totalDeSeries, undefined])
+        expect(
+          await buscarSeries(db, { palavras, genero, ordem, limite: LIMITE, totalDeSeries: total }),
+        ).toEqual(antes);
+    },
+  );
 });

@@ -266,7 +266,9 @@ function fonteDasAchadas(db: Executor, { palavras, trechos }: Texto, comRelevanc
         sql` + `,
       )
     : sql`0`;
-  const juntar = segunda ? sql` JOIN ${segunda.tabela} ON ${segunda.tabela}.rowid = ${primeira.tabela}.rowid` : sql``;
+  const juntar = segunda
+    ? sql` JOIN ${segunda.tabela} ON ${segunda.tabela}.rowid = ${primeira.tabela}.rowid`
+    : sql``;
   return sql`SELECT ${primeira.tabela}.rowid AS serie_id, ${relevancia} AS relevancia FROM ${primeira.tabela}${juntar}
     WHERE ${sql.join(
       tabelas.map((t) => sql`${t.tabela} MATCH ${t.consulta}`),
@@ -317,9 +319,7 @@ function compilarBusca(forma: Forma): Busca {
       // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
       // order's index instead, testing each against the matches (a set it builds once).
       .$if(comTexto && percorrer, (qb) =>
-        qb.where(
-          sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}))`,
-        ),
+        qb.where(sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}))`),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -402,14 +402,19 @@ async function porRelevancia(
 }
 
 /** The text as `fonteDasAchadas` takes it; null when there is nothing to match. */
-function textoDaBusca(db: Executor, palavras: readonly string[]): { palavras?: string; trechos?: string | string[] } | null {
+function textoDaBusca(
+  db: Executor,
+  palavras: readonly string[],
+): { palavras?: string; trechos?: string | string[] } | null {
   if (palavras.length === 0) return null;
   const { prefixos, trechos } = separarPalavras(palavras);
   const pg = ehPostgres(db);
   return {
     ...(prefixos.length === 0 ? {} : { palavras: pg ? consultaTsquery(prefixos) : consultaFts5(prefixos) }),
     // Words hold only letters and digits (`palavrasDaBusca`): nothing in them is a LIKE wildcard.
-    ...(trechos.length === 0 ? {} : { trechos: pg ? trechos.map((t) => `%${t}%`) : consultaTrigramas(trechos) }),
+    ...(trechos.length === 0
+      ? {}
+      : { trechos: pg ? trechos.map((t) => `%${t}%`) : consultaTrigramas(trechos) }),
   };
 }
 

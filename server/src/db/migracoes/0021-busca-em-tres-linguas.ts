@@ -81,7 +81,10 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
   for (const [nome, corpo] of Object.entries(GATILHOS)) {
     await sql.raw(`CREATE TRIGGER ${nome} ${corpo}`).execute(db);
   }
-  for (const comando of preencher('1 = 1').split(';').filter((c) => c.trim())) await sql.raw(comando).execute(db);
+  for (const comando of preencher('1 = 1')
+    .split(';')
+    .filter((c) => c.trim()))
+    await sql.raw(comando).execute(db);
 }
 
 // --- PostgreSQL -------------------------------------------------------------------------------
@@ -163,7 +166,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE VIRTUAL TABLE series_fts USING fts5(
     titulo, sinopse, elenco, generos, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
   )`.execute(db);
-  const renovarAnterior = (id: string) => `DELETE FROM series_fts WHERE rowid = ${id}; ${preencherAnterior(`s.id = ${id}`)}`;
+  const renovarAnterior = (id: string) =>
+    `DELETE FROM series_fts WHERE rowid = ${id}; ${preencherAnterior(`s.id = ${id}`)}`;
   const anteriores: Record<string, string> = {
     series_fts_serie_nova: `AFTER INSERT ON series BEGIN ${renovarAnterior('NEW.id')} END`,
     series_fts_serie_mudou: `AFTER UPDATE OF titulo, sinopse ON series BEGIN ${renovarAnterior('NEW.id')} END`,
@@ -176,7 +180,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     series_fts_nome_genero: `AFTER UPDATE OF nome_pt, nome_en, nome_ja ON generos BEGIN
       DELETE FROM series_fts WHERE rowid IN (${DO_GENERO}); ${preencherAnterior(`s.id IN (${DO_GENERO})`)} END`,
   };
-  for (const [nome, corpo] of Object.entries(anteriores)) await sql.raw(`CREATE TRIGGER ${nome} ${corpo}`).execute(db);
+  for (const [nome, corpo] of Object.entries(anteriores))
+    await sql.raw(`CREATE TRIGGER ${nome} ${corpo}`).execute(db);
   await sql.raw(preencherAnterior('1 = 1')).execute(db);
 }
 

@@ -45,7 +45,9 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const slugs = async (q: string, lingua = 'pt'): Promise<string[]> => {
-  const r = await pedir(app, 'GET', `/series?q=${encodeURIComponent(q)}`, { cabecalhos: { 'x-lingua': lingua } });
+  const r = await pedir(app, 'GET', `/series?q=${encodeURIComponent(q)}`, {
+    cabecalhos: { 'x-lingua': lingua },
+  });
   expect(r.status).toBe(200);
   return r.corpo.series.map((s: { id: number }) => slugPorId.get(s.id));
 };
@@ -97,7 +99,11 @@ describe('GET /series finds a series by its texts in every language', () => {
     expect(await slugs('oath')).toEqual([]);
 
     // A series written in Japanese is found by the inner parts of its own texts.
-    await app.db.updateTable('series').set({ titulo: '東京の恋人たち', lingua: 'ja' }).where('id', '=', id).execute();
+    await app.db
+      .updateTable('series')
+      .set({ titulo: '東京の恋人たち', lingua: 'ja' })
+      .where('id', '=', id)
+      .execute();
     expect(await slugs('恋人たち')).toEqual(['o-pacto']);
     await app.db.updateTable('series').set({ lingua: 'pt' }).where('id', '=', id).execute();
     expect(await slugs('恋人たち')).toEqual([]);
