@@ -148,14 +148,26 @@ describe('unlocking', () => {
     expect(App.i.bonus).toBe(50);
   });
 
-  it('shows the error and stays usable when the server refuses', async () => {
-    servidor.responder(
-      'POST /episodios/70/desbloquear',
-      new ApiErro('saldo_insuficiente', 402, { codigo: 'saldo_insuficiente' }),
-    );
+  it.each<[string, () => Mapa, string]>([
+    [
+      'the server refuses',
+      () => {
+        throw new ApiErro('saldo_insuficiente', 402, { codigo: 'saldo_insuficiente' });
+      },
+      'Moedas insuficientes.',
+    ],
+    [
+      'the request fails in the app itself',
+      () => {
+        throw new TypeError('x is undefined');
+      },
+      'Algo deu errado. Tente de novo.',
+    ],
+  ])('shows the error and stays usable when %s', async (_caso, falha, texto) => {
+    servidor.responder('POST /episodios/70/desbloquear', falha);
     const resultado = abrir({ codigo: 'bloqueado', preco: 50 });
     fireEvent.click(botao('Desbloquear por 50'));
-    const snack = await screen.findByText('Moedas insuficientes.');
+    const snack = await screen.findByText(texto);
     expect(snack.closest('[data-sonner-toast]')!.classList.contains('erro')).toBe(true);
     expect(botao('Desbloquear por 50').getAttribute('aria-busy')).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { MdAdd, MdAllInclusive, MdLock, MdLockOpen, MdWorkspacePremium } from 'react-icons/md';
-import { ApiErro } from '../api';
 import { App, erroTexto, useApp } from '../estado';
 import { t } from '../l10n/textos';
 import type { NavegadorApi } from '../nav/pilha_rotas';
@@ -50,7 +49,7 @@ function Desbloqueio({ serie, episodio, bloqueio, fechar, aberta }: PropsDesbloq
       await app.recarregarCarteira();
       if (aberta()) fechar(true);
     } catch (e) {
-      if (!(e instanceof ApiErro)) throw e;
+      // A fault of ours reads as the generic failure: the viewer tapped and must hear back.
       if (aberta()) aviso(erroTexto(e), { erro: true });
     } finally {
       pedindo.current = false;
