@@ -2,7 +2,8 @@
  * The catalogue search at growing catalogue sizes, on SQLite and PostgreSQL, each server in a
  * process of its own, beside a bare Fastify route measured just before each pair in the same run.
  * One catalogue per database grows in place (the demo, then generated series up to each size), so
- * the largest is written once; the servers start again at each size to read it.
+ * the largest is written once; the servers start again at each size to read it. Every tenth
+ * generated series has a Japanese title and synopsis.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,13 +21,26 @@ import { instancia, type Instancia } from './bancos.js';
 import { encherCatalogo } from './catalogo-grande.js';
 import { medir, type Caso, type Medida } from './medida.js';
 
-/** The searches measured: a common word, a prefix of three letters, and filtered rankings. */
+/**
+ * The searches measured: a common word, a prefix of three letters, filtered rankings, and
+ * Japanese: an inner part (the trigram index) and two characters (from a word's start).
+ */
 const BUSCAS: [nome: string, consulta: string][] = [
   ['q=coração', 'q=cora%C3%A7%C3%A3o'],
   ['q=pro (prefix)', 'q=pro'],
   ['q=pro&genero=drama&ordem=ranking', 'q=pro&genero=drama&ordem=ranking'],
   ['q&genero=drama&ordem=ranking', 'q&genero=drama&ordem=ranking'],
+  ['q=の花嫁 (inner part)', `q=${encodeURIComponent('の花嫁')}`],
+  ['q=真夜 (2 characters)', `q=${encodeURIComponent('真夜')}`],
 ];
+
+/** A Japanese title and synopsis for every tenth generated series, written in one statement. */
+const traduzir = (db: Db) =>
+  sql`INSERT INTO series_traducoes (serie_id, lingua, titulo, sinopse)
+  SELECT id, 'ja', CASE id % 4 WHEN 0 THEN '契約の花嫁' WHEN 1 THEN '真夜中の約束' WHEN 2 THEN '復讐の女王'
+      ELSE '秘密の御曹司' END || ' ' || id, '霧の町で、ふたりは思いがけない運命に出会う。'
+  FROM series WHERE slug LIKE 'gerada-%' AND id % 10 = 0
+    AND NOT EXISTS (SELECT 1 FROM series_traducoes t WHERE t.serie_id = series.id)`.execute(db);
 
 const TAMANHOS = (process.env.BENCH_BUSCA_TAMANHOS ?? '1000,10000,100000').split(',').map(Number);
 
@@ -38,6 +52,7 @@ interface Banco {
 
 async function crescer(banco: Banco, de: number, ate: number): Promise<void> {
   await encherCatalogo(banco.db, ate - de, de);
+  await traduzir(banco.db);
   // A bulk load leaves PostgreSQL without statistics, and the index rows its triggers rewrote
   // dead, until autovacuum comes by; a server in service has had it.
   if (banco.nome === 'PostgreSQL') await sql`vacuum analyze`.execute(banco.db);
