@@ -319,7 +319,9 @@ function compilarBusca(forma: Forma): Busca {
       // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
       // order's index instead, testing each against the matches (a set it builds once).
       .$if(comTexto && percorrer, (qb) =>
-        qb.where(sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}))`),
+        qb.where(
+          sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}) AS a)`,
+        ),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -347,7 +349,7 @@ function compilarBusca(forma: Forma): Busca {
 
 const buscas = new Map<string, Busca>();
 
-/** Candidates first read by relevance alone, and the most read before the whole search runs (SQLite). */
+/** Candidates first read by relevance alone, and the most read before the whole search runs. */
 const CANDIDATOS = 200;
 const MAX_CANDIDATOS = 3200;
 
@@ -419,7 +421,7 @@ function textoDaBusca(
 }
 
 const quantasAchadas = (db: Executor, texto: Texto) =>
-  sql<{ n: number }>`SELECT count(*) AS n FROM (${fonteDasAchadas(db, texto, false)})`.execute(db);
+  sql<{ n: number }>`SELECT count(*) AS n FROM (${fonteDasAchadas(db, texto, false)}) AS a`.execute(db);
 
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
@@ -427,11 +429,14 @@ const quantasAchadas = (db: Executor, texto: Texto) =>
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
   const texto = textoDaBusca(db, filtro.palavras);
-  // On PostgreSQL, ts_rank reading each match's document is the cost, and a second pass over
-  // the matches (for ties across the cut) doubled it: its planner joins and sorts them in one.
-  if (texto === null || ehPostgres(db)) return buscarEmTudo(db, filtro);
+  if (texto === null) return buscarEmTudo(db, filtro);
+  // Each match is scored once either way; joining only the candidates to the catalogue spares
+  // the visibility test of the rest (on PostgreSQL, over 100,000 generated series, 'coração'
+  // 86 → 76 ms, 'ana' 184 → 141 ms).
   if (filtro.ordem === 'populares')
     return (await porRelevancia(db, texto, filtro.genero, filtro.limite)) ?? buscarEmTudo(db, filtro);
+  // PostgreSQL's planner chooses how to read the other orders by its statistics.
+  if (ehPostgres(db)) return buscarEmTudo(db, filtro);
   // A text that matches a tenth of the catalogue or more is read along the order's index, a page
   // of matches coming in the first few hundred series; fewer matches are sorted.
   const { totalDeSeries } = filtro;
