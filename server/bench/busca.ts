@@ -60,7 +60,7 @@ async function crescer(banco: Banco, de: number, ate: number): Promise<void> {
 
 export async function medirBusca(conexoes: number, duracao: number): Promise<void> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-bench-busca-'));
-  const programas = programasPostgres();
+  const programas = process.env.BENCH_POSTGRES === '0' ? { motivo: 'BENCH_POSTGRES=0' } : programasPostgres();
   const cluster = 'motivo' in programas ? null : await iniciarCluster(programas.pasta, { duravel: true });
   const nua = Fastify({ logger: false });
   nua.get('/ping', async () => ({ ok: true }));
