@@ -128,7 +128,9 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
           });
           linhas.push(linha);
         }
-        console.log(`  ${tamanho} series: written in ${carga} s (both databases)`);
+        console.log(
+          `  ${tamanho} series: written in ${carga} s (${bancos.map((b) => b.nome).join(' and ')})`,
+        );
       } finally {
         await Promise.all(instancias.map((i) => i.parar()));
       }
