@@ -18,13 +18,13 @@ import { encherCatalogo } from './catalogo-grande.js';
 import { medir, type Caso } from './medida.js';
 import { casosDaApp, entrarComoConvidado, esperarCalma } from './rotas.js';
 
-interface Instancia {
+export interface Instancia {
   base: string;
   parar(): Promise<void>;
 }
 
 /** Starts `instancia.ts` over `banco` and waits until it answers without shedding load. */
-async function instancia(banco: string): Promise<Instancia> {
+export async function instancia(banco: string): Promise<Instancia> {
   const tsx = createRequire(import.meta.url).resolve('tsx/cli');
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'instancia.ts');
   const filho = spawn(process.execPath, [tsx, script], {
