@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { novoServidor, pedir, serieDe } from '../../../../test/apoio.js';
 
-// Three demo series with English and Japanese texts of their own; "o-pacto" is by far the most
+// Three demo series with English and Japanese texts of the test's own; "o-pacto" is by far the most
 // viewed, so an order that puts it after another is the relevance's, not the views'.
 const TRADUCOES = {
   'coracao-de-aluguel': {
@@ -24,6 +24,8 @@ beforeAll(async () => {
   app = await novoServidor();
   const linhas = await app.db.selectFrom('series').select(['id', 'slug']).execute();
   slugPorId = new Map(linhas.map((l) => [l.id, l.slug]));
+  // Only these translations, not the seeded ones: each case names every series it should find.
+  await app.db.deleteFrom('series_traducoes').execute();
   for (const [slug, linguas] of Object.entries(TRADUCOES)) {
     const serieId = await serieDe(app, slug);
     for (const [lingua, textos] of Object.entries(linguas))
