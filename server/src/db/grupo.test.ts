@@ -27,7 +27,9 @@ beforeAll(async () => {
     const leitor = new SQLite(destino, { readonly: true });
     const ler = leitor.prepare('select 1 from limites_contagem where chave = ?');
     gravado = (chave) => ler.get(chave) !== undefined;
-    fechar = async () => leitor.close();
+    fechar = async () => {
+      leitor.close();
+    };
   }
 });
 

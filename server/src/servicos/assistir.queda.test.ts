@@ -61,7 +61,7 @@ describe('opening episodes on a server killed without warning', () => {
     async () => {
       const banco = await bancoDeTeste({ duravel: true });
       const dados = pastaTemporaria();
-      const env = ehEnderecoPostgres(banco)
+      const env: Record<string, string> = ehEnderecoPostgres(banco)
         ? { DATABASE_URL: banco, ZOLVIA_DATA_DIR: dados }
         : { ZOLVIA_DATA_DIR: path.dirname(banco) };
       const respondidos: Respondido[] = [];
