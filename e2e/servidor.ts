@@ -101,7 +101,7 @@ export async function iniciarServidor(
   const porta = await portaLivre();
   const url = `http://127.0.0.1:${porta}`;
   const dados = await mkdtemp(join(tmpdir(), 'zolvia-e2e-'));
-  const processo = spawn(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
+  const processo = spawn(process.execPath, ['dist/server.js'], {
     cwd: pastaServidor,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -46,7 +46,7 @@ const formas = [
     nome: 'bare node -e http listen',
     args: ['-e', "require('http').createServer().listen(0, '127.0.0.1', () => console.log('ouvindo'))"],
   },
-  { nome: 'npm start: node dist/server.js', args: ['--enable-source-maps', 'dist/server.js'] },
+  { nome: 'npm start: node dist/server.js', args: ['dist/server.js'] },
   {
     nome: 'npm run dev: tsx src/server.ts',
     args: [createRequire(import.meta.url).resolve('tsx/cli'), 'src/server.ts'],

@@ -54,7 +54,8 @@ if (process.argv.includes('--sempre') || !atual()) {
     banner: {
       js: "import { createRequire as __criarRequire } from 'node:module'; const require = __criarRequire(import.meta.url);",
     },
-    // Less to parse at start; names stay, and the source map gives the lines.
+    // Less to parse at start; names stay, and the source map gives the lines to
+    // NODE_OPTIONS=--enable-source-maps.
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: true,
