@@ -32,7 +32,7 @@ export function emTransacaoAgrupada<DB, T>(
   db: Kysely<DB>,
   fn: (trx: Transaction<DB>) => Promise<T>,
 ): Promise<T> {
-  if (ehPostgres(db) || db.isTransaction) return emTransacao(db, fn);
+  if (ehPostgres(db)) return emTransacao(db, fn);
   let fila = filas.get(db) as Fila<DB> | undefined;
   if (!fila) filas.set(db, (fila = { pedidos: [], ocupada: false }));
   return new Promise<T>((aceitar, recusar) => {
