@@ -21,8 +21,11 @@ const entrada = path.join(saida, 'server.js');
 function maisNovo(caminho, desde) {
   const info = fs.statSync(caminho, { throwIfNoEntry: false });
   if (!info) return false;
-  if (!info.isDirectory()) return info.mtimeMs > desde;
-  return fs.readdirSync(caminho).some((nome) => maisNovo(path.join(caminho, nome), desde));
+  // A folder's own time moves when a file in it is removed or renamed.
+  if (info.mtimeMs > desde) return true;
+  return (
+    info.isDirectory() && fs.readdirSync(caminho).some((nome) => maisNovo(path.join(caminho, nome), desde))
+  );
 }
 
 function atual() {
@@ -31,6 +34,7 @@ function atual() {
   const fontes = [
     path.join(pasta, 'src'),
     path.join(pasta, 'package.json'),
+    fileURLToPath(import.meta.url),
     // npm writes it on every install, so a changed package rebuilds the bundle.
     path.join(pasta, '..', 'node_modules', '.package-lock.json'),
   ];
