@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { ehPostgres, emTransacao } from './dialeto.js';
 
 interface Pedido<DB> {
@@ -47,6 +47,11 @@ function agendar<DB>(db: Kysely<DB>, fila: Fila<DB>): void {
   setImmediate(() => void descarregar(db, fila));
 }
 
+// Compiled once: three of them per request.
+const SALVAR = CompiledQuery.raw('savepoint pedido');
+const VOLTAR = CompiledQuery.raw('rollback to pedido');
+const SOLTAR = CompiledQuery.raw('release pedido');
+
 type Desfecho = { ok: true; valor: unknown } | { ok: false; erro: unknown };
 
 async function descarregar<DB>(db: Kysely<DB>, fila: Fila<DB>): Promise<void> {
@@ -55,14 +60,14 @@ async function descarregar<DB>(db: Kysely<DB>, fila: Fila<DB>): Promise<void> {
     const desfechos = await db.transaction().execute(async (trx) => {
       const feitos: Desfecho[] = [];
       for (const { fn } of lote) {
-        await sql`savepoint pedido`.execute(trx);
+        await trx.executeQuery(SALVAR);
         try {
           feitos.push({ ok: true, valor: await fn(trx) });
         } catch (erro) {
-          await sql`rollback to pedido`.execute(trx);
+          await trx.executeQuery(VOLTAR);
           feitos.push({ ok: false, erro });
         }
-        await sql`release pedido`.execute(trx);
+        await trx.executeQuery(SOLTAR);
       }
       return feitos;
     });
