@@ -17,7 +17,7 @@ import { migrar } from '../src/db/migracoes/index.js';
 import { semearSeVazio } from '../src/db/seed/index.js';
 import type { Db } from '../src/db/tipos.js';
 import { enderecoDoBanco, iniciarCluster, programasPostgres } from '../test/postgres.js';
-import { instancia, type Instancia } from './bancos.js';
+import { instancia, type InstanciaDaApp } from './bancos.js';
 import { encherCatalogo } from './catalogo-grande.js';
 import { medir, type Caso, type Medida } from './medida.js';
 
@@ -100,7 +100,7 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
       for (const b of bancos) await crescer(b, atual, tamanho);
       atual = tamanho;
       const carga = ((performance.now() - inicio) / 1000).toFixed(1);
-      const instancias: Instancia[] = [];
+      const instancias: InstanciaDaApp[] = [];
       try {
         for (const b of bancos) instancias.push(await instancia(b.destino));
         const casos: Caso[] = BUSCAS.flatMap(([nome, consulta]) => [
