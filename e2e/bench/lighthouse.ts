@@ -2,24 +2,34 @@
  * Lighthouse's mobile audit of the browser build, against the reference server as `npm start`
  * runs it, in the Debian Chromium. Optional and outside `npm test`: npx fetches Lighthouse from
  * the npm registry on first use (12.x, the line that runs on Node 20).
+ *
+ * One run swings by a second on a shared machine, so it audits three times and prints each
+ * figure's median. LIGHTHOUSE_RELATORIO=<file> keeps the median run's full JSON report.
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { caminhoChromium } from '../chromium.js';
 import { iniciarServidor } from '../servidor.js';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const METRICAS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time'];
+const RODADAS = 3;
+const METRICAS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
 
 interface Relatorio {
   categories: Record<string, { title: string; score: number | null }>;
-  audits: Record<string, { title: string; displayValue?: string }>;
+  audits: Record<string, { title: string; numericValue?: number; numericUnit?: string }>;
 }
 
-async function auditar(url: string): Promise<Relatorio> {
+async function auditar(url: string): Promise<{ relatorio: Relatorio; texto: string }> {
   const pasta = await mkdtemp(join(tmpdir(), 'zolvia-lighthouse-'));
   const saida = join(pasta, 'relatorio.json');
   try {
@@ -36,22 +46,53 @@ async function auditar(url: string): Promise<Relatorio> {
       ],
       { env: { ...process.env, CHROME_PATH: caminhoChromium() }, maxBuffer: 16 * 1024 * 1024 },
     );
-    return JSON.parse(await readFile(saida, 'utf8'));
+    const texto = await readFile(saida, 'utf8');
+    return { relatorio: JSON.parse(texto), texto };
   } finally {
     await rm(pasta, { recursive: true, force: true });
   }
 }
 
+function mediana(valores: number[]): number {
+  const ordem = [...valores].sort((a, b) => a - b);
+  return ordem[Math.floor(ordem.length / 2)];
+}
+
+function formatar(valor: number, unidade: string | undefined): string {
+  if (unidade === 'millisecond')
+    return valor >= 1000 ? `${(valor / 1000).toFixed(2)} s` : `${Math.round(valor)} ms`;
+  return valor.toFixed(3);
+}
+
 const servidor = await iniciarServidor();
 try {
-  const relatorio = await auditar(`${servidor.url}/`);
-  console.log('Lighthouse, mobile (simulated slow 4G, 4x CPU slowdown):');
-  for (const { title, score } of Object.values(relatorio.categories)) {
-    console.log(`  ${title.padEnd(16)} ${score === null ? '-' : Math.round(score * 100)}`);
+  const rodadas: Array<{ relatorio: Relatorio; texto: string }> = [];
+  for (let i = 0; i < RODADAS; i++) rodadas.push(await auditar(`${servidor.url}/`));
+  const relatorios = rodadas.map((r) => r.relatorio);
+  const carga = loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+  console.log(`Lighthouse, mobile (simulated slow 4G, 4x CPU slowdown), median of ${RODADAS} runs`);
+  console.log(`  load average ${carga}`);
+  for (const [id, { title }] of Object.entries(relatorios[0].categories)) {
+    const notas = relatorios.map((r) => r.categories[id].score).filter((n): n is number => n !== null);
+    const todas = notas.map((n) => Math.round(n * 100));
+    console.log(
+      `  ${title.padEnd(26)} ${notas.length ? Math.round(mediana(notas) * 100) : '-'}  (${todas.join(', ')})`,
+    );
   }
   for (const id of METRICAS) {
-    const { title, displayValue } = relatorio.audits[id];
-    console.log(`  ${title.padEnd(26)} ${displayValue ?? '-'}`);
+    const { title, numericUnit } = relatorios[0].audits[id];
+    const valores = relatorios.map((r) => r.audits[id].numericValue ?? Number.NaN);
+    const todos = valores.map((v) => formatar(v, numericUnit)).join(', ');
+    console.log(`  ${title.padEnd(26)} ${formatar(mediana(valores), numericUnit)}  (${todos})`);
+  }
+  const destino = process.env.LIGHTHOUSE_RELATORIO?.trim();
+  if (destino) {
+    const desempenho = relatorios.map((r) => r.categories.performance?.score ?? 0);
+    const alvo = mediana(desempenho);
+    await writeFile(destino, rodadas[desempenho.indexOf(alvo)].texto);
+    console.log(`  median run's report: ${destino}`);
   }
 } finally {
   await servidor.parar();
