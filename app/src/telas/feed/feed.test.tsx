@@ -138,3 +138,24 @@ describe('FeedTela', () => {
     expect(videos.vivos).toEqual([]);
   });
 });
+
+describe('FeedTela first poster', () => {
+  const comPoster = (id: number) => ({
+    ...item(id),
+    midia: { url: `clipe-${id}.mp4`, poster: `p-${id}.jpg` },
+  });
+
+  it('asks for the first poster ahead of the rest and starts the first clip frames after it loaded', async () => {
+    get.mockResolvedValue({ itens: [comPoster(1), comPoster(2)], proxima: null });
+    await abrir();
+    const [primeiro, segundo] = document.querySelectorAll('img');
+    expect([primeiro.getAttribute('fetchpriority'), segundo.getAttribute('fetchpriority')]).toEqual([
+      'high',
+      null,
+    ]);
+    expect(videos.criados).toEqual([]);
+    fireEvent.load(primeiro);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(tocando()).toEqual(['clipe-1.mp4']);
+  });
+});
