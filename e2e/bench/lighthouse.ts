@@ -5,6 +5,8 @@
  *
  * One run swings by a second on a shared machine, so it audits three times and prints each
  * figure's median. LIGHTHOUSE_RELATORIO=<file> keeps the median run's full JSON report.
+ * LIGHTHOUSE_REFERENCIA=<app build folder> audits that build too, on a server of its own, its runs
+ * interleaved with this build's so that both meet the same load.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -64,16 +66,9 @@ function formatar(valor: number, unidade: string | undefined): string {
   return valor.toFixed(3);
 }
 
-const servidor = await iniciarServidor();
-try {
-  const rodadas: Array<{ relatorio: Relatorio; texto: string }> = [];
-  for (let i = 0; i < RODADAS; i++) rodadas.push(await auditar(`${servidor.url}/`));
+function imprimir(titulo: string, rodadas: Array<{ relatorio: Relatorio }>): void {
   const relatorios = rodadas.map((r) => r.relatorio);
-  const carga = loadavg()
-    .map((n) => n.toFixed(2))
-    .join(', ');
-  console.log(`Lighthouse, mobile (simulated slow 4G, 4x CPU slowdown), median of ${RODADAS} runs`);
-  console.log(`  load average ${carga}`);
+  console.log(`${titulo}, median of ${rodadas.length} runs`);
   for (const [id, { title }] of Object.entries(relatorios[0].categories)) {
     const notas = relatorios.map((r) => r.categories[id].score).filter((n): n is number => n !== null);
     const todas = notas.map((n) => Math.round(n * 100));
@@ -87,13 +82,35 @@ try {
     const todos = valores.map((v) => formatar(v, numericUnit)).join(', ');
     console.log(`  ${title.padEnd(26)} ${formatar(mediana(valores), numericUnit)}  (${todos})`);
   }
+}
+
+const carga = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+
+const pastaReferencia = process.env.LIGHTHOUSE_REFERENCIA?.trim();
+const servidor = await iniciarServidor();
+const referencia = pastaReferencia ? await iniciarServidor(pastaReferencia) : null;
+try {
+  console.log(`load average before: ${carga()}`);
+  const rodadas: Array<{ relatorio: Relatorio; texto: string }> = [];
+  const deReferencia: Array<{ relatorio: Relatorio; texto: string }> = [];
+  for (let i = 0; i < RODADAS; i++) {
+    if (referencia) deReferencia.push(await auditar(`${referencia.url}/`));
+    rodadas.push(await auditar(`${servidor.url}/`));
+  }
+  console.log(`load average after: ${carga()}`);
+  const titulo = 'Lighthouse, mobile (simulated slow 4G, 4x CPU slowdown)';
+  imprimir(titulo, rodadas);
+  if (referencia) imprimir(`Reference ${pastaReferencia}`, deReferencia);
   const destino = process.env.LIGHTHOUSE_RELATORIO?.trim();
   if (destino) {
-    const desempenho = relatorios.map((r) => r.categories.performance?.score ?? 0);
-    const alvo = mediana(desempenho);
-    await writeFile(destino, rodadas[desempenho.indexOf(alvo)].texto);
-    console.log(`  median run's report: ${destino}`);
+    const desempenho = rodadas.map((r) => r.relatorio.categories.performance?.score ?? 0);
+    await writeFile(destino, rodadas[desempenho.indexOf(mediana(desempenho))].texto);
+    console.log(`median run's report: ${destino}`);
   }
 } finally {
+  await referencia?.parar();
   await servidor.parar();
 }
