@@ -151,7 +151,7 @@ describe('FeedTela first poster', () => {
     const [primeiro, segundo] = document.querySelectorAll('img');
     expect([primeiro.getAttribute('fetchpriority'), segundo.getAttribute('fetchpriority')]).toEqual([
       'high',
-      null,
+      'low',
     ]);
     expect(videos.criados).toEqual([]);
     fireEvent.load(primeiro);

@@ -132,7 +132,8 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
   const titulo = texto(serie.titulo);
   const naLista = verdadeiro(item.dados.naLista);
   const preparado = estado.inicializado;
-  // The start's largest picture: fetched ahead of everything else, and the first clip waits for it.
+  // The start's largest picture: fetched ahead of everything else, and the first clip waits for it;
+  // the neighbours' posters come after it.
   const primeira = controle.itens[0] === item;
 
   return (
@@ -147,7 +148,9 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
         className={css.poster}
         src={preparado ? null : poster}
         draggable={false}
-        fetchPriority={primeira ? 'high' : undefined}
+        fetchPriority={primeira ? 'high' : 'low'}
+        // Decoded before its frame is shown, so the shell's first frame already holds the picture.
+        decoding={primeira ? 'sync' : undefined}
         onLoad={primeira ? () => depoisDoQuadro(() => controle.posterMostrado()) : undefined}
       />
       {c && <QuadroVideo controlador={c} ajuste="cobrir" className={preparado ? undefined : css.oculto} />}
