@@ -12,6 +12,7 @@ import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
 import { DescobrirTela } from '../telas/descobrir/descobrir';
 import { FeedTela } from '../telas/feed/feed';
+import { primeiroPosterMostrado } from '../telas/feed/feed_antecipado';
 import { ListaTela } from '../telas/lista';
 import { PerfilTela } from '../telas/perfil/perfil';
 import { RecompensasTela } from '../telas/recompensas';
@@ -42,6 +43,9 @@ function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: 
 
 /** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
 async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
+  // The first frame is not on screen until its poster is: the checks' downloads would delay it.
+  await primeiroPosterMostrado();
+  if (!aberto()) return;
   if (App.i.notificacoes) void Push.ligar(App.i.api);
   void Atualizador.i.verificar();
   void PedidosEsperando.i.conferir(App.i.api);

@@ -41,3 +41,19 @@ export function tomarFeedAntecipado(api: Api): FeedAntecipado | null {
   guardado = null;
   return antes && antes.token === api.token ? { semente: antes.semente, pagina: antes.pagina } : null;
 }
+
+let posterPendente: Promise<void> | null = null;
+
+/**
+ * The feed is waiting for its first poster to reach the screen; `mostrado` settles once it has
+ * (or the feed gave up waiting). What the shell starts after its first frame waits for that too.
+ */
+export function marcarPosterPendente(mostrado: Promise<void>): void {
+  const este = mostrado.finally(() => {
+    if (posterPendente === este) posterPendente = null;
+  });
+  posterPendente = este;
+}
+
+/** Settles once the feed's first poster is on screen, at once when none is awaited. */
+export const primeiroPosterMostrado = (): Promise<void> => posterPendente ?? Promise.resolve();

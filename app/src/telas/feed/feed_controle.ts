@@ -4,7 +4,7 @@ import { videos, type ControladorVideo } from '../../plataforma/video';
 import { paginaDoFeed } from '../../recursos/feed';
 import { marcarNaLista } from '../../recursos/series';
 import { Observavel } from '../../util/observavel';
-import { sementeDoFeed, type FeedAntecipado } from './feed_antecipado';
+import { marcarPosterPendente, sementeDoFeed, type FeedAntecipado } from './feed_antecipado';
 import {
   ehMapa,
   identificador,
@@ -118,7 +118,7 @@ export class ControleFeed extends Observavel {
    * started together, the clip would take most of the bandwidth the picture needs to appear.
    */
   private esperarPoster(): Promise<void> {
-    return new Promise((pronto) => {
+    const mostrado = new Promise<void>((pronto) => {
       const limite = setTimeout(() => this.posterMostrado(), ESPERA_POSTER_MS);
       this.aoMostrarPoster = () => {
         clearTimeout(limite);
@@ -126,6 +126,8 @@ export class ControleFeed extends Observavel {
         pronto();
       };
     });
+    marcarPosterPendente(mostrado);
+    return mostrado;
   }
 
   /** The first page's poster has been painted (the screen tells, once it has loaded and a frame passed). */
