@@ -13,6 +13,7 @@ import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
 import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
+import { marcarPosterPendente } from '../telas/feed/feed_antecipado';
 import { Inicio } from './Inicio';
 
 function Contador({ nome }: { nome: string }) {
@@ -187,6 +188,21 @@ describe('Inicio after the first frame', () => {
       '2.3.4',
       expect.any(Function),
     );
+  });
+
+  it("waits for the feed's first poster to be on screen before starting them", async () => {
+    let mostrar!: () => void;
+    marcarPosterPendente(new Promise<void>((pronto) => (mostrar = pronto)));
+    abrirShell();
+    await quadros();
+    expect([
+      vi.mocked(Atualizador.i.verificar).mock.calls.length,
+      vi.mocked(verificarNovidades).mock.calls.length,
+    ]).toEqual([0, 0]);
+    mostrar();
+    await quadros();
+    expect(Atualizador.i.verificar).toHaveBeenCalledTimes(1);
+    expect(verificarNovidades).toHaveBeenCalledTimes(1);
   });
 
   it.each([

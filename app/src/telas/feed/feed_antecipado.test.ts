@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../api';
 import { usarPreCargaFalsa, type PreCargaFalsa } from '../../plataforma/pre_carga.fake';
-import { anteciparFeed, tomarFeedAntecipado } from './feed_antecipado';
+import {
+  anteciparFeed,
+  marcarPosterPendente,
+  primeiroPosterMostrado,
+  tomarFeedAntecipado,
+} from './feed_antecipado';
 
 /** A client whose feed answers `itens`, recording the paths asked. */
 function cliente(token: string | null, itens: unknown[]) {
@@ -60,5 +65,21 @@ describe('the feed page asked for during the splash', () => {
     anteciparFeed(cliente('t1', itens).api);
     await assentar();
     expect(preCarga.imagens).toEqual([]);
+  });
+});
+
+describe("the feed's first poster, as the shell waits for it", () => {
+  it('settles at once when none is awaited, else once the awaited one is shown', async () => {
+    const visto: string[] = [];
+    await primeiroPosterMostrado().then(() => visto.push('nenhum'));
+    let mostrar!: () => void;
+    marcarPosterPendente(new Promise<void>((pronto) => (mostrar = pronto)));
+    const espera = primeiroPosterMostrado().then(() => visto.push('mostrado'));
+    await assentar();
+    expect(visto).toEqual(['nenhum']);
+    mostrar();
+    await espera;
+    expect(visto).toEqual(['nenhum', 'mostrado']);
+    await primeiroPosterMostrado();
   });
 });

@@ -3,6 +3,7 @@ import { Api, ApiErro } from '../../api';
 import { t } from '../../l10n/textos';
 import { usarVideoFalso, type FabricaVideoFalsa } from '../../plataforma/video.fake';
 import type { Mapa } from '../../util/leitura';
+import { primeiroPosterMostrado } from './feed_antecipado';
 import { ControleFeed, ESPERA_POSTER_MS } from './feed_controle';
 
 const item = (id: number, naLista = false): Mapa => ({
@@ -241,13 +242,16 @@ describe('ControleFeed first picture', () => {
       s.resposta.itens = comPoster([0, 1, 2, 3]);
       const feed = new ControleFeed(s.api, true);
       const carga = feed._mais();
+      let mostrado = false;
+      await vi.advanceTimersByTimeAsync(0);
+      void primeiroPosterMostrado().then(() => (mostrado = true));
       await vi.advanceTimersByTimeAsync(ESPERA_POSTER_MS - 1);
-      expect(videos.criados).toEqual([]);
+      expect([videos.criados, mostrado]).toEqual([[], false]);
       sinal(feed);
       await vi.advanceTimersByTimeAsync(espera);
       await carga;
       const esperados = feed.estaAberto ? ['clipe-0.mp4', 'clipe-1.mp4'] : [];
-      expect(videos.criados.map((v) => v.url)).toEqual(esperados);
+      expect([videos.criados.map((v) => v.url), mostrado]).toEqual([esperados, true]);
     } finally {
       vi.useRealTimers();
     }
