@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
@@ -70,6 +70,11 @@ export function Inicio() {
   // The shell redraws when the unread dot comes or goes, not on every change of the account.
   const naoLidas = useSyncExternalStore(App.i.ouvir, () => App.i.naoLidas > 0);
   const tela = useTela();
+  // The other tabs are created once the first frame, poster included, is on screen: their requests
+  // and pictures would share the start with it. A tab chosen before then is created at once.
+  const [todas, setTodas] = useState(false);
+  const criadas = useRef(new Set([0]));
+  criadas.current.add(aba);
 
   useEffect(
     () =>
@@ -97,7 +102,10 @@ export function Inicio() {
     let segundo = 0;
     // The first callback runs before that frame is painted, the second once it has been.
     const primeiro = requestAnimationFrame(() => {
-      segundo = requestAnimationFrame(() => void _depoisDoPrimeiroQuadro(() => tela.aberta));
+      segundo = requestAnimationFrame(() => {
+        void primeiroPosterMostrado().then(() => tela.aberta && setTodas(true));
+        void _depoisDoPrimeiroQuadro(() => tela.aberta);
+      });
     });
     return () => {
       cancelAnimationFrame(primeiro);
@@ -128,7 +136,7 @@ export function Inicio() {
             inert={i !== aba}
             aria-hidden={i !== aba || undefined}
           >
-            {tela}
+            {todas || criadas.current.has(i) ? tela : null}
           </section>
         ))}
       </main>
