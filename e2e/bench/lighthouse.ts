@@ -31,7 +31,19 @@ interface Relatorio {
   audits: Record<string, { title: string; numericValue?: number; numericUnit?: string }>;
 }
 
-async function auditar(url: string): Promise<{ relatorio: Relatorio; texto: string }> {
+/** A loaded machine now and then loses Lighthouse's trace (NO_NAVSTART): such a run is made again. */
+async function auditar(url: string, tentativas = 3): Promise<{ relatorio: Relatorio; texto: string }> {
+  for (let i = 1; ; i++) {
+    try {
+      return await auditarUmaVez(url);
+    } catch (erro) {
+      if (i >= tentativas) throw erro;
+      console.log(`  run failed, again: ${String(erro).split('\n')[0]}`);
+    }
+  }
+}
+
+async function auditarUmaVez(url: string): Promise<{ relatorio: Relatorio; texto: string }> {
   const pasta = await mkdtemp(join(tmpdir(), 'zolvia-lighthouse-'));
   const saida = join(pasta, 'relatorio.json');
   try {
