@@ -158,4 +158,12 @@ describe('FeedTela first poster', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(tocando()).toEqual(['clipe-1.mp4']);
   });
+
+  it('starts the first clip at once when its poster cannot be loaded', async () => {
+    get.mockResolvedValue({ itens: [comPoster(1), comPoster(2)], proxima: null });
+    await abrir();
+    fireEvent.error(document.querySelector('img')!);
+    await act(async () => {});
+    expect(tocando()).toEqual(['clipe-1.mp4']);
+  });
 });

@@ -152,6 +152,8 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
         // Decoded before its frame is shown, so the shell's first frame already holds the picture.
         decoding={primeira ? 'sync' : undefined}
         onLoad={primeira ? () => depoisDoQuadro(() => controle.posterMostrado()) : undefined}
+        // A poster that cannot be had holds back nothing.
+        aoFalhar={primeira ? () => controle.posterMostrado() : undefined}
       />
       {c && <QuadroVideo controlador={c} ajuste="cobrir" className={preparado ? undefined : css.oculto} />}
       {!preparado && !item.falhou && (
