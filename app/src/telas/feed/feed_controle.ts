@@ -4,6 +4,7 @@ import { videos, type ControladorVideo } from '../../plataforma/video';
 import { paginaDoFeed } from '../../recursos/feed';
 import { marcarNaLista } from '../../recursos/series';
 import { Observavel } from '../../util/observavel';
+import { marcarPosterPendente, sementeDoFeed, type FeedAntecipado } from './feed_antecipado';
 import {
   ehMapa,
   identificador,
@@ -12,9 +13,13 @@ import {
   mapa,
   numeroOuNulo,
   texto,
+  textoOuNulo,
   verdadeiro,
   type Mapa,
 } from '../../util/leitura';
+
+/** The longest the first clip waits for its poster before loading all the same. */
+export const ESPERA_POSTER_MS = 1500;
 
 /** One page of the feed: the feed item as the server sent it and the clip's player. */
 export interface ItemFeed {
@@ -45,15 +50,35 @@ export class ControleFeed extends Observavel {
   readonly semente: number;
   private ativa: boolean;
   private aberto = true;
+  private aoMostrarPoster: (() => void) | null = null;
+
+  /** The first page, when the splash asked for it ahead. */
+  private antecipada: Promise<Mapa> | null;
 
   constructor(
     private readonly api: Api,
     ativa: boolean,
     agora: number = Date.now(),
+    antecipado: FeedAntecipado | null = null,
   ) {
     super();
     this.ativa = ativa;
-    this.semente = agora % 9973;
+    this.semente = antecipado?.semente ?? sementeDoFeed(agora);
+    this.antecipada = antecipado?.pagina ?? null;
+  }
+
+  /** Page `pagina` of the feed; the first one from the splash's request unless that one failed. */
+  private async pedirPagina(pagina: number): Promise<Mapa> {
+    const antecipada = this.antecipada;
+    this.antecipada = null;
+    if (pagina === 0 && antecipada) {
+      try {
+        return await antecipada;
+      } catch {
+        // Asked again below, so a failure during the splash gets a second chance.
+      }
+    }
+    return paginaDoFeed(this.api, pagina, this.semente);
   }
 
   async _mais(): Promise<void> {
@@ -61,7 +86,7 @@ export class ControleFeed extends Observavel {
     this.carregando = true;
     this.avisar();
     try {
-      const r = await paginaDoFeed(this.api, this.proxima, this.semente);
+      const r = await this.pedirPagina(this.proxima);
       if (!this.aberto) return;
       const brutos = lista(r.itens);
       if (!brutos.every(ehMapa)) throw new Error('feed: item que não é objeto');
@@ -71,6 +96,9 @@ export class ControleFeed extends Observavel {
       this.avisar();
       if (this.primeira && this.itens.length > 0) {
         this.primeira = false;
+        if (textoOuNulo(midiaDe(this.itens[0]).poster) !== null) await this.esperarPoster();
+        // A swipe during the wait has prepared the pages around the new one already.
+        if (!this.aberto || this.atual !== 0) return;
         await this._preparar(0);
         this._tocarAtual();
         void this._preparar(1);
@@ -83,6 +111,28 @@ export class ControleFeed extends Observavel {
       this.carregando = false;
       if (this.aberto) this.avisar();
     }
+  }
+
+  /**
+   * The first clip's download starts once its poster is on screen (or after `ESPERA_POSTER_MS`):
+   * started together, the clip would take most of the bandwidth the picture needs to appear.
+   */
+  private esperarPoster(): Promise<void> {
+    const mostrado = new Promise<void>((pronto) => {
+      const limite = setTimeout(() => this.posterMostrado(), ESPERA_POSTER_MS);
+      this.aoMostrarPoster = () => {
+        clearTimeout(limite);
+        this.aoMostrarPoster = null;
+        pronto();
+      };
+    });
+    marcarPosterPendente(mostrado);
+    return mostrado;
+  }
+
+  /** The first page's poster has been painted (the screen tells, once it has loaded and a frame passed). */
+  posterMostrado(): void {
+    this.aoMostrarPoster?.();
   }
 
   /** The pager's current page became `i` (as soon as a swipe passes the middle). */
@@ -165,6 +215,7 @@ export class ControleFeed extends Observavel {
 
   fechar(): void {
     this.aberto = false;
+    this.posterMostrado();
     for (const item of this.itens) {
       item.controlador?.liberar();
       item.controlador = null;
