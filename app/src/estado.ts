@@ -37,6 +37,10 @@ export class App extends Observavel {
   constructor(api: Api = new Api()) {
     super();
     this.api = api;
+    // Set as the switch happens, before any screen asks again for its texts in the new language.
+    Txt.central.ouvir(() => {
+      this.api.lingua = Txt.lingua;
+    });
   }
 
   get convidado(): boolean {
