@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pastaServidor = join(raiz, 'server');
@@ -50,7 +49,15 @@ function terminou(processo: ChildProcess): Promise<void> {
   return new Promise((fim) => processo.once('exit', () => fim()));
 }
 
-/** Signals the whole process group: tsx runs the server in a child of its own. */
+/**
+ * Builds the server as `npm start` runs it (compiled JavaScript, rebuilt only when a source file is
+ * newer). The run's setup builds it before the workers start servers, so theirs find it current.
+ */
+export function construirServidor(): void {
+  execFileSync(process.execPath, ['scripts/construir.mjs'], { cwd: pastaServidor, stdio: 'inherit' });
+}
+
+/** Signals the whole process group, whatever children the server has. */
 function sinalizar(processo: ChildProcess, sinal: NodeJS.Signals): void {
   if (processo.pid === undefined || processo.exitCode !== null || processo.signalCode !== null) return;
   try {
@@ -90,11 +97,11 @@ export async function iniciarServidor(
   }: { demoAtualizacao?: boolean; ambiente?: Record<string, string> } = {},
 ): Promise<Servidor> {
   exigirBuild(app);
+  construirServidor();
   const porta = await portaLivre();
   const url = `http://127.0.0.1:${porta}`;
   const dados = await mkdtemp(join(tmpdir(), 'zolvia-e2e-'));
-  const cliTsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const processo = spawn(process.execPath, [cliTsx, 'src/server.ts'], {
+  const processo = spawn(process.execPath, ['dist/server.js'], {
     cwd: pastaServidor,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

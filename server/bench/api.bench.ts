@@ -16,6 +16,7 @@ import { opcoesDeLog } from '../src/registro.js';
 import { encherCatalogo } from './catalogo-grande.js';
 import { casosDaApp, entrarComoConvidado, esperarCalma } from './rotas.js';
 import { compararBancos } from './bancos.js';
+import { medirBusca } from './busca.js';
 import { medir, type Caso } from './medida.js';
 
 const DURACAO_S = Number(process.env.BENCH_DURACAO ?? 3);
@@ -82,6 +83,7 @@ try {
   );
   if (process.env.BENCH_POSTGRES !== '0')
     await compararBancos(arquivoBanco(pastaDados), SERIES_GERADAS, CONEXOES, DURACAO_S);
+  if (process.env.BENCH_BUSCA !== '0') await medirBusca(CONEXOES, DURACAO_S);
 } finally {
   await Promise.all([app.close(), nua.close(), comSelect.close()]);
   sqlite.close();

@@ -1,7 +1,8 @@
 /**
- * The app's routes on PostgreSQL beside SQLite, and on two PostgreSQL instances beside one, in
- * one run: every server in a process of its own (`instancia.ts`), over the same catalogue, each
- * route measured on the three one after the other. PostgreSQL is a throw-away cluster of Debian's
+ * The app's routes on SQLite, on PostgreSQL and on two PostgreSQL instances, in one run: every
+ * server in a process of its own (`instancia.ts`, the bare reference `nua.ts`), over the same
+ * catalogue, each route measured on the three one after the other, each run just after a bare one,
+ * and each printed as the same table. PostgreSQL is a throw-away cluster of Debian's
  * PostgreSQL, as the tests start it, but flushing every commit as SQLite's `synchronous = FULL`.
  */
 import { spawn } from 'node:child_process';
@@ -19,17 +20,18 @@ import { medir, type Caso } from './medida.js';
 import { casosDaApp, entrarComoConvidado, esperarCalma } from './rotas.js';
 
 interface Instancia {
-  base: string;
+  /** The address the server printed. */
+  endereco: string;
   parar(): Promise<void>;
 }
 
-/** Starts `instancia.ts` over `banco` and waits until it answers without shedding load. */
-async function instancia(banco: string): Promise<Instancia> {
+/** Starts `script` (a bench server) in its own process and waits for the address it prints. */
+async function processo(script: string, env: Record<string, string> = {}): Promise<Instancia> {
   const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'instancia.ts');
-  const filho = spawn(process.execPath, [tsx, script], {
+  const caminho = path.join(path.dirname(fileURLToPath(import.meta.url)), script);
+  const filho = spawn(process.execPath, [tsx, caminho], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_BANCO: banco },
+    env: { ...process.env, ...env },
   });
   const endereco = await new Promise<string>((resolver, rejeitar) => {
     let lido = '';
@@ -39,10 +41,8 @@ async function instancia(banco: string): Promise<Instancia> {
     });
     filho.on('exit', (codigo) => rejeitar(new Error(`a bench server exited with ${codigo}`)));
   });
-  const base = `${endereco}/api/v1`;
-  await esperarCalma(base);
   return {
-    base,
+    endereco,
     parar: () =>
       new Promise((feito) => {
         filho.on('exit', () => feito());
@@ -50,6 +50,19 @@ async function instancia(banco: string): Promise<Instancia> {
       }),
   };
 }
+
+/** An app server of the bench, with the base of its API. */
+export type InstanciaDaApp = Instancia & { base: string };
+
+/** Starts `instancia.ts` over `banco` and waits until it answers without shedding load. */
+export async function instancia(banco: string): Promise<InstanciaDaApp> {
+  const servidor = await processo('instancia.ts', { BENCH_BANCO: banco });
+  const base = `${servidor.endereco}/api/v1`;
+  await esperarCalma(base);
+  return { ...servidor, base };
+}
+
+const vezes = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
 
 export async function compararBancos(
   arquivoSqlite: string,
@@ -79,37 +92,61 @@ export async function compararBancos(
     await sql`analyze`.execute(db);
     await db.destroy();
 
-    const [sqlite, pg1, pg2] = await Promise.all([instancia(arquivoSqlite), instancia(url), instancia(url)]);
-    instancias.push(sqlite, pg1, pg2);
+    const [nua, sqlite, pg1, pg2] = await Promise.all([
+      processo('nua.ts'),
+      instancia(arquivoSqlite),
+      instancia(url),
+      instancia(url),
+    ]);
+    instancias.push(nua, sqlite, pg1, pg2);
     const noSqlite = await entrarComoConvidado(sqlite.base);
     const noPostgres = await entrarComoConvidado(pg1.base);
-    const porBanco = [
-      casosDaApp([sqlite.base], noSqlite.comSessao, noSqlite.episodio),
-      casosDaApp([pg1.base], noPostgres.comSessao, noPostgres.episodio),
-      casosDaApp([pg1.base, pg2.base], noPostgres.comSessao, noPostgres.episodio),
+    const montagens = [
+      { titulo: 'SQLite', casos: casosDaApp([sqlite.base], noSqlite.comSessao, noSqlite.episodio) },
+      {
+        titulo: `PostgreSQL ${path.basename(path.dirname(programas.pasta))} (fsync on)`,
+        casos: casosDaApp([pg1.base], noPostgres.comSessao, noPostgres.episodio),
+      },
+      {
+        titulo: `two PostgreSQL instances sharing the ${conexoes} connections`,
+        casos: casosDaApp([pg1.base, pg2.base], noPostgres.comSessao, noPostgres.episodio),
+      },
     ];
-    const casos: Caso[] = porBanco[0].flatMap((_, i) => porBanco.map((c) => c[i]));
+    // Each subject run follows a bare run of its own, and its ratio is taken against that one, so
+    // a machine that slows down during the run moves both.
+    const bare: Caso = { nome: 'bare Fastify GET /ping', opcoes: { url: `${nua.endereco}/ping` } };
+    const casos: Caso[] = montagens[0].casos.flatMap((_, i) => montagens.flatMap((m) => [bare, m.casos[i]!]));
 
     console.log(
-      `\nSQLite beside PostgreSQL ${path.basename(path.dirname(programas.pasta))} (fsync on), each server ` +
-        `in its own process, same catalogue; two PostgreSQL instances share the ${conexoes} connections`,
+      `\nThe app routes with each server in its own process (bench/instancia.ts), same catalogue, ` +
+        `each run after a bare Fastify run in its own process (bench/nua.ts), ${conexoes} connections`,
     );
     const medidas = await medir(casos, conexoes, duracao);
-    const linhas = [];
-    for (let i = 0; i < medidas.length; i += 3) {
-      const [s, p1, p2] = medidas.slice(i, i + 3);
-      linhas.push({
-        rota: s.nome,
-        'SQLite req/s': Math.round(s.porSegundo),
-        'PG req/s': Math.round(p1.porSegundo),
-        'PG/SQLite': `${(p1.porSegundo / s.porSegundo).toFixed(2)} ×`,
-        '2×PG req/s': Math.round(p2.porSegundo),
-        '2×PG/PG': `${(p2.porSegundo / p1.porSegundo).toFixed(2)} ×`,
-        'p99 ms S/PG/2×PG': `${s.p99}/${p1.p99}/${p2.p99}`,
-        falhas: s.falhas + p1.falhas + p2.falhas,
-      });
-    }
-    console.table(linhas);
+    const porMontagem = montagens.map((_, m) =>
+      montagens[0].casos.map((_, i) => {
+        const k = (i * montagens.length + m) * 2;
+        return { nua: medidas[k]!, app: medidas[k + 1]! };
+      }),
+    );
+    montagens.forEach(({ titulo }, m) => {
+      console.log(`\n${titulo}:`);
+      console.table(
+        porMontagem[m]!.map(({ nua: n, app: a }, i) => ({
+          rota: a.nome,
+          'req/s': Math.round(a.porSegundo),
+          'p99 ms': a.p99,
+          falhas: a.falhas,
+          'vs bare': vezes(a.porSegundo, n.porSegundo),
+          'bare req/s': Math.round(n.porSegundo),
+          ...(m > 0 && {
+            [m === 1 ? 'vs SQLite' : 'vs one PG']: vezes(
+              a.porSegundo,
+              porMontagem[m - 1]![i]!.app.porSegundo,
+            ),
+          }),
+        })),
+      );
+    });
   } finally {
     await Promise.all(instancias.map((i) => i.parar()));
     await cluster.parar();

@@ -77,8 +77,11 @@ const FRASES = [
 const LOTE = 250;
 const EPISODIOS = 12;
 
-/** Adds `quantas` generated series, each with its cast, genres and episodes, in one transaction. */
-export async function encherCatalogo(db: Db, quantas: number): Promise<void> {
+/**
+ * Adds `quantas` generated series, each with its cast, genres and episodes, in one transaction;
+ * `desde` numbers them on from an earlier call, so a catalogue can grow in steps.
+ */
+export async function encherCatalogo(db: Db, quantas: number, desde = 0): Promise<void> {
   await emTransacao(db, async (trx) => {
     const generos = (await trx.selectFrom('generos').select('id').orderBy('ordem').execute()).map(
       (g) => g.id,
@@ -86,7 +89,7 @@ export async function encherCatalogo(db: Db, quantas: number): Promise<void> {
     const midia = (await trx.selectFrom('midias').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const agora = Date.now();
     for (let inicio = 0; inicio < quantas; inicio += LOTE) {
-      const indices = Array.from({ length: Math.min(LOTE, quantas - inicio) }, (_, k) => inicio + k);
+      const indices = Array.from({ length: Math.min(LOTE, quantas - inicio) }, (_, k) => desde + inicio + k);
       const ids = await trx
         .insertInto('series')
         .values(

@@ -33,6 +33,7 @@ import validacao from './plugins/validacao.js';
 import { servirApp } from './plugins/estaticos/webapp.js';
 import { siteDemo, type AjustesSite } from './site/paginas.js';
 import { PASTA_SERVIDOR } from './config.js';
+import { serializadoresAdiados } from './esquemas_adiados.js';
 import { servirIdiomas } from './plugins/estaticos/idiomas.js';
 import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
@@ -156,6 +157,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     http: { headersTimeout: tempos.cabecalhos, connectionsCheckingInterval: 1000 },
     frameworkErrors: errosDoFramework,
     clientErrorHandler: erroDoCliente,
+    schemaController: { compilersFactory: { buildSerializer: serializadoresAdiados() } },
   });
   const metodosDe = metodosDasRotas(app);
   // Below the open-file limit, so a crowd of idle sockets cannot leave the server without a file to open.

@@ -399,6 +399,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_campo_creditos: ['Créditos', 'Credits', 'クレジット'],
   adm_campo_banner: ['Banner', 'Banner', 'バナー'],
   adm_traducao_automatica: ['tradução automática', 'machine translation', '機械翻訳'],
+  adm_gerar_escada: ['Gerar HLS adaptativo', 'Make adaptive HLS', 'アダプティブHLSを生成'],
 
   // Web panel
   pw_titulo: ['Zolvia · painel web', 'Zolvia · web panel', 'Zolvia · Web管理画面'],

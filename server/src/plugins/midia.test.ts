@@ -69,6 +69,22 @@ describe.each(ARMAZENS)('from a %s', (onde) => {
       expect((await pegar(url, 'bytes=4096-')).json().codigo).toBe('endereco_expirado');
     });
 
+    it('keep an HLS playback going past the expiry from its second segment on, but start none', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-05-01T10:01:00Z'));
+      const pasta = 'series/segredos-de-familia/clipe-1/360p';
+      const [lista, init, primeiro, segundo] = ['index.m3u8', 'init.mp4', 'seg-000.m4s', 'seg-001.m4s'].map(
+        (f) => caminhoAssinado(app, `${pasta}/${f}`),
+      );
+      const expira = Number(/exp=(\d+)/.exec(segundo)![1]);
+      vi.setSystemTime(new Date((expira + 60) * 1000));
+      const estados = async () =>
+        Promise.all([lista, init, primeiro, segundo].map(async (u) => (await pegar(u)).statusCode));
+      expect(await estados()).toEqual([403, 403, 403, 200]);
+      vi.setSystemTime(new Date((expira + CONTINUACAO_S + 1) * 1000));
+      expect(await estados()).toEqual([403, 403, 403, 403]);
+    });
+
     it('answer with the headers of static files: type, ranges, caching, another origin', async () => {
       const { url, legenda } = await clipeDeUmEpisodio();
       const clipe = await pegar(url, 'bytes=0-99');

@@ -3,7 +3,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ArmazemLocal, ehChave, type Armazem } from '../armazenamento/index.js';
 import { ErroApi } from '../erros.js';
-import { assinar, precisaAssinatura, rangeContinua, verificarAssinatura } from '../regras/assinatura.js';
+import {
+  assinar,
+  precisaAssinatura,
+  rangeContinua,
+  segmentoSeguinte,
+  verificarAssinatura,
+} from '../regras/assinatura.js';
 import { assinarPlaylist } from '../regras/playlist.js';
 import { servirDoArmazem } from './servir_armazem.js';
 
@@ -33,7 +39,7 @@ function exigirAssinatura(segredo: Buffer) {
         caminho: `/media/${chave}`,
         expira: texto(consulta.exp),
         assinatura: texto(consulta.sig),
-        continuacao: rangeContinua(req.headers.range),
+        continuacao: rangeContinua(req.headers.range) || segmentoSeguinte(chave),
       },
       new Date(),
     );

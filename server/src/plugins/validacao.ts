@@ -1,5 +1,6 @@
 import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import fp from 'fastify-plugin';
+import { validadorAdiado } from '../esquemas_adiados.js';
 
 const comum: Options = { removeAdditional: true, useDefaults: true, allErrors: false };
 // A JSON body must carry the right types; only path and query text is turned into numbers.
@@ -50,9 +51,11 @@ export function comNumerosDecimais(schema: EsquemaObjeto, validar: ValidateFunct
 export default fp(
   async (app) => {
     app.setValidatorCompiler(({ schema, httpPart }) =>
-      httpPart === 'body'
-        ? ajvCorpo.compile(schema)
-        : comNumerosDecimais(schema as EsquemaObjeto, ajvTexto.compile(schema)),
+      validadorAdiado(() =>
+        httpPart === 'body'
+          ? ajvCorpo.compile(schema)
+          : comNumerosDecimais(schema as EsquemaObjeto, ajvTexto.compile(schema)),
+      ),
     );
   },
   { name: 'validacao' },

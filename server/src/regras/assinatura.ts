@@ -40,7 +40,7 @@ export interface PedidoAssinado {
   caminho: string;
   expira: string | undefined;
   assinatura: string | undefined;
-  /** A range request that starts past byte 0: a playback already under way. */
+  /** A range request that starts past byte 0, or a later HLS segment: a playback already under way. */
   continuacao: boolean;
 }
 
@@ -53,6 +53,15 @@ export function verificarAssinatura(segredo: Buffer, pedido: PedidoAssinado, ago
   if (recebida.length !== esperada.length || !timingSafeEqual(recebida, esperada)) return 'invalida';
   const limite = Number(expira) + (continuacao ? CONTINUACAO_S : 0);
   return agora.getTime() / 1000 <= limite ? 'valida' : 'expirada';
+}
+
+/**
+ * Whether the file is an HLS rendition's segment after its first: like a range past byte 0, only a
+ * player already under way asks for it, so a viewer who paused past the expiry can go on.
+ */
+export function segmentoSeguinte(caminho: string): boolean {
+  const n = /\/seg-(\d+)\.m4s$/i.exec(caminho)?.[1];
+  return n !== undefined && Number(n) > 0;
 }
 
 /** Whether a Range header asks for bytes past the start of the file. */

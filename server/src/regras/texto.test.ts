@@ -1,4 +1,11 @@
-import { consultaFts5, consultaTsquery, palavrasDaBusca, textoDeAviso } from './texto.js';
+import {
+  consultaFts5,
+  consultaTrigramas,
+  consultaTsquery,
+  palavrasDaBusca,
+  separarPalavras,
+  textoDeAviso,
+} from './texto.js';
 
 describe('palavrasDaBusca', () => {
   it.each([
@@ -30,6 +37,32 @@ describe('the query of each index', () => {
   it('is every word as a prefix', () => {
     expect(consultaFts5(['Lobo', 'da'])).toBe('"Lobo"* "da"*');
     expect(consultaTsquery(['Lobo', 'da'])).toBe('Lobo:* & da:*');
+  });
+
+  it('is every inner part as a string of the trigram index', () => {
+    expect(consultaTrigramas(['花嫁の', 'ドラマ'])).toBe('"花嫁の" "ドラマ"');
+  });
+});
+
+describe('separarPalavras', () => {
+  it.each([
+    ['Latin words from their start', ['Coração', 'de', 'ab'], [], ['Coração', 'de', 'ab']],
+    [
+      'Japanese of three characters inside',
+      ['花嫁の', 'ドラマ', 'ひらがな'],
+      ['花嫁の', 'ドラマ', 'ひらがな'],
+      [],
+    ],
+    ['Japanese too short for a trigram from its start', ['花嫁', 'の'], [], ['花嫁', 'の']],
+    ['a word with Japanese and digits inside', ['ドラマ2', 'x1'], ['ドラマ2'], ['x1']],
+    [
+      'both kinds, each kept in order',
+      ['amor', '真夜中', 'lua', '秘密'],
+      ['真夜中'],
+      ['amor', 'lua', '秘密'],
+    ],
+  ])('%s', (_caso, palavras, trechos, prefixos) => {
+    expect(separarPalavras(palavras)).toEqual({ prefixos, trechos });
   });
 });
 

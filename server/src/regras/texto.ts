@@ -18,6 +18,26 @@ export function palavrasDaBusca(q: string): string[] {
   ).slice(0, PALAVRAS_LIDAS);
 }
 
+/** Letters of scripts written without spaces between words: a word start says little there. */
+const SEM_ESPACOS = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/** The shortest inner part the trigram index finds: one trigram. */
+export const TRECHO_MINIMO = 3;
+
+/**
+ * The search words by how they are matched: from a word's start (`prefixos`), or anywhere inside
+ * the text (`trechos`): those in Japanese script at least `TRECHO_MINIMO` long, since Japanese
+ * runs its words together and a title's inner word starts no word of the index. A shorter one
+ * cannot be looked up by trigrams, so it is matched from a word's start as well.
+ */
+export function separarPalavras(palavras: readonly string[]): { prefixos: string[]; trechos: string[] } {
+  const trecho = (p: string) => SEM_ESPACOS.test(p) && Array.from(p).length >= TRECHO_MINIMO;
+  return { prefixos: palavras.filter((p) => !trecho(p)), trechos: palavras.filter(trecho) };
+}
+
+/** Inner parts as an FTS5 query over the trigram index (SQLite): each a quoted string. */
+export const consultaTrigramas = (trechos: readonly string[]) => trechos.map((p) => `"${p}"`).join(' ');
+
 /** The words as an FTS5 query (SQLite): each a quoted prefix. */
 export const consultaFts5 = (palavras: readonly string[]) => palavras.map((p) => `"${p}"*`).join(' ');
 

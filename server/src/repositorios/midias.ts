@@ -62,7 +62,7 @@ export interface MidiaNova {
   arquivo: string;
   poster: string | null;
   duracao: number;
-  legendas: Legenda[];
+  legendas: (Legenda & { automatica?: boolean })[];
 }
 
 /** A media record with its subtitle tracks; its files must already be stored. */
@@ -75,7 +75,15 @@ export async function inserirMidia(db: Executor, m: MidiaNova): Promise<number> 
   if (m.legendas.length > 0) {
     await db
       .insertInto('midias_legendas')
-      .values(m.legendas.map((l) => ({ midia_id: id, lingua: l.lingua, arquivo: l.arquivo })))
+      .values(
+        m.legendas.map((l) => ({
+          midia_id: id,
+          lingua: l.lingua,
+          arquivo: l.arquivo,
+          // Every row names it: a multi-row insert with it on some rows only would null it on the rest.
+          automatica: l.automatica ? 1 : 0,
+        })),
+      )
       .execute();
   }
   return id;

@@ -1,7 +1,7 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { expressionBuilder, sql, type ExpressionBuilder } from 'kysely';
 import { ehPostgres } from '../db/dialeto.js';
 import type { Banco, Executor } from '../db/tipos.js';
-import { consultaFts5, consultaTsquery } from '../regras/texto.js';
+import { consultaFts5, consultaTrigramas, consultaTsquery, separarPalavras } from '../regras/texto.js';
 import { consultaFixa } from './fixas.js';
 import { agrupar } from './agrupar.js';
 import { episodioVisivel } from './episodios.js';
@@ -199,7 +199,7 @@ export async function idsDoGenero(
 }
 
 export interface FiltroBusca {
-  /** Words to find in title, synopsis, cast and genre names (`palavrasDaBusca`); none for all. */
+  /** Words to find in title, synopsis, cast and genre names, in every language (`palavrasDaBusca`); none for all. */
   palavras: readonly string[];
   genero?: string;
   ordem: Ordem;
@@ -209,60 +209,119 @@ export interface FiltroBusca {
 }
 
 // Column weights of the relevance score: a word of the title counts most, then the cast and the
-// genres, then the synopsis. FTS5 takes them in its columns' order; PostgreSQL in the order of
-// the weights D (synopsis), C (genres), B (cast), A (title), as fractions of the highest.
+// genres, then the synopsis, in every language. FTS5 takes them in its columns' order; PostgreSQL
+// in the order of the weights D (synopsis), C (genres), B (cast), A (title), as fractions of the
+// highest, and the inner parts of its Japanese columns by the same fractions.
 const PESOS = sql.raw('10.0, 1.0, 4.0, 3.0');
 const PESOS_PG = sql.raw(`'{0.1, 0.3, 0.4, 1.0}'::float4[]`);
 
-/** The series that hold every word, with their relevance where it is asked for (lower is better). */
-function achadas(db: Executor, texto: unknown, comRelevancia: boolean) {
-  if (ehPostgres(db)) {
-    const consulta = sql`to_tsquery('simple', unaccent(${texto}))`;
-    return db
-      .selectFrom('series_busca')
-      .select([
-        'serie_id',
-        (comRelevancia ? sql<number>`-ts_rank(${PESOS_PG}, documento, ${consulta})` : sql<number>`0`).as(
-          'relevancia',
-        ),
-      ])
-      .where(sql<boolean>`documento @@ ${consulta}`)
-      .as('achadas');
-  }
-  return db
-    .selectFrom('series_fts')
-    .select([
-      sql<number>`rowid`.as('serie_id'),
-      (comRelevancia ? sql<number>`bm25(series_fts, ${PESOS})` : sql<number>`0`).as('relevancia'),
-    ])
-    .where(sql<boolean>`series_fts MATCH ${texto}`)
-    .as('achadas');
+/**
+ * The search text as the indexes read it: `palavras` matched from a word's start (an FTS5 query
+ * on SQLite, a tsquery on PostgreSQL), `trechos` anywhere inside the Japanese texts (an FTS5 query
+ * over the trigram index on SQLite, one LIKE pattern each on PostgreSQL). Either may be absent.
+ */
+interface Texto {
+  palavras?: unknown;
+  trechos?: unknown;
 }
 
-type Busca = (db: Executor, ...valores: (string | number)[]) => Promise<{ rows: { id: number }[] }>;
+// The Japanese texts of `series_busca` as its trigram index reads them (the same expression).
+const TEXTO_JAPONES = sql`(ja_titulo || ' ' || ja_elenco || ' ' || ja_generos || ' ' || ja_sinopse)`;
+
+/** Of the Japanese columns, the weight of the ones that hold `padrao`, as ts_rank weighs its classes. */
+const pesoJapones = (padrao: unknown) =>
+  sql`(CASE WHEN ja_titulo ILIKE ${padrao} THEN 1.0 ELSE 0 END + CASE WHEN ja_elenco ILIKE ${padrao} THEN 0.4 ELSE 0 END
+    + CASE WHEN ja_generos ILIKE ${padrao} THEN 0.3 ELSE 0 END + CASE WHEN ja_sinopse ILIKE ${padrao} THEN 0.1 ELSE 0 END)`;
 
 /**
- * One compiled search per shape (with or without a text and a genre, in each order). Only the ids
- * are read: the route shapes them from the catalogue read model. Without "populares" over a text,
- * the relevance score is not needed, and it costs about as much as the match itself.
+ * The series that hold every word and inner part, with their relevance where it is asked for
+ * (lower is better): `SELECT serie_id, relevancia …`. Words and inner parts found in both indexes
+ * add their scores.
  */
-function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, percorrer: boolean): Busca {
-  return consultaFixa((db: Executor, ...valores: (string | number)[]) => {
+function fonteDasAchadas(db: Executor, { palavras, trechos }: Texto, comRelevancia: boolean) {
+  if (ehPostgres(db)) {
+    const consulta = sql`to_tsquery('simple', unaccent(${palavras}))`;
+    const padroes = (trechos as unknown[] | undefined) ?? [];
+    const partes = [
+      ...(palavras === undefined ? [] : [sql`ts_rank(${PESOS_PG}, documento, ${consulta})`]),
+      ...(padroes.length === 0
+        ? []
+        : [sql`(${sql.join(padroes.map(pesoJapones), sql` + `)}) / ${sql.lit(padroes.length)}`]),
+    ];
+    const condicoes = [
+      ...(palavras === undefined ? [] : [sql`documento @@ ${consulta}`]),
+      ...padroes.map((p) => sql`${TEXTO_JAPONES} ILIKE ${p}`),
+    ];
+    const relevancia = comRelevancia ? sql`-(${sql.join(partes, sql` + `)})` : sql`0`;
+    return sql`SELECT serie_id, ${relevancia} AS relevancia FROM series_busca WHERE ${sql.join(condicoes, sql` AND `)}`;
+  }
+  const tabelas = [
+    ...(palavras === undefined ? [] : [{ tabela: sql.raw('series_fts'), consulta: palavras }]),
+    ...(trechos === undefined ? [] : [{ tabela: sql.raw('series_trigramas'), consulta: trechos }]),
+  ];
+  const [primeira, segunda] = tabelas;
+  const relevancia = comRelevancia
+    ? sql.join(
+        tabelas.map((t) => sql`bm25(${t.tabela}, ${PESOS})`),
+        sql` + `,
+      )
+    : sql`0`;
+  const juntar = segunda
+    ? sql` JOIN ${segunda.tabela} ON ${segunda.tabela}.rowid = ${primeira.tabela}.rowid`
+    : sql``;
+  return sql`SELECT ${primeira.tabela}.rowid AS serie_id, ${relevancia} AS relevancia FROM ${primeira.tabela}${juntar}
+    WHERE ${sql.join(
+      tabelas.map((t) => sql`${t.tabela} MATCH ${t.consulta}`),
+      sql` AND `,
+    )}`;
+}
+
+/** The series that hold every word, with their relevance where it is asked for (lower is better). */
+const achadas = (db: Executor, texto: Texto, comRelevancia: boolean) =>
+  sql<{ serie_id: number; relevancia: number }>`(${fonteDasAchadas(db, texto, comRelevancia)})`.as('achadas');
+
+type Valor = string | number | string[];
+type Busca = (db: Executor, ...valores: Valor[]) => Promise<{ rows: { id: number }[] }>;
+
+/** Which parts a search has: the shape of its compiled query. */
+interface Forma {
+  palavras: boolean;
+  trechos: boolean;
+  genero: boolean;
+  ordem: Ordem;
+  percorrer: boolean;
+}
+
+/**
+ * One compiled search per shape (with or without words, inner parts and a genre, in each order).
+ * Only the ids are read: the route shapes them from the catalogue read model. Without
+ * "populares" over a text, the relevance score is not needed, and it costs about as much as the
+ * match itself.
+ */
+function compilarBusca(forma: Forma): Busca {
+  return consultaFixa((db: Executor, ...valores: Valor[]) => {
     let i = 0;
-    const texto = comTexto ? valores[i++] : undefined;
-    const genero = comGenero ? valores[i++] : undefined;
+    const texto: Texto = {
+      palavras: forma.palavras ? valores[i++] : undefined,
+      trechos: forma.trechos ? valores[i++] : undefined,
+    };
+    const genero = forma.genero ? valores[i++] : undefined;
     const limite = valores[i] as number;
+    const { ordem, percorrer } = forma;
+    const comTexto = forma.palavras || forma.trechos;
     const consulta = db
       .selectFrom('series')
       .select('series.id')
       .where(serieVisivel)
-      .$if(texto !== undefined && !percorrer, (qb) =>
+      .$if(comTexto && !percorrer, (qb) =>
         qb.innerJoin(achadas(db, texto, ordem === 'populares'), 'achadas.serie_id', 'series.id'),
       )
       // The unary + keeps SQLite from reading the series by the matches' ids: it walks the
       // order's index instead, testing each against the matches (a set it builds once).
-      .$if(texto !== undefined && percorrer, (qb) =>
-        qb.where(sql<boolean>`+series.id IN (SELECT rowid FROM series_fts WHERE series_fts MATCH ${texto})`),
+      .$if(comTexto && percorrer, (qb) =>
+        qb.where(
+          sql<boolean>`+series.id IN (SELECT serie_id FROM (${fonteDasAchadas(db, texto, false)}) AS a)`,
+        ),
       )
       .$if(genero !== undefined, (qb) =>
         qb.where((eb) =>
@@ -281,7 +340,7 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, perc
         ? consulta.orderBy('series.curtidas', 'desc').orderBy('series.visualizacoes', 'desc')
         : ordem === 'novas'
           ? consulta.orderBy('series.publicada_em', 'desc')
-          : texto !== undefined
+          : comTexto
             ? consulta.orderBy(sql`achadas.relevancia`).orderBy('series.visualizacoes', 'desc')
             : consulta.orderBy('series.visualizacoes', 'desc');
     return ordenada.orderBy('series.id').limit(limite);
@@ -290,90 +349,79 @@ function compilarBusca(comTexto: boolean, comGenero: boolean, ordem: Ordem, perc
 
 const buscas = new Map<string, Busca>();
 
-/** Candidates first read by relevance alone, and the most read before the whole search runs (SQLite). */
+/** Candidates first read by relevance alone, and the most read before the whole search runs. */
 const CANDIDATOS = 200;
 const MAX_CANDIDATOS = 3200;
 
-interface Achada {
-  serie_id: number;
-  relevancia: number;
-}
-
-// SQLite only: see `buscarSeries`.
-const todasAchadas = (texto: string) => sql`SELECT rowid AS serie_id, bm25(series_fts, ${PESOS}) AS relevancia
-  FROM series_fts WHERE series_fts MATCH ${texto}`;
-
-/** The `quantas` best matches by relevance alone (any of those tied with the last). */
-const melhoresAchadas = (db: Executor, texto: string, quantas: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a ORDER BY relevancia LIMIT ${quantas}`.execute(db);
-
-/** Every match as good as `limiar` or better. */
-const achadasAte = (db: Executor, texto: string, limiar: number) =>
-  sql<Achada>`SELECT * FROM (${todasAchadas(texto)}) AS a WHERE relevancia <= ${limiar}`.execute(db);
-
-/** Of these series, the ones viewers see (and of the genre), with their views. */
-function visiveisEntre(db: Executor, ids: number[], genero: string | undefined) {
-  // One bound value however many ids: a JSON array.
-  const lista = sql<boolean>`series.id in (select value from json_each(${JSON.stringify(ids)}))`;
-  return db
-    .selectFrom('series')
-    .select(['series.id', 'series.visualizacoes'])
-    .where(lista)
-    .where(serieVisivel)
-    .$if(genero !== undefined, (qb) =>
-      qb.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('series_generos')
-            .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
-            .select('series_generos.serie_id')
-            .whereRef('series_generos.serie_id', '=', 'series.id')
-            .where('generos.slug', '=', genero!),
-        ),
-      ),
-    )
-    .execute();
+/** Of the series table, the ones viewers see and, with `genero`, of that genre. */
+function vistaNaBusca(genero: string | undefined) {
+  const eb = expressionBuilder<Banco, 'series'>();
+  return eb.and([
+    serieVisivel(eb),
+    ...(genero === undefined
+      ? []
+      : [
+          eb.exists(
+            eb
+              .selectFrom('series_generos')
+              .innerJoin('generos', 'generos.id', 'series_generos.genero_id')
+              .select('series_generos.serie_id')
+              .whereRef('series_generos.serie_id', '=', 'series.id')
+              .where('generos.slug', '=', genero),
+          ),
+        ]),
+  ]);
 }
 
 /**
- * The best matches first, ties by views, reading only the best candidates by relevance: the
- * `k` best, with every match tied with the last of them, hold the first page whenever `limite`
- * of them are visible (and of the genre), since every other match scores worse. Otherwise more
+ * The best matches first, ties by views, joining only the best candidates by relevance to the
+ * catalogue: the `k` best, with every match tied with the last of them, hold the first page
+ * whenever `limite` of them are visible (and of the genre), since every other match scores
+ * worse. The matches are scored once, into a table the statement keeps, which then gives the
+ * `k`-th score and the candidates. When fewer than `limite` are shown and more matches exist, more
  * are read; past `MAX_CANDIDATOS`, null, and the whole search runs.
  */
 async function porRelevancia(
   db: Executor,
-  texto: string,
+  texto: Texto,
   genero: string | undefined,
   limite: number,
 ): Promise<number[] | null> {
+  let achadas: number | undefined;
   for (let k = Math.max(CANDIDATOS, limite); k <= MAX_CANDIDATOS; k *= 4) {
-    const melhores = (await melhoresAchadas(db, texto, k + 1)).rows;
-    const todas = melhores.length <= k;
-    const limiar = melhores[k - 1]?.relevancia;
-    // A tie across the cut: the next one is as good as the last kept, and so may be others unread.
-    const candidatos = todas
-      ? melhores
-      : melhores[k].relevancia === limiar
-        ? (await achadasAte(db, texto, limiar)).rows
-        : melhores.slice(0, k);
-    const relevancia = new Map(candidatos.map((a) => [a.serie_id, a.relevancia]));
-    const vistas = await visiveisEntre(db, [...relevancia.keys()], genero);
-    if (vistas.length < limite && !todas) continue;
-    return vistas
-      .map((l) => ({ id: l.id, relevancia: relevancia.get(l.id)!, visualizacoes: l.visualizacoes }))
-      .sort((a, b) => a.relevancia - b.relevancia || b.visualizacoes - a.visualizacoes || a.id - b.id)
-      .slice(0, limite)
-      .map((l) => l.id);
+    const { rows } = await sql<{ id: number }>`
+      WITH achadas AS MATERIALIZED (${fonteDasAchadas(db, texto, true)}),
+        limiar AS (SELECT relevancia FROM achadas ORDER BY relevancia LIMIT 1 OFFSET ${k - 1})
+      SELECT series.id FROM achadas JOIN series ON series.id = achadas.serie_id
+      WHERE (achadas.relevancia <= (SELECT relevancia FROM limiar) OR NOT EXISTS (SELECT 1 FROM limiar))
+        AND ${vistaNaBusca(genero)}
+      ORDER BY achadas.relevancia, series.visualizacoes DESC, series.id LIMIT ${limite}`.execute(db);
+    if (rows.length === limite) return rows.map((l) => l.id);
+    achadas ??= Number((await quantasAchadas(db, texto)).rows[0].n);
+    if (achadas <= k) return rows.map((l) => l.id);
   }
   return null;
 }
 
-const textoDaBusca = (db: Executor, palavras: readonly string[]) =>
-  palavras.length === 0 ? null : ehPostgres(db) ? consultaTsquery(palavras) : consultaFts5(palavras);
+/** The text as `fonteDasAchadas` takes it; null when there is nothing to match. */
+function textoDaBusca(
+  db: Executor,
+  palavras: readonly string[],
+): { palavras?: string; trechos?: string | string[] } | null {
+  if (palavras.length === 0) return null;
+  const { prefixos, trechos } = separarPalavras(palavras);
+  const pg = ehPostgres(db);
+  return {
+    ...(prefixos.length === 0 ? {} : { palavras: pg ? consultaTsquery(prefixos) : consultaFts5(prefixos) }),
+    // Words hold only letters and digits (`palavrasDaBusca`): nothing in them is a LIKE wildcard.
+    ...(trechos.length === 0
+      ? {}
+      : { trechos: pg ? trechos.map((t) => `%${t}%`) : consultaTrigramas(trechos) }),
+  };
+}
 
-const quantasAchadas = (db: Executor, texto: string) =>
-  sql<{ n: number }>`SELECT count(*) AS n FROM series_fts WHERE series_fts MATCH ${texto}`.execute(db);
+const quantasAchadas = (db: Executor, texto: Texto) =>
+  sql<{ n: number }>`SELECT count(*) AS n FROM (${fonteDasAchadas(db, texto, false)}) AS a`.execute(db);
 
 /**
  * The catalogue search, as series ids in the order shown. With a text, "populares" lists the best
@@ -381,11 +429,14 @@ const quantasAchadas = (db: Executor, texto: string) =>
  */
 export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<number[]> {
   const texto = textoDaBusca(db, filtro.palavras);
-  // On PostgreSQL, ts_rank reading each match's document is the cost, and a second pass over
-  // the matches (for ties across the cut) doubled it: its planner joins and sorts them in one.
-  if (texto === null || ehPostgres(db)) return buscarEmTudo(db, filtro);
+  if (texto === null) return buscarEmTudo(db, filtro);
+  // Each match is scored once either way; joining only the candidates to the catalogue spares
+  // the visibility test of the rest (on PostgreSQL, over 100,000 generated series, 'coração'
+  // 86 → 76 ms, 'ana' 184 → 141 ms).
   if (filtro.ordem === 'populares')
     return (await porRelevancia(db, texto, filtro.genero, filtro.limite)) ?? buscarEmTudo(db, filtro);
+  // PostgreSQL's planner chooses how to read the other orders by its statistics.
+  if (ehPostgres(db)) return buscarEmTudo(db, filtro);
   // A text that matches a tenth of the catalogue or more is read along the order's index, a page
   // of matches coming in the first few hundred series; fewer matches are sorted.
   const { totalDeSeries } = filtro;
@@ -399,15 +450,27 @@ export async function buscarSeries(db: Executor, filtro: FiltroBusca): Promise<n
  * `percorrer`, along the order's index (SQLite, "ranking" and "novas" over a text).
  */
 export async function buscarEmTudo(db: Executor, filtro: FiltroBusca, percorrer = false): Promise<number[]> {
-  const { palavras, genero, ordem, limite } = filtro;
-  const texto = textoDaBusca(db, palavras);
-  const forma = `${texto !== null}:${genero !== undefined}:${ordem}:${percorrer}`;
-  let busca = buscas.get(forma);
+  const { genero, ordem, limite } = filtro;
+  const texto = textoDaBusca(db, filtro.palavras);
+  const forma: Forma = {
+    palavras: texto?.palavras !== undefined,
+    trechos: texto?.trechos !== undefined,
+    genero: genero !== undefined,
+    ordem,
+    percorrer,
+  };
+  const chave = JSON.stringify(forma);
+  let busca = buscas.get(chave);
   if (!busca) {
-    busca = compilarBusca(texto !== null, genero !== undefined, ordem, percorrer);
-    buscas.set(forma, busca);
+    busca = compilarBusca(forma);
+    buscas.set(chave, busca);
   }
-  const valores = [...(texto === null ? [] : [texto]), ...(genero === undefined ? [] : [genero]), limite];
+  const valores: Valor[] = [
+    ...(texto?.palavras === undefined ? [] : [texto.palavras]),
+    ...(texto?.trechos === undefined ? [] : [texto.trechos]),
+    ...(genero === undefined ? [] : [genero]),
+    limite,
+  ];
   return (await busca(db, ...valores)).rows.map((l) => l.id);
 }
 

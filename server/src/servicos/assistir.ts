@@ -9,7 +9,7 @@ import { podeAssistir } from '../regras/acesso.js';
 import { cobre, travarCarteiraESomar } from './carteira.js';
 import { desbloquearComMoedas, episodioParaEspectador, recusaDeEpisodio } from './desbloqueio.js';
 import type { EpisodioVisto } from './espectador.js';
-import { emTransacao } from '../db/dialeto.js';
+import { emTransacaoAgrupada } from '../db/grupo.js';
 
 interface Aberto {
   episodio: EpisodioVisto;
@@ -62,7 +62,8 @@ function abrir(
   { episodioId, auto }: PedidoDeReproducao,
   agora: Date,
 ): Promise<Aberto> {
-  return emTransacao(db, async (trx) => {
+  // Many viewers open episodes at once; their writes share one flush to disk.
+  return emTransacaoAgrupada(db, async (trx) => {
     const {
       serie,
       episodio: visto,

@@ -2,6 +2,7 @@ import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv';
 import { ErroDefinitivo } from '../../fila/index.js';
 import { ErroRecusado, type Correcao, type ModeloTexto, type Tarefa } from '../../provedores/escritor.js';
 import type { Biblia, Roteiro } from './tipos.js';
+import { validadorAdiado } from '../../esquemas_adiados.js';
 
 const texto = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
 
@@ -65,8 +66,8 @@ const esquemaRoteiro: JSONSchemaType<Roteiro> = {
 
 // Extra fields a model adds are dropped rather than refused; only what the studio stores is checked.
 const ajv = new Ajv({ removeAdditional: 'all', allErrors: false });
-const validarBiblia = ajv.compile(esquemaBiblia);
-const validarRoteiro = ajv.compile(esquemaRoteiro);
+const validarBiblia = validadorAdiado(() => ajv.compile(esquemaBiblia));
+const validarRoteiro = validadorAdiado(() => ajv.compile(esquemaRoteiro));
 
 /** Why an answer does not do, or null when it does. */
 function motivoDaRecusa<T>(validar: ValidateFunction<T>, dados: unknown): string | null {
