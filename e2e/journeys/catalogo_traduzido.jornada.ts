@@ -77,6 +77,17 @@ test('switched to Japanese in the profile, the loaded feed and discover, then se
   const resultados = page.getByRole('main').getByRole('listitem');
   await expect(resultados.getByRole('button', { name: SERIE.ja })).toBeVisible();
   await expect(resultados.getByRole('button', { name: SERIE.pt })).toHaveCount(0);
+  // An inner part of the Japanese title, and a word of the English one, find it too.
+  const campo = page.getByRole('searchbox', { name: 'シリーズ、俳優、テーマを検索' });
+  for (const consulta of ['御曹司', 'Heir']) {
+    const resposta = page.waitForResponse(
+      (r) => ehChamada(r.request(), 'GET', '/series') && new URL(r.url()).searchParams.get('q') === consulta,
+    );
+    await campo.fill(consulta);
+    const { series } = (await (await resposta).json()) as { series: { titulo: string }[] };
+    expect(series.map((s) => s.titulo)).toContain(SERIE.ja);
+    await expect(resultados.getByRole('button', { name: SERIE.ja })).toBeVisible();
+  }
 
   await resultados.getByRole('button', { name: SERIE.ja }).tap();
   await expect(page.getByRole('heading', { level: 1, name: SERIE.ja })).toBeVisible();
