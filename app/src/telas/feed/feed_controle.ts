@@ -104,9 +104,7 @@ export class ControleFeed extends Observavel {
   async traduzir(): Promise<void> {
     const geracao = ++this.geracao;
     const daAtual = this.inicios.filter((inicio) => inicio <= this.atual).length - 1;
-    const ordem = this.inicios.map((_, p) => p).sort(
-      (a, b) => Math.abs(a - daAtual) - Math.abs(b - daAtual),
-    );
+    const ordem = this.inicios.map((_, p) => p).sort((a, b) => Math.abs(a - daAtual) - Math.abs(b - daAtual));
     for (const pagina of ordem) {
       let brutos: unknown[];
       try {
