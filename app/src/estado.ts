@@ -14,7 +14,14 @@ export class App extends Observavel {
   private static unica: App | null = null;
 
   static get i(): App {
-    return (App.unica ??= new App());
+    if (App.unica === null) {
+      const app = (App.unica = new App());
+      // Set as the switch happens, before any screen asks again for its texts in the new language.
+      Txt.central.ouvir(() => {
+        app.api.lingua = Txt.lingua;
+      });
+    }
+    return App.unica;
   }
 
   readonly api: Api;

@@ -58,7 +58,7 @@ test.describe('video upload', () => {
     await folha.getByLabel('Sinopse (pt)').fill('Uma surfista volta à vila onde cresceu.');
     await folha.getByRole('button', { name: 'Salvar' }).tap();
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
-    await page.getByRole('button', { name: '+ Episódio' }).tap();
+    await page.getByRole('button', { name: 'Novo episódio' }).tap();
     await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     // The second chunk's connection drops once; the third waits until the progress row is looked at.

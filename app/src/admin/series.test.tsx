@@ -173,7 +173,7 @@ describe('SerieAdmin', () => {
 
   it('adds an episode and reloads', async () => {
     const servidor = abrirSerie().responder('POST /admin/series/4/episodios', { ok: true });
-    fireEvent.click(await screen.findByRole('button', { name: '+ Episódio' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Novo episódio' }));
     await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
     expect(servidor.de('POST /admin/series/4/episodios').map((c) => c.corpo)).toEqual([{ quantidade: 1 }]);
   });

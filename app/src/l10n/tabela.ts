@@ -344,7 +344,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_sinopse_pt: ['Sinopse (pt)', 'Synopsis (pt)', 'あらすじ（pt）'],
   adm_publicada: ['Publicada', 'Published', '公開中'],
   adm_rascunho: ['Rascunho', 'Draft', '下書き'],
-  adm_add_eps: ['+ Episódio', '+ Episode', '+ エピソード'],
+  adm_add_eps: ['Novo episódio', 'New episode', '新規エピソード'],
   adm_subir_video: ['Subir vídeo', 'Upload video', '動画をアップロード'],
   adm_enviando: ['Enviando {p}%', 'Uploading {p}%', 'アップロード中 {p}%'],
   adm_enviado: ['Vídeo enviado; transcodificando.', 'Video uploaded; transcoding.', '動画を送信しました。変換しています。'],

@@ -10,6 +10,7 @@ import {
 } from 'react-icons/md';
 import { App, useApp } from '../../estado';
 import { t } from '../../l10n/textos';
+import { useLinguaCatalogo } from '../../l10n/useLinguaCatalogo';
 import { useNavegador, useNoTopo } from '../../nav/navegador';
 import { cicloVida } from '../../plataforma/ciclo_vida';
 import { cores } from '../../ui/tema';
@@ -65,6 +66,14 @@ export function FeedTela({ ativa }: PropsFeedTela) {
   }, [controle]);
 
   useEffect(() => controle.definirAtiva(ativa), [controle, ativa]);
+
+  const lingua = useLinguaCatalogo();
+  const linguaVista = useRef(lingua);
+  useEffect(() => {
+    if (lingua === linguaVista.current) return;
+    linguaVista.current = lingua;
+    void controle.traduzir();
+  }, [controle, lingua]);
 
   const _abrirSerie = async (item: ItemFeed, assistir = false) => {
     item.controlador?.pausar();

@@ -295,3 +295,73 @@ describe('ControleFeed with the first page asked for during the splash', () => {
     expect(s.chamadas).toEqual(['GET /feed?pagina=0&semente=7']);
   });
 });
+
+describe('ControleFeed on a language switch', () => {
+  /** The feed server of `servidor`, its titles in the language the client names. */
+  function traduzido(total: number, porPagina: number) {
+    const s = servidor(total, porPagina);
+    const original = s.api.pedir.bind(s.api);
+    const falhar = new Set<number>();
+    let segurar: Promise<void> | null = null;
+    s.api.pedir = async (metodo, caminho, corpo) => {
+      const lingua = s.api.lingua;
+      if (segurar) await segurar;
+      if (falhar.has(Number(/pagina=(\d+)/.exec(caminho)?.[1]))) throw new ApiErro('offline', 0, {});
+      const r = await original(metodo, caminho, corpo);
+      if (!Array.isArray(r.itens)) return r;
+      const itens = (r.itens as Mapa[]).map((i) => ({
+        ...i,
+        serie: { ...(i.serie as Mapa), titulo: `${lingua}:${(i.serie as Mapa).id as number}` },
+      }));
+      return { ...r, itens };
+    };
+    return { ...s, falhar, segurar: (p: Promise<void> | null) => (segurar = p) };
+  }
+  const titulos = (feed: ControleFeed) => feed.itens.map((i) => (i.dados.serie as Mapa).titulo);
+
+  it('asks the pages shown again, the current one first, keeping order, position, players and marks', async () => {
+    const s = traduzido(12, 5);
+    const feed = new ControleFeed(s.api, true, 1_700_000_000_123);
+    await feed._mais();
+    for (const i of [1, 2, 3, 4, 5, 6]) {
+      feed._aoTrocar(i);
+      await assentar();
+    }
+    await feed.alternarLista(feed.itens[6]);
+    const jogadores = feed.itens.map((i) => i.controlador);
+    s.chamadas.length = 0;
+
+    s.api.lingua = 'ja';
+    await feed.traduzir();
+    expect(s.chamadas).toEqual([
+      `GET /feed?pagina=1&semente=${feed.semente}`,
+      `GET /feed?pagina=0&semente=${feed.semente}`,
+    ]);
+    expect(titulos(feed)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => `ja:${id}`));
+    expect(feed.atual).toBe(6);
+    expect(feed.itens.map((i) => i.controlador)).toEqual(jogadores);
+    expect(feed.itens[6].dados.naLista).toBe(true);
+  });
+
+  it('keeps the texts of a page that fails, and asks again a page that was on its way at the switch', async () => {
+    const s = traduzido(12, 5);
+    const feed = new ControleFeed(s.api, true, 1_700_000_000_123);
+    await feed._mais();
+    let soltar!: () => void;
+    s.segurar(new Promise<void>((r) => (soltar = r)));
+    const seguinte = feed._mais();
+    s.api.lingua = 'en';
+    s.falhar.add(0);
+    const traducao = feed.traduzir();
+    s.segurar(null);
+    soltar();
+    await Promise.all([seguinte, traducao]);
+    await assentar();
+    expect(titulos(feed)).toEqual([
+      ...[0, 1, 2, 3, 4].map((id) => `pt:${id}`),
+      ...[5, 6, 7, 8, 9].map((id) => `en:${id}`),
+    ]);
+    expect(feed.erro).toBeNull();
+    expect(s.chamadas.filter((c) => c.includes('pagina=1'))).toHaveLength(2);
+  });
+});

@@ -54,6 +54,10 @@ export class ControleFeed extends Observavel {
 
   /** The first page, when the splash asked for it ahead. */
   private antecipada: Promise<Mapa> | null;
+  /** Where each page appended so far starts in `itens`. */
+  private inicios: number[] = [];
+  /** Grows with each language switch: a page asked for before the latest one is in the old language. */
+  private geracao = 0;
 
   constructor(
     private readonly api: Api,
@@ -85,11 +89,18 @@ export class ControleFeed extends Observavel {
     if (this.carregando || this.proxima === null) return;
     this.carregando = true;
     this.avisar();
+    const geracao = this.geracao;
     try {
       const r = await this.pedirPagina(this.proxima);
       if (!this.aberto) return;
+      // Asked for before a switch: the same page is asked again, in the language now shown.
+      if (geracao !== this.geracao) {
+        this.carregando = false;
+        return await this._mais();
+      }
       const brutos = lista(r.itens);
       if (!brutos.every(ehMapa)) throw new Error('feed: item que não é objeto');
+      this.inicios.push(this.itens.length);
       this.itens = [...this.itens, ...brutos.map((dados) => ({ dados, controlador: null, falhou: false }))];
       this.proxima = numeroOuNulo(r.proxima) === null ? null : inteiro(r.proxima);
       this.erro = null;
@@ -133,6 +144,40 @@ export class ControleFeed extends Observavel {
   /** The first page's poster has been painted (the screen tells, once it has loaded and a frame passed). */
   posterMostrado(): void {
     this.aoMostrarPoster?.();
+  }
+
+  /**
+   * After a language switch: the pages already shown are asked again (the same pages of the same
+   * shuffle, the current one first) and each item takes its series' texts from them. Order, position,
+   * players and the list marks stay; a page that fails keeps its texts as they were.
+   */
+  async traduzir(): Promise<void> {
+    const geracao = ++this.geracao;
+    const daAtual = this.inicios.filter((inicio) => inicio <= this.atual).length - 1;
+    const ordem = this.inicios.map((_, p) => p).sort((a, b) => Math.abs(a - daAtual) - Math.abs(b - daAtual));
+    for (const pagina of ordem) {
+      let brutos: unknown[];
+      try {
+        brutos = lista((await paginaDoFeed(this.api, pagina, this.semente)).itens);
+      } catch {
+        continue;
+      }
+      if (!this.aberto || geracao !== this.geracao) return;
+      const novos = new Map<number, Mapa>();
+      for (const dados of brutos.filter(ehMapa)) {
+        const id = identificador(mapa(dados.serie).id);
+        if (id !== null) novos.set(id, dados);
+      }
+      let mudou = false;
+      for (const item of this.itens) {
+        const novo = novos.get(identificador(serieDe(item).id) ?? -1);
+        if (!novo) continue;
+        // The clip keeps the player it has; the list mark may have changed since this was asked.
+        item.dados = { ...novo, midia: item.dados.midia, naLista: item.dados.naLista };
+        mudou = true;
+      }
+      if (mudou) this.avisar();
+    }
   }
 
   /** The pager's current page became `i` (as soon as a swipe passes the middle). */
