@@ -6,6 +6,7 @@ import { Navegador } from '../nav/navegador';
 import { usarImagemFalsa } from '../plataforma/imagem.fake';
 import { aviso } from '../ui/kit/aviso';
 import { folha } from '../ui/kit/folha';
+import { Txt } from '../l10n/textos';
 import { cores } from '../ui/tema';
 import { PEDIDO_CAPA, SerieAdmin } from './serie_admin';
 import { Series } from './series';
@@ -50,6 +51,21 @@ describe('series texts and rules', () => {
     [{ status: 'outro', gratis_ate: 3 }, 'outro · grátis até 3', 'publicada'],
   ])('the header of %j reads "%s" and its button sends %s', (serie, cabecalho, pedido) => {
     expect([cabecalhoDaSerie(serie), statusPedido(serie)]).toEqual([cabecalho, pedido]);
+  });
+
+  it('reads a row and a header in the staff member’s language', () => {
+    const antes = Txt.central.lingua;
+    Txt.central.lingua = 'ja';
+    try {
+      expect(linhaDaSerie({ status: 'publicada', n_prontos: 3, n_eps: 12, views: 4521, demo: true })).toBe(
+        '公開中 · 3/12話 · 再生4521回 · デモ',
+      );
+      expect(cabecalhoDaSerie({ status: 'rascunho', demo: false, gratis_ate: 3 })).toBe(
+        '下書き · 第3話まで無料',
+      );
+    } finally {
+      Txt.central.lingua = antes;
+    }
   });
 
   it.each([
