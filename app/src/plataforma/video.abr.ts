@@ -17,11 +17,14 @@ export interface Degrau {
  */
 export const FRACAO_INICIO = 0.5;
 
-/** Buffer ahead, in seconds, of a player prepared but not playing: its first segment only. */
+/**
+ * Buffer ahead, in seconds, of a player prepared or paused: its first segment only, and nothing more
+ * for one that already holds some.
+ */
 export const BUFFER_PREPARO_S = 1;
 /** Buffer ahead while playing: enough to ride out a dip, not so much that a swipe wastes it. */
-export const BUFFER_TOCANDO_S = 20;
-export const BUFFER_TOCANDO_MAX_S = 30;
+export const BUFFER_TOCANDO_S = 12;
+export const BUFFER_TOCANDO_MAX_S = 20;
 
 /**
  * The highest rung worth drawing in a player of `largura` × `altura` device pixels: the first that

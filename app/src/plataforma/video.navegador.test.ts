@@ -54,7 +54,7 @@ describe('an HLS player', () => {
     return { c, hls: criados.at(-1)! };
   }
 
-  it('prepared ahead, it fetches its first segment only, and buffers normally once asked to play', async () => {
+  it('prepared ahead or paused, it fetches its first segment only, and buffers normally while asked to play', async () => {
     const { c, hls } = await preparando();
     expect(hls.url).toBe(PLAYLIST);
     expect(hls.config).toMatchObject({ autoStartLoad: false, ...limitesBuffer(false) });
@@ -62,6 +62,11 @@ describe('an HLS player', () => {
     expect(hls.carregandoDe).toBeNull();
     hls.listar(ESCADA);
     expect(hls.carregandoDe).toBe(-1);
+    c.tocar();
+    expect(hls.config).toMatchObject(limitesBuffer(true));
+    // Left paused, it fetches nothing more until it plays again.
+    c.pausar();
+    expect(hls.config).toMatchObject(limitesBuffer(false));
     c.tocar();
     expect(hls.config).toMatchObject(limitesBuffer(true));
     c.liberar();

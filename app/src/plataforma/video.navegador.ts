@@ -245,6 +245,9 @@ class ControladorNavegador implements ControladorVideo {
 
   pausar(): void {
     this.querTocar = false;
+    // A paused page (the one just left, a feed behind another tab) keeps what it holds but takes
+    // no more of the link from the clip on screen.
+    if (this.hls) Object.assign(this.hls.config, limitesBuffer(false));
     this.pausadoPeloFundo = false;
     this.el.pause();
     this.atualizar();
