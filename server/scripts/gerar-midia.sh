@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the demo media served under /media: for every catalogue series a cover
 # (480x640), a banner (960x480), a trailer and three episode clips (360x640 H.264 +
-# AAC, faststart), a poster per clip and English/Japanese WebVTT subtitles; for the
+# AAC, faststart; 720x1280 with an HLS ladder beside each for the HLS series), a poster
+# per clip and English/Japanese WebVTT subtitles; for the
 # back catalogue (src/db/seed/acervo.ts) a cover and a banner per series and one shared
 # set of three scenes (series/acervo) that their episodes play.
 # Everything is drawn from scratch with ImageMagick and ffmpeg, so re-running it
@@ -9,6 +10,7 @@
 #
 #   bash server/scripts/gerar-midia.sh          # everything
 #   bash server/scripts/gerar-midia.sh capas    # only the covers and banners
+#   bash server/scripts/gerar-midia.sh hls      # only the HLS series
 #
 # Needs ffmpeg (libx264), ImageMagick 6 `convert`, fonts-noto-cjk and the server's
 # node_modules (the back catalogue is read from its seed module).
@@ -576,6 +578,11 @@ video() { # slug variante(1..3 clip, 4 trailer) destino
   local s=$1 v=$2 d=$DURACAO_CLIPE rotulo="Cena $2" trailer=0
   ((v == 4)) && { d=$DURACAO_TRAILER; rotulo=Trailer; trailer=1; }
   local frames=$((d * FPS))
+  # The HLS series is drawn at 720 x 1280 so its ladder has real rungs above 360p; the layers are
+  # made at 360 x 640 and scaled with it.
+  local k=1 nivel=3.0 teto=450
+  if ehHls "$s"; then k=2 nivel=3.1 teto=1200; fi
+  local w=$((360 * k)) h=$((640 * k))
   local plate="$TMP/$s-placa-$v.png" bokeh="$TMP/$s-bokeh.png" letreiro="$TMP/$s-letreiro-$v.png"
   # Indexed by variant; the trailer's motif sits lower to leave room for its big title.
   local cxs=(0 50 42 58 50) cys=(0 51 48 55 57)
@@ -587,39 +594,39 @@ video() { # slug variante(1..3 clip, 4 trailer) destino
   f=$(awk -v f="$f" -v m="${mult[v]}" 'BEGIN { printf "%.2f", f * m }')
   local som="aevalsrc='0.032*sin(2*PI*$f*t)*(0.7+0.3*sin(2*PI*0.23*t))+0.02*sin(2*PI*$f*1.5*t)*(0.7+0.3*sin(2*PI*0.17*t+1))+0.012*sin(2*PI*$f*2.01*t+0.5)':s=44100:d=$d"
   # Rendering and encoding are separate processes: encoded in the same ffmpeg run
-  # as the filter graph, the H.264 stream came out different from run to run.
-  ffmpeg -nostdin -loglevel error -y \
+  # as the filter graph, the H.264 stream came out different from run to run. The graph
+  # runs on one thread: at 720 x 1280 its threaded filters drew slightly different frames.
+  ffmpeg -nostdin -loglevel error -y -filter_complex_threads 1 \
     -loop 1 -framerate "$FPS" -t "$d" -i "$plate" \
     -loop 1 -framerate "$FPS" -t "$d" -i "$bokeh" \
     -loop 1 -framerate "$FPS" -t "$d" -i "$letreiro" \
     -f lavfi -i "$(textura "$s" "$v" "$d")" \
     -filter_complex "
-      [0:v]zoompan=z='$zoom':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=360x640:fps=$FPS,format=gbrp,setsar=1[fundo];
-      [3:v]format=gbrp,setsar=1[textura];
+      [0:v]zoompan=z='$zoom':x='iw/2-iw/zoom/2':y='ih/2-ih/zoom/2':d=1:s=${w}x${h}:fps=$FPS,format=gbrp,setsar=1[fundo];
+      [3:v]scale=$w:$h,format=gbrp,setsar=1[textura];
       [fundo][textura]blend=all_mode=screen:all_opacity=0.4[mistura];
-      [mistura][1:v]overlay=x=0:y='-t*48':format=auto,vignette=angle=PI/4.2[cena];
-      [2:v]format=rgba,fade=t=in:st=0.3:d=0.9:alpha=1[texto];
+      [1:v]scale=iw*$k:ih*$k[luzes];
+      [mistura][luzes]overlay=x=0:y='-t*$((48 * k))':format=auto,vignette=angle=PI/4.2[cena];
+      [2:v]scale=$w:$h:flags=lanczos,format=rgba,fade=t=in:st=0.3:d=0.9:alpha=1[texto];
       [cena][texto]overlay=0:0,fade=t=in:d=0.5,fade=t=out:st=$(awk -v d="$d" 'BEGIN { print d - 0.6 }'):d=0.6,format=yuv420p[v]" \
     -map '[v]' -t "$d" -f yuv4mpegpipe - |
     ffmpeg -nostdin -loglevel error -y -f yuv4mpegpipe -i - -f lavfi -i "$som" \
       -filter_complex "[1:a]lowpass=f=1600,afade=t=in:d=1,afade=t=out:st=$((d - 1)):d=1[a]" \
       -map 0:v -map '[a]' -t "$d" \
-      -c:v libx264 -preset slow -profile:v main -level:v 3.0 -pix_fmt yuv420p -threads 2 \
-      -crf 24 -maxrate 450k -bufsize 900k -x264-params aq-mode=3 \
+      -c:v libx264 -preset slow -profile:v main -level:v "$nivel" -pix_fmt yuv420p -threads 2 \
+      -crf 24 -maxrate "${teto}k" -bufsize "$((teto * 2))k" -x264-params aq-mode=3 \
       -g $((FPS * 2)) -keyint_min $((FPS * 2)) -sc_threshold 0 \
       -c:a aac -b:a 32k -ac 1 -ar 44100 \
       -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
       -movflags +faststart "$3"
 }
 
-# <video>.mp4 -> <video>/index.m3u8 with init.mp4 and seg-NN.m4s; the GOP of 2 s makes every
-# segment start on a keyframe.
-hls() { # video.mp4
-  local pasta="${1%.mp4}"
-  mkdir -p "$pasta"
-  ffmpeg -nostdin -loglevel error -y -i "$1" -c copy -f hls -hls_time 2 -hls_playlist_type vod \
-    -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$pasta/seg-%02d.m4s" \
-    -map_metadata -1 -fflags +bitexact -flags +bitexact "$pasta/index.m3u8"
+ehHls() { [[ " ${SERIES_HLS[*]} " == *" $1 "* ]]; }
+
+# <video>.mp4 -> <video>/master.m3u8 and its renditions, by the server's own transcoder and
+# settings (src/midia/escada.ts); the MP4 stays beside it as the ladder's twin.
+escada() { # video.mp4
+  (cd "$RAIZ" && npx --no-install tsx scripts/escada.ts "$1" >/dev/null)
 }
 
 poster() { # video destino
@@ -645,8 +652,8 @@ gerar_serie() { # slug
     legenda "$s" "clipe-$n" 2 "$DURACAO_CLIPE" "$pasta/clipe-$n.en.vtt"
     legenda "$s" "clipe-$n" 3 "$DURACAO_CLIPE" "$pasta/clipe-$n.ja.vtt"
   done
-  if [[ " ${SERIES_HLS[*]} " == *" $s "* ]]; then
-    for n in trailer clipe-1 clipe-2 clipe-3; do hls "$pasta/$n.mp4"; done
+  if ehHls "$s"; then
+    for n in trailer clipe-1 clipe-2 clipe-3; do escada "$pasta/$n.mp4"; done
   fi
 }
 
@@ -671,6 +678,11 @@ gerar_cenas() {
 }
 
 pids=()
+# `hls`: only the HLS series, rewritten in place (its clips, ladders, posters and subtitles).
+if [[ "${1:-}" == hls ]]; then
+  for s in "${SERIES_HLS[@]}"; do rm -rf "${DESTINO:?}/$s"; gerar_serie "$s"; done
+  exit 0
+fi
 # `capas`: only the covers and banners, rewritten in place.
 if [[ "${1:-}" == capas ]]; then
   for s in "${SERIES[@]}" "${ACERVO[@]}"; do

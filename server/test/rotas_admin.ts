@@ -24,6 +24,7 @@ export const ROTAS_ADMIN: [metodo: 'GET' | 'POST' | 'PUT', caminho: string, dire
   ['POST', '/admin/series/:id/imagem', 'conteudo'],
   ['PUT', '/admin/episodios/:id', 'conteudo'],
   ['POST', '/admin/episodios/:id/transcodificar', 'conteudo'],
+  ['POST', '/admin/episodios/:id/escada', 'conteudo'],
   ['GET', '/admin/estudio/projetos', 'estudio'],
   ['POST', '/admin/estudio/projetos', 'estudio'],
   ['GET', '/admin/estudio/projetos/:id', 'estudio'],

@@ -1,5 +1,5 @@
 import { useState, type DragEvent } from 'react';
-import { MdOutlineImage, MdRefresh, MdUpload } from 'react-icons/md';
+import { MdHd, MdOutlineImage, MdRefresh, MdUpload } from 'react-icons/md';
 import { t } from '../l10n/textos';
 import { imagem } from '../plataforma/imagem';
 import type { VideoEscolhido } from '../plataforma/seletor_video';
@@ -76,6 +76,11 @@ export function SerieAdmin({ id }: { id: number }) {
     await _tentar(tela, () => _api().post(`/admin/episodios/${episodioId}/transcodificar`, {}));
     await _carregar();
   };
+  // An episode published as one MP4 gets its adaptive ladder from that MP4; it plays on meanwhile.
+  const _escada = async (episodioId: number) => {
+    await _tentar(tela, () => _api().post(`/admin/episodios/${episodioId}/escada`, {}), t('adm_feito'));
+    await _carregar();
+  };
   const _capa = async () => {
     const base64 = await imagem.escolher(PEDIDO_CAPA);
     if (base64 === null || !tela.aberta) return;
@@ -143,6 +148,10 @@ export function SerieAdmin({ id }: { id: number }) {
                 const ep = identificador(e.id);
                 if (ep !== null) await _repetir(ep);
               }}
+              aoEscada={async () => {
+                const ep = identificador(e.id);
+                if (ep !== null) await _escada(ep);
+              }}
             />
           ))}
         </div>
@@ -158,6 +167,7 @@ function CartaoEpisodio({
   aoMudar,
   aoSubir,
   aoRepetir,
+  aoEscada,
 }: {
   episodio: Mapa;
   /** The upload's progress while one runs. */
@@ -167,8 +177,11 @@ function CartaoEpisodio({
   aoSubir: (arquivo?: File) => void;
   /** Runs the failed transcoding again; settles once the page has reloaded. */
   aoRepetir: () => Promise<void>;
+  /** Queues the episode's HLS ladder; settles once the page has reloaded. */
+  aoEscada: () => Promise<void>;
 }) {
   const [repetindo, setRepetindo] = useState(false);
+  const [pedindoEscada, setPedindoEscada] = useState(false);
   const estado = texto(e.estado);
   const numero = texto(e.numero);
   const tempo = duracao(e);
@@ -253,6 +266,19 @@ function CartaoEpisodio({
             aoTocar={() => {
               setRepetindo(true);
               void aoRepetir().finally(() => setRepetindo(false));
+            }}
+          />
+        )}
+        {estado === 'pronto' && e.escada === false && fracao === undefined && (
+          <Botao
+            contorno
+            compacto
+            icone={MdHd}
+            texto={t('adm_gerar_escada')}
+            ocupado={pedindoEscada}
+            aoTocar={() => {
+              setPedindoEscada(true);
+              void aoEscada().finally(() => setPedindoEscada(false));
             }}
           />
         )}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiErro } from '../api';
-import { ServidorFalso } from '../api.fake';
+import { ServidorFalso, type Resposta } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
 import { usarImagemFalsa } from '../plataforma/imagem.fake';
@@ -104,8 +104,8 @@ const FICHA = {
   ],
 };
 
-function abrirSerie(servidor = new ServidorFalso(App.i.api)) {
-  servidor.responder('GET /admin/series/4', FICHA);
+function abrirSerie(servidor = new ServidorFalso(App.i.api), ficha: Resposta = FICHA) {
+  servidor.responder('GET /admin/series/4', ficha);
   render(<Navegador inicial={<SerieAdmin id={4} />} />);
   return servidor;
 }
@@ -242,6 +242,34 @@ describe('SerieAdmin', () => {
     expect(servidor.de('POST /admin/episodios/12/transcodificar')).toHaveLength(1);
     await waitFor(() => expect(repetir(2)!.disabled).toBe(false));
     expect(aviso).not.toHaveBeenCalled();
+  });
+
+  it('offers the adaptive ladder on a ready episode played as one MP4, asks for it once and reloads', async () => {
+    const [pronto, ...outros] = FICHA.episodios;
+    const ficha = { ...FICHA, episodios: [{ ...pronto, escada: false }, ...outros] };
+    const servidor = abrirSerie(new ServidorFalso(App.i.api), ficha).responder(
+      'POST /admin/episodios/11/escada',
+      { ok: true, jobId: 8 },
+    );
+    await screen.findByText('publicada · demo · grátis até 3');
+    const escada = (n: number) =>
+      within(cartao(n)).queryByRole<HTMLButtonElement>('button', { name: 'Gerar HLS adaptativo' });
+    expect([escada(2), escada(3)]).toEqual([null, null]);
+    fireEvent.click(escada(1)!);
+    expect(escada(1)!.disabled).toBe(true);
+    fireEvent.click(escada(1)!);
+    await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
+    expect(servidor.de('POST /admin/episodios/11/escada')).toHaveLength(1);
+    expect(aviso).toHaveBeenCalledWith('Feito.');
+  });
+
+  it.each([
+    ['already a ladder', { escada: true }],
+    ['from a server that does not say', { escada: undefined }],
+  ])('offers no ladder for an episode %s', async (_caso, campos) => {
+    abrirSerie(new ServidorFalso(App.i.api), { ...FICHA, episodios: [{ ...FICHA.episodios[0], ...campos }] });
+    await screen.findByText('publicada · demo · grátis até 3');
+    expect(within(cartao(1)).queryByRole('button', { name: 'Gerar HLS adaptativo' })).toBeNull();
   });
 
   it('says why a retry is refused in words, and reloads', async () => {

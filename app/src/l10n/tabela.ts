@@ -381,6 +381,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_etapa_publicado: ['publicado', 'published', '公開済み'],
   adm_status_publicada: ['publicada', 'published', '公開中'],
   adm_status_rascunho: ['rascunho', 'draft', '下書き'],
+  adm_gerar_escada: ['Gerar HLS adaptativo', 'Make adaptive HLS', 'アダプティブHLSを生成'],
 
   // Web panel
   pw_titulo: ['Zolvia · painel web', 'Zolvia · web panel', 'Zolvia · Web管理画面'],

@@ -1,4 +1,5 @@
 import { estreou, type OfertaPacote } from '../regras/acesso.js';
+import { gemeoMp4 } from '../regras/playlist.js';
 import type { Genero } from '../repositorios/generos.js';
 import type { Midia } from '../repositorios/midias.js';
 import type { Serie } from '../repositorios/series.js';
@@ -34,14 +35,17 @@ export function detalheSerie(s: Serie, generos: Genero[], elenco: string[], ctx:
 
 /**
  * Subtitle tracks with the viewer's language first. The clip and its subtitles go out as signed
- * addresses: whoever is handed this record may play it, nobody else.
+ * addresses: whoever is handed this record may play it, nobody else. An HLS clip also names its
+ * MP4 twin (`mp4`), which a player falls back to when it cannot play the stream.
  */
 export function midiaJson(m: Midia, ctx: Contexto, trailer = false) {
   const legendas = [...m.legendas].sort(
     (a, b) => Number(b.lingua === ctx.lingua) - Number(a.lingua === ctx.lingua),
   );
+  const mp4 = gemeoMp4(m.arquivo);
   return {
     url: ctx.enderecos.midiaAssinada(m.arquivo, ctx.agora),
+    ...(mp4 ? { mp4: ctx.enderecos.midiaAssinada(mp4, ctx.agora) } : {}),
     poster: ctx.enderecos.midia(m.poster),
     trailer,
     duracao: m.duracao,

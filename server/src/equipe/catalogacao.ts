@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
 import type { Armazem } from '../armazenamento/index.js';
 import { emTransacao } from '../db/dialeto.js';
 import type { Db, Executor } from '../db/tipos.js';
@@ -60,9 +62,25 @@ export interface VideoNovo {
   pasta: string;
   video: { nome: string; conteudo: Conteudo };
   poster: { nome: string; conteudo: Conteudo };
-  legendas: { lingua: string; nome: string; conteudo: Conteudo }[];
+  /** `automatica`: the track was machine-written (a transcription or translation). */
+  legendas: { lingua: string; nome: string; conteudo: Conteudo; automatica?: boolean }[];
   duracao: number;
+  /**
+   * The clip's HLS ladder on the local disk: its folder and files (relative, `/`-separated). It is
+   * stored under the video's name without `.mp4`, and the media record names its master; the MP4
+   * stays beside it as the twin for players that cannot play HLS.
+   */
+  escada?: { pasta: string; arquivos: string[] };
 }
+
+/** The store key of a ladder's master beside its MP4 twin: `a/b.mp4` has `a/b/master.m3u8`. */
+export const mestraDoVideo = (chaveMp4: string) => `${chaveMp4.replace(/\.mp4$/, '')}/master.m3u8`;
+
+const TIPOS_HLS: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  m4s: 'video/iso.segment',
+  mp4: 'video/mp4',
+};
 
 /** What a caller's step does with the new media: its own result, and a folder the change left unused. */
 export interface Apontado<T> {
@@ -89,15 +107,27 @@ export async function publicarVideo<T>(
     await c.midias.gravar(chave(v.video.nome), v.video.conteudo, 'video/mp4');
     await c.midias.gravar(chave(v.poster.nome), v.poster.conteudo, 'image/jpeg');
     for (const l of v.legendas) await c.midias.gravar(chave(l.nome), l.conteudo, 'text/vtt');
+    const mestra = v.escada ? mestraDoVideo(chave(v.video.nome)) : null;
+    if (v.escada && mestra) {
+      const raiz = mestra.slice(0, -'master.m3u8'.length);
+      for (const arquivo of v.escada.arquivos) {
+        const tipo = TIPOS_HLS[arquivo.slice(arquivo.lastIndexOf('.') + 1)];
+        await c.midias.gravar(raiz + arquivo, createReadStream(path.join(v.escada.pasta, arquivo)), tipo);
+      }
+    }
     await o.gravados?.();
     // A job cut short has been given up by the queue: it must not publish behind its back.
     o.sinal.throwIfAborted();
     const feito = await transacao(async (trx) => {
       const midiaId = await inserirMidia(trx, {
-        arquivo: chave(v.video.nome),
+        arquivo: mestra ?? chave(v.video.nome),
         poster: chave(v.poster.nome),
         duracao: v.duracao,
-        legendas: v.legendas.map((l) => ({ lingua: l.lingua, arquivo: chave(l.nome) })),
+        legendas: v.legendas.map((l) => ({
+          lingua: l.lingua,
+          arquivo: chave(l.nome),
+          ...(l.automatica ? { automatica: true } : {}),
+        })),
       });
       return apontar(trx, midiaId);
     });

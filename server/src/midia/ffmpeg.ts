@@ -76,11 +76,19 @@ export interface Sonda {
   duracao: number;
   video: { largura: number; altura: number; codec: string } | null;
   audio: boolean;
+  /** Frames per second of the video, from its average rate; null when unknown. */
+  quadros: number | null;
 }
 
 interface SaidaFfprobe {
   format?: { duration?: string };
-  streams?: { codec_type?: string; codec_name?: string; width?: number; height?: number }[];
+  streams?: {
+    codec_type?: string;
+    codec_name?: string;
+    width?: number;
+    height?: number;
+    avg_frame_rate?: string;
+  }[];
 }
 
 /** Probes a file; a file ffprobe cannot read fails with its error. */
@@ -98,5 +106,13 @@ export async function sondar(f: Ferramentas, caminho: string, sinal?: AbortSigna
     duracao: Number.isFinite(duracao) ? duracao : 0,
     video: v ? { largura: v.width!, altura: v.height!, codec: v.codec_name ?? '' } : null,
     audio: streams.some((s) => s.codec_type === 'audio'),
+    quadros: v ? taxa(v.avg_frame_rate) : null,
   };
+}
+
+/** `30000/1001` as a number; null for ffprobe's `0/0` and anything unreadable. */
+function taxa(texto: string | undefined): number | null {
+  const [n, d] = (texto ?? '').split('/').map(Number);
+  const valor = d ? n / d : n;
+  return Number.isFinite(valor) && valor > 0 ? valor : null;
 }

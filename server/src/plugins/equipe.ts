@@ -6,6 +6,7 @@ import { definirTrabalhosDoEstudio } from '../equipe/estudio/trabalhos.js';
 import type { Estudio } from '../equipe/estudio/tipos.js';
 import type { Envios } from '../equipe/envios/servico.js';
 import { definirTranscodificacao } from '../equipe/envios/transcodificacao.js';
+import { definirEscada } from '../equipe/envios/escada.js';
 import { EscritorDesligado, ModeloChat } from '../provedores/escritor.js';
 import { EscritorOffline } from '../provedores/escritor_offline.js';
 
@@ -40,6 +41,7 @@ export default fp<{ estudio: Partial<AjustesEstudio> }>(
     };
     app.decorate('equipe', { envios, estudio: doEstudio });
     definirTranscodificacao(envios);
+    definirEscada(envios);
 
     const escritor = estudio.escritor ?? 'offline';
     app.decorate('estudioEscreve', escritor !== 'desligado');

@@ -24,3 +24,12 @@ export function assinarPlaylist(texto: string, pasta: string, consulta: (caminho
     })
     .join('\n');
 }
+
+/**
+ * The MP4 twin of a clip stored as HLS: `a/b/master.m3u8` (or a single-rendition `a/b/index.m3u8`)
+ * has its whole clip in `a/b.mp4`, for players that cannot play HLS. Null for anything else.
+ */
+export function gemeoMp4(arquivo: string): string | null {
+  const m = /^(.+)\/(?:master|index)\.m3u8$/.exec(arquivo);
+  return m ? `${m[1]}.mp4` : null;
+}

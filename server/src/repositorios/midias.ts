@@ -55,7 +55,7 @@ export interface MidiaNova {
   arquivo: string;
   poster: string | null;
   duracao: number;
-  legendas: Legenda[];
+  legendas: (Legenda & { automatica?: boolean })[];
 }
 
 /** A media record with its subtitle tracks; its files must already be stored. */
@@ -68,7 +68,14 @@ export async function inserirMidia(db: Executor, m: MidiaNova): Promise<number> 
   if (m.legendas.length > 0) {
     await db
       .insertInto('midias_legendas')
-      .values(m.legendas.map((l) => ({ midia_id: id, lingua: l.lingua, arquivo: l.arquivo })))
+      .values(
+        m.legendas.map((l) => ({
+          midia_id: id,
+          lingua: l.lingua,
+          arquivo: l.arquivo,
+          ...(l.automatica ? { automatica: 1 } : {}),
+        })),
+      )
       .execute();
   }
   return id;

@@ -18,6 +18,7 @@ import * as estudio from './0016-estudio.js';
 import * as indicesDaVitrine from './0018-indices-da-vitrine.js';
 import * as indicesDoPainel from './0019-indices-do-painel.js';
 import * as traducoes from './0020-traducoes.js';
+import * as escadaDaDemonstracao from './0024-escada-da-demonstracao.js';
 
 // Listed by hand rather than read from the folder, so the set is the same under tsx, vitest and a bundle.
 export const MIGRACOES: Record<string, Migration> = {
@@ -40,6 +41,7 @@ export const MIGRACOES: Record<string, Migration> = {
   '0018-indices-da-vitrine': indicesDaVitrine,
   '0019-indices-do-painel': indicesDoPainel,
   '0020-traducoes': traducoes,
+  '0024-escada-da-demonstracao': escadaDaDemonstracao,
 };
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */

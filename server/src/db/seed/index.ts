@@ -27,7 +27,7 @@ interface NovaMidia {
   hls: boolean;
 }
 
-const arquivoDa = (m: NovaMidia) => (m.hls ? `${m.base}/index.m3u8` : `${m.base}.mp4`);
+const arquivoDa = (m: NovaMidia) => (m.hls ? `${m.base}/master.m3u8` : `${m.base}.mp4`);
 
 /** Every media record with its subtitles, in two statements; the ids by file. */
 async function inserirMidias(trx: Executor, midias: NovaMidia[]): Promise<Map<string, number>> {

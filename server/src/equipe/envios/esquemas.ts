@@ -85,3 +85,9 @@ export const repetir = {
     },
   },
 } as const;
+
+export const escada = {
+  summary: 'Makes the HLS ladder of an episode published as one MP4, from that MP4',
+  params: id,
+  response: repetir.response,
+} as const;

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { novoConvidado, novoServidor, pastaTemporaria, pedir, serieDe } from '../../../test/apoio.js';
+import HLS from 'hls-parser';
 import { ffmpeg, sondar } from '../../midia/ffmpeg.js';
+import { gemeoMp4 } from '../../regras/playlist.js';
 import type { AjustesMidia } from '../../midia/ajustes.js';
 import { PEDACO_MAXIMO } from './servico.js';
 import { SEM_TRANSCRICAO } from './transcodificacao.js';
@@ -126,7 +128,7 @@ describe('transcoding an upload', LIMITE, () => {
   });
   afterAll(() => s.app.close());
 
-  it('turns a clip into the episode’s portrait faststart MP4 with its poster and duration', async () => {
+  it('turns a clip into the episode’s HLS ladder and portrait faststart MP4 twin with its poster and duration', async () => {
     const episodio = await episodioNovo(s);
     const { id, job, estadoAntes } = await subir(s, episodio, video);
     expect(estadoAntes.estado).toBe('transcodificando');
@@ -135,7 +137,23 @@ describe('transcoding an upload', LIMITE, () => {
     const ep = await estadoDo(s, episodio);
     expect(ep.estado).toBe('pronto');
     expect(ep.duracao).toBeCloseTo(2, 0);
-    const arquivo = path.join(s.pastaMidia, ep.arquivo!);
+    expect(ep.arquivo).toBe(`episodios/${episodio}/${id}/video/master.m3u8`);
+    const mestra = HLS.parse(fs.readFileSync(path.join(s.pastaMidia, ep.arquivo!), 'utf8'));
+    expect(mestra.isMasterPlaylist).toBe(true);
+    const variantes = (mestra as HLS.types.MasterPlaylist).variants;
+    expect(variantes.map((v) => [v.uri, v.resolution])).toEqual([
+      ['360p/index.m3u8', { width: 360, height: 640 }],
+      ['540p/index.m3u8', { width: 540, height: 960 }],
+      ['720p/index.m3u8', { width: 720, height: 1280 }],
+    ]);
+    for (const v of variantes) {
+      const pasta = path.join(s.pastaMidia, path.dirname(ep.arquivo!), path.dirname(v.uri));
+      const lista = HLS.parse(fs.readFileSync(path.join(pasta, 'index.m3u8'), 'utf8'));
+      const arquivos = (lista as HLS.types.MediaPlaylist).segments.map((g) => g.uri);
+      expect(arquivos.length).toBeGreaterThan(0);
+      for (const a of ['init.mp4', ...arquivos]) expect(fs.existsSync(path.join(pasta, a))).toBe(true);
+    }
+    const arquivo = path.join(s.pastaMidia, gemeoMp4(ep.arquivo!)!);
     const sonda = await sondar(F, arquivo);
     expect(sonda.video).toEqual({ largura: 720, altura: 1280, codec: 'h264' });
     expect(sonda.audio).toBe(true);
@@ -198,7 +216,7 @@ describe('transcoding an upload', LIMITE, () => {
     const ep = await estadoDo(s, episodio);
     expect(ep.estado).toBe('pronto');
     expect(ep.duracao).toBeCloseTo(2, 0);
-    expect((await sondar(F, path.join(s.pastaMidia, ep.arquivo!))).video?.altura).toBe(1280);
+    expect((await sondar(F, path.join(s.pastaMidia, gemeoMp4(ep.arquivo!)!))).video?.altura).toBe(1280);
     expect(await s.app.envios.listar(`envios/${envio}/`)).toEqual([]);
     const denovo = await pedir(s.app, 'POST', `/admin/episodios/${episodio}/transcodificar`, {
       token: s.token,

@@ -4,16 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ErroDefinitivo, type ContextoTrabalho } from '../../fila/index.js';
+import { gerarEscada, quadrosDaOrigem, topoDaOrigem, type Escada } from '../../midia/escada.js';
 import { ffmpeg, sondar } from '../../midia/ffmpeg.js';
 import { transcrever } from '../../provedores/transcricao.js';
 import { apagarPartes, envioPorId, mudarEstadoEnvio, partesDe, type Envio } from './repositorio.js';
 import { ultimaTentativa } from '../../repositorios/jobs.js';
 import { marcarEpisodio, TRABALHO_TRANSCODIFICAR, type Envios } from './servico.js';
 import { publicarVideoDoEpisodio } from '../catalogacao.js';
-
-/** Every episode clip is 720 × 1280: portrait 9:16, the shape the player fills. */
-const LARGURA = 720;
-const ALTURA = 1280;
 
 export const SEM_TRANSCRICAO = 'sem legendas: nenhum serviço de transcrição configurado';
 
@@ -29,8 +26,9 @@ export function definirTranscodificacao(c: Envios): void {
 }
 
 /**
- * Joins an upload's parts, turns them into the episode's portrait H.264/AAC clip with its poster
- * (and subtitles when asked), and only then points the episode at them in one transaction.
+ * Joins an upload's parts, turns them into the episode's portrait H.264/AAC HLS ladder and its MP4
+ * twin with a poster (and subtitles when asked), and only then points the episode at them in one
+ * transaction.
  */
 async function transcodificar(
   c: Envios,
@@ -84,33 +82,15 @@ async function produzir(
   });
   if (!origem.video) throw new ArquivoRuim('o arquivo não tem imagem de vídeo');
 
+  // One run encodes every rendition of the ladder; the MP4 twin is its 720p rung copied whole.
   const video = path.join(pasta, 'video.mp4');
-  await ffmpeg(
-    f,
-    [
-      ...['-i', entrada, '-map', '0:v:0', '-map', '0:a:0?'],
-      // Fitted whole into the portrait frame, bars where the shapes differ.
-      '-vf',
-      `scale=${LARGURA}:${ALTURA}:force_original_aspect_ratio=decrease:force_divisible_by=2,` +
-        `pad=${LARGURA}:${ALTURA}:(ow-iw)/2:(oh-ih)/2:color=black,setsar=1`,
-      ...[
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-crf',
-        '23',
-        '-profile:v',
-        'high',
-        '-pix_fmt',
-        'yuv420p',
-      ],
-      ...['-c:a', 'aac', '-b:a', '128k', '-ac', '2', '-ar', '44100'],
-      // The index at the front: playback starts before the whole file has arrived.
-      ...['-movflags', '+faststart', video],
-    ],
-    ctx.sinal,
-  ).catch((e: Error) => {
+  const escada = await gerarEscada(f, entrada, path.join(pasta, 'escada'), {
+    topo: topoDaOrigem(origem.video),
+    quadros: quadrosDaOrigem(origem.quadros),
+    audio: origem.audio,
+    mp4: video,
+    sinal: ctx.sinal,
+  }).catch((e: Error) => {
     throw new ArquivoRuim(`a transcodificação falhou: ${e.message}`);
   });
   await ctx.progresso(70);
@@ -146,7 +126,7 @@ async function produzir(
   }
   await ctx.progresso(90);
 
-  await publicar(c, envio, { video, poster, legenda, duracao: pronto.duracao }, ctx.sinal);
+  await publicar(c, envio, { video, escada, poster, legenda, duracao: pronto.duracao }, ctx.sinal);
   return nota;
 }
 
@@ -171,7 +151,7 @@ async function juntarPartes(c: Envios, envio: Envio, destino: string): Promise<v
 async function publicar(
   c: Envios,
   envio: Envio,
-  m: { video: string; poster: string; legenda: string | null; duracao: number },
+  m: { video: string; escada: Escada; poster: string; legenda: string | null; duracao: number },
   sinal: AbortSignal,
 ): Promise<void> {
   const lingua = c.ajustes.linguaLegendas;
@@ -182,6 +162,7 @@ async function publicar(
     {
       pasta: `episodios/${envio.episodioId}/${envio.id}/`,
       video: { nome: 'video.mp4', conteudo: createReadStream(m.video) },
+      escada: { pasta: m.escada.pasta, arquivos: m.escada.arquivos },
       poster: { nome: 'poster.jpg', conteudo: await fs.readFile(m.poster) },
       legendas:
         m.legenda === null ? [] : [{ lingua, nome: `${lingua}.vtt`, conteudo: Buffer.from(m.legenda) }],

@@ -70,14 +70,20 @@ async function serieDoProjeto(tx: Executor, projetoId: number, agora: Date): Pro
 
 const pastaDe = (chave: string) => chave.slice(0, chave.lastIndexOf('/') + 1);
 
+/** The folder one production wrote, whatever file of it `chave` is (its ladder's nest deeper). */
+const publicacaoDe = (prefixo: string, chave: string) => {
+  const raiz = pastaDe(prefixo);
+  return `${raiz}${chave.slice(raiz.length).split('/')[0]}/`;
+};
+
 /**
  * Removes the files of earlier attempts that died before recording them (a server stopped
  * mid-render): every folder of this episode but the one its catalogue episode plays.
  */
 async function apagarRestos(db: Db, midias: Armazem, episodioId: number | null, prefixo: string) {
   const atual = episodioId === null ? null : await midiaDoEpisodio(db, episodioId);
-  const emUso = atual ? pastaDe(atual.arquivo) : null;
-  const pastas = new Set((await midias.listar(prefixo)).map(pastaDe));
+  const emUso = atual ? publicacaoDe(prefixo, atual.arquivo) : null;
+  const pastas = new Set((await midias.listar(prefixo)).map((k) => publicacaoDe(prefixo, k)));
   for (const p of pastas) if (p !== emUso) await midias.apagarPrefixo(p);
 }
 
@@ -123,6 +129,7 @@ export async function produzirEpisodio(
       poster: { nome: 'poster.jpg', conteudo: fs.createReadStream(r.poster) },
       legendas: [{ lingua: 'pt', nome: 'pt.vtt', conteudo: fs.createReadStream(r.legenda) }],
       duracao: r.duracao,
+      escada: { pasta: r.escada.pasta, arquivos: r.escada.arquivos },
     };
     const gravados = () => o.progresso(95);
     return await publicarVideo(c, video, { sinal: o.sinal, gravados }, async (tx, midiaId) => {
@@ -134,7 +141,7 @@ export async function produzirEpisodio(
         await mudarVideoDoEpisodio(tx, episodioId, { estado: 'pronto', midiaId });
         if (velha?.arquivo.startsWith('estudio/')) {
           await apagarMidia(tx, velha.id);
-          substituida = pastaDe(velha.arquivo);
+          substituida = publicacaoDe(`estudio/${projeto.id}/`, velha.arquivo);
         }
       } else {
         if ((await episodioDeNumero(tx, serieId, ep.numero)) !== null)

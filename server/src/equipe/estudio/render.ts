@@ -1,13 +1,16 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { gerarEscada, type Escada } from '../../midia/escada.js';
 import { ffmpeg, sondar, type Ferramentas } from '../../midia/ffmpeg.js';
 import { desenharCartao, type Cartao } from './cartoes.js';
 import type { Cena } from './tipos.js';
 import { webvttDoRoteiro } from './legendas.js';
 
 export interface Renderizado {
+  /** The MP4 twin of the ladder. */
   video: string;
+  escada: Escada;
   poster: string;
   legenda: string;
   /** Seconds. */
@@ -31,9 +34,9 @@ export const LARGURA_ESTUDIO = 540;
 const QUADROS_POR_SEGUNDO = 5;
 
 /**
- * Renders the episode into `pasta`: one card per scene held for its duration, as a portrait H.264
- * MP4 with its index at the front (so playback starts before the whole file arrives), the first
- * card as the poster, and the lines of the script as WebVTT subtitles at their times.
+ * Renders the episode into `pasta`: one card per scene held for its duration, as the HLS ladder of
+ * every upload (its top rung the render's width) with its MP4 twin, the first card as the poster,
+ * and the lines of the script as WebVTT subtitles at their times.
  */
 export async function renderizarEpisodio(
   cenas: Cena[],
@@ -53,7 +56,7 @@ export async function renderizarEpisodio(
   const arquivoLista = path.join(pasta, 'cenas.txt');
   await fs.writeFile(arquivoLista, `${lista.join('\n')}\n`);
 
-  const video = path.join(pasta, 'episodio.mp4');
+  const render = path.join(pasta, 'render.mp4');
   const roteiro = cenas.reduce((s, c) => s + c.duracao, 0);
   await ffmpeg(
     o.ferramentas,
@@ -61,10 +64,21 @@ export async function renderizarEpisodio(
       ['-f', 'concat', '-safe', '0', '-i', arquivoLista],
       ['-vf', `fps=${QUADROS_POR_SEGUNDO},format=yuv420p`, '-t', String(roteiro)],
       ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'stillimage', '-crf', '28'],
-      ['-g', String(QUADROS_POR_SEGUNDO * 2), '-movflags', '+faststart', '-an', video],
+      ['-g', String(QUADROS_POR_SEGUNDO * 2), '-an', render],
     ].flat(),
     o.sinal,
   );
+  await o.progresso?.(60);
+  // Cards have no sound: the ladder gives each rendition a silent track, as players switching
+  // between renditions expect one.
+  const video = path.join(pasta, 'episodio.mp4');
+  const escada = await gerarEscada(o.ferramentas, render, path.join(pasta, 'escada'), {
+    topo: o.largura,
+    quadros: QUADROS_POR_SEGUNDO,
+    audio: false,
+    mp4: video,
+    sinal: o.sinal,
+  });
   // The stored duration is the file's own, as the player will see it.
   const { duracao } = await sondar(o.ferramentas, video, o.sinal);
   await o.progresso?.(80);
@@ -73,5 +87,5 @@ export async function renderizarEpisodio(
   await sharp(path.join(pasta, 'cena-1.png')).jpeg({ quality: 80 }).toFile(poster);
   const legenda = path.join(pasta, 'pt.vtt');
   await fs.writeFile(legenda, webvttDoRoteiro(cenas));
-  return { video, poster, legenda, duracao };
+  return { video, escada, poster, legenda, duracao };
 }

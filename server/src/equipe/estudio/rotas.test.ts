@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import HLS from 'hls-parser';
 import sharp from 'sharp';
 import type { OpcoesApp } from '../../app.js';
+import { sondar } from '../../midia/ffmpeg.js';
+import { gemeoMp4 } from '../../regras/playlist.js';
 import { novoConvidado, novoServidor, pastaTemporaria, pedir } from '../../../test/apoio.js';
 import { modeloFalso } from '../../../test/modelo_falso.js';
 
@@ -179,8 +182,19 @@ describe('studio projects', () => {
       cenas.reduce((t, c) => t + c.duracao, 0),
       0,
     );
-    for (const arquivo of [episodio.arquivo, episodio.poster!])
-      expect(fs.statSync(path.join(s.pastaMidia, arquivo)).size).toBeGreaterThan(0);
+    // The render is a ladder like an upload's, topped at the render's width, with its MP4 twin.
+    expect(episodio.arquivo).toMatch(new RegExp(`^estudio/${id}/1-[0-9a-f]{8}/episodio/master\\.m3u8$`));
+    const mestra = HLS.parse(fs.readFileSync(path.join(s.pastaMidia, episodio.arquivo), 'utf8'));
+    expect((mestra as HLS.types.MasterPlaylist).variants.map((v) => [v.uri, v.resolution])).toEqual([
+      [`${LARGURA}p/index.m3u8`, { width: LARGURA, height: (LARGURA * 16) / 9 }],
+    ]);
+    const gemeo = path.join(s.pastaMidia, gemeoMp4(episodio.arquivo)!);
+    expect(await sondar({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, gemeo)).toMatchObject({
+      video: { largura: LARGURA, altura: (LARGURA * 16) / 9, codec: 'h264' },
+      audio: true,
+    });
+    for (const arquivo of [gemeo, path.join(s.pastaMidia, episodio.poster!)])
+      expect(fs.statSync(arquivo).size).toBeGreaterThan(0);
     const legenda = await s.app.db
       .selectFrom('midias_legendas')
       .selectAll()
@@ -202,12 +216,33 @@ describe('studio projects', () => {
       .where('id', '=', ficha.episodios[0].episodioId)
       .executeTakeFirstOrThrow();
     expect(novo.midia_id).not.toBe(episodio.midiaId);
-    expect(fs.existsSync(path.join(s.pastaMidia, episodio.arquivo))).toBe(false);
-    expect(
-      arquivosEm(path.join(s.pastaMidia, 'estudio', String(id)))
-        .map((e) => path.basename(e.parentPath))
-        .sort(),
-    ).toEqual([...Array(3).fill(expect.stringMatching(/^1-[0-9a-f]{8}$/)), '10-vivo']);
+    expect(fs.existsSync(path.join(s.pastaMidia, path.dirname(path.dirname(episodio.arquivo))))).toBe(false);
+    const raiz = path.join(s.pastaMidia, 'estudio', String(id));
+    const pastas = arquivosEm(raiz).map((e) => path.relative(raiz, e.parentPath).split(path.sep)[0]);
+    expect([...new Set(pastas)].sort()).toEqual([expect.stringMatching(/^1-[0-9a-f]{8}$/), '10-vivo']);
+    // The new production's ladder is whole: its playlists, init and segments beside the MP4.
+    const { arquivo: novoArquivo } = await s.app.db
+      .selectFrom('midias')
+      .select('arquivo')
+      .where('id', '=', novo.midia_id!)
+      .executeTakeFirstOrThrow();
+    const escada = path.join(s.pastaMidia, path.dirname(novoArquivo));
+    expect(fs.readdirSync(path.join(escada, `${LARGURA}p`)).sort()).toEqual(
+      expect.arrayContaining(['index.m3u8', 'init.mp4', 'seg-000.m4s']),
+    );
+
+    // A production that fails leaves the clip viewers play whole, its ladder's nested files too.
+    const publicado = path.join(s.pastaMidia, path.dirname(path.dirname(novoArquivo)));
+    const antes = arquivosEm(publicado).length;
+    const ajustes = s.app.ajustesMidia as { ffmpeg: string };
+    ajustes.ffmpeg = path.join(s.pastaMidia, 'ffmpeg-ausente');
+    try {
+      await s.como('POST', `/admin/estudio/episodios/${ep1.id}/produzir`, {});
+      await s.app.fila.esvaziar();
+    } finally {
+      ajustes.ffmpeg = 'ffmpeg';
+    }
+    expect(arquivosEm(publicado)).toHaveLength(antes);
   }, 120_000);
 
   it('gives each character a drawn portrait, stored as media and served at its imagemUrl', async () => {

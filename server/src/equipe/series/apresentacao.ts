@@ -31,6 +31,9 @@ export const episodioAdminJson = (e: EpisodioAdmin) => ({
   origem: e.origem,
   // Undefined leaves the field out while there is no video.
   duracao_s: e.duracao === null ? undefined : Math.round(e.duracao),
+  // Whether the video is an HLS ladder; false for one MP4 (or a single rendition), which staff can
+  // turn into one.
+  escada: e.arquivo !== null && e.arquivo.endsWith('/master.m3u8'),
   trava: e.trava,
   etapa: e.etapa,
 });

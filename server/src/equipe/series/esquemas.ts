@@ -50,6 +50,7 @@ const episodioAdmin = {
     estado: tipos.texto,
     origem: tipos.texto,
     duracao_s: tipos.inteiro,
+    escada: tipos.flag,
     trava: tipos.texto,
     etapa: tipos.texto,
   },

@@ -27,6 +27,8 @@ export interface EpisodioAdmin {
   trava: string;
   /** Seconds of the video; null while it has none. */
   duracao: number | null;
+  /** The video's store key; null while it has none. */
+  arquivo: string | null;
 }
 
 function consultaSeries(db: Executor) {
@@ -96,11 +98,12 @@ export async function episodiosAdmin(db: Executor, serieId: number): Promise<Epi
       'episodios.origem',
       'episodios.trava',
       'midias.duracao',
+      'midias.arquivo',
     ])
     .where('episodios.serie_id', '=', serieId)
     .orderBy('episodios.numero')
     .execute();
-  return linhas.map((l) => ({ ...l, duracao: l.duracao ?? null }));
+  return linhas.map((l) => ({ ...l, duracao: l.duracao ?? null, arquivo: l.arquivo ?? null }));
 }
 
 export async function episodioAdmin(

@@ -111,6 +111,7 @@ describe('series administration', () => {
       estado: 'pronto',
       origem: 'envio',
       duracao_s: 8,
+      escada: false,
       trava: 'padrao',
       etapa: 'publicado',
     });

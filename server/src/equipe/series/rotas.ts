@@ -12,7 +12,8 @@ import {
   trocarCapa,
 } from './servico.js';
 import * as esquemas from './esquemas.js';
-import { repetir } from '../envios/esquemas.js';
+import { escada, repetir } from '../envios/esquemas.js';
+import { pedirEscada } from '../envios/escada.js';
 import { repetirTranscodificacao } from '../envios/servico.js';
 
 /** The catalogue as staff run it: series with their drafts, episodes, covers, locks and stages. */
@@ -91,6 +92,10 @@ export const episodios: Rotas = async (app) => {
       req.params.id,
       req.ctx.agora,
     );
+    return { ok: true, jobId };
+  });
+  app.post('/:id/escada', { schema: escada, config: { direito: 'conteudo' } }, async (req) => {
+    const { jobId } = await pedirEscada(app.equipe.envios, exigirConta(req).id, req.params.id, req.ctx.agora);
     return { ok: true, jobId };
   });
 };

@@ -68,6 +68,7 @@ export const midia = {
   required: ['url'],
   properties: {
     url: texto,
+    mp4: texto,
     poster: textoOuNulo,
     trailer: flag,
     duracao: numero,
