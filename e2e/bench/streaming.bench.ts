@@ -25,9 +25,9 @@ import { esperar as esperarPagina, limiteDoNavegador, mediana, ms } from './vide
  */
 const SERIE = 'A Última Chamada';
 const EPISODIOS = 10;
-const ASSISTIR_EP_MS = 6_000;
+const ASSISTIR_EP_MS = 5_000;
 const SWIPES_FEED = 30;
-const ASSISTIR_FEED_MS = 2_500;
+const ASSISTIR_FEED_MS = 2_000;
 const LIMITE_TOTAL_MS = 45 * 60_000;
 
 interface Perfil {
@@ -150,6 +150,9 @@ async function reescrever(
   });
 }
 
+/** A long run says where it is on stderr, so a stuck step shows which one. */
+const progresso = (texto: string) => console.error(`  … ${texto}`);
+
 const trocas = (page: Page) => page.evaluate(() => (window as Window & { __zvS?: Leitura }).__zvS!.trocas);
 
 /** One swipe down, returning once the new page's clip has presented its first frame. */
@@ -261,6 +264,7 @@ async function medirPlayer(
         await r.page.waitForTimeout(ASSISTIR_EP_MS);
       }
       if (n < EPISODIOS) await trocarPagina(r.page);
+      progresso(`${perfil.nome} player ${tipo}: episode ${n}`);
     }
     const leitura = await ler(r.page);
     return {
@@ -331,6 +335,7 @@ async function medirFeed(
       // What the clip about to become current cost while it was only prepared.
       preparos.set(i, bytesDe(i));
       await trocarPagina(r.page);
+      progresso(`${perfil.nome} feed ${tipo}: swipe ${i}`);
       if (i % 2 === 0) {
         if (perfil.queda) {
           await r.page.waitForTimeout(ASSISTIR_FEED_MS / 2);
