@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { argsChromium, caminhoChromium, celular } from '../chromium.js';
 import { deslizar } from '../gestos.js';
-import { abrirPlayer, esperarPaginaParada, irParaEpisodio } from '../player.js';
+import { abrirPlayer, esperarPaginaParada, paginaAtual } from '../player.js';
 import { Contador, limitarRede, type Enlace } from '../rede.js';
 import { exigirBuild, iniciarServidor, type Servidor } from '../servidor.js';
 import {
@@ -150,6 +152,28 @@ async function reescrever(
   });
 }
 
+/**
+ * The grid's jump to episode `n`. The pager may still be settling from the last move on a loaded
+ * machine, which leaves the button tapped inert; the jump is then tried again on the page at rest.
+ */
+async function irPara(page: Page, n: number): Promise<void> {
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      await esperarPaginaParada(page);
+      await paginaAtual(page).getByRole('button', { name: 'Episódios', exact: true }).tap({ timeout: 5_000 });
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: `Ep. ${n}`, exact: true })
+        .tap({ timeout: 5_000 });
+      await paginaAtual(page).getByText(`Ep. ${n}`, { exact: true }).waitFor({ timeout: 10_000 });
+      return;
+    } catch (e) {
+      if (tentativa === 3) throw e;
+      await page.keyboard.press('Escape');
+    }
+  }
+}
+
 /** A long run says where it is on stderr, so a stuck step shows which one. */
 const progresso = (texto: string) => console.error(`  … ${texto}`);
 
@@ -234,8 +258,7 @@ async function medirPlayer(
     await instrumentar(r.page, '[data-player] [role="region"] > div');
     await abrirPlayer(r.page, app.url, SERIE);
     // The new guest's coins buy the package, so all ten episodes play in a row.
-    await esperarPaginaParada(r.page);
-    await irParaEpisodio(r.page, 7);
+    await irPara(r.page, 7);
     await r.page
       .getByRole('dialog')
       .getByRole('button', { name: /^Desbloquear a série toda/ })
@@ -246,8 +269,7 @@ async function medirPlayer(
     );
     fase = 1;
     await r.definirEnlace(perfil.enlace);
-    await esperarPaginaParada(r.page);
-    await irParaEpisodio(r.page, 1);
+    await irPara(r.page, 1);
     await r.page.evaluate(() => {
       const s = (window as Window & { __zvS?: Leitura }).__zvS!;
       s.trocas.length = 0;
@@ -287,6 +309,8 @@ interface ResultadoFeed {
   /** Per clip swiped past as soon as it showed: bytes before it became current, and in all. */
   pulados: { preparo: number; total: number; degrau: string | null }[];
   limite: number;
+  /** The same limit for a ladder played through MSE by hls.js, which starts slower than a file. */
+  limiteMse: number;
   niveis: string;
 }
 
@@ -362,6 +386,10 @@ async function medirFeed(
       r.page,
       Array.from({ length: 10 }, (_, i) => escada.mp4(`limite-${tipo}-${i}`)),
     );
+    const limitesMse = await limiteMse(
+      r.page,
+      Array.from({ length: 10 }, (_, i) => escada.hls(`limite-${tipo}-${i}`)),
+    );
     return {
       trocas: trocasMedidas(leitura),
       paradas: leitura.paradas,
@@ -369,11 +397,50 @@ async function medirFeed(
       bytes,
       pulados,
       limite: mediana(limites),
+      limiteMse: mediana(limitesMse),
       niveis,
     };
   } finally {
     await r.contexto.close();
   }
+}
+
+// hls.js belongs to the app: resolved from there.
+const hlsLight = readFileSync(
+  createRequire(new URL('../../app/package.json', import.meta.url)).resolve('hls.js/dist/hls.light.min.js'),
+  'utf8',
+);
+
+/**
+ * The browser's own limit for a ladder: an element fed by hls.js through MSE, prepared (its first
+ * segment buffered), from `play()` to its first presented frame. MSE starts later than a file.
+ */
+async function limiteMse(page: Page, enderecos: string[]): Promise<number[]> {
+  await page.addScriptTag({ content: hlsLight });
+  return page.evaluate(async (lista) => {
+    const tempos: number[] = [];
+    const Hls = (window as unknown as { Hls: typeof import('hls.js').default }).Hls;
+    for (const url of lista) {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.playsInline = true;
+      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:9999';
+      document.body.append(v);
+      const hls = new Hls({ startLevel: 0, maxBufferLength: 1, maxMaxBufferLength: 1 });
+      hls.attachMedia(v);
+      hls.loadSource(url);
+      await new Promise((ok) => v.addEventListener('loadeddata', ok, { once: true }));
+      const quadro = new Promise<number>((ok) =>
+        v.requestVideoFrameCallback((_a, meta) => ok(meta.presentationTime)),
+      );
+      const inicio = performance.now();
+      void v.play();
+      tempos.push((await quadro) - inicio);
+      hls.destroy();
+      v.remove();
+    }
+    return tempos;
+  }, enderecos);
 }
 
 const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
@@ -421,9 +488,13 @@ function relatarFeed(h: ResultadoFeed, m: ResultadoFeed, escada: Escada): void {
   linha('', ['HLS', 'MP4']);
   linhasTrocas(h.trocas, m.trocas);
   const razao = (r: ResultadoFeed) => mediana(r.trocas.map((t) => t.ms)) / r.limite;
-  linha('  median × the browser limit', [
+  linha('  median × the browser limit for a file', [
     `${razao(h).toFixed(2)} (limit ${ms(h.limite)})`,
     `${razao(m).toFixed(2)} (limit ${ms(m.limite)})`,
+  ]);
+  linha('  median × the limit for a ladder via MSE', [
+    `${(mediana(h.trocas.map((t) => t.ms)) / h.limiteMse).toFixed(2)} (limit ${ms(h.limiteMse)})`,
+    '',
   ]);
   linha('stalls while playing', [paradasTexto(h.paradas), paradasTexto(m.paradas)]);
   linha('bytes per minute watched', [

@@ -52,6 +52,10 @@ export class HlsFalso {
     this.carregandoDe = posicao;
   }
 
+  stopLoad(): void {
+    this.carregandoDe = null;
+  }
+
   destroy(): void {
     this.destruido = true;
     this.carregandoDe = null;

@@ -64,13 +64,23 @@ describe('an HLS player', () => {
     expect(hls.carregandoDe).toBe(-1);
     c.tocar();
     expect(hls.config).toMatchObject(limitesBuffer(true));
-    // Left paused, it fetches nothing more until it plays again.
+    // Left paused, it drops what it was fetching and fetches nothing more until it plays again.
     c.pausar();
     expect(hls.config).toMatchObject(limitesBuffer(false));
+    expect(hls.carregandoDe).toBeNull();
     c.tocar();
     expect(hls.config).toMatchObject(limitesBuffer(true));
+    expect(hls.carregandoDe).toBe(-1);
     c.liberar();
     expect(hls.destruido).toBe(true);
+  });
+
+  it('paused before it ever played (the page after the one on screen), it goes on preparing', async () => {
+    const { c, hls } = await preparando();
+    hls.listar(ESCADA);
+    c.pausar();
+    expect(hls.carregandoDe).toBe(-1);
+    c.liberar();
   });
 
   it('asked to play before hls.js arrives, it buffers as a playing player from the start', async () => {

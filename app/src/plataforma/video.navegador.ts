@@ -74,6 +74,8 @@ const EVENTOS = [
 class ControladorNavegador implements ControladorVideo {
   private readonly el: HTMLVideoElement;
   private hls: Hls | null = null;
+  /** hls.js was stopped by a pause and resumes loading with the next play. */
+  private parado = false;
   private faixaEl: HTMLTrackElement | null = null;
   private enderecoLegenda: string | null = null;
   private _estado: EstadoVideo;
@@ -226,6 +228,8 @@ class ControladorNavegador implements ControladorVideo {
     this.querTocar = true;
     // A prepared clip held its first segment only; from now on it buffers as a playing one.
     if (this.hls) Object.assign(this.hls.config, limitesBuffer(true));
+    if (this.hls && this.parado) this.hls.startLoad(-1);
+    this.parado = false;
     // Before the source is attached `play()` would fail at once; `carregar` starts it instead.
     if (this.el.src || this.hls) this.iniciar();
     this.atualizar();
@@ -244,10 +248,15 @@ class ControladorNavegador implements ControladorVideo {
   }
 
   pausar(): void {
-    this.querTocar = false;
     // A paused page (the one just left, a feed behind another tab) keeps what it holds but takes
-    // no more of the link from the clip on screen.
+    // no more of the link from the clip on screen: a segment still downloading is dropped. One that
+    // never played is still preparing and keeps fetching its first segment.
     if (this.hls) Object.assign(this.hls.config, limitesBuffer(false));
+    if (this.hls && this.querTocar && !this.parado) {
+      this.hls.stopLoad();
+      this.parado = true;
+    }
+    this.querTocar = false;
     this.pausadoPeloFundo = false;
     this.el.pause();
     this.atualizar();
