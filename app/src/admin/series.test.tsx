@@ -6,7 +6,6 @@ import { Navegador } from '../nav/navegador';
 import { usarImagemFalsa } from '../plataforma/imagem.fake';
 import { aviso } from '../ui/kit/aviso';
 import { folha } from '../ui/kit/folha';
-import { Txt } from '../l10n/textos';
 import { cores } from '../ui/tema';
 import { PEDIDO_CAPA, SerieAdmin } from './serie_admin';
 import { Series } from './series';
