@@ -1,6 +1,7 @@
 /**
- * Start to listening: the production start (`npm start`'s compiled server, `dist/server.js`)
- * and the development one (tsx over the sources) beside a bare `node -e` HTTP listen, rounds
+ * Start to listening: the production start (`npm start`'s compiled server, `dist/server.js`),
+ * the same build without its code cache (as after a node upgrade, until it writes a new one) and
+ * the development one (tsx over the sources) beside a bare `node -e` HTTP listen, rounds
  * interleaved in one run. Each start reuses a data folder that a first, unmeasured start migrated
  * and seeded, as every start after the first one does; the time runs from the spawn to the line
  * with the address.
@@ -16,6 +17,8 @@ const RODADAS = Number(process.env.BENCH_PARTIDAS ?? 7);
 const PRONTO = /^(Zolvia: http|ouvindo)/m;
 
 const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-partida-'));
+// Beside dist/, so the server finds the same folders from it.
+const semCache = path.join(PASTA_SERVIDOR, '.dist-sem-cache');
 const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', ZOLVIA_DATA_DIR: dados, ZOLVIA_DEMO_UPDATE: '0' };
 
 function partida(args: string[]): Promise<number> {
@@ -47,6 +50,7 @@ const formas = [
     args: ['-e', "require('http').createServer().listen(0, '127.0.0.1', () => console.log('ouvindo'))"],
   },
   { nome: 'npm start: node dist/server.js', args: ['dist/server.js'] },
+  { nome: 'the same without its code cache', args: [path.join(semCache, 'server.js')] },
   {
     nome: 'npm run dev: tsx src/server.ts',
     args: [createRequire(import.meta.url).resolve('tsx/cli'), 'src/server.ts'],
@@ -55,6 +59,10 @@ const formas = [
 
 try {
   execFileSync(process.execPath, ['scripts/construir.mjs'], { cwd: PASTA_SERVIDOR, stdio: 'inherit' });
+  fs.cpSync(path.join(PASTA_SERVIDOR, 'dist'), semCache, {
+    recursive: true,
+    filter: (f) => !f.endsWith('.cache'),
+  });
   await partida(formas[1]!.args);
   const tempos = formas.map(() => [] as number[]);
   for (let r = 0; r < RODADAS; r++)
@@ -73,4 +81,5 @@ try {
   );
 } finally {
   fs.rmSync(dados, { recursive: true, force: true });
+  fs.rmSync(semCache, { recursive: true, force: true });
 }
