@@ -18,6 +18,8 @@ const vm = require('node:vm');
 const pasta = __dirname;
 const arquivo = path.join(pasta, 'servidor.cjs');
 const arquivoCache = path.join(pasta, 'servidor-HASH_DO_PACOTE.cache');
+// latin1 when the build found the bundle all ASCII: the same text, read without decoding UTF-8.
+const CODIFICACAO = 'utf8';
 
 function comCache() {
   let cache;
@@ -26,7 +28,7 @@ function comCache() {
   } catch {
     cache = undefined;
   }
-  const script = new vm.Script(Module.wrap(fs.readFileSync(arquivo, 'utf8')), {
+  const script = new vm.Script(Module.wrap(fs.readFileSync(arquivo, CODIFICACAO)), {
     filename: arquivo,
     cachedData: cache,
   });

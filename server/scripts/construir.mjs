@@ -160,15 +160,25 @@ if (process.argv.includes('--sempre') || !atual()) {
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: true,
+    // Licence texts in a file of their own: the only text that is not ASCII once names and
+    // strings are escaped, so the loader can read the bundle without decoding UTF-8.
+    legalComments: 'linked',
+    charset: 'ascii',
     plugins: [retoques],
     logLevel: 'warning',
   });
-  const hash = createHash('sha256')
-    .update(fs.readFileSync(path.join(saida, 'servidor.cjs')))
-    .digest('hex')
-    .slice(0, 16);
+  const pacote = fs.readFileSync(path.join(saida, 'servidor.cjs'));
+  const hash = createHash('sha256').update(pacote).digest('hex').slice(0, 16);
   const carregador = fs.readFileSync(path.join(pasta, 'scripts', 'carregador.cjs'), 'utf8');
-  fs.writeFileSync(entrada, carregador.replace('HASH_DO_PACOTE', hash));
+  fs.writeFileSync(
+    entrada,
+    carregador
+      .replace('HASH_DO_PACOTE', hash)
+      .replace(
+        "const CODIFICACAO = 'utf8'",
+        `const CODIFICACAO = '${pacote.every((b) => b < 0x80) ? 'latin1' : 'utf8'}'`,
+      ),
+  );
   fs.writeFileSync(path.join(saida, 'package.json'), '{ "type": "commonjs" }\n');
   // With source maps on, the loader hands the bundle to node's own loader, which has no cache.
   if (!process.sourceMapsEnabled) await aquecer();
