@@ -7,7 +7,7 @@
  * where the folder is writable. The cache's name carries the bundle's hash (V8 itself checks
  * only the length of the source), and a rebuild removes the folder with it.
  *
- * Copied into `dist/` by `construir.mjs`, which replaces the hash below. CommonJS (`dist/` has a
+ * Copied into `dist/` by `construir.mjs`, which fills in the hash and the encoding below. CommonJS (`dist/` has a
  * package.json saying so), which node starts a few milliseconds sooner than an ES module.
  */
 const fs = require('node:fs');
@@ -40,7 +40,12 @@ function comCache() {
       fs.renameSync(temporario, arquivoCache);
       return true;
     } catch {
-      fs.rmSync(temporario, { force: true });
+      // A read-only install: the next start compiles again, as this one did.
+      try {
+        fs.rmSync(temporario, { force: true });
+      } catch {
+        // Nothing was written, then.
+      }
       return false;
     }
   }
