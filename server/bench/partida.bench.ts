@@ -1,6 +1,7 @@
 /**
- * Start to listening: the production start (`npm start`'s compiled server, `dist/server.js`)
- * and the development one (tsx over the sources) beside a bare `node -e` HTTP listen, rounds
+ * Start to listening: the production start (`npm start`'s compiled server, `dist/server.js`),
+ * the same build without its code cache (as after a node upgrade, until it writes a new one) and
+ * the development one (tsx over the sources) beside a bare `node -e` HTTP listen, rounds
  * interleaved in one run. Each start reuses a data folder that a first, unmeasured start migrated
  * and seeded, as every start after the first one does; the time runs from the spawn to the line
  * with the address.
@@ -16,7 +17,22 @@ const RODADAS = Number(process.env.BENCH_PARTIDAS ?? 7);
 const PRONTO = /^(Zolvia: http|ouvindo)/m;
 
 const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'zolvia-partida-'));
+const pastaDist = path.join(PASTA_SERVIDOR, 'dist');
 const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', ZOLVIA_DATA_DIR: dados, ZOLVIA_DEMO_UPDATE: '0' };
+
+/** Runs `fn` with the build's code cache moved aside, as a start finds it after a node upgrade. */
+async function semCache<T>(fn: () => Promise<T>): Promise<T> {
+  const cache = fs.readdirSync(pastaDist).find((f) => f.endsWith('.cache'));
+  if (!cache) throw new Error('the build wrote no code cache');
+  // Under a name the loader does not look for.
+  const aparte = path.join(pastaDist, `${cache}.aparte`);
+  fs.renameSync(path.join(pastaDist, cache), aparte);
+  try {
+    return await fn();
+  } finally {
+    fs.renameSync(aparte, path.join(pastaDist, cache));
+  }
+}
 
 function partida(args: string[]): Promise<number> {
   return new Promise((pronto, falha) => {
@@ -47,6 +63,7 @@ const formas = [
     args: ['-e', "require('http').createServer().listen(0, '127.0.0.1', () => console.log('ouvindo'))"],
   },
   { nome: 'npm start: node dist/server.js', args: ['dist/server.js'] },
+  { nome: 'the same without its code cache', args: ['dist/server.js'], semCache: true },
   {
     nome: 'npm run dev: tsx src/server.ts',
     args: [createRequire(import.meta.url).resolve('tsx/cli'), 'src/server.ts'],
@@ -58,7 +75,8 @@ try {
   await partida(formas[1]!.args);
   const tempos = formas.map(() => [] as number[]);
   for (let r = 0; r < RODADAS; r++)
-    for (const [i, f] of formas.entries()) tempos[i]!.push(await partida(f.args));
+    for (const [i, f] of formas.entries())
+      tempos[i]!.push(await (f.semCache ? semCache(() => partida(f.args)) : partida(f.args)));
   const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
   const bare = mediana(tempos[0]!);
   console.log(`\nStart to listening, ${RODADAS} rounds interleaved (load ${os.loadavg()[0]!.toFixed(1)}):`);

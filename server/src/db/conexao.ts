@@ -10,7 +10,8 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { sobDemanda } from '../sob_demanda.js';
 import type { Banco } from './tipos.js';
 
 export const EM_MEMORIA = ':memory:';
@@ -40,6 +41,8 @@ export function abrirBanco(destino: string, opcoes: OpcoesBanco = {}): Kysely<Ba
 
 // --- PostgreSQL -------------------------------------------------------------------------------
 
+const driver = sobDemanda<typeof pg>('pg');
+
 const INT8 = 20;
 const NUMERIC = 1700;
 
@@ -50,17 +53,17 @@ const NUMERIC = 1700;
 const TIPOS = {
   getTypeParser(oid: number, formato?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, formato);
+    return driver().types.getTypeParser(oid, formato);
   },
 } as pg.CustomTypesConfig;
 
 /** A connection of its own, outside the pool (LISTEN needs one that stays put); connect it. */
 export function clientePostgres(url: string): pg.Client {
-  return new pg.Client({ connectionString: url, types: TIPOS });
+  return new (driver().Client)({ connectionString: url, types: TIPOS });
 }
 
 function abrirPostgres(url: string, { maxConexoes = MAX_CONEXOES_PADRAO }: OpcoesBanco): Kysely<Banco> {
-  const pool = new pg.Pool({ connectionString: url, max: maxConexoes, types: TIPOS });
+  const pool = new (driver().Pool)({ connectionString: url, max: maxConexoes, types: TIPOS });
   // An idle connection the server dropped is discarded by the pool; unheard, it would end the process.
   pool.on('error', (erro) => console.error(`banco: idle connection lost: ${erro.message}`));
   return new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) });

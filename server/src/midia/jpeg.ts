@@ -1,4 +1,7 @@
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { sobDemanda } from '../sob_demanda.js';
+
+const sharp = sobDemanda<typeof import('sharp').default>('sharp');
 
 const PREFIXO = 'data:image/jpeg;base64,';
 
@@ -25,7 +28,7 @@ export async function reencodar(
   qualidade: number,
 ): Promise<Buffer | null> {
   try {
-    const imagem = sharp(bytes, { limitInputPixels: 4096 * 4096, failOn: 'error' }).rotate();
+    const imagem = sharp()(bytes, { limitInputPixels: 4096 * 4096, failOn: 'error' }).rotate();
     return await ajustar(imagem).jpeg({ quality: qualidade, mozjpeg: true }).toBuffer();
   } catch {
     return null;

@@ -21,6 +21,7 @@ export default fp<{ ajustes: AjustesPagamentos }>(
     app.decorate('loja', { db: app.db, ajustes, provedores });
     let rodada: Promise<void> | null = null;
     let relogio: NodeJS.Timeout | undefined;
+    let primeira: NodeJS.Immediate | undefined;
     // One round at a time: a slow provider makes the next round wait, never pile up.
     const reconciliarAgora = () => {
       rodada ??= reconciliar(app.loja)
@@ -31,14 +32,16 @@ export default fp<{ ajustes: AjustesPagamentos }>(
         .finally(() => (rodada = null));
     };
     app.addHook('onReady', async () => {
-      // Not awaited: a slow provider must not hold the start; the next notification also delivers.
-      reconciliarAgora();
+      // Not awaited, and on the turn after the start's: neither a slow provider nor the round's
+      // reads hold the start; the next notification also delivers.
+      primeira = setImmediate(reconciliarAgora);
       if (ajustes.reconciliarCadaS > 0) {
         relogio = setInterval(reconciliarAgora, ajustes.reconciliarCadaS * 1000);
         relogio.unref();
       }
     });
     app.addHook('onClose', async () => {
+      clearImmediate(primeira);
       clearInterval(relogio);
       await rodada;
     });

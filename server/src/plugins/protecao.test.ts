@@ -34,6 +34,23 @@ describe('security headers', () => {
     });
   });
 
+  it('are on the answers asked for before the server has read them, as on those after', async () => {
+    // The headers are read just after the start; these arrive in the same turn as the start ends.
+    const s = await novoServidor();
+    try {
+      const [antes, tambem] = await Promise.all([s.inject('/'), s.inject('/api/v1/nada')]);
+      const depois = await s.inject('/');
+      for (const r of [antes, tambem, depois])
+        expect(r.headers).toMatchObject({
+          'content-security-policy': depois.headers['content-security-policy'],
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+        });
+    } finally {
+      await s.close();
+    }
+  });
+
   it('name the address the server came to listen on, from its first answer', async () => {
     const local = await novoServidor({ urlPublica: undefined, host: '127.0.0.1' });
     try {

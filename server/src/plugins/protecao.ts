@@ -1,6 +1,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 export interface OpcoesCarga {
   /** Event-loop delay, in ms, above which requests are shed. */
@@ -25,22 +25,39 @@ export async function protecao(app: FastifyInstance, carga: OpcoesCarga): Promis
   // Helmet builds its middleware and serialises the policy on every request; the headers are the
   // same for every answer of one public address, so they are read from it once, with a stand-in
   // for that address, and set as they are. The address is only known once the server listens.
-  let modelo: Record<string, string> = {};
+  // Read on the turn after the start's, so the listening does not wait for it; a request that
+  // comes first waits for it instead. A failure ends the process, as it ended the start.
+  let modelo: Record<string, string> | undefined;
+  let lendo: Promise<void> | undefined;
+  const lerModelo = () =>
+    (lendo ??= cabecalhosDeSeguranca(PUBLICA_PROVISORIA).then((m) => void (modelo = m)));
+  let adiada: NodeJS.Immediate | undefined;
   app.addHook('onReady', async () => {
-    modelo = await cabecalhosDeSeguranca(PUBLICA_PROVISORIA);
+    adiada = setImmediate(() => void lerModelo());
   });
+  app.addHook('onClose', async () => clearImmediate(adiada));
   let lidosPara = '';
   let cabecalhos: Record<string, string> = {};
-  app.addHook('onRequest', (_req, reply, pronto) => {
+  const aplicar = (lido: Record<string, string>, reply: FastifyReply) => {
     if (lidosPara !== app.enderecos.base) {
       lidosPara = app.enderecos.base;
       const publica = new URL(lidosPara).origin;
       cabecalhos = Object.fromEntries(
-        Object.entries(modelo).map(([nome, valor]) => [nome, valor.replaceAll(PUBLICA_PROVISORIA, publica)]),
+        Object.entries(lido).map(([nome, valor]) => [nome, valor.replaceAll(PUBLICA_PROVISORIA, publica)]),
       );
     }
     reply.headers(cabecalhos);
-    pronto();
+  };
+  app.addHook('onRequest', (_req, reply, pronto) => {
+    if (modelo) {
+      aplicar(modelo, reply);
+      pronto();
+      return;
+    }
+    lerModelo().then(() => {
+      aplicar(modelo!, reply);
+      pronto();
+    }, pronto);
   });
   if (carga.atrasoMaximoMs > 0) cortarSobCarga(app, carga);
 }

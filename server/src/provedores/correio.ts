@@ -1,6 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { sobDemanda } from '../sob_demanda.js';
+
+const nodemailer = sobDemanda<typeof import('nodemailer')>('nodemailer');
 
 export interface Mensagem {
   para: string;
@@ -21,7 +24,7 @@ export class CorreioSmtp implements Correio {
     url: string,
     private readonly remetente: string,
   ) {
-    this.transporte = nodemailer.createTransport(url);
+    this.transporte = nodemailer().createTransport(url);
   }
 
   async enviar(m: Mensagem): Promise<void> {
@@ -51,7 +54,7 @@ const GUARDADAS = 500;
  * the codes.
  */
 export class CorreioSandbox implements Correio {
-  private readonly transporte = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  private transporte: Transporter | undefined;
   private readonly guardadas: MensagemGuardada[] = [];
   private proximo = 1;
 
@@ -67,6 +70,7 @@ export class CorreioSandbox implements Correio {
     this.guardadas.length = Math.min(this.guardadas.length, GUARDADAS);
     this.registrar(`sandbox mail to ${m.para}: ${m.assunto}\n${m.texto}`);
     if (!this.pasta) return;
+    this.transporte ??= nodemailer().createTransport({ streamTransport: true, buffer: true });
     const info = await this.transporte.sendMail({
       from: this.remetente,
       to: m.para,

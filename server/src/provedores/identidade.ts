@@ -57,7 +57,9 @@ export function lerIdentidade(env: Env = process.env): AjustesIdentidade {
     throw new ErroConfiguracao(`ZOLVIA_SOCIAL must be sandbox or real, got "${social}"`);
   }
   const fuso = env.ZOLVIA_FUSO_PADRAO || FUSO_PADRAO;
-  if (!fusoValido(fuso)) throw new ErroConfiguracao(`ZOLVIA_FUSO_PADRAO is not a time zone: "${fuso}"`);
+  // The default needs no check, which would load the time-zone data at every start.
+  if (fuso !== FUSO_PADRAO && !fusoValido(fuso))
+    throw new ErroConfiguracao(`ZOLVIA_FUSO_PADRAO is not a time zone: "${fuso}"`);
   const smtp = env.ZOLVIA_SMTP_URL?.trim() || undefined;
   if (smtp && !/^smtps?:\/\//.test(smtp))
     throw new ErroConfiguracao('ZOLVIA_SMTP_URL must start with smtp:// or smtps://');

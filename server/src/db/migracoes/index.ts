@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import * as inicial from './0001-inicial.js';
 import * as indicesDeLeitura from './0002-indices-de-leitura.js';
 import * as visualizacoesESessoes from './0003-visualizacoes-e-sessoes.js';
@@ -48,6 +48,7 @@ export const MIGRACOES: Record<string, Migration> = {
 
 /** Brings the schema to the newest migration; a no-op when it is already there. */
 export async function migrar<T>(db: Kysely<T>): Promise<string[]> {
+  if (await todasFeitas(db)) return [];
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => MIGRACOES },
@@ -57,4 +58,27 @@ export async function migrar<T>(db: Kysely<T>): Promise<string[]> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/**
+ * Whether the migrations recorded are exactly these: the usual start, which so skips the
+ * migrator's look at the whole schema. Any other record (one missing, or one this build does not
+ * know, which the migrator refuses) goes to the migrator. A database without the record table
+ * fails the read outside any transaction, and so goes there too.
+ */
+async function todasFeitas<T>(db: Kysely<T>): Promise<boolean> {
+  let feitas: string[];
+  try {
+    feitas = (await sql<{ name: string }>`select name from kysely_migration`.execute(db)).rows.map(
+      (l) => l.name,
+    );
+  } catch {
+    return false;
+  }
+  const nomes = new Set(feitas);
+  return (
+    nomes.size === feitas.length &&
+    feitas.length === Object.keys(MIGRACOES).length &&
+    Object.keys(MIGRACOES).every((n) => nomes.has(n))
+  );
 }

@@ -1,5 +1,7 @@
-import sharp from 'sharp';
+import { sobDemanda } from '../../sob_demanda.js';
 import type { Cena } from './tipos.js';
+
+const sharp = sobDemanda<typeof import('sharp').default>('sharp');
 
 /** The brand's colours, as the app's palette has them. */
 export const COR = {
@@ -70,7 +72,7 @@ ${falantes
 
 /** The card as a PNG, drawn by sharp from its SVG. */
 export async function desenharCartao(cena: Cena, c: Cartao, largura: number): Promise<Buffer> {
-  return sharp(Buffer.from(svgDoCartao(cena, c, largura)))
+  return sharp()(Buffer.from(svgDoCartao(cena, c, largura)))
     .png()
     .toBuffer();
 }

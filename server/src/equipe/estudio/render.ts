@@ -1,11 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { sobDemanda } from '../../sob_demanda.js';
 import { gerarEscada, type Escada } from '../../midia/escada.js';
 import { ffmpeg, sondar, type Ferramentas } from '../../midia/ffmpeg.js';
 import { desenharCartao, type Cartao } from './cartoes.js';
 import type { Cena } from './tipos.js';
 import { webvttDoRoteiro } from './legendas.js';
+
+const sharp = sobDemanda<typeof import('sharp').default>('sharp');
 
 export interface Renderizado {
   /** The MP4 twin of the ladder. */
@@ -84,7 +86,7 @@ export async function renderizarEpisodio(
   await o.progresso?.(80);
 
   const poster = path.join(pasta, 'poster.jpg');
-  await sharp(path.join(pasta, 'cena-1.png')).jpeg({ quality: 80 }).toFile(poster);
+  await sharp()(path.join(pasta, 'cena-1.png')).jpeg({ quality: 80 }).toFile(poster);
   const legenda = path.join(pasta, 'pt.vtt');
   await fs.writeFile(legenda, webvttDoRoteiro(cenas));
   return { video, escada, poster, legenda, duracao };

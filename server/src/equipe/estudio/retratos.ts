@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
+import { sobDemanda } from '../../sob_demanda.js';
 import { reencodar } from '../../midia/jpeg.js';
 import type { AjustesRetratos } from '../../provedores/imagens.js';
 import { ModeloImagens } from '../../provedores/imagens.js';
 import { COR, quebrarLinhas, xml } from './cartoes.js';
 import { darRetrato, personagensDe, projetoPorId } from './repositorio.js';
 import type { Estudio, Personagem } from './tipos.js';
+
+const sharp = sobDemanda<typeof import('sharp').default>('sharp');
 
 /** Every portrait is a 4:5 JPEG of this size, whoever made it. */
 export const RETRATO = { largura: 512, altura: 640 } as const;
@@ -126,7 +128,7 @@ ${texto(a - 22, 20, COR.fraco, papel, 400)}
 export class RetratistaCartao implements Retratista {
   readonly nome = 'cartão';
   retratar(p: PedidoRetrato): Promise<Buffer> {
-    return sharp(Buffer.from(svgDoRetrato(p)))
+    return sharp()(Buffer.from(svgDoRetrato(p)))
       .jpeg({ quality: 85 })
       .toBuffer();
   }
