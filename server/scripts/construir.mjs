@@ -46,7 +46,8 @@ if (process.argv.includes('--sempre') || !atual()) {
   fs.rmSync(saida, { recursive: true, force: true });
   await build({
     absWorkingDir: pasta,
-    entryPoints: ['src/server.ts'],
+    // The search's worker threads start from a file of their own, beside the server's (`leitores_da_busca.ts`).
+    entryPoints: { server: 'src/server.ts', leitor_da_busca: 'src/repositorios/leitor_da_busca.ts' },
     outdir: 'dist',
     bundle: true,
     splitting: true,
