@@ -24,7 +24,7 @@ export default fp<{ destino: string; validade?: number; leitores?: number }>(
     const paralelos =
       destino === EM_MEMORIA || ehEnderecoPostgres(destino) || leitores <= 0
         ? null
-        : new LeitoresDaBusca(destino, leitores, naConexao);
+        : new LeitoresDaBusca(destino, leitores, naConexao, (linha) => app.log.warn(linha));
     if (paralelos) app.addHook('onClose', () => paralelos.fechar());
     const ler = paralelos ? (filtro: FiltroBusca) => paralelos.buscar(filtro) : naConexao;
     app.decorate('buscas', {

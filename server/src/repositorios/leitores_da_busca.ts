@@ -19,6 +19,7 @@ const ENTRADA = path.join(
 );
 
 interface Esperando {
+  filtro: FiltroBusca;
   resolver(ids: number[]): void;
   rejeitar(erro: Error): void;
 }
@@ -26,19 +27,22 @@ interface Esperando {
 interface Leitor {
   worker: Worker;
   esperando: Map<number, Esperando>;
+  respondeu: boolean;
 }
 
 /**
  * The search of a SQLite file on a few worker threads, each with a read-only connection of its
  * own, so concurrent searches use several cores and the event loop stays free for the other
  * routes. WAL gives every statement the last commit made before it starts, so a search sees
- * every write the main connection committed before it was asked. A worker that dies fails the
- * searches it held and is replaced.
+ * every write the main connection committed before it was asked. The searches of a worker that
+ * dies are read on the main connection, and it is replaced; one that dies before its first answer
+ * (it cannot open the file) leaves every search to the main connection from then on.
  */
 export class LeitoresDaBusca {
   private readonly leitores: Leitor[] = [];
   private proximo = 0;
   private fechado = false;
+  private quebrado = false;
 
   /** The workers start with the first search: a server that is never searched pays nothing. */
   constructor(
@@ -46,6 +50,7 @@ export class LeitoresDaBusca {
     private readonly quantos: number,
     /** Reads a search on the caller's connection, when every worker's queue is full. */
     private readonly naConexao: (filtro: FiltroBusca) => Promise<number[]>,
+    private readonly registrar: (linha: string) => void = () => {},
   ) {}
 
   private iniciar(): Leitor {
@@ -57,18 +62,32 @@ export class LeitoresDaBusca {
           { eval: true, workerData: { arquivo: this.arquivo } },
         )
       : new Worker(ENTRADA, { workerData: { arquivo: this.arquivo } });
-    const leitor: Leitor = { worker, esperando: new Map() };
+    const leitor: Leitor = { worker, esperando: new Map(), respondeu: false };
     worker.on('message', (r: RespostaDeBusca) => {
+      leitor.respondeu = true;
       const esperando = leitor.esperando.get(r.id);
       leitor.esperando.delete(r.id);
       if ('erro' in r) esperando?.rejeitar(new Error(r.erro));
       else esperando?.resolver(r.ids);
     });
     const perder = (erro: Error) => {
-      for (const e of leitor.esperando.values()) e.rejeitar(erro);
-      leitor.esperando.clear();
       const i = this.leitores.indexOf(leitor);
-      if (i >= 0 && !this.fechado) this.leitores[i] = this.iniciar();
+      if (i < 0) return;
+      if (this.fechado) {
+        for (const e of leitor.esperando.values()) e.rejeitar(erro);
+      } else {
+        for (const e of leitor.esperando.values()) this.naConexao(e.filtro).then(e.resolver, e.rejeitar);
+        if (leitor.respondeu) {
+          this.leitores[i] = this.iniciar();
+        } else if (!this.quebrado) {
+          this.quebrado = true;
+          this.registrar(
+            `busca: search workers unavailable, searching on the main connection: ${erro.message}`,
+          );
+        }
+      }
+      leitor.esperando.clear();
+      if (!leitor.respondeu || this.fechado) this.leitores.splice(i, 1);
     };
     worker.on('error', perder);
     worker.on('exit', (codigo) => perder(new Error(`a search worker exited with ${codigo}`)));
@@ -76,6 +95,7 @@ export class LeitoresDaBusca {
   }
 
   buscar(filtro: FiltroBusca): Promise<number[]> {
+    if (this.quebrado) return this.naConexao(filtro);
     if (this.leitores.length === 0 && !this.fechado)
       for (let i = 0; i < this.quantos; i++) this.leitores.push(this.iniciar());
     let leitor: Leitor | undefined;
@@ -84,13 +104,13 @@ export class LeitoresDaBusca {
     const id = this.proximo++;
     const escolhido = leitor;
     return new Promise((resolver, rejeitar) => {
-      escolhido.esperando.set(id, { resolver, rejeitar });
+      escolhido.esperando.set(id, { filtro, resolver, rejeitar });
       escolhido.worker.postMessage({ id, filtro } satisfies PedidoDeBusca);
     });
   }
 
   async fechar(): Promise<void> {
     this.fechado = true;
-    await Promise.all(this.leitores.map((l) => l.worker.terminate()));
+    await Promise.all([...this.leitores].map((l) => l.worker.terminate()));
   }
 }
