@@ -24,16 +24,24 @@ function montar(validade = 1000) {
 }
 
 describe('the kept search answers', () => {
-  it('share one read between requests for the same search until it expires', async () => {
+  it('share one read between requests for the same search, and give it while the next is read', async () => {
     const { buscar, lidas, passar } = montar();
     const c = snapshot();
     const [a, b] = await Promise.all([buscar(c, filtro(['amor'])), buscar(c, filtro(['amor']))]);
     expect([a, b]).toEqual([[0], [0]]);
     passar(999);
     expect(await buscar(c, filtro(['amor']))).toEqual([0]);
+    expect(lidas).toHaveLength(1);
+    // Expired: still given once more while the next is read, then the new one.
     passar(1);
+    expect(await buscar(c, filtro(['amor']))).toEqual([0]);
+    await new Promise((r) => setImmediate(r));
     expect(await buscar(c, filtro(['amor']))).toEqual([1]);
-    expect(lidas).toEqual(['amor', 'amor']);
+    expect(lidas).toHaveLength(2);
+    // Twice the validity after its read began, an answer is not given again: the caller waits.
+    passar(2000);
+    expect(await buscar(c, filtro(['amor']))).toEqual([2]);
+    expect(lidas).toHaveLength(3);
   });
 
   it('read anew for another text, genre, order or catalogue snapshot', async () => {
@@ -48,11 +56,17 @@ describe('the kept search answers', () => {
   });
 
   it('give a failed read to its callers and keep nothing of it', async () => {
-    const { buscar, lidas } = montar();
+    const { buscar, lidas, passar } = montar();
     const c = snapshot();
     await expect(buscar(c, filtro(['amor']), new Error('banco fora'))).rejects.toThrow('banco fora');
     expect(await buscar(c, filtro(['amor']), [7])).toEqual([7]);
     expect(lidas).toHaveLength(2);
+    // A failed refresh: the last answer was given meanwhile, and the next caller reads again.
+    passar(1000);
+    expect(await buscar(c, filtro(['amor']), new Error('banco fora'))).toEqual([7]);
+    await new Promise((r) => setImmediate(r));
+    expect(await buscar(c, filtro(['amor']), [8])).toEqual([8]);
+    expect(lidas).toHaveLength(4);
   });
 
   it('keep at most their bound per snapshot, dropping the oldest', async () => {

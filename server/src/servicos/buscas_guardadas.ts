@@ -2,10 +2,11 @@ import type { Catalogo } from '../repositorios/catalogo.js';
 import type { FiltroBusca } from '../repositorios/series.js';
 
 /**
- * How long a search's answer is given again, in milliseconds. The catalogue's own changes drop
- * it at once (each snapshot of the read model keeps answers of its own); what changes without a
- * new snapshot, the view and like counts that break ties and make the ranking, is at most this
- * old in the order shown, about as long as a phone takes to send the next keystroke's search.
+ * How long a search's answer is given as it is, in milliseconds; for as long again it is still
+ * given while the next one is read, so a popular search never waits for its own refresh. The
+ * catalogue's own changes drop it at once (each snapshot of the read model keeps answers of its
+ * own); what changes without a new snapshot, the view and like counts that break ties and make
+ * the ranking, is at most twice this old in the order shown.
  */
 export const VALIDADE_DA_BUSCA_PADRAO = 1000;
 
@@ -13,8 +14,12 @@ export const VALIDADE_DA_BUSCA_PADRAO = 1000;
 export const MAX_GUARDADAS = 2000;
 
 interface Guardada {
-  ids: Promise<number[]>;
+  /** The last answer read, once it is in. */
+  ids?: number[];
+  /** Until when it is given as it is: its read's start plus the validity. */
   ate: number;
+  /** The read under way, the first one or a refresh. */
+  lendo: Promise<number[]> | null;
 }
 
 /**
@@ -39,17 +44,31 @@ export class BuscasGuardadas {
     }
     const chave = JSON.stringify([filtro.palavras, filtro.genero ?? null, filtro.ordem, filtro.limite]);
     const agora = this.agora();
-    const guardada = guardadas.get(chave);
-    if (guardada && guardada.ate > agora) return guardada.ids;
-    guardadas.delete(chave);
-    if (guardadas.size >= MAX_GUARDADAS) guardadas.delete(guardadas.keys().next().value!);
-    // Counted from the read's start: the answer holds nothing older than that.
-    const nova: Guardada = { ids: ler(), ate: agora + this.validade };
-    guardadas.set(chave, nova);
-    const mapa = guardadas;
-    nova.ids.catch(() => {
-      if (mapa.get(chave) === nova) mapa.delete(chave);
-    });
-    return nova.ids;
+    let guardada = guardadas.get(chave);
+    if (guardada?.ids && agora < guardada.ate) return Promise.resolve(guardada.ids);
+    const velha = guardada?.ids && agora < guardada.ate + this.validade ? guardada.ids : undefined;
+    if (!guardada?.lendo) {
+      if (!guardada) {
+        if (guardadas.size >= MAX_GUARDADAS) guardadas.delete(guardadas.keys().next().value!);
+        guardada = { ate: 0, lendo: null };
+        guardadas.set(chave, guardada);
+      }
+      const esta = guardada;
+      const mapa = guardadas;
+      // Counted from the read's start: the answer holds nothing older than that.
+      const inicio = agora;
+      esta.lendo = ler();
+      esta.lendo.then(
+        (ids) => {
+          esta.ids = ids;
+          esta.ate = inicio + this.validade;
+          esta.lendo = null;
+        },
+        () => {
+          if (mapa.get(chave) === esta) mapa.delete(chave);
+        },
+      );
+    }
+    return velha ? Promise.resolve(velha) : guardada.lendo!;
   }
 }
