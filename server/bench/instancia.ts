@@ -21,6 +21,14 @@ const app = await construirApp({
   limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: Number.MAX_SAFE_INTEGER }])),
   // The media signatures of every instance must agree.
   segredoMidia: Buffer.alloc(32, 7),
+  // BENCH_VALIDADE_DA_BUSCA=0: every search read from the database, the reference of kept answers.
+  validadeDaBusca: process.env.BENCH_VALIDADE_DA_BUSCA
+    ? Number(process.env.BENCH_VALIDADE_DA_BUSCA)
+    : undefined,
+  // BENCH_LEITORES_DA_BUSCA=0: a SQLite file's search on the main connection.
+  leitoresDaBusca: process.env.BENCH_LEITORES_DA_BUSCA
+    ? Number(process.env.BENCH_LEITORES_DA_BUSCA)
+    : undefined,
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${enderecoDeEscuta(app)}\n`);
