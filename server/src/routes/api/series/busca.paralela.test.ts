@@ -31,7 +31,9 @@ describe('GET /series over a database file', () => {
   it('answers many searches at once as the main connection reads them', async () => {
     const consulta = ([q, genero, ordem]: (typeof BUSCAS)[number]) =>
       `q=${encodeURIComponent(q)}&ordem=${ordem}${genero ? `&genero=${genero}` : ''}`;
-    const todas = await Promise.all([...BUSCAS, ...BUSCAS, ...BUSCAS, ...BUSCAS].map((b) => ids(consulta(b))));
+    const todas = await Promise.all(
+      [...BUSCAS, ...BUSCAS, ...BUSCAS, ...BUSCAS].map((b) => ids(consulta(b))),
+    );
     const esperadas = await Promise.all(
       BUSCAS.map(([q, genero, ordem]) =>
         buscarSeries(app.db, { palavras: palavrasDaBusca(q), genero, ordem, limite: 50 }),
