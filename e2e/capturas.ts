@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** Saves a PNG of the page into the test's output folder and attaches it to the report. */
 export async function salvarTela(page: Page, testInfo: TestInfo, nome: string): Promise<void> {
@@ -26,6 +26,29 @@ export async function capturarLarguras(
     await page.setViewportSize({ width: largura, height: altura });
     await aposMudar();
     await page.screenshot({ path: `${pasta}/${nome}-${largura}.png` });
+  }
+  await page.setViewportSize({ width: LARGURAS[0], height: altura });
+}
+
+/** At every phone width, nothing inside `area` reaches past the screen's edges or past its own box. */
+export async function semTransbordar(page: Page, area: Locator): Promise<void> {
+  const altura = page.viewportSize()?.height ?? 915;
+  for (const largura of LARGURAS) {
+    await page.setViewportSize({ width: largura, height: altura });
+    const fora = await area.evaluate((raiz) => {
+      const largo = document.documentElement.clientWidth;
+      return [raiz, ...raiz.querySelectorAll('*')]
+        .filter((el) => {
+          const caixa = el.getBoundingClientRect();
+          // Text cut off by its own box; decoration without text of its own is left alone.
+          const temTexto = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+          const cortado =
+            temTexto && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto';
+          return caixa.width > 0 && (caixa.left < -0.5 || caixa.right > largo + 0.5 || cortado);
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
+    });
+    expect(fora, `${largura} px`).toEqual([]);
   }
   await page.setViewportSize({ width: LARGURAS[0], height: altura });
 }

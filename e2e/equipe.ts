@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chamarComoApp } from './chamadas.js';
 import { expect } from './fixtures.js';
 import { botaoAba, esperarNovidadesVistas, rotuloDoShell } from './telas.js';
@@ -43,4 +43,17 @@ export async function emJapones(page: Page) {
     .getByRole('button', { name: /^Idioma · / })
     .tap();
   await page.getByRole('dialog').getByRole('button', { name: '日本語' }).tap();
+}
+
+/** The staff series page's translations, opened in Japanese. */
+export async function traducoesEmJapones(page: Page, serie: RegExp): Promise<Locator> {
+  await entrarComoEquipe(page);
+  await emJapones(page);
+  await perfil(page).getByRole('button', { name: '管理' }).tap();
+  await page.getByRole('tab', { name: 'シリーズ' }).tap();
+  await page.getByRole('button', { name: serie }).first().tap();
+  await page.getByRole('button', { name: '翻訳' }).tap();
+  const secao = page.getByRole('region', { name: '翻訳' });
+  await expect(secao.getByRole('radio', { name: '英語' })).toHaveAttribute('aria-checked', 'true');
+  return secao;
 }

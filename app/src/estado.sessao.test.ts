@@ -18,10 +18,13 @@ let codigoRecusa: string;
 /** The raw body of GET /conta for a known token. */
 let corpoConta: (token: string) => string;
 let cred: ArmazemMemoria;
+/** Every path asked, in order. */
+let vistos: string[];
 
 beforeAll(async () => {
   servidor = createServer((req, res) => {
     req.resume();
+    vistos.push(req.url ?? '');
     req.on('end', () => {
       const responder = (status: number, corpo: unknown) => {
         res.writeHead(status, { 'content-type': 'application/json' });
@@ -47,6 +50,7 @@ afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
 
 beforeEach(() => {
   convidados = 0;
+  vistos = [];
   corpoConta = (token) => JSON.stringify({ id: token, convidado: true });
   usarPreferenciasFalsas();
   cred = usarCredenciaisFalsas();
@@ -88,5 +92,29 @@ describe('a start with a stored session', () => {
       100,
       0,
     ]);
+  });
+});
+
+describe("the start's call once a session is known", () => {
+  it.each([
+    ['no stored token', null, [['g1', ['/api/v1/auth/convidado']]]],
+    ['a stored token', 'bom', [['bom', []]]],
+    [
+      'a forgotten token',
+      'velho',
+      [
+        ['velho', []],
+        ['g1', ['/api/v1/conta', '/api/v1/auth/convidado']],
+      ],
+    ],
+  ])('with %s comes before the account is read, with the token', async (_caso, guardado, esperado) => {
+    codigoRecusa = 'sessao_invalida';
+    if (guardado === null) cred.dados.delete('zv_token');
+    else cred.dados.set('zv_token', guardado);
+    const app = new App(new Api(base));
+    const chamadas: [string | null, string[]][] = [];
+    await app.iniciar(() => chamadas.push([app.api.token, [...vistos]]));
+    expect(chamadas).toEqual(esperado);
+    expect(vistos.at(-1)).toBe('/api/v1/notificacoes');
   });
 });

@@ -18,7 +18,7 @@ vi.mock('./ui/kit/aviso', () => ({ aviso: avisoFalso }));
 
 vi.mock('./l10n/textos', () => ({
   t: (chave: string) => textos[chave] ?? chave,
-  Txt: { lingua: 'ja' },
+  Txt: { lingua: 'ja', central: { ouvir: () => () => {} } },
 }));
 
 /** A route answers with a map or throws, as the server behind `Api.pedir` would. */

@@ -14,7 +14,14 @@ export class App extends Observavel {
   private static unica: App | null = null;
 
   static get i(): App {
-    return (App.unica ??= new App());
+    if (App.unica === null) {
+      const app = (App.unica = new App());
+      // Set as the switch happens, before any screen asks again for its texts in the new language.
+      Txt.central.ouvir(() => {
+        app.api.lingua = Txt.lingua;
+      });
+    }
+    return App.unica;
   }
 
   readonly api: Api;
@@ -31,6 +38,8 @@ export class App extends Observavel {
   /** Why the latest guest sign-in failed (the server's refusal, or no network); null after one succeeded. */
   falhaConvidado: unknown = null;
   /** The latest lost session and the guest sign-in that replaces it. */
+  /** The start's `comSessao`, while the start runs. */
+  private aoTerSessao: (() => void) | null = null;
   private recomeco: { perdido: string; feito: Promise<void>; banidaAvisada: boolean } | null = null;
 
   /** Tests build their own instance; the app uses `App.i`. */
@@ -73,13 +82,25 @@ export class App extends Observavel {
   }
 
   /** Ends with `api.token` null when no session could be set up (the splash reads that as offline). */
-  async iniciar(): Promise<void> {
+  /**
+   * `comSessao` is called as soon as a session token is known, before the account and wallet
+   * have been read: the start can then fetch what it needs beside them.
+   */
+  async iniciar(comSessao?: () => void): Promise<void> {
     await this.api.carregar();
     this.api.lingua = Txt.lingua;
     // The client calls this while the token it declares lost is still the one held.
     this.api.aoSessaoInvalida = (codigo) => this.recomecar(this.api.token, codigo === 'conta_banida');
-    if (this.api.token === null) await this.entrarComoConvidado();
-    else await this.recarregar();
+    this.aoTerSessao = comSessao ?? null;
+    try {
+      if (this.api.token === null) await this.entrarComoConvidado();
+      else {
+        this.aoTerSessao?.();
+        await this.recarregar();
+      }
+    } finally {
+      this.aoTerSessao = null;
+    }
     this.avisar();
   }
 
@@ -96,6 +117,7 @@ export class App extends Observavel {
 
   async aplicarSessao(resposta: Mapa): Promise<void> {
     if (typeof resposta.token === 'string') await this.api.salvarToken(resposta.token);
+    this.aoTerSessao?.();
     await this.recarregar();
   }
 

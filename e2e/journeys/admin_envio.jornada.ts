@@ -58,7 +58,7 @@ test.describe('video upload', () => {
     await folha.getByLabel('Sinopse (pt)').fill('Uma surfista volta à vila onde cresceu.');
     await folha.getByRole('button', { name: 'Salvar' }).tap();
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
-    await page.getByRole('button', { name: '+ Episódio' }).tap();
+    await page.getByRole('button', { name: 'Novo episódio' }).tap();
     await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     // The second chunk's connection drops once; the third waits until the progress row is looked at.
@@ -136,11 +136,14 @@ test.describe('video upload', () => {
     await expect(page.getByText('publicada · grátis até 3')).toBeVisible();
 
     const espectador = await (await browser.newContext({ baseURL })).newPage();
+    const midias: string[] = [];
+    espectador.on('request', (r) => midias.push(new URL(r.url()).pathname));
     await espectador.goto(`/app/serie:${id}`);
     await expect(espectador.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await espectador.getByRole('button', { name: /^Assistir$/ }).tap();
-    // The clip the server made plays: its clock moves past the start.
-    await expect.poll(async () => (await videoAtual(espectador)).src).toContain('/media/episodios/');
+    // The clip the server made plays: its clock moves past the start. hls.js hands the element a
+    // media source, so the clip shows in what the page fetched rather than in the element.
+    await expect.poll(() => midias.some((m) => m.startsWith('/media/episodios/'))).toBe(true);
     await expect.poll(async () => (await videoAtual(espectador)).tempo).toBeGreaterThan(0.5);
     await semViolacoesGraves(espectador);
     await capturar(espectador, 'admin-envio-espectador');

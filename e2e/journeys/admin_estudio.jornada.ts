@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp, ehChamada } from '../chamadas.js';
 import { expect, test } from '../fixtures.js';
-import { esperarTocando, videoAtual } from '../player.js';
+import { esperarTocando } from '../player.js';
 import { abrirAdmin, entrarComoEquipe, perfil } from '../equipe.js';
 
 const CAPTURAS = process.env.ZV_CAPTURAS;
@@ -152,12 +152,15 @@ test.describe('AI studio', () => {
       publicado: true,
     });
     const espectador = await (await browser.newContext({ baseURL })).newPage();
+    // hls.js hands the element a media source: the clip shows in what the page fetched.
+    const midias: string[] = [];
+    espectador.on('request', (r) => midias.push(new URL(r.url()).pathname));
     await espectador.goto(`/app/serie:${serieId}`);
     await expect(espectador.getByRole('heading', { level: 1, name: TITULO })).toBeVisible();
     await expect(espectador.getByRole('button', { name: /^Ep\. \d+/ })).toHaveCount(1);
     await espectador.getByRole('button', { name: 'Assistir', exact: true }).tap();
     await esperarTocando(espectador);
-    expect((await videoAtual(espectador)).src).toContain(`/media/estudio/${id}/`);
+    expect(midias.some((m) => m.startsWith(`/media/estudio/${id}/`))).toBe(true);
     await semViolacoesGraves(espectador);
   });
 });

@@ -57,7 +57,7 @@ test.describe('series administration', () => {
 
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();
     await expect(page.getByText('rascunho · grátis até 3')).toBeVisible();
-    await page.getByRole('button', { name: '+ Episódio' }).tap();
+    await page.getByRole('button', { name: 'Novo episódio' }).tap();
     await expect(episodio(page).getByText('sem vídeo')).toBeVisible();
 
     await episodio(page).getByRole('combobox', { name: 'Trava · Ep. 1' }).selectOption('vip');

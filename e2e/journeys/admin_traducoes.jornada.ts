@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, capturar, entrarComoEquipe } from '../equipe.js';
+import { capturarLarguras, semTransbordar } from '../capturas.js';
+import { abrirAdmin, capturar, entrarComoEquipe, traducoesEmJapones } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 
 // A model server stands in for the configured one: it translates each text as "[<language>] text".
@@ -61,5 +62,25 @@ test.describe('series translations', () => {
     });
     // English keeps what staff wrote.
     expect((await vistaEm(page, id, 'en')).titulo).toBe('The Midnight Wolf');
+  });
+
+  test('in Japanese, a machine title keeps its mark beside staff text, and the section fits a phone', async ({
+    page,
+    escritorRetido,
+  }) => {
+    escritorRetido!.liberar();
+    const secao = await traducoesEmJapones(page, /^(最後の通報|A Última Chamada)/);
+    await secao.getByRole('radio', { name: '日本語' }).tap();
+    await secao.getByLabel('タイトル', { exact: true }).fill('');
+    await secao.getByRole('button', { name: '保存' }).tap();
+    await expect(secao.getByLabel('タイトル', { exact: true })).toHaveValue('');
+    await secao.getByRole('button', { name: 'AIで翻訳' }).tap();
+    await expect(secao.getByLabel('タイトル', { exact: true })).toHaveValue(/^\[ja\] /);
+    // The title the model wrote is marked; the synopsis staff left is not.
+    await expect(secao.getByText('機械翻訳')).toHaveCount(1);
+    await secao.getByRole('button', { name: 'AIで翻訳' }).scrollIntoViewIfNeeded();
+    await semViolacoesGraves(page);
+    await semTransbordar(page, secao);
+    await capturarLarguras(page, 'admin-traducoes-ia-ja');
   });
 });

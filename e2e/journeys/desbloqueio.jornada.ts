@@ -18,6 +18,7 @@ const SERIE = 'O Herdeiro Secreto';
 
 const ROTULOS = {
   pt: {
+    serie: SERIE,
     buscar: 'Buscar séries, atores, temas',
     episodio: 'Ep. 6',
     tile: 'Ep. 6 🔒',
@@ -29,6 +30,7 @@ const ROTULOS = {
     voltar: 'Voltar',
   },
   ja: {
+    serie: '隠された御曹司',
     buscar: 'シリーズ、俳優、テーマを検索',
     episodio: '第6話',
     tile: '第6話 🔒',
@@ -74,7 +76,9 @@ async function abrirSerie(
   await page.locator('#zv-aba-1').tap();
   await page.locator('#zv-painel-1').getByRole('button', { name: r.buscar }).tap();
   await campoBusca(page, r).fill(titulo);
-  await page.getByRole('main').getByRole('listitem').getByRole('button', { name: titulo }).first().tap();
+  // The Portuguese title finds the series in every language; the results name it in the app's.
+  const nome = titulo === SERIE ? r.serie : titulo;
+  await page.getByRole('main').getByRole('listitem').getByRole('button', { name: nome }).first().tap();
   await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
 }
 

@@ -136,6 +136,13 @@ test.describe('feed with HLS', () => {
       page.on('request', (r) => {
         if (/\/assets\/hls[-.][\w-]*\.js$/.test(new URL(r.url()).pathname)) pedacos.push(r.url());
       });
+      if (forma === 'natively') {
+        // A platform without Media Source Extensions, where the element plays playlists itself.
+        await page.addInitScript(() => {
+          for (const nome of ['MediaSource', 'ManagedMediaSource', 'WebKitMediaSource'])
+            Reflect.deleteProperty(window, nome);
+        });
+      }
       if (forma === 'through hls.js') {
         // An element that cannot play playlists itself, as on browsers without native HLS.
         await page.addInitScript(() => {

@@ -30,6 +30,15 @@ const app = await construirApp({
     ? Number(process.env.BENCH_LEITORES_DA_BUSCA)
     : undefined,
 });
+if (process.env.BENCH_MEMORIA) {
+  // What the process holds once collected: read by the bench after the first feed page.
+  app.get('/bench/memoria', async () => {
+    await app.catalogo.atual();
+    globalThis.gc?.();
+    const m = process.memoryUsage();
+    return { memoria: m.heapUsed + m.external };
+  });
+}
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${enderecoDeEscuta(app)}\n`);
 process.stdin.resume();

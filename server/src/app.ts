@@ -39,6 +39,7 @@ import { servirIdiomas } from './plugins/estaticos/idiomas.js';
 import { chavePrivada, publicar, type Publicacao } from './idiomas/publicar.js';
 import { CHAVE_PRIVADA_DEMO } from './idiomas/chave_demo.js';
 import { opcoesDeLog, RegistroDePedidos } from './registro.js';
+import { comprimirRespostas } from './plugins/compressao.js';
 import api from './routes/api/index.js';
 import type { AjustesEstudio } from './equipe/estudio/ajustes.js';
 import broker from './routes/broker/index.js';
@@ -234,8 +235,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     async (escopo) => {
       escopo.addHook('onRequest', preflightCompleto(app.enderecos));
       await escopo.register(cors, corsDaApi(app.enderecos));
-      // Answers over 1 KiB go out as brotli (quality 4, cheap enough per request) or gzip; request
-      // bodies are read only as sent, so a small compressed body never unpacks into a large one.
+      // JSON answers over 1 KiB go out as brotli or gzip, each distinct answer compressed once
+      // (`comprimirRespostas`); request bodies are read only as sent, so a small compressed body
+      // never unpacks into a large one.
+      comprimirRespostas(escopo);
       await escopo.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
       await escopo.register(sessao);
       await limitarPedidos(escopo, opcoes.limites);

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { novoServidor } from '../test/apoio.js';
-import { opcoesDeLog, type FormatoLog } from './registro.js';
+import { linhaLegivel, opcoesDeLog, type FormatoLog } from './registro.js';
 
 function coletor() {
   const linhas: string[] = [];
@@ -45,5 +45,31 @@ describe('request logs', () => {
     const linhas = await registrar('legivel', [BUSCA]);
     expect(linhas).toHaveLength(1);
     expect(linhas[0]).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: GET \/api\/v1\/series 200 [\d.]+ ms$/);
+  });
+});
+
+describe('readable log lines', () => {
+  const hora = new Date(2026, 0, 2, 9, 5, 7).getTime();
+  const erro = {
+    type: 'Error',
+    message: 'disco cheio',
+    stack: 'Error: disco cheio\n    at gravar (a.ts:1:1)',
+  };
+  it.each([
+    [
+      { level: 30, msg: 'GET /api/v1/feed 200 1.5 ms', metodo: 'GET', caminho: '/', status: 200, ms: 1.5 },
+      '[09:05:07] INFO: GET /api/v1/feed 200 1.5 ms',
+    ],
+    [
+      { level: 40, msg: 'connections closed', maxConexoes: 448, pid: 1, hostname: 'h', reqId: 'r' },
+      '[09:05:07] WARN: connections closed {"maxConexoes":448}',
+    ],
+    [
+      { level: 50, msg: 'GET /x 500 2 ms (answer cut short)', err: erro },
+      '[09:05:07] ERROR: GET /x 500 2 ms (answer cut short)\n    Error: disco cheio\n        at gravar (a.ts:1:1)',
+    ],
+    [{ level: 60, msg: 'stopped' }, '[09:05:07] FATAL: stopped'],
+  ])('say the time, level, message, other fields and stack of %j', (linha, esperada) => {
+    expect(linhaLegivel(JSON.stringify({ ...linha, time: hora }))).toBe(`${esperada}\n`);
   });
 });

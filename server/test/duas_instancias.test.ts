@@ -4,6 +4,7 @@ import { LIMITES } from '../src/plugins/terceiros/limites.js';
 import { CODIGOS_POR_HORA, TENTATIVAS_CODIGO } from '../src/regras/codigos.js';
 import {
   creditarMoedas,
+  darHistorico,
   episodioDe,
   novoConvidado,
   novoServidor,
@@ -89,6 +90,34 @@ describe.runIf(emPostgres)('two server instances on one PostgreSQL database', ()
     await esperar(async () => (await titulo(b, id)) === 'Durante a queda');
     await mudarTituloPor(a, id, 'Depois da queda');
     await esperar(async () => (await titulo(b, id)) === 'Depois da queda');
+  });
+
+  it('follow in the trending row the views counted through the other', async () => {
+    const emAlta = async (app: FastifyInstance) =>
+      (await pedir(app, 'GET', '/home')).corpo.secoes
+        .find((s: { id: string }) => s.id === 'em_alta')
+        .series.map((s: { id: number }) => s.id) as number[];
+    const [primeira, segunda] = await emAlta(b);
+    const { rows } = await admin.query('select visualizacoes from series where id = $1', [primeira]);
+    // Level with the first: one more view puts the second ahead. Written behind the servers' backs,
+    // so B goes on answering the order it read until it is told.
+    await admin.query('update series set visualizacoes = $1 where id = $2', [rows[0].visualizacoes, segunda]);
+    expect((await emAlta(b)).slice(0, 2)).toEqual([primeira, segunda]);
+    const { token, contaId } = await novoConvidado(a);
+    await darHistorico(a, contaId);
+    const ep = (await pedir(a, 'GET', `/series/${segunda}`)).corpo.episodios.find(
+      (e: { livre: boolean }) => e.livre,
+    ).id as number;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await pedir(a, 'POST', `/episodios/${ep}/assistir`, { token, corpo: {} });
+      vi.setSystemTime(Date.now() + 6000);
+      await pedir(a, 'POST', `/episodios/${ep}/progresso`, { token, corpo: { posicao: 8, concluido: true } });
+    } finally {
+      vi.useRealTimers();
+    }
+    await esperar(async () => (await emAlta(b))[0] === segunda);
+    expect((await emAlta(b)).slice(0, 2)).toEqual([segunda, primeira]);
   });
 
   it('count a rate limit across both', async () => {

@@ -52,6 +52,21 @@ describe('series texts and rules', () => {
     expect([cabecalhoDaSerie(serie), statusPedido(serie)]).toEqual([cabecalho, pedido]);
   });
 
+  it('reads a row and a header in the staff member’s language', () => {
+    const antes = Txt.central.lingua;
+    Txt.central.lingua = 'ja';
+    try {
+      expect(linhaDaSerie({ status: 'publicada', n_prontos: 3, n_eps: 12, views: 4521, demo: true })).toBe(
+        '公開中 · 3/12話 · 再生4521回 · デモ',
+      );
+      expect(cabecalhoDaSerie({ status: 'rascunho', demo: false, gratis_ate: 3 })).toBe(
+        '下書き · 第3話まで無料',
+      );
+    } finally {
+      Txt.central.lingua = antes;
+    }
+  });
+
   it.each([
     ['pronto', '#2EBD6B'],
     ['erro', cores.erro],
@@ -173,7 +188,7 @@ describe('SerieAdmin', () => {
 
   it('adds an episode and reloads', async () => {
     const servidor = abrirSerie().responder('POST /admin/series/4/episodios', { ok: true });
-    fireEvent.click(await screen.findByRole('button', { name: '+ Episódio' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Novo episódio' }));
     await waitFor(() => expect(servidor.de('GET /admin/series/4')).toHaveLength(2));
     expect(servidor.de('POST /admin/series/4/episodios').map((c) => c.corpo)).toEqual([{ quantidade: 1 }]);
   });

@@ -23,13 +23,19 @@ export function palavra(grupo: 'estado' | 'trava' | 'etapa' | 'status', codigo: 
 
 /** "publicada · 3/12 eps · 4521 views", then " · demo" for a demonstration series. */
 export function linhaDaSerie(s: Mapa): string {
-  const base = `${palavra('status', texto(s.status))} · ${texto(s.n_prontos)}/${texto(s.n_eps)} eps · ${texto(s.views)} views`;
-  return verdadeiro(s.demo) ? `${base} · demo` : base;
+  const contas = t('adm_eps_views', {
+    prontos: texto(s.n_prontos),
+    total: texto(s.n_eps),
+    views: texto(s.views),
+  });
+  const base = `${palavra('status', texto(s.status))} · ${contas}`;
+  return verdadeiro(s.demo) ? `${base} · ${t('adm_demo')}` : base;
 }
 
 /** "rascunho", then " · demo" and " · grátis até 5" under the series page's title. */
 export function cabecalhoDaSerie(s: Mapa): string {
-  return `${palavra('status', texto(s.status))}${verdadeiro(s.demo) ? ' · demo' : ''} · grátis até ${texto(s.gratis_ate)}`;
+  const demo = verdadeiro(s.demo) ? ` · ${t('adm_demo')}` : '';
+  return `${palavra('status', texto(s.status))}${demo} · ${t('adm_gratis_ate', { n: texto(s.gratis_ate) })}`;
 }
 
 export const publicada = (s: Mapa): boolean => s.status === 'publicada';

@@ -4,7 +4,8 @@ import { ServidorFalso } from '../api.fake';
 import { App } from '../estado';
 import { Navegador } from '../nav/navegador';
 import { aviso } from '../ui/kit/aviso';
-import { camposMudados, TextosSerie } from './textos_serie';
+import { Txt } from '../l10n/textos';
+import { camposMudados, rotuloDoCampo, TextosSerie } from './textos_serie';
 
 vi.mock('../ui/kit/aviso', () => ({ aviso: vi.fn(), registrarHostAvisos: () => () => {} }));
 
@@ -60,6 +61,21 @@ describe('the fields sent by "Salvar"', () => {
     ['an emptied synopsis', { sinopse: '  ' }, { sinopse: null }],
   ])('%s', (_, editados, enviados) => {
     expect(camposMudados(TEXTOS.campos, 'en', editados)).toEqual(enviados);
+  });
+});
+
+describe('the label of a field', () => {
+  it.each([
+    ['pt', { campo: 'ep.12', numero: 3 }, 'Ep. 3'],
+    ['ja', { campo: 'ep.12', numero: 3 }, '第3話'],
+    ['ja', { campo: 'titulo' }, 'タイトル'],
+  ])('in %s, of %j, is %s', async (lingua, campo, rotulo) => {
+    await Txt.central.mudar(lingua);
+    try {
+      expect(rotuloDoCampo(campo)).toBe(rotulo);
+    } finally {
+      await Txt.central.mudar('pt');
+    }
   });
 });
 

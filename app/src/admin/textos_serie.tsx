@@ -18,12 +18,13 @@ import css from './textos_serie.module.css';
 /** How a field of the series' texts is labelled: its name, or the episode's number. */
 export function rotuloDoCampo(campo: Mapa): string {
   const nome = texto(campo.campo);
-  if (nome.startsWith('ep.')) return `Ep. ${texto(campo.numero)}`;
+  if (nome.startsWith('ep.')) return t('ep_n', { n: texto(campo.numero) });
   if (nome.startsWith('banner.')) return t('adm_campo_banner');
   return t(`adm_campo_${nome}`);
 }
 
-const varias = (nome: string) => nome === 'sinopse' || nome === 'creditos';
+/** Rows of a long field: a synopsis is read whole without scrolling its box on a phone. */
+const linhasDe = (nome: string) => (nome === 'sinopse' ? 7 : nome === 'creditos' ? 3 : undefined);
 
 /** The translation of `campo` in `lingua`: its text ('' when there is none) and whether a model wrote it. */
 export function traducaoDe(campo: Mapa, lingua: string): { texto: string; automatica: boolean } {
@@ -179,7 +180,7 @@ export function TextosSerie({ id }: { id: number }) {
                 <CampoTexto
                   rotulo={rotuloDoCampo(c)}
                   valor={editados[nome] ?? atual.texto}
-                  linhas={varias(nome) ? 3 : undefined}
+                  linhas={linhasDe(nome)}
                   aoMudar={(v) => setEditados((e) => ({ ...e, [nome]: v }))}
                 />
                 <div className={css.rodape}>

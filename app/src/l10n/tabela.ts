@@ -344,7 +344,7 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_sinopse_pt: ['Sinopse (pt)', 'Synopsis (pt)', 'あらすじ（pt）'],
   adm_publicada: ['Publicada', 'Published', '公開中'],
   adm_rascunho: ['Rascunho', 'Draft', '下書き'],
-  adm_add_eps: ['+ Episódio', '+ Episode', '+ エピソード'],
+  adm_add_eps: ['Novo episódio', 'New episode', '新規エピソード'],
   adm_subir_video: ['Subir vídeo', 'Upload video', '動画をアップロード'],
   adm_enviando: ['Enviando {p}%', 'Uploading {p}%', 'アップロード中 {p}%'],
   adm_enviado: ['Vídeo enviado; transcodificando.', 'Video uploaded; transcoding.', '動画を送信しました。変換しています。'],
@@ -400,6 +400,9 @@ export const tabelaTextos: Readonly<Record<string, Linha>> = {
   adm_campo_banner: ['Banner', 'Banner', 'バナー'],
   adm_traducao_automatica: ['tradução automática', 'machine translation', '機械翻訳'],
   adm_gerar_escada: ['Gerar HLS adaptativo', 'Make adaptive HLS', 'アダプティブHLSを生成'],
+  adm_eps_views: ['{prontos}/{total} eps · {views} views', '{prontos}/{total} eps · {views} views', '{prontos}/{total}話 · 再生{views}回'],
+  adm_demo: ['demo', 'demo', 'デモ'],
+  adm_gratis_ate: ['grátis até {n}', 'free up to {n}', '第{n}話まで無料'],
 
   // Web panel
   pw_titulo: ['Zolvia · painel web', 'Zolvia · web panel', 'Zolvia · Web管理画面'],

@@ -2,7 +2,8 @@ import type Hls from 'hls.js';
 import { Ouvintes } from '../util/ouvintes';
 import { cicloVida } from './ciclo_vida';
 import type { ControladorVideo, EstadoVideo, FabricaVideo, FaixaBuffer, OpcoesVideo } from './video.tipos';
-import { carregarHls, ehHls } from './video.hls';
+import { bandaEstimada, degrauInicial, lembrarBanda, limitesBuffer } from './video.abr';
+import { ehHls, fonteHls, viaHlsJs } from './video.hls';
 import { somAposGesto, somLiberado, somRecusado } from './video.som';
 
 const HAVE_CURRENT_DATA = 2;
@@ -73,6 +74,8 @@ const EVENTOS = [
 class ControladorNavegador implements ControladorVideo {
   private readonly el: HTMLVideoElement;
   private hls: Hls | null = null;
+  /** hls.js was stopped by a pause and resumes loading with the next play. */
+  private parado = false;
   private faixaEl: HTMLTrackElement | null = null;
   private enderecoLegenda: string | null = null;
   private _estado: EstadoVideo;
@@ -157,17 +160,33 @@ class ControladorNavegador implements ControladorVideo {
     });
     el.addEventListener('error', () => this.falhar(el.error?.message || 'video: erro de mídia'));
 
-    if (ehHls(this.url) && !el.canPlayType('application/vnd.apple.mpegurl')) {
-      const Classe = await carregarHls();
+    if (ehHls(this.url) && viaHlsJs(el)) {
+      const Classe = await fonteHls.carregar();
       if (this.liberado) throw new Error('video: liberado');
       if (!Classe.isSupported()) {
         this.falhar('video: HLS sem suporte');
         return pronto;
       }
-      const hls = new Classe({ capLevelToPlayerSize: true, maxBufferLength: 20 });
+      const banda = bandaEstimada();
+      const hls = new Classe({
+        capLevelToPlayerSize: true,
+        // The starting rung is chosen once the ladder is known, before anything of it is fetched.
+        autoStartLoad: false,
+        ...limitesBuffer(this.querTocar),
+        ...(banda === null ? {} : { abrEwmaDefaultEstimate: banda }),
+      });
       hls.on(Classe.Events.ERROR, (_e, dados) => {
         if (dados.fatal) this.falhar(`video: ${dados.type} ${dados.details}`);
       });
+      hls.on(Classe.Events.MANIFEST_PARSED, (_e, dados) => {
+        // A page not drawn yet has no size; pages fill the screen.
+        const escala = globalThis.devicePixelRatio || 1;
+        const largura = (el.clientWidth || globalThis.innerWidth || 0) * escala;
+        const altura = (el.clientHeight || globalThis.innerHeight || 0) * escala;
+        hls.startLevel = degrauInicial(dados.levels, bandaEstimada(), largura, altura);
+        hls.startLoad(-1);
+      });
+      hls.on(Classe.Events.FRAG_LOADED, () => lembrarBanda(hls.bandwidthEstimate));
       hls.attachMedia(el);
       hls.loadSource(this.url);
       this.hls = hls;
@@ -207,6 +226,10 @@ class ControladorNavegador implements ControladorVideo {
   tocar(): void {
     if (this.liberado) return;
     this.querTocar = true;
+    // A prepared clip held its first segment only; from now on it buffers as a playing one.
+    if (this.hls) Object.assign(this.hls.config, limitesBuffer(true));
+    if (this.hls && this.parado) this.hls.startLoad(-1);
+    this.parado = false;
     // Before the source is attached `play()` would fail at once; `carregar` starts it instead.
     if (this.el.src || this.hls) this.iniciar();
     this.atualizar();
@@ -225,6 +248,14 @@ class ControladorNavegador implements ControladorVideo {
   }
 
   pausar(): void {
+    // A paused page (the one just left, a feed behind another tab) keeps what it holds but takes
+    // no more of the link from the clip on screen: a segment still downloading is dropped. One that
+    // never played is still preparing and keeps fetching its first segment.
+    if (this.hls) Object.assign(this.hls.config, limitesBuffer(false));
+    if (this.hls && this.querTocar && !this.parado) {
+      this.hls.stopLoad();
+      this.parado = true;
+    }
     this.querTocar = false;
     this.pausadoPeloFundo = false;
     this.el.pause();

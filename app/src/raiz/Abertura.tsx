@@ -8,6 +8,7 @@ import { Giro } from '../ui/kit/Carregando';
 import { useDiagonal } from '../ui/diagonal';
 import { FundoZolva } from '../ui/pintores/FundoZolva';
 import { useTela } from '../ui/useTela';
+import { anteciparFeed } from '../telas/feed/feed_antecipado';
 import { Inicio } from './Inicio';
 import logo from '../assets/img/logo.webp';
 import css from './Abertura.module.css';
@@ -39,7 +40,8 @@ export function Abertura() {
     App.i.falhaConvidado = null;
     const inicio = performance.now();
     try {
-      await App.i.iniciar();
+      // The feed's first page and picture are fetched beside the account and wallet.
+      await App.i.iniciar(() => anteciparFeed(App.i.api));
     } catch {
       // A start that throws is a start without a session: the token check below offers the retry.
     }

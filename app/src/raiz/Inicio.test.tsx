@@ -13,6 +13,7 @@ import { usarInfoPacoteFalsa } from '../plataforma/info_pacote.fake';
 import { Atualizador } from '../servicos/atualizador';
 import { PedidosEsperando } from '../servicos/pedidos_esperando';
 import { Push } from '../servicos/push';
+import { marcarPosterPendente } from '../telas/feed/feed_antecipado';
 import { Inicio } from './Inicio';
 
 function Contador({ nome }: { nome: string }) {
@@ -71,8 +72,9 @@ const tocar = (dados: Record<string, string>) => act(() => Push.toques.emitir(da
 const quadros = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 describe('Inicio tabs', () => {
-  it('starts on the feed and tells the three pausing screens whether they are shown', () => {
+  it('starts on the feed and tells the three pausing screens whether they are shown', async () => {
     abrirShell();
+    await quadros();
     expect(aba('aba_feed').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('feed true')).toBeTruthy();
     fireEvent.click(aba('aba_lista'));
@@ -81,6 +83,20 @@ describe('Inicio tabs', () => {
     expect(screen.getByText('recompensas false')).toBeTruthy();
     expect(aba('aba_feed').getAttribute('aria-selected')).toBe('false');
     expect(screen.getByRole('tabpanel').textContent).toBe('lista true');
+  });
+
+  it('creates the other tabs once the first frame and its poster are shown, a chosen one at once', async () => {
+    let mostrar!: () => void;
+    marcarPosterPendente(new Promise<void>((pronto) => (mostrar = pronto)));
+    abrirShell();
+    await quadros();
+    expect([screen.queryByText('perfil'), screen.queryByText('lista false')]).toEqual([null, null]);
+    fireEvent.click(aba('aba_lista'));
+    expect(screen.getByText('lista true')).toBeTruthy();
+    fireEvent.click(aba('aba_feed'));
+    await act(async () => mostrar());
+    expect(screen.getByText('perfil')).toBeTruthy();
+    expect(screen.getByText('lista false')).toBeTruthy();
   });
 
   it('keeps every tab alive, with its state, while another is shown', () => {
@@ -187,6 +203,21 @@ describe('Inicio after the first frame', () => {
       '2.3.4',
       expect.any(Function),
     );
+  });
+
+  it("waits for the feed's first poster to be on screen before starting them", async () => {
+    let mostrar!: () => void;
+    marcarPosterPendente(new Promise<void>((pronto) => (mostrar = pronto)));
+    abrirShell();
+    await quadros();
+    expect([
+      vi.mocked(Atualizador.i.verificar).mock.calls.length,
+      vi.mocked(verificarNovidades).mock.calls.length,
+    ]).toEqual([0, 0]);
+    mostrar();
+    await quadros();
+    expect(Atualizador.i.verificar).toHaveBeenCalledTimes(1);
+    expect(verificarNovidades).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { App } from '../estado';
 import { Txt } from '../l10n/textos';
 import { navKey } from '../nav/navegador';
@@ -12,6 +12,7 @@ import { Push } from '../servicos/push';
 import { TarjaAtualizacao } from '../servicos/tarja_atualizacao';
 import { DescobrirTela } from '../telas/descobrir/descobrir';
 import { FeedTela } from '../telas/feed/feed';
+import { primeiroPosterMostrado } from '../telas/feed/feed_antecipado';
 import { ListaTela } from '../telas/lista';
 import { PerfilTela } from '../telas/perfil/perfil';
 import { RecompensasTela } from '../telas/recompensas';
@@ -42,6 +43,9 @@ function _abrirLink(dados: Readonly<Record<string, string>>, escolherAba: (aba: 
 
 /** The work that waits for the shell's first frame; `aberto` tells whether the shell is still shown. */
 async function _depoisDoPrimeiroQuadro(aberto: () => boolean): Promise<void> {
+  // The first frame is not on screen until its poster is: the checks' downloads would delay it.
+  await primeiroPosterMostrado();
+  if (!aberto()) return;
   if (App.i.notificacoes) void Push.ligar(App.i.api);
   void Atualizador.i.verificar();
   void PedidosEsperando.i.conferir(App.i.api);
@@ -66,6 +70,11 @@ export function Inicio() {
   // The shell redraws when the unread dot comes or goes, not on every change of the account.
   const naoLidas = useSyncExternalStore(App.i.ouvir, () => App.i.naoLidas > 0);
   const tela = useTela();
+  // The other tabs are created once the first frame, poster included, is on screen: their requests
+  // and pictures would share the start with it. A tab chosen before then is created at once.
+  const [todas, setTodas] = useState(false);
+  const criadas = useRef(new Set([0]));
+  criadas.current.add(aba);
 
   useEffect(
     () =>
@@ -93,7 +102,10 @@ export function Inicio() {
     let segundo = 0;
     // The first callback runs before that frame is painted, the second once it has been.
     const primeiro = requestAnimationFrame(() => {
-      segundo = requestAnimationFrame(() => void _depoisDoPrimeiroQuadro(() => tela.aberta));
+      segundo = requestAnimationFrame(() => {
+        void primeiroPosterMostrado().then(() => tela.aberta && setTodas(true));
+        void _depoisDoPrimeiroQuadro(() => tela.aberta);
+      });
     });
     return () => {
       cancelAnimationFrame(primeiro);
@@ -124,7 +136,7 @@ export function Inicio() {
             inert={i !== aba}
             aria-hidden={i !== aba || undefined}
           >
-            {tela}
+            {todas || criadas.current.has(i) ? tela : null}
           </section>
         ))}
       </main>

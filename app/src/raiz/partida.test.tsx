@@ -16,10 +16,17 @@ vi.mock('./ZolviaApp', () => ({
   },
 }));
 
+const fonte = vi.hoisted(() => ({ pedidas: 0 }));
+vi.mock('../ui/tema', async (original) => ({
+  ...(await original<typeof import('../ui/tema')>()),
+  carregarFonteJaponesa: async () => void (fonte.pedidas += 1),
+}));
+
 let host: CanalHostFalso;
 
 beforeEach(() => {
   passos.length = 0;
+  fonte.pedidas = 0;
   definirInstaladoPelaPlay(false);
   const barras = usarBarrasSistemaFalsas();
   vi.spyOn(barras, 'ajustar').mockImplementation(async (fundo) => void passos.push(`barras ${fundo}`));
@@ -73,5 +80,40 @@ describe('main', () => {
     vi.mocked(Push.iniciar).mockReturnValue(new Promise(() => {}));
     await partir();
     expect(passos).toContain('ZolviaApp');
+  });
+});
+
+describe('main and the Japanese faces', () => {
+  it.each([
+    ['Japanese', 'ja', 0, 1],
+    ['another language', 'pt', 4999, 0],
+    ['another language, later', 'pt', 5000, 1],
+  ])('for a viewer of %s fetches them after %i ms: %i times', async (_caso, lingua, ms, vezes) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(Txt, 'lingua', 'get').mockReturnValue(lingua);
+      await partir();
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(fonte.pedidas).toBe(vezes);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fonte.pedidas).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches them as soon as the viewer picks Japanese', async () => {
+    // The starts of the cases above still listen: a first switch lets them fetch and let go.
+    const lingua = vi.spyOn(Txt, 'lingua', 'get').mockReturnValue('ja');
+    await Txt.central.mudar('ja');
+    lingua.mockReturnValue('pt');
+    fonte.pedidas = 0;
+    await partir();
+    expect(fonte.pedidas).toBe(0);
+    lingua.mockReturnValue('ja');
+    await Txt.central.mudar('ja');
+    expect(fonte.pedidas).toBe(1);
+    await Txt.central.mudar('pt');
+    expect(fonte.pedidas).toBe(1);
   });
 });

@@ -8,6 +8,29 @@ import { carregarFonteJaponesa, temaZolvia } from '../ui/tema';
 import { ZolviaApp } from './ZolviaApp';
 
 const PLAY_STORE = 'com.android.vending';
+/** Past the first screen, when a viewer of another language may still meet Japanese names. */
+const FONTE_JAPONESA_DEPOIS_MS = 5000;
+
+/**
+ * The Japanese faces are a large style sheet that would compete with the first screen: fetched at
+ * once for a Japanese viewer (or as soon as the viewer picks Japanese), for the others later.
+ */
+function ligarFonteJaponesa(): void {
+  let pedida = false;
+  const carregar = () => {
+    if (pedida) return;
+    pedida = true;
+    parar();
+    clearTimeout(tarde);
+    // Offline, the Japanese text keeps the system font until the next start.
+    carregarFonteJaponesa().catch(() => {});
+  };
+  const parar = Txt.central.ouvir(() => {
+    if (Txt.lingua === 'ja') carregar();
+  });
+  const tarde = setTimeout(carregar, FONTE_JAPONESA_DEPOIS_MS);
+  if (Txt.lingua === 'ja') carregar();
+}
 
 /** Fixes the channel from the installer the host reports; any failure leaves the site channel. */
 async function lerInstalador(): Promise<void> {
@@ -37,6 +60,5 @@ export async function main(raiz: HTMLElement): Promise<void> {
   // The push topic depends on the channel, so this waits for the installer's answer.
   void Push.iniciar();
   createRoot(raiz).render(<ZolviaApp />);
-  // Offline, the Japanese text keeps the system font until the next start.
-  carregarFonteJaponesa().catch(() => {});
+  ligarFonteJaponesa();
 }

@@ -6,6 +6,7 @@ import { useNavegador } from '../nav/navegador';
 import { limparHistorico } from '../recursos/historico';
 import { BarraTopo, ImagemOpcional, mmss, PuxarParaAtualizar, Vazio } from '../ui/kit';
 import { useCarga } from '../ui/useCarga';
+import { useLinguaCatalogo } from '../l10n/useLinguaCatalogo';
 import { CargaPendente } from './carga_pendente';
 import { identificador, inteiro, numero, texto, textoOuNulo, verdadeiro, type Mapa } from '../util/leitura';
 import { carregarListas } from './carga_listas';
@@ -46,7 +47,14 @@ function EntradaHistorico({ entrada, aoTocar }: { entrada: Mapa; aoTocar: () => 
 export function ListaTela({ ativa }: PropsListaTela) {
   const nav = useNavegador();
   const { aba, escolher, viewport } = useAbasDeslizantes();
-  const { dados: listas, erro, recarregar: _carregar } = useCarga(() => carregarListas(App.i.api));
+  const lingua = useLinguaCatalogo();
+  const {
+    dados: listas,
+    erro,
+    recarregar: _carregar,
+  } = useCarga(() => carregarListas(App.i.api), null, undefined, {
+    lingua,
+  });
 
   // Loaded at creation by useCarga, and again each time the tab becomes the shown one.
   const criada = useRef(false);

@@ -6,6 +6,7 @@ import { lerNotificacoes, marcarLidas } from '../recursos/notificacoes';
 import { Pagina, Vazio } from '../ui/kit';
 import { CargaPendente } from './carga_pendente';
 import { useCarga } from '../ui/useCarga';
+import { useLinguaCatalogo } from '../l10n/useLinguaCatalogo';
 import { lista, mapa, texto, verdadeiro, type Mapa } from '../util/leitura';
 import css from './notificacoes.module.css';
 
@@ -43,7 +44,11 @@ function Linha({ n }: { n: Mapa }) {
 
 /** The account's messages, read-only; opening it marks them all read. */
 export function NotificacoesTela() {
-  const { dados: itens, erro, recarregar } = useCarga(_carregar);
+  const {
+    dados: itens,
+    erro,
+    recarregar,
+  } = useCarga(_carregar, null, undefined, { lingua: useLinguaCatalogo() });
   return (
     <Pagina titulo={t('notificacoes')}>
       {itens === null ? (

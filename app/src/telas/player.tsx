@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MdCelebration, MdWifiOff } from 'react-icons/md';
 import { App } from '../estado';
 import { t } from '../l10n/textos';
+import { useLinguaCatalogo } from '../l10n/useLinguaCatalogo';
 import { useNavegador, useNoTopo } from '../nav/navegador';
 import { videos } from '../plataforma/video';
 import { aviso, BotaoVoltar, Carregando, PaginadorVertical, Vazio, type ControlePaginador } from '../ui/kit';
@@ -59,6 +60,14 @@ export function PlayerTela({ serieId, episodioId, posicao }: PropsPlayerTela) {
     r.abrir();
     return () => r.fechar();
   }, [r]);
+
+  const lingua = useLinguaCatalogo();
+  const linguaVista = useRef(lingua);
+  useEffect(() => {
+    if (lingua === linguaVista.current) return;
+    linguaVista.current = lingua;
+    void r.traduzir();
+  }, [r, lingua]);
 
   const fechar = () => nav.voltar();
   const acoes: AcoesPagina = {

@@ -97,3 +97,60 @@ describe('useCarga', () => {
     expect(result.current.dados).toEqual({ naLista: true });
   });
 });
+
+describe('useCarga on a switch of the catalogue language', () => {
+  function montar(aoFalhar?: (erro: unknown) => void) {
+    const p = pedidos<string>();
+    const hook = renderHook(({ lingua }) => useCarga(p.buscar, null, aoFalhar, { lingua }), {
+      initialProps: { lingua: 'pt' },
+    });
+    return { ...p, ...hook };
+  }
+
+  it('asks once more keeping the answer shown, and never for the first language or a redraw', async () => {
+    const { result, rerender, abertos } = montar();
+    await act(async () => abertos[0].resolver('Sete'));
+    rerender({ lingua: 'pt' });
+    expect(abertos).toHaveLength(1);
+
+    rerender({ lingua: 'ja' });
+    expect(abertos).toHaveLength(2);
+    expect(visto(result.current)).toEqual({ dados: 'Sete', erro: null, carregando: true });
+    await act(async () => abertos[1].resolver('七'));
+    expect(visto(result.current)).toEqual({ dados: '七', erro: null, carregando: false });
+    rerender({ lingua: 'ja' });
+    expect(abertos).toHaveLength(2);
+  });
+
+  it('stays as it was when the request in the new language fails: no failure shown or told', async () => {
+    const falhas: unknown[] = [];
+    const { result, rerender, abertos } = montar((e) => falhas.push(e));
+    await act(async () => abertos[0].resolver('Sete'));
+    rerender({ lingua: 'en' });
+    await act(async () => abertos[1].rejeitar('offline'));
+    expect(visto(result.current)).toEqual({ dados: 'Sete', erro: null, carregando: false });
+    expect(falhas).toEqual([]);
+    // A reload by hand still shows its failure.
+    act(() => void result.current.recarregar());
+    await act(async () => abertos[2].rejeitar('offline'));
+    expect(visto(result.current)).toEqual({ dados: 'Sete', erro: 'offline', carregando: false });
+    expect(falhas).toEqual(['offline']);
+  });
+
+  it('drops the opening answer in the old language when the switch comes before it', async () => {
+    const { result, rerender, abertos } = montar();
+    rerender({ lingua: 'ja' });
+    expect(abertos).toHaveLength(2);
+    await act(async () => abertos[1].resolver('七'));
+    await act(async () => abertos[0].resolver('Sete'));
+    expect(visto(result.current)).toEqual({ dados: '七', erro: null, carregando: false });
+  });
+
+  it('after a failed load, a switch is a plain reload that shows its own failure', async () => {
+    const { result, rerender, abertos } = montar();
+    await act(async () => abertos[0].rejeitar('offline'));
+    rerender({ lingua: 'ja' });
+    await act(async () => abertos[1].rejeitar('ainda offline'));
+    expect(visto(result.current)).toEqual({ dados: null, erro: 'ainda offline', carregando: false });
+  });
+});

@@ -264,7 +264,10 @@ export interface TabelaSeriesTraducoes {
   titulo: string | null;
   sinopse: string | null;
   creditos: string | null;
-  automatica: Generated<number>;
+  /** 1 when a model wrote the field beside it. */
+  titulo_automatico: Generated<number>;
+  sinopse_automatica: Generated<number>;
+  creditos_automaticos: Generated<number>;
 }
 
 export interface TabelaEpisodiosTraducoes {

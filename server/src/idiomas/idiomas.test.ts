@@ -39,7 +39,7 @@ describe('publishing the language list', () => {
     const { idiomas } = JSON.parse(lista.toString('utf8')).nucleo;
     expect(idiomas.map((i: { codigo: string }) => i.codigo)).toEqual(['es', 'ko', 'vi', 'tl', 'zh-Hans']);
     for (const i of idiomas) {
-      expect(i).toMatchObject({ status: 'completo', embutido: false, versao: 1 });
+      expect(i).toMatchObject({ status: 'completo', embutido: false, versao: 2 });
       const corpo = pacotes.get(i.url)!;
       expect(createHash('sha256').update(corpo).digest('hex')).toBe(i.hash);
       expect(JSON.parse(corpo.toString('utf8')).versao).toBe(i.versao);

@@ -4,6 +4,7 @@ import { migrar } from '../db/migracoes/index.js';
 import { semearSeVazio } from '../db/seed/index.js';
 import type { Db } from '../db/tipos.js';
 import { lerCatalogo, LeituraDoCatalogo } from './catalogo.js';
+import { episodiosAosPoucos, todosOsEpisodios } from './episodios.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -62,6 +63,73 @@ describe('the catalogue read model', () => {
       .orderBy('id')
       .execute();
     expect((await lerCatalogo(db)).comTrailer).toEqual(comTrailer.map((s) => s.id));
+  });
+});
+
+describe('the catalogue read model in two steps', () => {
+  it('holds the same episodes, read a piece at a time, as one read of all of them', async () => {
+    // Series far apart in id, so the pieces have gaps and more than one holds episodes.
+    const { id: midia } = await db.selectFrom('midias').select('id').orderBy('id').executeTakeFirstOrThrow();
+    for (const id of [2500, 4999, 5000]) {
+      await db
+        .insertInto('series')
+        .values({
+          id,
+          slug: `longe-${id}`,
+          titulo: `Longe ${id}`,
+          sinopse: '',
+          classificacao: '12',
+          gratis_ate: 1,
+          publicada_em: '2026-01-01T00:00:00.000Z',
+          status: 'publicada',
+          visualizacoes: 0,
+          curtidas: 0,
+          novo: 0,
+          ia: 0,
+          demo: 0,
+        })
+        .execute();
+      await db
+        .insertInto('episodios')
+        .values(
+          [2, 1].map((numero) => ({
+            serie_id: id,
+            numero,
+            titulo: '',
+            midia_id: midia,
+            trava: 'padrao',
+            preco: 40,
+            estado: 'pronto',
+            etapa: 'publicado' as const,
+            origem: 'envio',
+          })),
+        )
+        .execute();
+    }
+    const [todos, aosPoucos] = [await todosOsEpisodios(db), await episodiosAosPoucos(db)];
+    expect([...aosPoucos]).toEqual([...todos]);
+    expect(aosPoucos.get(5000)!.map((e) => e.numero)).toEqual([1, 2]);
+
+    const leitura = new LeituraDoCatalogo(db);
+    const [semEpisodios, inteiro] = await Promise.all([leitura.semEpisodios(), leitura.atual()]);
+    const inteiroLido = await lerCatalogo(db);
+    for (const lista of todos.values())
+      for (const ep of lista) {
+        expect(inteiro.episodio(ep.id)).toEqual(ep);
+        expect(inteiro.episodiosDe(ep.serieId)).toEqual(inteiroLido.episodiosDe(ep.serieId));
+      }
+    expect(inteiro.episodio(0)).toBeUndefined();
+    expect(inteiro.episodio(Math.max(...[...todos.values()].flat().map((e) => e.id)) + 1)).toBeUndefined();
+    // What the feed asks of the model, the same before the episodes are in.
+    for (const id of inteiro.comTrailer)
+      expect([semEpisodios.serie(id), semEpisodios.generosDe(id), semEpisodios.elencoDe(id)]).toEqual([
+        inteiro.serie(id),
+        inteiro.generosDe(id),
+        inteiro.elencoDe(id),
+      ]);
+    expect(semEpisodios.comTrailer).toEqual(inteiro.comTrailer);
+    // Once whole, the whole model serves the feed too.
+    expect(await leitura.semEpisodios()).toBe(inteiro);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Executor } from '../db/tipos.js';
-import { todosOsEpisodios, type Episodio } from './episodios.js';
+import { episodiosAosPoucos, todosOsEpisodios, type Episodio } from './episodios.js';
 import { generosDeTodasAsSeries, type Genero } from './generos.js';
 import { todasAsMidias, type Midia } from './midias.js';
 import { elencoDeTodasAsSeries, todasAsSeries, type Serie } from './series.js';
@@ -11,7 +11,9 @@ import { elencoDeTodasAsSeries, todasAsSeries, type Serie } from './series.js';
  * unlocks, likes, progress, list) and the counters are never in it.
  */
 export class Catalogo {
-  private readonly episodioPorId = new Map<number, Episodio>();
+  /** Every episode's id, ascending, and the episode at the same index: a Map costs 3× as much. */
+  private readonly idsDosEpisodios: Int32Array;
+  private readonly episodiosPorId: Episodio[];
   /** Ids of the series with a trailer, in id order (the feed shuffles them). */
   readonly comTrailer: number[];
   private readonly porGenero = new Map<number, number>();
@@ -23,7 +25,13 @@ export class Catalogo {
     private readonly generos: Map<number, Genero[]>,
     private readonly elencos: Map<number, string[]>,
   ) {
-    for (const lista of episodios.values()) for (const ep of lista) this.episodioPorId.set(ep.id, ep);
+    compactar(series, episodios, generos, elencos);
+    const todos: Episodio[] = [];
+    for (const lista of episodios.values()) for (const ep of lista) todos.push(ep);
+    // Read in series order, which is mostly id order already.
+    if (todos.some((ep, i) => i > 0 && todos[i - 1].id >= ep.id)) todos.sort((a, b) => a.id - b.id);
+    this.episodiosPorId = todos;
+    this.idsDosEpisodios = Int32Array.from(todos, (ep) => ep.id);
     for (const [serieId, lista] of generos) {
       if (!series.has(serieId)) continue;
       for (const g of lista) this.porGenero.set(g.id, (this.porGenero.get(g.id) ?? 0) + 1);
@@ -39,7 +47,15 @@ export class Catalogo {
   }
 
   episodio(id: number): Episodio | undefined {
-    return this.episodioPorId.get(id);
+    const ids = this.idsDosEpisodios;
+    let [baixo, alto] = [0, ids.length - 1];
+    while (baixo <= alto) {
+      const meio = (baixo + alto) >>> 1;
+      if (ids[meio] === id) return this.episodiosPorId[meio];
+      if (ids[meio] < id) baixo = meio + 1;
+      else alto = meio - 1;
+    }
+    return undefined;
   }
 
   /** The episodes of the series, in episode order. */
@@ -76,6 +92,47 @@ export class Catalogo {
   }
 }
 
+/**
+ * One copy of each genre and of each repeated text (posters, locks, names, ratings): every row
+ * read brings its own copy, which at 100k series cost more than the rest of the model.
+ */
+function compactar(
+  series: Map<number, Serie>,
+  episodios: Map<number, Episodio[]>,
+  generos: Map<number, Genero[]>,
+  elencos: Map<number, string[]>,
+): void {
+  const textos = new Map<string, string>();
+  const unico = (t: string) => {
+    const visto = textos.get(t);
+    if (visto !== undefined) return visto;
+    textos.set(t, t);
+    return t;
+  };
+  for (const s of series.values()) {
+    s.classificacao = unico(s.classificacao);
+    s.publicadaEm = unico(s.publicadaEm);
+  }
+  for (const lista of episodios.values())
+    for (const ep of lista) {
+      ep.titulo = unico(ep.titulo);
+      ep.trava = unico(ep.trava);
+      if (ep.poster !== null) ep.poster = unico(ep.poster);
+    }
+  const generoPorId = new Map<number, Genero>();
+  for (const [serieId, lista] of generos)
+    generos.set(
+      serieId,
+      lista.map((g) => {
+        const visto = generoPorId.get(g.id);
+        if (visto) return visto;
+        generoPorId.set(g.id, g);
+        return g;
+      }),
+    );
+  for (const [serieId, nomes] of elencos) elencos.set(serieId, nomes.map(unico));
+}
+
 export async function lerCatalogo(db: Executor): Promise<Catalogo> {
   const [series, episodios, midias, generos, elencos] = await Promise.all([
     todasAsSeries(db),
@@ -87,6 +144,26 @@ export async function lerCatalogo(db: Executor): Promise<Catalogo> {
   return new Catalogo(new Map(series.map((s) => [s.id, s])), episodios, midias, generos, elencos);
 }
 
+/** The model read in two steps: everything but the episodes, then (a piece at a time) all of it. */
+function lerEmDuasVezes(db: Executor): { semEpisodios: Promise<Catalogo>; inteiro: Promise<Catalogo> } {
+  const parte = Promise.all([
+    todasAsSeries(db),
+    todasAsMidias(db),
+    generosDeTodasAsSeries(db),
+    elencoDeTodasAsSeries(db),
+  ]).then(([series, midias, generos, elencos]) => ({
+    series: new Map(series.map((s) => [s.id, s])),
+    midias,
+    generos,
+    elencos,
+  }));
+  const semEpisodios = parte.then((p) => new Catalogo(p.series, new Map(), p.midias, p.generos, p.elencos));
+  const inteiro = parte.then(
+    async (p) => new Catalogo(p.series, await episodiosAosPoucos(db), p.midias, p.generos, p.elencos),
+  );
+  return { semEpisodios, inteiro };
+}
+
 /**
  * Holds the read model and knows when it is stale. Whatever writes the catalogue (the staff tools,
  * the seed) calls `invalidar` after its transaction commits; the next request reads it again.
@@ -94,19 +171,38 @@ export async function lerCatalogo(db: Executor): Promise<Catalogo> {
  */
 export class LeituraDoCatalogo {
   private lendo: Promise<Catalogo> | null = null;
+  private lendoSemEpisodios: Promise<Catalogo> | null = null;
 
   constructor(private readonly db: Executor) {}
 
   atual(): Promise<Catalogo> {
-    if (!this.lendo) {
-      const lendo = lerCatalogo(this.db);
-      this.lendo = lendo;
+    return this.ler().inteiro;
+  }
+
+  /**
+   * The model as it is, for a reader that asks it nothing of episodes (the feed): with a large
+   * catalogue it is ready seconds before the episodes are read.
+   */
+  semEpisodios(): Promise<Catalogo> {
+    return this.ler().semEpisodios;
+  }
+
+  private ler(): { inteiro: Promise<Catalogo>; semEpisodios: Promise<Catalogo> } {
+    if (!this.lendo || !this.lendoSemEpisodios) {
+      const { inteiro, semEpisodios } = lerEmDuasVezes(this.db);
+      this.lendo = inteiro;
+      this.lendoSemEpisodios = semEpisodios;
       // A failed read is forgotten, so the next request tries again.
-      lendo.catch(() => {
-        if (this.lendo === lendo) this.lendo = null;
-      });
+      const esquecer = () => {
+        if (this.lendo === inteiro) [this.lendo, this.lendoSemEpisodios] = [null, null];
+      };
+      semEpisodios.catch(esquecer);
+      inteiro.then(() => {
+        // Once whole, the whole model serves every reader.
+        if (this.lendo === inteiro) this.lendoSemEpisodios = inteiro;
+      }, esquecer);
     }
-    return this.lendo;
+    return { inteiro: this.lendo, semEpisodios: this.lendoSemEpisodios };
   }
 
   /**
@@ -127,5 +223,6 @@ export class LeituraDoCatalogo {
   /** Drops this instance's model only: another instance changed the catalogue. */
   descartar(): void {
     this.lendo = null;
+    this.lendoSemEpisodios = null;
   }
 }

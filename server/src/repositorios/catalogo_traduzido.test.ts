@@ -1,12 +1,13 @@
 import { TraducoesDoCatalogo } from './catalogo_traduzido.js';
 
 const serie = { id: 1, titulo: 'Lobo', sinopse: 'Um lobo.', creditos: null };
+const nenhum = { titulo: false, sinopse: false, creditos: false };
 const episodio = (numero: number) => ({ serieId: 1, numero, titulo: `Ep ${numero}` });
 
 describe('the overlay of one snapshot', () => {
   const t = TraducoesDoCatalogo.de({
     series: [
-      { serieId: 1, lingua: 'es', titulo: 'Lobo (es)', sinopse: null, creditos: null, automatica: false },
+      { serieId: 1, lingua: 'es', titulo: 'Lobo (es)', sinopse: null, creditos: null, automaticos: nenhum },
     ],
     episodios: [
       { episodioId: 11, serieId: 1, numero: 1, lingua: 'ja', titulo: '狼 1', automatica: false },

@@ -76,6 +76,34 @@ export async function todosOsEpisodios(db: Executor): Promise<Map<number, Episod
   return agrupar(linhas, (l) => l.serie_id, paraEpisodio);
 }
 
+/** Series ids a piece of `episodiosAosPoucos` covers: about 12k episodes, some 15 ms of reading. */
+const SERIES_POR_PEDACO = 1000;
+
+/**
+ * What `todosOsEpisodios` gives, read a range of series at a time with a turn of the event loop
+ * between them, so requests go on being answered while a large catalogue loads.
+ */
+export async function episodiosAosPoucos(db: Executor): Promise<Map<number, Episodio[]>> {
+  const limites = await db
+    .selectFrom('episodios')
+    .select((eb) => [eb.fn.min('serie_id').as('menor'), eb.fn.max('serie_id').as('maior')])
+    .executeTakeFirst();
+  const grupos = new Map<number, Episodio[]>();
+  if (limites?.menor == null || limites.maior == null) return grupos;
+  for (let de = Number(limites.menor); de <= Number(limites.maior); de += SERIES_POR_PEDACO) {
+    const linhas = await consultaEpisodios(db)
+      .where('episodios.serie_id', '>=', de)
+      .where('episodios.serie_id', '<', de + SERIES_POR_PEDACO)
+      .orderBy('episodios.serie_id')
+      .orderBy('episodios.numero')
+      .execute();
+    for (const [serieId, lista] of agrupar(linhas, (l) => l.serie_id, paraEpisodio))
+      grupos.set(serieId, lista);
+    await new Promise((pronto) => setImmediate(pronto));
+  }
+  return grupos;
+}
+
 /** The media an episode plays now, whatever its stage; null while it has none. */
 export async function midiaDoEpisodio(
   db: Executor,

@@ -38,11 +38,48 @@ afterAll(() => db.destroy());
 
 describe('the translations repository', () => {
   it("replaces a language's texts, keeping only those given, and tells machine from staff text", async () => {
-    await gravarTraducaoDaSerie(db, serieId, 'en', { titulo: 'Midnight Wolf', sinopse: 'A wolf.' }, true);
+    const todos = { titulo: true, sinopse: true, creditos: true };
+    await gravarTraducaoDaSerie(db, serieId, 'en', { titulo: 'Midnight Wolf', sinopse: 'A wolf.' }, todos);
     await gravarTraducaoDaSerie(db, serieId, 'en', { titulo: 'Midnight Wolf', creditos: 'By us.' });
     expect(await traducoesDaSerie(db, serieId)).toEqual(
-      new Map([['en', { titulo: 'Midnight Wolf', sinopse: null, creditos: 'By us.', automatica: false }]]),
+      new Map([
+        [
+          'en',
+          {
+            titulo: 'Midnight Wolf',
+            sinopse: null,
+            creditos: 'By us.',
+            automaticos: { titulo: false, sinopse: false, creditos: false },
+          },
+        ],
+      ]),
     );
+  });
+
+  it('keeps a mark per text, and none on a text that is not there', async () => {
+    await gravarTraducaoDaSerie(
+      db,
+      serieId,
+      'ja',
+      { titulo: '真夜中の狼', sinopse: '狼の話。', creditos: '  ' },
+      { sinopse: true, creditos: true },
+    );
+    expect((await traducoesDaSerie(db, serieId)).get('ja')?.automaticos).toEqual({
+      titulo: false,
+      sinopse: true,
+      creditos: false,
+    });
+    await gravarTraducaoDaSerie(db, serieId, 'ja', { titulo: '真夜中の狼' }, { titulo: true });
+    expect((await traducoesDaSerie(db, serieId)).get('ja')?.automaticos).toEqual({
+      titulo: true,
+      sinopse: false,
+      creditos: false,
+    });
+    await db
+      .deleteFrom('series_traducoes')
+      .where('serie_id', '=', serieId)
+      .where('lingua', '=', 'ja')
+      .execute();
   });
 
   it('deletes the row when no text is left: blank is no translation', async () => {

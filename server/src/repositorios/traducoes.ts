@@ -11,13 +11,17 @@ export const LINGUA_PADRAO = 'pt';
  * read model after its transaction commits, as with any other catalogue edit.
  */
 
+export type CampoDaSerie = 'titulo' | 'sinopse' | 'creditos';
+
+/** Which of a series' texts a model wrote rather than staff. */
+export type Automaticos = Record<CampoDaSerie, boolean>;
+
 /** A series' texts in one language; null: not translated, the original shows. */
 export interface TextosDaSerie {
   titulo: string | null;
   sinopse: string | null;
   creditos: string | null;
-  /** Written by a model rather than by staff. */
-  automatica: boolean;
+  automaticos: Automaticos;
 }
 
 export interface TextoTraduzido {
@@ -53,13 +57,21 @@ const paraTextosDaSerie = (l: {
   titulo: string | null;
   sinopse: string | null;
   creditos: string | null;
-  automatica: number;
+  titulo_automatico: number;
+  sinopse_automatica: number;
+  creditos_automaticos: number;
 }): TextosDaSerie => ({
   titulo: l.titulo,
   sinopse: l.sinopse,
   creditos: l.creditos,
-  automatica: l.automatica === 1,
+  automaticos: {
+    titulo: l.titulo_automatico === 1,
+    sinopse: l.sinopse_automatica === 1,
+    creditos: l.creditos_automaticos === 1,
+  },
 });
+
+const MARCAS = ['titulo_automatico', 'sinopse_automatica', 'creditos_automaticos'] as const;
 
 /**
  * Every translation that applies: a row in a series' own language is left out, since the series'
@@ -76,7 +88,7 @@ export async function todasAsTraducoes(db: Executor): Promise<TodasAsTraducoes> 
         'series_traducoes.titulo',
         'series_traducoes.sinopse',
         'series_traducoes.creditos',
-        'series_traducoes.automatica',
+        ...MARCAS.map((m) => `series_traducoes.${m}` as const),
       ])
       .whereRef('series_traducoes.lingua', '<>', 'series.lingua')
       .execute(),
@@ -142,7 +154,7 @@ export async function definirLinguaDaSerie(db: Executor, serieId: number, lingua
 export async function traducoesDaSerie(db: Executor, serieId: number): Promise<Map<string, TextosDaSerie>> {
   const linhas = await db
     .selectFrom('series_traducoes')
-    .select(['lingua', 'titulo', 'sinopse', 'creditos', 'automatica'])
+    .select(['lingua', 'titulo', 'sinopse', 'creditos', ...MARCAS])
     .where('serie_id', '=', serieId)
     .orderBy('lingua')
     .execute();
@@ -192,20 +204,27 @@ const texto = (t: string | null | undefined) => (t == null || t.trim() === '' ? 
 
 /**
  * Writes a series' texts in `lingua`, replacing what that language had; fields left null are
- * not translated. With no text left the row is deleted.
+ * not translated, fields not in `automaticos` are staff text. With no text left the row is deleted.
  */
 export async function gravarTraducaoDaSerie(
   db: Executor,
   serieId: number,
   lingua: Lingua,
   textos: { titulo?: string | null; sinopse?: string | null; creditos?: string | null },
-  automatica = false,
+  automaticos: Partial<Automaticos> = {},
 ): Promise<void> {
+  const titulo = texto(textos.titulo);
+  const sinopse = texto(textos.sinopse);
+  const creditos = texto(textos.creditos);
+  // A mark goes with its text: a field not translated is nobody's.
+  const marca = (t: string | null, automatico: boolean | undefined) => (t !== null && automatico ? 1 : 0);
   const linha = {
-    titulo: texto(textos.titulo),
-    sinopse: texto(textos.sinopse),
-    creditos: texto(textos.creditos),
-    automatica: automatica ? 1 : 0,
+    titulo,
+    sinopse,
+    creditos,
+    titulo_automatico: marca(titulo, automaticos.titulo),
+    sinopse_automatica: marca(sinopse, automaticos.sinopse),
+    creditos_automaticos: marca(creditos, automaticos.creditos),
   };
   if (linha.titulo === null && linha.sinopse === null && linha.creditos === null) {
     await apagarTraducaoDaSerie(db, serieId, lingua);

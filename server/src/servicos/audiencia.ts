@@ -5,6 +5,7 @@ import { somarCurtidas, somarVisualizacoes } from '../repositorios/series.js';
 import { contarVista, diasComVistas, vistasPorSerie } from '../repositorios/visualizacoes.js';
 import { fazVista, ganhouHistorico, segundosDeVista } from '../regras/audiencia.js';
 import { emTransacao } from '../db/dialeto.js';
+import { contadoresMudaram } from './contadores.js';
 
 interface EpisodioDaSerie {
   id: number;
@@ -42,8 +43,11 @@ export function registrarVista(
   if (!fazVista(ep.duracao, relato.posicao, relato.concluido, limiar)) return Promise.resolve();
   const abertaAte = new Date(agora.getTime() - limiar * 1000);
   return emTransacao(db, async (trx) => {
-    if (!(await contarVista(trx, contaId, ep.id, abertaAte, agora))) return;
+    if (!(await contarVista(trx, contaId, ep.id, abertaAte, agora))) return false;
     if (await temHistorico(trx, contaId)) await somarVisualizacoes(trx, ep.serieId, 1);
     else await talvezGanharHistorico(trx, contaId, agora);
+    return true;
+  }).then((contou) => {
+    if (contou) contadoresMudaram(db);
   });
 }

@@ -28,7 +28,7 @@ export async function paginaDoFeed(
   conta: Conta | null,
   { pagina, semente }: { pagina: number; semente: number },
 ): Promise<PaginaDoFeed> {
-  const catalogo = await leitura.atual();
+  const catalogo = await leitura.semEpisodios();
   // Shuffled by id, not by popularity, so a counter changing between pages cannot reorder them.
   const ordem = embaralhar(catalogo.comTrailer, semente);
   const inicio = pagina * ITENS_POR_PAGINA;

@@ -1,17 +1,16 @@
 import type { Db } from '../db/tipos.js';
 import type { Conta } from '../repositorios/contas.js';
 import { pontoDeRetomada } from '../regras/retomada.js';
-import { todosOsBanners, type Banner } from '../repositorios/banners.js';
+import type { Banner } from '../repositorios/banners.js';
 import type { Catalogo } from '../repositorios/catalogo.js';
 import type { Episodio } from '../repositorios/episodios.js';
-import { todosOsGeneros, type Genero } from '../repositorios/generos.js';
+import type { Genero } from '../repositorios/generos.js';
 import { progressoRecente, type Progresso } from '../repositorios/progresso.js';
-import { idsDaVitrine, idsDoGenero, type Serie, type Vitrine } from '../repositorios/series.js';
+import type { Serie } from '../repositorios/series.js';
+import { POR_SECAO, VITRINES, VitrinesGuardadas } from './vitrines.js';
 
-const POR_SECAO = 10;
 /** How far back the history is read for "continue watching". */
 const PROGRESSO_LIDO = 200;
-const VITRINES: Vitrine[] = ['em_alta', 'novidades', 'em_breve'];
 
 export interface SerieNaSecao {
   serie: Serie;
@@ -49,29 +48,20 @@ async function continuar(db: Db, catalogo: Catalogo, contaId: number): Promise<S
 
 /**
  * The discover page: banners, then the rows of series. The database gives each row's first ids
- * in the current order of the counters; the read model gives the series. A series the model does
- * not hold yet (written since it was read) is left out.
+ * in the current order of the counters, kept in `guardadas` until they change; the read model
+ * gives the series. A series the model does not hold yet (written since it was read) is left out.
  */
 export async function montarHome(
   db: Db,
   catalogo: Catalogo,
   conta: Conta | null,
   agora: Date,
+  guardadas: VitrinesGuardadas = new VitrinesGuardadas(),
 ): Promise<Home> {
-  const [banners, generos, seguindo, ...vitrines] = await Promise.all([
-    todosOsBanners(db),
-    todosOsGeneros(db),
+  const [{ banners, generos, vitrines, porGenero }, seguindo] = await Promise.all([
+    guardadas.obter(db, catalogo, agora),
     conta ? continuar(db, catalogo, conta.id) : [],
-    ...VITRINES.map((v) => idsDaVitrine(db, v, agora, POR_SECAO)),
   ]);
-  const porGenero = await Promise.all(
-    generos.map((g) =>
-      idsDoGenero(db, g.id, agora, POR_SECAO, {
-        doGenero: catalogo.seriesDoGenero(g.id),
-        doCatalogo: catalogo.totalDeSeries,
-      }),
-    ),
-  );
   const linha = (ids: number[]) => ids.flatMap((id) => catalogo.serie(id) ?? []).map((serie) => ({ serie }));
 
   const secoes: Secao[] = [

@@ -16,7 +16,7 @@ function Banner({ banner, aoAbrir }: { banner: Mapa; aoAbrir: (serieId: number) 
   const serieId = identificador(banner.serieId);
   const conteudo = (
     <>
-      <ImagemOpcional className={css.imagem} src={imagem} draggable={false} />
+      <ImagemOpcional className={css.imagem} src={imagem} loading="lazy" draggable={false} />
       <span className={css.sombra} aria-hidden />
       <span className={css.titulo}>{titulo}</span>
     </>

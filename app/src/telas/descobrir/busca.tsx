@@ -7,6 +7,7 @@ import { buscarSeries } from '../../recursos/series';
 import { Pagina, Selo, Vazio } from '../../ui/kit';
 import { cores } from '../../ui/tema';
 import { useCarga } from '../../ui/useCarga';
+import { useLinguaCatalogo } from '../../l10n/useLinguaCatalogo';
 import { mapas, texto } from '../../util/leitura';
 import { CargaPendente } from '../carga_pendente';
 import { consultaBusca } from './consulta_busca';
@@ -40,10 +41,15 @@ export function BuscaTela({ genero = null, nomeGenero = null, ordem: ordemInicia
   const campo = useRef<HTMLInputElement>(null);
 
   // Only the latest search's answer is taken: an older one that answers late is dropped.
-  const carga = useCarga(async () => {
-    const resposta = await buscarSeries(App.i.api, consultaBusca({ ...atual.current, genero }));
-    return mapas(resposta.series);
-  });
+  const carga = useCarga(
+    async () => {
+      const resposta = await buscarSeries(App.i.api, consultaBusca({ ...atual.current, genero }));
+      return mapas(resposta.series);
+    },
+    null,
+    undefined,
+    { lingua: useLinguaCatalogo() },
+  );
   const { recarregar: _buscar } = carga;
 
   useEffect(() => () => clearTimeout(timer.current), []);

@@ -8,6 +8,7 @@ import { lerHome } from '../../recursos/home';
 import { BarraTopo, CapaSerie, PuxarParaAtualizar, Saldo, Selo, Vazio } from '../../ui/kit';
 import { cores } from '../../ui/tema';
 import { useCarga } from '../../ui/useCarga';
+import { useLinguaCatalogo } from '../../l10n/useLinguaCatalogo';
 import {
   identificador,
   mapaOuNulo,
@@ -109,7 +110,7 @@ function _secao(secao: Mapa, aoAbrir: (id: number) => void) {
 export function DescobrirTela() {
   const app = useApp();
   const nav = useNavegador();
-  const carga = useCarga(() => lerHome(App.i.api));
+  const carga = useCarga(() => lerHome(App.i.api), null, undefined, { lingua: useLinguaCatalogo() });
   const { recarregar: _carregar } = carga;
   const [viewport, pager] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
 

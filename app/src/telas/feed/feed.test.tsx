@@ -138,3 +138,32 @@ describe('FeedTela', () => {
     expect(videos.vivos).toEqual([]);
   });
 });
+
+describe('FeedTela first poster', () => {
+  const comPoster = (id: number) => ({
+    ...item(id),
+    midia: { url: `clipe-${id}.mp4`, poster: `p-${id}.jpg` },
+  });
+
+  it('asks for the first poster ahead of the rest and starts the first clip frames after it loaded', async () => {
+    get.mockResolvedValue({ itens: [comPoster(1), comPoster(2)], proxima: null });
+    await abrir();
+    const [primeiro, segundo] = document.querySelectorAll('img');
+    expect([primeiro.getAttribute('fetchpriority'), segundo.getAttribute('fetchpriority')]).toEqual([
+      'high',
+      'low',
+    ]);
+    expect(videos.criados).toEqual([]);
+    fireEvent.load(primeiro);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(tocando()).toEqual(['clipe-1.mp4']);
+  });
+
+  it('starts the first clip at once when its poster cannot be loaded', async () => {
+    get.mockResolvedValue({ itens: [comPoster(1), comPoster(2)], proxima: null });
+    await abrir();
+    fireEvent.error(document.querySelector('img')!);
+    await act(async () => {});
+    expect(tocando()).toEqual(['clipe-1.mp4']);
+  });
+});

@@ -10,6 +10,7 @@ import {
 } from 'react-icons/md';
 import { App, useApp } from '../../estado';
 import { t } from '../../l10n/textos';
+import { useLinguaCatalogo } from '../../l10n/useLinguaCatalogo';
 import { useNavegador, useNoTopo } from '../../nav/navegador';
 import { cicloVida } from '../../plataforma/ciclo_vida';
 import { cores } from '../../ui/tema';
@@ -29,6 +30,7 @@ import { Giro } from '../../ui/kit/Carregando';
 import { identificador, mapas, texto, textoOuNulo, verdadeiro } from '../../util/leitura';
 import { useObservavel } from '../../util/observavel';
 import { compartilharSerie } from '../compartilhar_serie';
+import { tomarFeedAntecipado } from './feed_antecipado';
 import { ControleFeed, midiaDe, serieDe, type ItemFeed } from './feed_controle';
 import { useDiagonal } from '../../ui/diagonal';
 import css from './feed.module.css';
@@ -40,7 +42,9 @@ export interface PropsFeedTela {
 }
 
 export function FeedTela({ ativa }: PropsFeedTela) {
-  const [controle] = useState(() => new ControleFeed(App.i.api, ativa));
+  const [controle] = useState(
+    () => new ControleFeed(App.i.api, ativa, Date.now(), tomarFeedAntecipado(App.i.api)),
+  );
   useObservavel(controle);
   const nav = useNavegador();
   const noTopo = useNoTopo();
@@ -62,6 +66,14 @@ export function FeedTela({ ativa }: PropsFeedTela) {
   }, [controle]);
 
   useEffect(() => controle.definirAtiva(ativa), [controle, ativa]);
+
+  const lingua = useLinguaCatalogo();
+  const linguaVista = useRef(lingua);
+  useEffect(() => {
+    if (lingua === linguaVista.current) return;
+    linguaVista.current = lingua;
+    void controle.traduzir();
+  }, [controle, lingua]);
 
   const _abrirSerie = async (item: ItemFeed, assistir = false) => {
     item.controlador?.pausar();
@@ -105,6 +117,14 @@ export function FeedTela({ ativa }: PropsFeedTela) {
   return <Carregando />;
 }
 
+/**
+ * Runs `fazer` a few frames on: the frame that draws a loaded image reaches the screen one or two
+ * frames after the callback that precedes it.
+ */
+function depoisDoQuadro(fazer: () => void, quadros = 3): void {
+  requestAnimationFrame(() => (quadros > 1 ? depoisDoQuadro(fazer, quadros - 1) : fazer()));
+}
+
 interface PropsPaginaFeed {
   item: ItemFeed;
   controle: ControleFeed;
@@ -121,6 +141,9 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
   const titulo = texto(serie.titulo);
   const naLista = verdadeiro(item.dados.naLista);
   const preparado = estado.inicializado;
+  // The start's largest picture: fetched ahead of everything else, and the first clip waits for it;
+  // the neighbours' posters come after it.
+  const primeira = controle.itens[0] === item;
 
   return (
     <div
@@ -130,7 +153,17 @@ function PaginaFeed({ item, controle, aoAbrirSerie }: PropsPaginaFeed) {
         controle.alternarReproducao(item, preparado);
       }}
     >
-      <ImagemOpcional className={css.poster} src={preparado ? null : poster} draggable={false} />
+      <ImagemOpcional
+        className={css.poster}
+        src={preparado ? null : poster}
+        draggable={false}
+        fetchPriority={primeira ? 'high' : 'low'}
+        // Decoded before its frame is shown, so the shell's first frame already holds the picture.
+        decoding={primeira ? 'sync' : undefined}
+        onLoad={primeira ? () => depoisDoQuadro(() => controle.posterMostrado()) : undefined}
+        // A poster that cannot be had holds back nothing.
+        aoFalhar={primeira ? () => controle.posterMostrado() : undefined}
+      />
       {c && <QuadroVideo controlador={c} ajuste="cobrir" className={preparado ? undefined : css.oculto} />}
       {!preparado && !item.falhou && (
         <div className={css.centro} role="progressbar" aria-label={t('carregando')}>

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiErro } from '../../api';
 import { t } from '../../l10n/textos';
 import { usarVideoFalso, type FabricaVideoFalsa } from '../../plataforma/video.fake';
 import type { Mapa } from '../../util/leitura';
-import { ControleFeed } from './feed_controle';
+import { primeiroPosterMostrado } from './feed_antecipado';
+import { ControleFeed, ESPERA_POSTER_MS } from './feed_controle';
 
 const item = (id: number, naLista = false): Mapa => ({
   serie: { id, titulo: `Série ${id}`, totalEps: 10 },
@@ -223,5 +224,144 @@ describe('ControleFeed list toggle', () => {
     resposta.falhar = new ApiErro('sem_rede', 0);
     await feed.alternarLista(feed.itens[1]);
     expect(feed.itens[1].dados.naLista).toBe(false);
+  });
+});
+
+describe('ControleFeed first picture', () => {
+  const comPoster = (ids: number[]) =>
+    ids.map((id) => ({ ...item(id), midia: { url: `clipe-${id}.mp4`, poster: `p-${id}.jpg` } }));
+
+  it.each([
+    ['the screen says the poster is on screen', (feed: ControleFeed) => feed.posterMostrado(), 0],
+    ['the wait runs out', () => {}, ESPERA_POSTER_MS],
+    ['the screen closes', (feed: ControleFeed) => feed.fechar(), 0],
+  ])('loads the first clip only once %s', async (_caso, sinal, espera) => {
+    vi.useFakeTimers();
+    try {
+      const s = servidor(4, 4);
+      s.resposta.itens = comPoster([0, 1, 2, 3]);
+      const feed = new ControleFeed(s.api, true);
+      const carga = feed._mais();
+      let mostrado = false;
+      await vi.advanceTimersByTimeAsync(0);
+      void primeiroPosterMostrado().then(() => (mostrado = true));
+      await vi.advanceTimersByTimeAsync(ESPERA_POSTER_MS - 1);
+      expect([videos.criados, mostrado]).toEqual([[], false]);
+      sinal(feed);
+      await vi.advanceTimersByTimeAsync(espera);
+      await carga;
+      const esperados = feed.estaAberto ? ['clipe-0.mp4', 'clipe-1.mp4'] : [];
+      expect([videos.criados.map((v) => v.url), mostrado]).toEqual([esperados, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the pages around a swipe made during the wait as the swipe prepared them', async () => {
+    const s = servidor(5, 5);
+    s.resposta.itens = comPoster([0, 1, 2, 3, 4]);
+    const feed = new ControleFeed(s.api, true);
+    const carga = feed._mais();
+    await assentar();
+    feed._aoTrocar(1);
+    feed._aoTrocar(2);
+    await assentar();
+    feed.posterMostrado();
+    await carga;
+    // The first page is two away: it gets no fourth player once the wait ends.
+    expect(videos.criados.map((v) => v.url).sort()).toEqual(['clipe-1.mp4', 'clipe-2.mp4', 'clipe-3.mp4']);
+  });
+});
+
+describe('ControleFeed with the first page asked for during the splash', () => {
+  it('takes its seed and its answer instead of asking again', async () => {
+    const s = servidor(8, 5);
+    const pagina = s.api.get('/feed?pagina=0&semente=42');
+    const feed = new ControleFeed(s.api, true, 1_700_000_000_123, { semente: 42, pagina });
+    await feed._mais();
+    feed._aoTrocar(3);
+    await assentar();
+    expect(feed.semente).toBe(42);
+    expect(s.chamadas).toEqual(['GET /feed?pagina=0&semente=42', 'GET /feed?pagina=1&semente=42']);
+    expect(feed.itens).toHaveLength(8);
+  });
+
+  it('asks again when that request failed, without showing its failure', async () => {
+    const s = servidor(3, 5);
+    const pagina = Promise.reject(new ApiErro('sem_rede', 0));
+    const feed = new ControleFeed(s.api, true, 0, { semente: 7, pagina });
+    await feed._mais();
+    expect([feed.erro, feed.itens.length]).toEqual([null, 3]);
+    expect(s.chamadas).toEqual(['GET /feed?pagina=0&semente=7']);
+  });
+});
+
+describe('ControleFeed on a language switch', () => {
+  /** The feed server of `servidor`, its titles in the language the client names. */
+  function traduzido(total: number, porPagina: number) {
+    const s = servidor(total, porPagina);
+    const original = s.api.pedir.bind(s.api);
+    const falhar = new Set<number>();
+    let segurar: Promise<void> | null = null;
+    s.api.pedir = async (metodo, caminho, corpo) => {
+      const lingua = s.api.lingua;
+      if (segurar) await segurar;
+      if (falhar.has(Number(/pagina=(\d+)/.exec(caminho)?.[1]))) throw new ApiErro('offline', 0, {});
+      const r = await original(metodo, caminho, corpo);
+      if (!Array.isArray(r.itens)) return r;
+      const itens = (r.itens as Mapa[]).map((i) => ({
+        ...i,
+        serie: { ...(i.serie as Mapa), titulo: `${lingua}:${(i.serie as Mapa).id as number}` },
+      }));
+      return { ...r, itens };
+    };
+    return { ...s, falhar, segurar: (p: Promise<void> | null) => (segurar = p) };
+  }
+  const titulos = (feed: ControleFeed) => feed.itens.map((i) => (i.dados.serie as Mapa).titulo);
+
+  it('asks the pages shown again, the current one first, keeping order, position, players and marks', async () => {
+    const s = traduzido(12, 5);
+    const feed = new ControleFeed(s.api, true, 1_700_000_000_123);
+    await feed._mais();
+    for (const i of [1, 2, 3, 4, 5, 6]) {
+      feed._aoTrocar(i);
+      await assentar();
+    }
+    await feed.alternarLista(feed.itens[6]);
+    const jogadores = feed.itens.map((i) => i.controlador);
+    s.chamadas.length = 0;
+
+    s.api.lingua = 'ja';
+    await feed.traduzir();
+    expect(s.chamadas).toEqual([
+      `GET /feed?pagina=1&semente=${feed.semente}`,
+      `GET /feed?pagina=0&semente=${feed.semente}`,
+    ]);
+    expect(titulos(feed)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => `ja:${id}`));
+    expect(feed.atual).toBe(6);
+    expect(feed.itens.map((i) => i.controlador)).toEqual(jogadores);
+    expect(feed.itens[6].dados.naLista).toBe(true);
+  });
+
+  it('keeps the texts of a page that fails, and asks again a page that was on its way at the switch', async () => {
+    const s = traduzido(12, 5);
+    const feed = new ControleFeed(s.api, true, 1_700_000_000_123);
+    await feed._mais();
+    let soltar!: () => void;
+    s.segurar(new Promise<void>((r) => (soltar = r)));
+    const seguinte = feed._mais();
+    s.api.lingua = 'en';
+    s.falhar.add(0);
+    const traducao = feed.traduzir();
+    s.segurar(null);
+    soltar();
+    await Promise.all([seguinte, traducao]);
+    await assentar();
+    expect(titulos(feed)).toEqual([
+      ...[0, 1, 2, 3, 4].map((id) => `pt:${id}`),
+      ...[5, 6, 7, 8, 9].map((id) => `en:${id}`),
+    ]);
+    expect(feed.erro).toBeNull();
+    expect(s.chamadas.filter((c) => c.includes('pagina=1'))).toHaveLength(2);
   });
 });

@@ -85,9 +85,9 @@ export async function _idioma(): Promise<void> {
   );
   if (codigo === undefined) return;
   // A refused pack leaves the language as it was; the preference still follows the current one.
-  // Requests name the language shown, so the server answers in it where it has it (else English).
+  // Requests name the language shown from then on (the app state follows the switch), so the server
+  // answers in it where it has it (else English) and the loaded catalogue screens ask again.
   await central.mudar(codigo);
-  App.i.api.lingua = Txt.lingua;
   await App.i.mudarPref('idioma', Txt.linguaServidor);
 }
 

@@ -970,3 +970,56 @@ describe('pages, answers and clocks the player no longer holds', () => {
     expect(await avisosDurante(() => r.curtir(ep))).toBe(0);
   });
 });
+
+describe('Reprodutor on a language switch', () => {
+  /** The series answer in the language the client names at the time of the request. */
+  function emCadaLingua(segurar?: Promise<void>) {
+    servidor.responder('GET /series/9', async () => {
+      const lingua = app.api.lingua;
+      await segurar;
+      return {
+        serie: { id: 9, titulo: `${lingua}:Série` },
+        episodios: episodios.map((e) => ({ ...e, titulo: `${lingua}:${e.numero}` })),
+        retomar: null,
+      };
+    });
+  }
+  const titulos = () => [r.serie?.titulo, ...r.episodios.map((e) => e.dados.titulo)];
+
+  it('takes the new series and episode titles, the page, its player and the locks staying', async () => {
+    emCadaLingua();
+    await abrir({ episodioId: 52 });
+    const jogador = r.episodios[1].controlador;
+    const assistidos = servidor.chamadas.filter((c) => c.metodo === 'POST').length;
+    app.api.lingua = 'ja';
+    await r.traduzir();
+    expect(titulos()).toEqual(['ja:Série', 'ja:1', 'ja:2', 'ja:3', 'ja:4', 'ja:5']);
+    expect(r.atual).toBe(1);
+    expect(r.episodios[1].controlador).toBe(jogador);
+    expect(r.episodios[1].situacao).toBe('pronto');
+    expect(servidor.chamadas.filter((c) => c.metodo === 'POST')).toHaveLength(assistidos);
+  });
+
+  it('keeps the titles when the request fails, and asks again when the switch came during the opening', async () => {
+    emCadaLingua();
+    await abrir();
+    servidor.responder('GET /series/9', new ApiErro('offline', 0, {}));
+    app.api.lingua = 'en';
+    await r.traduzir();
+    expect(titulos()[0]).toBe('pt:Série');
+    expect(r.erro).toBeNull();
+    r.fechar();
+
+    let soltar!: () => void;
+    emCadaLingua(new Promise<void>((s) => (soltar = s)));
+    app.api.lingua = 'pt';
+    const aberto = abrir();
+    await assentar();
+    app.api.lingua = 'ja';
+    void r.traduzir();
+    soltar();
+    await aberto;
+    await assentar();
+    expect(titulos()).toEqual(['ja:Série', 'ja:1', 'ja:2', 'ja:3', 'ja:4', 'ja:5']);
+  });
+});

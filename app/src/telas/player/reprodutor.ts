@@ -106,6 +106,8 @@ export class Reprodutor extends Observavel {
   private noFim = false;
   private relogioProgresso: ReturnType<typeof setInterval> | null = null;
   private relogioControles: ReturnType<typeof setTimeout> | null = null;
+  /** Grows with each language switch: a series answer asked for before the latest one is stale. */
+  private geracaoTextos = 0;
 
   constructor(
     private readonly opcoes: OpcoesReprodutor,
@@ -151,6 +153,7 @@ export class Reprodutor extends Observavel {
 
   async _carregar(): Promise<void> {
     const { serieId, episodioId, posicao } = this.opcoes;
+    const geracao = this.geracaoTextos;
     let inicio: number;
     try {
       const r = await lerSerie(this.amb.app.api, serieId);
@@ -181,11 +184,37 @@ export class Reprodutor extends Observavel {
     this.carregando = false;
     this.atual = inicio;
     this.avisar();
+    // The language switched while the series was on its way: its texts are asked again.
+    if (geracao !== this.geracaoTextos) void this.traduzir();
     if (this.episodios.length === 0) return;
     await this.amb.quadro();
     if (!this.aberto) return;
     if (inicio > 0) this.paginador?.saltar(inicio);
     await this._abrir(inicio);
+  }
+
+  /**
+   * After a language switch: the series and episode titles are asked again and replace the ones
+   * shown; the pages, their players and the position stay. A failure keeps the titles as they were.
+   */
+  async traduzir(): Promise<void> {
+    const geracao = ++this.geracaoTextos;
+    // A load on its way or to be retried will ask in the new language itself.
+    if (!this.aberto || this.carregando || this.erro !== null) return;
+    let r: Mapa;
+    try {
+      r = await lerSerie(this.amb.app.api, this.serieId);
+    } catch {
+      return;
+    }
+    if (!this.aberto || geracao !== this.geracaoTextos) return;
+    this.serie = mapaOuNulo(r.serie) ?? this.serie;
+    const novos = new Map(mapas(r.episodios).map((e) => [identificador(e.id), e]));
+    for (const ep of this.episodios) {
+      const novo = novos.get(identificador(ep.dados.id));
+      if (novo && 'titulo' in novo) ep.dados = { ...ep.dados, titulo: novo.titulo };
+    }
+    this.avisar();
   }
 
   tentarDeNovo(): void {

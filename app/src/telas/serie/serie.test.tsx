@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErro } from '../../api';
 import { App } from '../../estado';
-import { t } from '../../l10n/textos';
+import { t, Txt } from '../../l10n/textos';
 import { Navegador, navKey } from '../../nav/navegador';
 import { DURACAO_TRANSICAO } from '../../nav/pilha_rotas';
 import { aviso } from '../../ui/kit/aviso';
@@ -181,5 +181,27 @@ describe('SerieTela', () => {
     fireEvent.click(screen.getByRole('button', { name: t('tentar_de_novo') }));
     await act(async () => {});
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sete');
+  });
+});
+
+describe('SerieTela on a language switch', () => {
+  afterEach(() => Txt.central.mudar('pt'));
+
+  it('asks once more in the new language, showing the page as it was until the answer comes', async () => {
+    let soltar!: () => void;
+    const segurar = new Promise<void>((s) => (soltar = s));
+    get.mockImplementation(async () => {
+      if (App.i.api.lingua !== 'ja') return atual;
+      await segurar;
+      return resposta({ serie: { ...(atual.serie as Mapa), titulo: '七つ' } });
+    });
+    await abrir();
+    await act(() => Txt.central.mudar('ja'));
+    expect(carregamentos()).toBe(2);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sete');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => soltar());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('七つ');
+    expect(carregamentos()).toBe(2);
   });
 });

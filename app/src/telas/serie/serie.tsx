@@ -15,6 +15,7 @@ import { desbloquearPacote, lerSerie, marcarNaLista } from '../../recursos/serie
 import { rotuloControle } from '../../ui/rotulos_controles';
 import { cores } from '../../ui/tema';
 import { useCarga } from '../../ui/useCarga';
+import { useLinguaCatalogo } from '../../l10n/useLinguaCatalogo';
 import { aviso, Botao, BotaoVoltar, CapaSerie, ImagemOpcional, Pagina, Selo } from '../../ui/kit';
 import { useTela } from '../../ui/useTela';
 import {
@@ -45,7 +46,7 @@ const VAO = 10;
 export function SerieTela({ id }: PropsSerieTela) {
   const app = useApp();
   const nav = useNavegador();
-  const carga = useCarga(() => lerSerie(App.i.api, id), id);
+  const carga = useCarga(() => lerSerie(App.i.api, id), id, undefined, { lingua: useLinguaCatalogo() });
   const tela = useTela();
 
   const _carregar = carga.recarregar;

@@ -2,7 +2,8 @@ import { type Kysely } from 'kysely';
 
 // The catalogue in the viewer's language. A series is written in its own language (`series.lingua`);
 // each other language may carry its own texts, any of them missing, and a viewer falls back to the
-// original field by field. `automatica` marks text a model wrote, so staff can tell it from their own.
+// original field by field. `automatica` marks text a model wrote, so staff can tell it from their own;
+// a series' three texts carry a mark each, since staff and the model may each have written some.
 const LINGUA_ORIGINAL = 'pt';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -18,7 +19,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('titulo', 'text')
     .addColumn('sinopse', 'text')
     .addColumn('creditos', 'text')
-    .addColumn('automatica', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('titulo_automatico', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('sinopse_automatica', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('creditos_automaticos', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('series_traducoes_pk', ['serie_id', 'lingua'])
     .execute();
 

@@ -222,7 +222,7 @@ describe('Traduzir com IA', () => {
     const porLingua = porCampo(campos);
     // Every original field is now in both languages; the staff title stays as written.
     expect(porLingua.titulo).toEqual({
-      en: ['The Secret Heir', true],
+      en: ['The Secret Heir', false],
       ja: [`[ia] ${campos[0].original}`, true],
     });
     expect(porLingua[ep1]).toEqual({
@@ -242,6 +242,11 @@ describe('Traduzir com IA', () => {
       (b) => b.serieId === id,
     );
     expect(naHome?.titulo).toBe(`[ia] ${banners[0].titulo}`);
+
+    // Staff rewriting one of the series' texts leave the model's mark on the others.
+    await comoStaff('PUT', `/${id}/textos/ja`, { campos: { titulo: '秘密の相続人' } });
+    const reescrito = porCampo((await textos(id)).campos);
+    expect([reescrito.titulo.ja, reescrito.sinopse.ja[1]]).toEqual([['秘密の相続人', false], true]);
 
     // Staff editing a machine title make it theirs; a second run has nothing left to do.
     await comoStaff('PUT', `/${id}/textos/ja`, { campos: { [ep1]: '秘密の相続人' } });

@@ -9,6 +9,7 @@ import {
   traducoesDaSerie,
   traducoesDoBanner,
   traducoesDosEpisodios,
+  type CampoDaSerie,
 } from '../../repositorios/traducoes.js';
 import { auditar } from '../auditoria.js';
 import { mudarSerie, type Catalogacao } from '../catalogacao.js';
@@ -89,7 +90,7 @@ export async function lerTextos(db: Executor, serieId: number): Promise<TextosDa
     if (s) {
       for (const campo of ['titulo', 'sinopse', 'creditos'] as const) {
         const texto = s[campo];
-        if (texto !== null) campos.set(campo, { texto, automatica: s.automatica });
+        if (texto !== null) campos.set(campo, { texto, automatica: s.automaticos[campo] });
       }
     }
     for (const e of episodios) {
@@ -121,8 +122,7 @@ function linguaDaTraducao(t: TextosDaSerie, codigo: string): Lingua {
 
 /**
  * Writes the changed fields of one language in the transaction that holds the series. A field
- * staff change loses its machine mark. A series' title, synopsis and credits share one row and one
- * mark: staff saving any of them clear it, the model filling any of them sets it.
+ * written here takes the writer's mark (staff: none); the fields beside it keep theirs.
  */
 async function gravarCampos(
   trx: Executor,
@@ -135,14 +135,16 @@ async function gravarCampos(
   const mudados = [...novos].filter(([campo, texto]) => (atuais.get(campo)?.texto ?? null) !== texto);
   const daSerie = mudados.filter(([campo]) => !campo.includes('.'));
   if (daSerie.length > 0) {
-    const valor = (campo: 'titulo' | 'sinopse' | 'creditos') =>
+    const valor = (campo: CampoDaSerie) =>
       novos.has(campo) ? novos.get(campo)! : (atuais.get(campo)?.texto ?? null);
+    const marca = (campo: CampoDaSerie) =>
+      novos.has(campo) ? automatica : (atuais.get(campo)?.automatica ?? false);
     await gravarTraducaoDaSerie(
       trx,
       serieId,
       lingua,
       { titulo: valor('titulo'), sinopse: valor('sinopse'), creditos: valor('creditos') },
-      automatica,
+      { titulo: marca('titulo'), sinopse: marca('sinopse'), creditos: marca('creditos') },
     );
   }
   for (const [campo, texto] of mudados) {

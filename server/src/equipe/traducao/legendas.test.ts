@@ -209,11 +209,11 @@ describe('subtitle translation job', () => {
     expect(nota).toMatch(/^textos traduzidos \(en: \d+, ja: \d+\); legendas na fila \(ja\)$/);
     const titulos = await app.db
       .selectFrom('series_traducoes')
-      .select(['lingua', 'titulo', 'automatica'])
+      .select(['lingua', 'titulo', 'titulo_automatico'])
       .where('serie_id', '=', serieId)
       .orderBy('lingua')
       .execute();
-    expect(titulos.map((t) => [t.lingua, t.titulo?.startsWith('[ia] '), t.automatica])).toEqual([
+    expect(titulos.map((t) => [t.lingua, t.titulo?.startsWith('[ia] '), t.titulo_automatico])).toEqual([
       ['en', true, 1],
       ['ja', true, 1],
     ]);

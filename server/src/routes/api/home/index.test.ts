@@ -42,6 +42,32 @@ describe('GET /home', () => {
     }
   });
 
+  it('moves a series from em_breve to the other rows the moment it premieres, and back with the clock', async () => {
+    const cozinha = await serieDe(app, 'cozinha-de-estrelas');
+    const linhas = async () => {
+      const noBreve = (await pedir(app, 'GET', '/home')).corpo.secoes
+        .filter((s: Secao) => s.series.some((x) => x.id === cozinha))
+        .map((s: Secao) => s.id === 'em_breve');
+      return [noBreve.includes(false), noBreve.includes(true)];
+    };
+    const estreia = Date.parse(
+      secoes((await pedir(app, 'GET', '/home')).corpo).get('em_breve')!.series[0].estreiaEm!,
+    );
+    try {
+      for (const [instante, esperadas] of [
+        [estreia - 1, [false, true]],
+        [estreia, [true, false]],
+        [estreia - 1, [false, true]],
+      ] as const) {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(instante);
+        expect(await linhas()).toEqual(esperadas);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['pt', 'Vingança'],
     ['en', 'Revenge'],

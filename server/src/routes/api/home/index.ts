@@ -6,7 +6,10 @@ import * as esquemas from './schemas.js';
 
 const home: Rotas = async (app) => {
   app.get('/', { schema: esquemas.home, preHandler: textosDoCatalogo }, async (req) =>
-    homeJson(await montarHome(app.db, await app.catalogo.atual(), req.conta, req.ctx.agora), req.ctx),
+    homeJson(
+      await montarHome(app.db, await app.catalogo.atual(), req.conta, req.ctx.agora, app.vitrines),
+      req.ctx,
+    ),
   );
 };
 
