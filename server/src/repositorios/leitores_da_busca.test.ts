@@ -1,8 +1,37 @@
 import path from 'node:path';
 import { pastaTemporaria } from '../../test/apoio.js';
+import { abrirBanco } from '../db/conexao.js';
+import { migrar } from '../db/migracoes/index.js';
 import { LeitoresDaBusca } from './leitores_da_busca.js';
 
+const filtro = (q: string) => ({ palavras: [q], ordem: 'populares' as const, limite: 50 });
+
 describe('the search workers', () => {
+  it('answer from the file, not from the main connection', async () => {
+    const arquivo = path.join(pastaTemporaria(), 'zolvia.db');
+    const db = abrirBanco(arquivo);
+    await migrar(db);
+    const linhas: string[] = [];
+    // The main connection's answer is one no empty catalogue gives.
+    const leitores = new LeitoresDaBusca(
+      arquivo,
+      2,
+      async () => [-1],
+      (l) => linhas.push(l),
+    );
+    try {
+      expect(await Promise.all(['amor', 'pro', ''].map((q) => leitores.buscar(filtro(q))))).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(linhas).toEqual([]);
+    } finally {
+      await leitores.fechar();
+      await db.destroy();
+    }
+  });
+
   it('leave every search to the main connection, once, when they cannot open the file', async () => {
     const linhas: string[] = [];
     const lidas: string[][] = [];
@@ -16,7 +45,6 @@ describe('the search workers', () => {
       (linha) => linhas.push(linha),
     );
     try {
-      const filtro = (q: string) => ({ palavras: [q], ordem: 'populares' as const, limite: 50 });
       expect((await Promise.all(['a', 'b', 'c'].map((q) => leitores.buscar(filtro(q))))).sort()).toEqual([
         [1],
         [2],

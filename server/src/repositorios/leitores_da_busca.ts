@@ -11,12 +11,14 @@ export const MAX_NA_FILA = 8;
 /** Worker threads beside the main one: a core is left to the event loop. */
 export const LEITORES_PADRAO = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
-// Under tsx the worker is TypeScript, which a worker thread reads only with tsx's hooks.
+// Under tsx the worker is TypeScript, which a worker thread reads only with tsx's hooks (found
+// from here, whatever the working folder).
 const FONTE = fileURLToPath(import.meta.url).endsWith('.ts');
 const ENTRADA = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   FONTE ? 'leitor_da_busca.ts' : 'leitor_da_busca.js',
 );
+const GANCHOS_DO_TSX = FONTE ? import.meta.resolve('tsx/esm/api') : '';
 
 interface Esperando {
   filtro: FiltroBusca;
@@ -56,7 +58,7 @@ export class LeitoresDaBusca {
   private iniciar(): Leitor {
     const worker = FONTE
       ? new Worker(
-          `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(
+          `import(${JSON.stringify(GANCHOS_DO_TSX)}).then(({ register }) => { register(); return import(${JSON.stringify(
             pathToFileURL(ENTRADA).href,
           )}); });`,
           { eval: true, workerData: { arquivo: this.arquivo } },
