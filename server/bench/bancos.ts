@@ -54,9 +54,12 @@ async function processo(script: string, env: Record<string, string> = {}): Promi
 /** An app server of the bench, with the base of its API. */
 export type InstanciaDaApp = Instancia & { base: string };
 
-/** Starts `instancia.ts` over `banco` and waits until it answers without shedding load. */
-export async function instancia(banco: string): Promise<InstanciaDaApp> {
-  const servidor = await processo('instancia.ts', { BENCH_BANCO: banco });
+/**
+ * Starts `instancia.ts` over `banco` and waits until it answers without shedding load; `env` sets
+ * its other BENCH_ variables.
+ */
+export async function instancia(banco: string, env: Record<string, string> = {}): Promise<InstanciaDaApp> {
+  const servidor = await processo('instancia.ts', { ...env, BENCH_BANCO: banco });
   const base = `${servidor.endereco}/api/v1`;
   await esperarCalma(base);
   return { ...servidor, base };

@@ -3,7 +3,9 @@
  * process of its own, beside a bare Fastify route measured just before each pair in the same run.
  * One catalogue per database grows in place (the demo, then generated series up to each size), so
  * the largest is written once; the servers start again at each size to read it. Every tenth
- * generated series has a Japanese title and synopsis.
+ * generated series has a Japanese title and synopsis. Beside each server run its reference, the
+ * same code reading every search from the database on its main connection, and on SQLite the
+ * search on worker threads without kept answers, each measured in turn with the others.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,6 +43,18 @@ const traduzir = (db: Db) =>
       ELSE '秘密の御曹司' END || ' ' || id, '霧の町で、ふたりは思いがけない運命に出会う。'
   FROM series WHERE slug LIKE 'gerada-%' AND id % 10 = 0
     AND NOT EXISTS (SELECT 1 FROM series_traducoes t WHERE t.serie_id = series.id)`.execute(db);
+
+/** The servers measured per database: `nome` is the column's suffix. */
+interface Variante {
+  nome: string;
+  env: Record<string, string>;
+  soSqlite?: boolean;
+}
+const VARIANTES: Variante[] = [
+  { nome: ' ref', env: { BENCH_VALIDADE_DA_BUSCA: '0', BENCH_LEITORES_DA_BUSCA: '0' } },
+  { nome: ' threads', env: { BENCH_VALIDADE_DA_BUSCA: '0' }, soSqlite: true },
+  { nome: '', env: {} },
+];
 
 const TAMANHOS = (process.env.BENCH_BUSCA_TAMANHOS ?? '1000,10000,100000').split(',').map(Number);
 
@@ -100,30 +114,37 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
       for (const b of bancos) await crescer(b, atual, tamanho);
       atual = tamanho;
       const carga = ((performance.now() - inicio) / 1000).toFixed(1);
-      const instancias: InstanciaDaApp[] = [];
+      // Per database, the search as it is and its reference (every search read from the database
+      // on the main connection); on SQLite also the worker threads alone, without kept answers.
+      const instancias: { banco: Banco; variante: Variante; app: InstanciaDaApp }[] = [];
       try {
-        for (const b of bancos) instancias.push(await instancia(b.destino));
+        for (const banco of bancos)
+          for (const variante of VARIANTES)
+            if (banco.nome === 'SQLite' || !variante.soSqlite)
+              instancias.push({ banco, variante, app: await instancia(banco.destino, variante.env) });
         const casos: Caso[] = BUSCAS.flatMap(([nome, consulta]) => [
           { nome: 'bare', opcoes: { url: `${enderecoDeEscuta(nua)}/ping` } },
-          ...instancias.map((i, k) => ({
-            nome: `${bancos[k].nome} ${nome}`,
-            opcoes: { url: `${i.base}/series?${consulta}`, headers: { 'x-lingua': 'pt' } },
+          ...instancias.map((i) => ({
+            nome: `${i.banco.nome}${i.variante.nome} ${nome}`,
+            opcoes: { url: `${i.app.base}/series?${consulta}`, headers: { 'x-lingua': 'pt' } },
           })),
         ]);
         const medidas = await medir(casos, conexoes, duracao);
         const porCaso = 1 + instancias.length;
         for (let i = 0; i < medidas.length; i += porCaso) {
-          const [nuaMedida, ...deCadaBanco] = medidas.slice(i, i + porCaso);
+          const [nuaMedida, ...deCada] = medidas.slice(i, i + porCaso);
           const linha: Record<string, string | number> = {
             series: tamanho,
             busca: BUSCAS[i / porCaso][0],
             'bare req/s': Math.round(nuaMedida.porSegundo),
           };
-          deCadaBanco.forEach((m: Medida, k) => {
-            const nome = bancos[k].nome === 'SQLite' ? 'SQLite' : 'PG';
+          deCada.forEach((m: Medida, k) => {
+            const { banco, variante } = instancias[k];
+            const nome = `${banco.nome === 'SQLite' ? 'SQLite' : 'PG'}${variante.nome}`;
             linha[`${nome} req/s`] = Math.round(m.porSegundo);
             linha[`${nome} p99 ms`] = m.p99;
-            linha[`${nome} vs bare`] = `${(m.porSegundo / nuaMedida.porSegundo).toFixed(3)} ×`;
+            if (variante.nome === '')
+              linha[`${nome} vs bare`] = `${(m.porSegundo / nuaMedida.porSegundo).toFixed(3)} ×`;
             if (m.falhas) linha[`${nome} falhas`] = m.falhas;
           });
           linhas.push(linha);
@@ -132,7 +153,7 @@ export async function medirBusca(conexoes: number, duracao: number): Promise<voi
           `  ${tamanho} series: written in ${carga} s (${bancos.map((b) => b.nome).join(' and ')})`,
         );
       } finally {
-        await Promise.all(instancias.map((i) => i.parar()));
+        await Promise.all(instancias.map((i) => i.app.parar()));
       }
     }
     console.table(linhas);

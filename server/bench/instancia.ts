@@ -21,6 +21,14 @@ const app = await construirApp({
   limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: Number.MAX_SAFE_INTEGER }])),
   // The media signatures of every instance must agree.
   segredoMidia: Buffer.alloc(32, 7),
+  // BENCH_VALIDADE_DA_BUSCA=0: every search read from the database, the reference of kept answers.
+  validadeDaBusca: process.env.BENCH_VALIDADE_DA_BUSCA
+    ? Number(process.env.BENCH_VALIDADE_DA_BUSCA)
+    : undefined,
+  // BENCH_LEITORES_DA_BUSCA=0: a SQLite file's search on the main connection.
+  leitoresDaBusca: process.env.BENCH_LEITORES_DA_BUSCA
+    ? Number(process.env.BENCH_LEITORES_DA_BUSCA)
+    : undefined,
 });
 if (process.env.BENCH_MEMORIA) {
   // What the process holds once collected: read by the bench after the first feed page.

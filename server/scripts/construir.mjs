@@ -142,8 +142,11 @@ if (process.argv.includes('--sempre') || !atual()) {
   // cachedData) but not, on node 20, of a module.
   await build({
     absWorkingDir: pasta,
-    entryPoints: ['src/server.ts'],
-    outfile: 'dist/servidor.cjs',
+    // The search's worker threads start from a script of their own beside the server's
+    // (`leitores_da_busca.ts`).
+    entryPoints: { servidor: 'src/server.ts', leitor_da_busca: 'src/repositorios/leitor_da_busca.ts' },
+    outdir: 'dist',
+    outExtension: { '.js': '.cjs' },
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -166,6 +169,8 @@ if (process.argv.includes('--sempre') || !atual()) {
     charset: 'ascii',
     plugins: [retoques],
     logLevel: 'warning',
+    // `import.meta.resolve` is read only under tsx, from the sources (the search workers' hooks).
+    logOverride: { 'empty-import-meta': 'silent' },
   });
   const pacote = fs.readFileSync(path.join(saida, 'servidor.cjs'));
   const hash = createHash('sha256').update(pacote).digest('hex').slice(0, 16);

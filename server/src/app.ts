@@ -11,6 +11,7 @@ import catalogacao from './plugins/catalogacao.js';
 import equipe from './plugins/equipe.js';
 import catalogoCompartilhado from './plugins/catalogo_compartilhado.js';
 import textos from './plugins/textos.js';
+import buscas from './plugins/buscas.js';
 import fila from './plugins/fila.js';
 import type { AjustesFila } from './fila/index.js';
 import { SENHA_EQUIPE_PADRAO } from './db/seed/equipe.js';
@@ -88,6 +89,10 @@ export interface OpcoesApp {
   segredoMidia?: Buffer;
   /** Tests shorten these to see them act. */
   tempos?: Partial<Tempos>;
+  /** How long a search's answer is given again (ms); 0: never. Absent: `VALIDADE_DA_BUSCA_PADRAO`. */
+  validadeDaBusca?: number;
+  /** Worker threads that read the search of a SQLite file; 0: the main connection. Absent: `LEITORES_PADRAO`. */
+  leitoresDaBusca?: number;
   carga?: Partial<OpcoesCarga>;
   limites?: AjustesDeLimites;
   /** Payment providers and limits; the sandbox providers when absent. */
@@ -199,6 +204,11 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   });
   await app.register(catalogoCompartilhado, { url: opcoes.banco });
   await app.register(textos);
+  await app.register(buscas, {
+    destino: opcoes.banco,
+    validade: opcoes.validadeDaBusca,
+    leitores: opcoes.leitoresDaBusca,
+  });
   await app.register(fila, { ajustes: opcoes.fila ?? {} });
   await app.register(armazens, {
     armazenamento: opcoes.armazenamento,

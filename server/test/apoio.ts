@@ -23,6 +23,8 @@ export async function novoServidor(opcoes: Partial<OpcoesApp> = {}): Promise<Fas
     limites: Object.fromEntries(Object.keys(LIMITES).map((nome) => [nome, { max: 1_000_000 }])),
     // The staff account's password hash costs every test server time; the tests that sign in as staff ask for it.
     senhaEquipe: null,
+    // Tests write the catalogue behind the read model's back and search at once; kept answers are tested on their own.
+    validadeDaBusca: 0,
     ...opcoes,
   });
   await app.ready();

@@ -127,3 +127,13 @@ function abrirSqlite(arquivo: string): Kysely<Banco> {
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comComandosGuardados(sqlite) }) });
 }
+
+/**
+ * A read-only connection to a SQLite file another connection of this process writes in WAL mode
+ * (the search's worker threads): each statement reads the last commit made before it starts.
+ */
+export function abrirSqliteParaLer(arquivo: string): Kysely<Banco> {
+  const sqlite = new SQLite(arquivo, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comComandosGuardados(sqlite) }) });
+}

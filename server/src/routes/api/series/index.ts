@@ -4,7 +4,6 @@ import { paginaDaSerieJson } from '../../../apresentacao/serie.js';
 import { serieNaoEncontrada } from '../../../erros.js';
 import { exigirConta } from '../../../plugins/sessao.js';
 import { palavrasDaBusca } from '../../../regras/texto.js';
-import { buscarSeries } from '../../../repositorios/series.js';
 import { definirNaLista } from '../../../repositorios/lista.js';
 import { comprarPacote } from '../../../servicos/desbloqueio.js';
 import { paginaDaSerie } from '../../../servicos/serie.js';
@@ -17,13 +16,14 @@ const RESULTADOS = 50;
 const series: Rotas = async (app) => {
   app.get('/', { schema: esquemas.busca, preHandler: textosDoCatalogo }, async (req) => {
     const catalogo = await app.catalogo.atual();
-    const ids = await buscarSeries(app.db, {
+    const filtro = {
       palavras: palavrasDaBusca(req.query.q),
       genero: req.query.genero,
       ordem: req.query.ordem,
       limite: RESULTADOS,
       totalDeSeries: catalogo.totalDeSeries,
-    });
+    };
+    const ids = await app.buscas.buscar(catalogo, filtro);
     // A series the read model does not hold yet (written since it was read) is left out.
     const achadas = ids.flatMap((id) => catalogo.serie(id) ?? []);
     return { series: achadas.map((s) => resumoSerie(s, req.ctx)) };
