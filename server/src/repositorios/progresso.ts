@@ -34,10 +34,13 @@ export async function progressoNaSerie(db: Executor, contaId: number, serieId: n
   return (await progressoPorSerie(db, contaId, serieId)).rows.map(paraProgresso);
 }
 
+const progressoPorData = consultaFixa((db, contaId: number, limite: number) =>
+  consulta(db, contaId).orderBy('atualizado_em', 'desc').limit(limite),
+);
+
 /** The viewer's progress over all series, the latest first. */
 export async function progressoRecente(db: Executor, contaId: number, limite: number): Promise<Progresso[]> {
-  const linhas = await consulta(db, contaId).orderBy('atualizado_em', 'desc').limit(limite).execute();
-  return linhas.map(paraProgresso);
+  return (await progressoPorData(db, contaId, limite)).rows.map(paraProgresso);
 }
 
 /**
