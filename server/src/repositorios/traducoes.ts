@@ -245,67 +245,49 @@ export async function apagarTraducaoDaSerie(db: Executor, serieId: number, lingu
     .execute();
 }
 
+/** The translations that are a title alone, each by the key of what it titles. */
+const TITULOS = { episodios_traducoes: 'episodio_id', banners_traducoes: 'banner_id' } as const;
+
+/** A title in `lingua`; a blank or null title deletes the translation. */
+async function gravarTitulo(
+  db: Executor,
+  tabela: keyof typeof TITULOS,
+  id: number,
+  lingua: Lingua,
+  titulo: string | null,
+  automatica: boolean,
+): Promise<void> {
+  const chave = TITULOS[tabela];
+  const t = texto(titulo);
+  if (t === null) {
+    await db.deleteFrom(tabela).where(chave, '=', id).where('lingua', '=', lingua).execute();
+    return;
+  }
+  const linha = { titulo: t, automatica: automatica ? 1 : 0 };
+  await db
+    .insertInto(tabela)
+    .values({ [chave]: id, lingua, ...linha } as never)
+    .onConflict((oc) => oc.columns([chave, 'lingua'] as never).doUpdateSet(linha))
+    .execute();
+}
+
 /** An episode's title in `lingua`; a blank or null title deletes the translation. */
-export async function gravarTraducaoDoEpisodio(
+export const gravarTraducaoDoEpisodio = (
   db: Executor,
   episodioId: number,
   lingua: Lingua,
   titulo: string | null,
   automatica = false,
-): Promise<void> {
-  const t = texto(titulo);
-  if (t === null) {
-    await apagarTraducaoDoEpisodio(db, episodioId, lingua);
-    return;
-  }
-  const linha = { titulo: t, automatica: automatica ? 1 : 0 };
-  await db
-    .insertInto('episodios_traducoes')
-    .values({ episodio_id: episodioId, lingua, ...linha })
-    .onConflict((oc) => oc.columns(['episodio_id', 'lingua']).doUpdateSet(linha))
-    .execute();
-}
-
-export async function apagarTraducaoDoEpisodio(
-  db: Executor,
-  episodioId: number,
-  lingua: Lingua,
-): Promise<void> {
-  await db
-    .deleteFrom('episodios_traducoes')
-    .where('episodio_id', '=', episodioId)
-    .where('lingua', '=', lingua)
-    .execute();
-}
+): Promise<void> => gravarTitulo(db, 'episodios_traducoes', episodioId, lingua, titulo, automatica);
 
 /** A banner's caption in `lingua`; a blank or null caption deletes the translation. */
-export async function gravarTraducaoDoBanner(
+export const gravarTraducaoDoBanner = (
   db: Executor,
   bannerId: number,
   lingua: Lingua,
   titulo: string | null,
   automatica = false,
-): Promise<void> {
-  const t = texto(titulo);
-  if (t === null) {
-    await apagarTraducaoDoBanner(db, bannerId, lingua);
-    return;
-  }
-  const linha = { titulo: t, automatica: automatica ? 1 : 0 };
-  await db
-    .insertInto('banners_traducoes')
-    .values({ banner_id: bannerId, lingua, ...linha })
-    .onConflict((oc) => oc.columns(['banner_id', 'lingua']).doUpdateSet(linha))
-    .execute();
-}
-
-export async function apagarTraducaoDoBanner(db: Executor, bannerId: number, lingua: Lingua): Promise<void> {
-  await db
-    .deleteFrom('banners_traducoes')
-    .where('banner_id', '=', bannerId)
-    .where('lingua', '=', lingua)
-    .execute();
-}
+): Promise<void> => gravarTitulo(db, 'banners_traducoes', bannerId, lingua, titulo, automatica);
 
 /** A series' title in each of the server's languages, its own where it has no translation; null: no such series. */
 export async function titulosDaSerie(db: Executor, serieId: number): Promise<Traduzido | null> {
