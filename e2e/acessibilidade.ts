@@ -1,8 +1,20 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Runs axe on what the page shows and fails on any serious or critical violation, naming each. */
+/**
+ * Runs axe on what the page shows and fails on any serious or critical violation, naming each.
+ * It first waits for the finite animations and transitions to end: a snack or a sheet caught
+ * half faded in reads as text without contrast.
+ */
 export async function semViolacoesGraves(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

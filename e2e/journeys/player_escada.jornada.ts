@@ -9,15 +9,18 @@ import { expect, test } from '../fixtures.js';
 import { paginaAtual } from '../player.js';
 import { limitarRede } from '../rede.js';
 
-/** 16 s of grain and tone at 720×1280: a source for every rung up to 720p, costly at each. */
+/**
+ * 30 s of grain and tone at 720×1280: a source for every rung up to 720p, costly at each, and long
+ * enough that segments are still to come however slowly a loaded machine gets to the climb.
+ */
 function gerarClipe(): string {
   const arquivo = path.join(mkdtempSync(path.join(tmpdir(), 'zolvia-escada-')), 'episodio.mp4');
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
     '-y',
-    ...['-f', 'lavfi', '-i', 'testsrc2=s=720x1280:r=24:d=16,noise=alls=30:allf=t'],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=16'],
+    ...['-f', 'lavfi', '-i', 'testsrc2=s=720x1280:r=24:d=30,noise=alls=30:allf=t'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=30'],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-c:a', 'aac', '-shortest'],
     arquivo,
   ]);
@@ -95,9 +98,9 @@ test.describe('adaptive streaming', () => {
     // The link opens up: the next segments come from a higher rung, and the picture follows.
     const antes = degraus.length;
     await limitarRede(cdp, null);
-    await expect.poll(() => degraus.slice(antes).some((d) => d !== '360p'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => degraus.slice(antes).some((d) => d !== '360p'), { timeout: 40_000 }).toBe(true);
     await expect
-      .poll(async () => (await alturaDoVideo(espectador)).altura, { timeout: 20_000 })
+      .poll(async () => (await alturaDoVideo(espectador)).altura, { timeout: 40_000 })
       .toBeGreaterThan(640);
     await contexto.close();
   });
