@@ -2,7 +2,7 @@ import { semViolacoesGraves } from '../acessibilidade.js';
 import { capturarLarguras, semTransbordar } from '../capturas.js';
 import { abrirPerfil, emJapones, traducoesEmJapones } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
-import { paginaAtual } from '../player.js';
+import { esperarPaginaParada, paginaAtual } from '../player.js';
 
 /** A series the other journeys leave as the seed wrote it. */
 const SERIE = /^(最後の通報|A Última Chamada)/;
@@ -37,6 +37,8 @@ test('in Japanese, the subtitle sheet labels a machine-translated track and fits
     .getByRole('button', { name: /^シリーズを見る/ })
     .first()
     .tap();
+  // The player may jump to the series' resume point first: the controls are those of the page it rests on.
+  await esperarPaginaParada(page);
   await paginaAtual(page).getByRole('button', { name: '字幕', exact: true }).tap();
   const folha = page.getByRole('dialog');
   await expect(folha.getByRole('radio', { name: '日本語（機械翻訳）' })).toBeVisible();
