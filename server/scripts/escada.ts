@@ -5,7 +5,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { gerarEscada, quadrosDaOrigem, topoDaOrigem } from '../src/midia/escada.js';
+import { escadaDaOrigem, gerarEscada } from '../src/midia/escada.js';
 import { sondar } from '../src/midia/ffmpeg.js';
 import { lerMidia } from '../src/midia/ajustes.js';
 
@@ -28,9 +28,8 @@ const temp = await fs.mkdtemp(path.join(os.tmpdir(), 'zolvia-escada-'));
 try {
   await fs.rm(pasta, { recursive: true, force: true });
   const escada = await gerarEscada(f, video, pasta, {
-    topo: topo ?? topoDaOrigem(origem.video),
-    quadros: quadrosDaOrigem(origem.quadros),
-    audio: origem.audio,
+    ...escadaDaOrigem(origem.video, origem),
+    ...(topo ? { topo } : {}),
     mp4: path.join(temp, 'gemeo.mp4'),
   });
   const kbps = (b: number) => `${Math.round(b / 1000)}k`;

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { ffmpeg, rodar, sondar, type Ferramentas } from './ffmpeg.js';
+import { ffmpeg, rodar, sondar, type Ferramentas, type Sonda } from './ffmpeg.js';
 
 /**
  * One rendition of the HLS ladder, named by the short side of its portrait frame (`720p` is
@@ -76,6 +76,14 @@ export function topoDaOrigem(video: { largura: number; altura: number }): number
 export function quadrosDaOrigem(fps: number | null | undefined): number {
   if (!fps || !Number.isFinite(fps) || fps <= 0) return AJUSTES_ESCADA.quadrosMaximo;
   return Math.max(1, Math.min(AJUSTES_ESCADA.quadrosMaximo, Math.round(fps)));
+}
+
+/** What a probed source with a picture earns of the ladder: its top rung, frame rate and sound. */
+export function escadaDaOrigem(
+  video: { largura: number; altura: number },
+  origem: Pick<Sonda, 'quadros' | 'audio'>,
+): Pick<OpcoesEscada, 'topo' | 'quadros' | 'audio'> {
+  return { topo: topoDaOrigem(video), quadros: quadrosDaOrigem(origem.quadros), audio: origem.audio };
 }
 
 /** One rendition as the master announces it, measured on the segments written. */

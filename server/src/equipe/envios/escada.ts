@@ -8,7 +8,7 @@ import { emTransacao } from '../../db/dialeto.js';
 import type { Executor } from '../../db/tipos.js';
 import { ErroApi, episodioNaoEncontrado } from '../../erros.js';
 import { ErroDefinitivo, type ContextoTrabalho } from '../../fila/index.js';
-import { gerarEscada, quadrosDaOrigem, topoDaOrigem } from '../../midia/escada.js';
+import { escadaDaOrigem, gerarEscada } from '../../midia/escada.js';
 import { ffmpeg, sondar } from '../../midia/ffmpeg.js';
 import { gemeoMp4 } from '../../regras/playlist.js';
 import { episodioCru, midiaDoEpisodio, mudarVideoDoEpisodio } from '../../repositorios/episodios.js';
@@ -116,9 +116,7 @@ async function escadaDoEpisodio(
     await ctx.progresso(10);
     const video = path.join(pasta, 'video.mp4');
     const escada = await gerarEscada(f, entrada, path.join(pasta, 'escada'), {
-      topo: topoDaOrigem(sonda.video),
-      quadros: quadrosDaOrigem(sonda.quadros),
-      audio: sonda.audio,
+      ...escadaDaOrigem(sonda.video, sonda),
       mp4: video,
       sinal: ctx.sinal,
     });

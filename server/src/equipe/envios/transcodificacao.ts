@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ErroDefinitivo, type ContextoTrabalho } from '../../fila/index.js';
-import { gerarEscada, quadrosDaOrigem, topoDaOrigem, type Escada } from '../../midia/escada.js';
+import { escadaDaOrigem, gerarEscada, type Escada } from '../../midia/escada.js';
 import { ffmpeg, sondar } from '../../midia/ffmpeg.js';
 import { transcrever } from '../../provedores/transcricao.js';
 import { apagarPartes, envioPorId, mudarEstadoEnvio, partesDe, type Envio } from './repositorio.js';
@@ -85,9 +85,7 @@ async function produzir(
   // One run encodes every rendition of the ladder; the MP4 twin is its 720p rung copied whole.
   const video = path.join(pasta, 'video.mp4');
   const escada = await gerarEscada(f, entrada, path.join(pasta, 'escada'), {
-    topo: topoDaOrigem(origem.video),
-    quadros: quadrosDaOrigem(origem.quadros),
-    audio: origem.audio,
+    ...escadaDaOrigem(origem.video, origem),
     mp4: video,
     sinal: ctx.sinal,
   }).catch((e: Error) => {
