@@ -32,6 +32,16 @@ export async function entrarComoEquipe(page: Page) {
   await expect(perfil(page).getByRole('heading', { name: 'Equipe Zolvia' })).toBeVisible();
 }
 
+/** A draft series with `episodios` new episodes, made through the staff API; answers its id. */
+export async function novaSerie(page: Page, titulo: string, episodios = 1): Promise<number> {
+  const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
+    titulo: { pt: titulo },
+    sinopse: { pt: '' },
+  })) as { serie: { id: number } };
+  await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: episodios });
+  return serie.id;
+}
+
 /** Opens the staff tools from the profile of a signed-in staff member. */
 export async function abrirAdmin(page: Page) {
   await perfil(page).getByRole('button', { name: 'Administração' }).tap();

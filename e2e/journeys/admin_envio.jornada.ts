@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, capturar, entrarComoEquipe, perfil } from '../equipe.js';
+import { abrirAdmin, capturar, entrarComoEquipe, novaSerie, perfil } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 import { videoAtual } from '../player.js';
 
@@ -154,11 +154,7 @@ test.describe('video upload', () => {
   }) => {
     const titulo = `Falha ${Date.now()}`;
     await entrarComoEquipe(page);
-    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
-      titulo: { pt: titulo },
-      sinopse: { pt: '' },
-    })) as { serie: { id: number } };
-    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    await novaSerie(page, titulo);
     await abrirAdmin(page);
     await page.getByRole('tab', { name: 'Séries' }).tap();
     await page.getByRole('button', { name: new RegExp(titulo) }).tap();
@@ -200,11 +196,7 @@ test.describe('video upload', () => {
     const clipe = gerarClipe();
     const titulo = `波 ${Date.now()}`;
     await entrarComoEquipe(page);
-    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
-      titulo: { pt: titulo },
-      sinopse: { pt: '' },
-    })) as { serie: { id: number } };
-    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    await novaSerie(page, titulo);
     await perfil(page)
       .getByRole('button', { name: /^Idioma · / })
       .tap();

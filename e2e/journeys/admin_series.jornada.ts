@@ -2,7 +2,15 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, abrirPerfil, capturar, emJapones, entrarComoEquipe, perfil } from '../equipe.js';
+import {
+  abrirAdmin,
+  abrirPerfil,
+  capturar,
+  emJapones,
+  entrarComoEquipe,
+  novaSerie,
+  perfil,
+} from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 
 const LARGURAS = [412, 360, 320];
@@ -102,11 +110,7 @@ test.describe('series administration', () => {
   test('staff change a cover with the image picker, and see the pages in Japanese', async ({ page }) => {
     const titulo = `Capa Nova ${Date.now()}`;
     await abrirSeries(page);
-    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
-      titulo: { pt: titulo },
-      sinopse: { pt: '' },
-    })) as { serie: { id: number } };
-    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 2 });
+    await novaSerie(page, titulo, 2);
     // Made behind the list's back: the tools are opened afresh to list it.
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await abrirAdmin(page);

@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { semViolacoesGraves } from '../acessibilidade.js';
-import { chamarComoApp } from '../chamadas.js';
 import { criarMembro, emailNovo } from '../contas.js';
-import { capturar } from '../equipe.js';
+import { capturar, novaSerie } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 
 // A desk: a wide window, a mouse, no touch.
@@ -92,11 +91,7 @@ test.describe('the web panel at /admin/', () => {
 
     // A series with one episode, opened from the series tab, gets its clip by drag and drop.
     const titulo = `Mesa ${Date.now()}`;
-    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
-      titulo: { pt: titulo },
-      sinopse: { pt: '' },
-    })) as { serie: { id: number } };
-    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    await novaSerie(page, titulo);
     await page.reload();
     await page.getByRole('tab', { name: 'Séries' }).click();
     const series = page.getByRole('tabpanel', { name: 'Séries' });

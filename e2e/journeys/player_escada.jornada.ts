@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { chamarComoApp } from '../chamadas.js';
-import { abrirAdmin, entrarComoEquipe } from '../equipe.js';
+import { abrirAdmin, entrarComoEquipe, novaSerie } from '../equipe.js';
 import { expect, test } from '../fixtures.js';
 import { paginaAtual } from '../player.js';
 import { limitarRede } from '../rede.js';
@@ -54,11 +54,7 @@ test.describe('adaptive streaming', () => {
     const clipe = gerarClipe();
     const titulo = `Escada ${Date.now()}`;
     await entrarComoEquipe(page);
-    const { serie } = (await chamarComoApp(page, 'POST', '/admin/series', {
-      titulo: { pt: titulo },
-      sinopse: { pt: '' },
-    })) as { serie: { id: number } };
-    await chamarComoApp(page, 'POST', `/admin/series/${serie.id}/episodios`, { quantidade: 1 });
+    const serieId = await novaSerie(page, titulo);
     await abrirAdmin(page);
     await page.getByRole('tab', { name: 'Séries' }).tap();
     await page.getByRole('button', { name: new RegExp(titulo) }).tap();
@@ -67,10 +63,10 @@ test.describe('adaptive streaming', () => {
     await episodio.getByRole('button', { name: 'Subir vídeo' }).tap();
     await (await escolha).setFiles(clipe);
     await expect(episodio.getByText('pronto', { exact: true })).toBeVisible({ timeout: 180_000 });
-    const { episodios } = (await chamarComoApp(page, 'GET', `/admin/series/${serie.id}`)) as {
+    const { episodios } = (await chamarComoApp(page, 'GET', `/admin/series/${serieId}`)) as {
       episodios: { id: number }[];
     };
-    await chamarComoApp(page, 'PUT', `/admin/series/${serie.id}`, { status: 'publicada' });
+    await chamarComoApp(page, 'PUT', `/admin/series/${serieId}`, { status: 'publicada' });
     await chamarComoApp(page, 'PUT', `/admin/episodios/${episodios[0].id}`, {
       etapa: 'publicado',
       publicado: true,
@@ -81,7 +77,7 @@ test.describe('adaptive streaming', () => {
     const espectador = await contexto.newPage();
     const degraus = seguirDegraus(espectador);
     const cdp = await contexto.newCDPSession(espectador);
-    await espectador.goto(`/app/serie:${serie.id}`);
+    await espectador.goto(`/app/serie:${serieId}`);
     await expect(espectador.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await limitarRede(cdp, { kbps: 400, latenciaMs: 100 });
     await espectador.getByRole('button', { name: 'Assistir', exact: true }).tap();
